@@ -1,0 +1,39 @@
+/**
+ * The app's shipped configuration: a JSON object loaded once at start from
+ * "assets/cfg/<name>.json" and read by key at every use.
+ */
+export interface ConfigStore {
+  loadFromAsset(name: string): Promise<void>;
+  getValue(key: string): unknown;
+  getString(key: string): string | undefined;
+  /** For tests and the Node side: set the whole map directly. */
+  loadFromMap(values: Record<string, unknown>): void;
+}
+
+class GlobalConfigurationImpl implements ConfigStore {
+  private values: Record<string, unknown> = {};
+
+  async loadFromAsset(name: string): Promise<void> {
+    const response = await fetch(`assets/cfg/${name}.json`, { cache: "no-cache" });
+    const json: unknown = await response.json();
+    if (json === null || typeof json !== "object" || Array.isArray(json)) {
+      throw new Error(`assets/cfg/${name}.json is not a JSON object`);
+    }
+    this.values = { ...(json as Record<string, unknown>) };
+  }
+
+  loadFromMap(values: Record<string, unknown>): void {
+    this.values = { ...values };
+  }
+
+  getValue(key: string): unknown {
+    return this.values[key];
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.values[key];
+    return typeof v === "string" ? v : undefined;
+  }
+}
+
+export const GlobalConfiguration: ConfigStore = new GlobalConfigurationImpl();
