@@ -60,7 +60,7 @@ const english = {
   order_refreshed_successfuly: "Order refreshed successfully",
   order_satatus_changed: "Order status changed",
   ordered_products: "Ordered Products",
-  orders: "Encomendas",
+  orders: "Orders",
   orders_history: "Orders History",
   password: "Password",
   phone: "Phone",
