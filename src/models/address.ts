@@ -1,0 +1,49 @@
+import { S } from "../generated/i18n";
+import { decodeOrFallback, flag, real, text, textForm, textFormOr } from "./reading_rules";
+import type { JsonMap } from "./reading_rules";
+
+/** A place: an order's delivery address, or the driver's own position. */
+export class Address {
+  id?: string;
+  description?: string;
+  /** Unset means the back end gave no address at all; the screens then ask to call the client. */
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  isDefault?: boolean;
+
+  constructor(fields: Partial<Address> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** A missing address text reads as "Unknown" in the language in force now. */
+  static fromJSON(json: unknown): Address {
+    return decodeOrFallback(
+      "Address",
+      json,
+      (member) =>
+        new Address({
+          id: textForm(member, "id"),
+          description: textFormOr(member, "description", undefined),
+          address: text(member, "address") ?? S.of().unknown,
+          latitude: real(member, "latitude"),
+          longitude: real(member, "longitude"),
+          isDefault: flag(member, "is_default"),
+        }),
+      () => new Address({ id: "", description: "", address: S.of().unknown, isDefault: false }),
+    );
+  }
+
+  /** Kept on the device as the driver's position and handed to the map's markers. */
+  toMap(): JsonMap {
+    return {
+      id: this.id ?? null,
+      description: this.description ?? null,
+      address: this.address ?? null,
+      latitude: this.latitude ?? null,
+      longitude: this.longitude ?? null,
+      is_default: this.isDefault ?? null,
+      user_id: null,
+    };
+  }
+}

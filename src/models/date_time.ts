@@ -1,0 +1,114 @@
+/** The patterns the screens show dates in. */
+export type DatePattern = "yyyy-MM-dd" | "HH:mm" | "yyyy-MM-dd HH:mm" | "yyyy-MM-dd | HH:mm";
+
+// Date, then optionally a time after a blank or "T" (seconds and fraction optional), then optionally a zone.
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+const MINUTES_PER_DAY = 24 * 60;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+/** Minutes east of UTC of a zone text ("Z", "+02:00", "-0530"). */
+function offsetMinutes(zone: string): number {
+  if (zone === "Z") return 0;
+  const digits = zone.slice(1).replace(":", "");
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
+  return zone.startsWith("-") ? -minutes : minutes;
+}
+
+/**
+ * A calendar date and wall-clock time, held as written. Deliberately not a JS
+ * `Date`: the app shows the back end's dates without moving them into the
+ * phone's zone, and `Date` would do exactly that.
+ */
+export class DateTime {
+  constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour = 0,
+    readonly minute = 0,
+    readonly second = 0,
+    readonly millisecond = 0,
+    readonly isUtc = false,
+  ) {}
+
+  /** What a record holds when its date could not be read: 1 January of year 0, 00:00, local. */
+  static yearZero(): DateTime {
+    return new DateTime(0, 1, 1);
+  }
+
+  /**
+   * Reads an ISO 8601 date, optionally with a time and a zone. A time with "Z"
+   * or an offset becomes UTC (the offset is taken off); one without stays local.
+   * Gives undefined for any other text, or for a day or time that does not exist.
+   */
+  static parse(text: string): DateTime | undefined {
+    const match = ISO_8601.exec(text);
+    if (match === null) return undefined;
+    const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+    const fraction = match[7];
+    const zone = match[8];
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    if (zone !== undefined && Math.abs(offsetMinutes(zone)) >= MINUTES_PER_DAY) return undefined;
+    const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, "0"));
+    const written = new DateTime(year, month, day, hour, minute, second, millisecond);
+    return zone === undefined ? written : written.toUtc(offsetMinutes(zone));
+  }
+
+  /** This wall-clock time, written with the given offset, moved to UTC. */
+  private toUtc(offset: number): DateTime {
+    let minutes = this.hour * 60 + this.minute - offset;
+    let { year, month, day } = this;
+    // An offset is under a day, so the date moves by one day at most.
+    if (minutes < 0) {
+      minutes += MINUTES_PER_DAY;
+      day -= 1;
+      if (day === 0) {
+        month -= 1;
+        if (month === 0) {
+          month = 12;
+          year -= 1;
+        }
+        day = daysInMonth(year, month);
+      }
+    } else if (minutes >= MINUTES_PER_DAY) {
+      minutes -= MINUTES_PER_DAY;
+      day += 1;
+      if (day > daysInMonth(year, month)) {
+        day = 1;
+        month += 1;
+        if (month === 13) {
+          month = 1;
+          year += 1;
+        }
+      }
+    }
+    return new DateTime(year, month, day, Math.floor(minutes / 60), minutes % 60, this.second, this.millisecond, true);
+  }
+
+  /** The fields as held, with no zone conversion: a UTC date shows its UTC fields. */
+  format(pattern: DatePattern): string {
+    const parts: Record<string, string> = {
+      yyyy: pad(this.year, 4),
+      MM: pad(this.month, 2),
+      dd: pad(this.day, 2),
+      HH: pad(this.hour, 2),
+      mm: pad(this.minute, 2),
+    };
+    return pattern.replace(/yyyy|MM|dd|HH|mm/g, (token) => parts[token]);
+  }
+}

@@ -1,0 +1,39 @@
+import { Media } from "./media";
+import { decodeOrFallback, firstPicture, number, text, textForm, textFormOr } from "./reading_rules";
+
+/** An extra chosen on a product line, or one a product offers. */
+export class Option {
+  id?: string;
+  optionGroupId?: string;
+  name?: string;
+  /** Money added to the line. */
+  price?: number;
+  image?: Media;
+  description?: string;
+
+  constructor(fields: Partial<Option> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJSON(json: unknown): Option {
+    return decodeOrFallback(
+      "Option",
+      json,
+      (member) =>
+        new Option({
+          id: textForm(member, "id"),
+          optionGroupId: textFormOr(member, "option_group_id", "0"),
+          name: textForm(member, "name"),
+          price: number(member, "price"),
+          image: firstPicture(member, "media", Media),
+          description: text(member, "description"),
+        }),
+      () => new Option({ id: "", optionGroupId: "0", name: "", price: 0, image: new Media(), description: "" }),
+    );
+  }
+
+  /** Options are the same option when their ids are. */
+  equals(other?: Option): boolean {
+    return other !== undefined && other.id === this.id;
+  }
+}
