@@ -1,0 +1,92 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { DateTime } from "./date_time";
+
+const fields = (d: DateTime | undefined) =>
+  d && [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.isUtc];
+
+describe("DateTime.parse", () => {
+  it.each([
+    ["2020-05-01", [2020, 5, 1, 0, 0, 0, 0, false]],
+    ["2020-05-01 14:30", [2020, 5, 1, 14, 30, 0, 0, false]],
+    ["2020-05-01T14:30:15", [2020, 5, 1, 14, 30, 15, 0, false]],
+    ["2020-05-01 14:30:15.5", [2020, 5, 1, 14, 30, 15, 500, false]],
+    ["2020-05-01T14:30:15.123456", [2020, 5, 1, 14, 30, 15, 123, false]],
+    ["2020-05-01T14:30:15.000000Z", [2020, 5, 1, 14, 30, 15, 0, true]],
+    ["2020-05-01T14:30Z", [2020, 5, 1, 14, 30, 0, 0, true]],
+    ["2020-05-01T14:30:00+02:00", [2020, 5, 1, 12, 30, 0, 0, true]],
+    ["2020-05-01T14:30:00-0530", [2020, 5, 1, 20, 0, 0, 0, true]],
+    ["2024-02-29 10:00", [2024, 2, 29, 10, 0, 0, 0, false]],
+  ])("reads %s as written, an offset taken off to reach UTC", (text, expected) => {
+    expect(fields(DateTime.parse(text))).toEqual(expected);
+  });
+
+  it.each([
+    ["a day back across a year", "2021-01-01T01:00:00+02:00", [2020, 12, 31, 23, 0]],
+    ["a day back into February of a leap year", "2024-03-01T00:30:00+01:00", [2024, 2, 29, 23, 30]],
+    ["a day forward across a month", "2020-04-30T22:00:00-03:00", [2020, 5, 1, 1, 0]],
+    ["a day forward across a year", "2020-12-31T23:59:00-00:01", [2021, 1, 1, 0, 0]],
+  ])("moves %s when an offset requires it", (_, text, expected) => {
+    const d = DateTime.parse(text);
+    expect(d && [d.year, d.month, d.day, d.hour, d.minute]).toEqual(expected);
+  });
+
+  it.each([
+    "",
+    "2020-5-1",
+    "01-05-2020",
+    "2020/05/01",
+    "2020-05-01T",
+    "2020-05-01 14",
+    "2020-05-01_14:30",
+    "2020-13-01",
+    "2020-00-10",
+    "2021-02-29",
+    "2020-04-31",
+    "2020-05-01 24:00",
+    "2020-05-01 12:60",
+    "2020-05-01 12:30:60",
+    "2020-05-01Z",
+    "2020-05-01 12:30+2",
+    " 2020-05-01",
+    "٢٠٢٠-٠٥-٠١",
+    "الأمس",
+  ])("refuses %j", (text) => {
+    expect(DateTime.parse(text)).toBeUndefined();
+  });
+
+  it("never throws, and reads back any date it formats", () => {
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        DateTime.parse(text);
+      }),
+    );
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date("0001-01-01T00:00:00Z"), max: new Date("9999-12-31T23:59:00Z"), noInvalidDate: true }),
+        (date) => {
+          const written = date.toISOString().slice(0, 16).replace("T", " ");
+          expect(DateTime.parse(written)?.format("yyyy-MM-dd HH:mm")).toBe(written);
+        },
+      ),
+    );
+  });
+});
+
+describe("DateTime.format", () => {
+  const utc = DateTime.parse("2020-05-01T03:07:09Z");
+
+  it.each([
+    ["yyyy-MM-dd", "2020-05-01"],
+    ["HH:mm", "03:07"],
+    ["yyyy-MM-dd HH:mm", "2020-05-01 03:07"],
+    ["yyyy-MM-dd | HH:mm", "2020-05-01 | 03:07"],
+  ] as const)("shows a UTC date's own fields with %s", (pattern, expected) => {
+    expect(utc?.format(pattern)).toBe(expected);
+  });
+
+  it("shows the fallback date as year 0", () => {
+    expect(DateTime.yearZero().format("yyyy-MM-dd | HH:mm")).toBe("0000-01-01 | 00:00");
+    expect(DateTime.yearZero().isUtc).toBe(false);
+  });
+});

@@ -1,0 +1,16 @@
+/** The argument of a route: what the route is about, and an extra value. */
+export class RouteArgument {
+  id?: string;
+  heroTag?: string;
+  param?: unknown;
+
+  constructor(fields: { id?: string; heroTag?: string; param?: unknown } = {}) {
+    this.id = fields.id;
+    this.heroTag = fields.heroTag;
+    this.param = fields.param;
+  }
+
+  toString(): string {
+    return `{id: ${this.id ?? "null"}, heroTag:${this.heroTag ?? "null"}}`;
+  }
+}
