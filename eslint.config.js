@@ -1,0 +1,25 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+
+// Log calls may not name the driver's secrets or personal details.
+const secretInLog = {
+  selector:
+    "CallExpression[callee.object.name='console'] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(apiToken|api_token|password|phone|token)$/]",
+  message: "Do not log the driver's token, password, phone or address.",
+};
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", ".test-output/**", "test-results/**", "data/**", "dev-dist/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_" }],
+      "no-restricted-syntax": ["error", secretInLog],
+    },
+  },
+);

@@ -1,0 +1,60 @@
+/**
+ * Runs every check of the project in order: types, lint, unit tests, build,
+ * browser tests. Ends with one line that sums all tests run.
+ */
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, existsSync } from "node:fs";
+
+interface Counts {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+
+const total: Counts = { passed: 0, failed: 0, skipped: 0 };
+let stageFailed = false;
+
+function run(title: string, command: string, args: string[]): boolean {
+  console.log(`\n=== ${title}: ${command} ${args.join(" ")}`);
+  const result = spawnSync(command, args, { stdio: "inherit", env: process.env });
+  const ok = result.status === 0;
+  if (!ok) {
+    console.log(`=== ${title} failed (exit ${result.status ?? result.signal})`);
+    stageFailed = true;
+  }
+  return ok;
+}
+
+function readJson(path: string): unknown {
+  return existsSync(path) ? JSON.parse(readFileSync(path, "utf8")) : undefined;
+}
+
+mkdirSync(".test-output", { recursive: true });
+run("types", "npx", ["tsc", "--noEmit", "-p", "."]);
+run("lint", "npx", ["eslint", "--max-warnings=0", "."]);
+
+run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.test-output/vitest.json"]);
+const vitest = readJson(".test-output/vitest.json") as
+  | { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }
+  | undefined;
+if (vitest) {
+  total.passed += vitest.numPassedTests;
+  total.failed += vitest.numFailedTests;
+  total.skipped += vitest.numPendingTests + vitest.numTodoTests;
+}
+
+if (run("build", "npx", ["vite", "build"])) {
+  run("browser tests", "npx", ["playwright", "test"]);
+  const pw = readJson(".test-output/playwright.json") as
+    | { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }
+    | undefined;
+  if (pw) {
+    total.passed += pw.stats.expected + pw.stats.flaky;
+    total.failed += pw.stats.unexpected;
+    total.skipped += pw.stats.skipped;
+  }
+}
+
+if (stageFailed && total.failed === 0) total.failed = 1; // a failed stage counts as a failed check
+console.log(`${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ""}`);
+process.exit(stageFailed ? 1 : 0);

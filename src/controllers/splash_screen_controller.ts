@@ -1,0 +1,97 @@
+import { S } from "../generated/i18n";
+import { push } from "../platform/push";
+import type { PushApi, PushMessage } from "../platform/push";
+import { toast } from "../platform/toast";
+import { getMessageId, myAddress, navigatorKey, saveMessageId, setting } from "../repository/settings_repository";
+import { currentUser } from "../repository/user_repository";
+import { Controller } from "../toolkit/Controller";
+import { Observable } from "../toolkit/Observable";
+
+export type Progress = { Setting: number; User: number; DeliveryAddress: number };
+
+const NOTICE_AFTER_MS = 20_000;
+
+/** Waits for the three start-up loads and handles push messages. */
+export class SplashScreenController extends Controller {
+  readonly progress = new Observable<Progress>({ Setting: 0, User: 0, DeliveryAddress: 0 });
+
+  private readonly onSetting = () => {
+    const s = setting.value;
+    if (s.appName !== undefined && s.appName !== "" && s.mainColor !== undefined) this.report("Setting", 41);
+  };
+
+  private readonly onUser = () => {
+    if (currentUser.value.auth !== undefined) this.report("User", 30);
+  };
+
+  private readonly onAddress = () => {
+    if (myAddress.value.address !== undefined) this.report("DeliveryAddress", 29);
+  };
+
+  initState(): void {
+    this.configureFirebase(push.api);
+    setting.addListener(this.onSetting);
+    myAddress.addListener(this.onAddress);
+    currentUser.addListener(this.onUser);
+    // A load may have finished before these listeners existed.
+    this.onSetting();
+    this.onAddress();
+    this.onUser();
+    setTimeout(() => this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection), NOTICE_AFTER_MS);
+  }
+
+  dispose(): void {
+    setting.removeListener(this.onSetting);
+    myAddress.removeListener(this.onAddress);
+    currentUser.removeListener(this.onUser);
+  }
+
+  private report(name: keyof Progress, share: number): void {
+    this.progress.value[name] = share;
+    this.progress.notify();
+  }
+
+  configureFirebase(client: PushApi): void {
+    client.configure({
+      onMessage: (m) => this.notificationOnMessage(m),
+      onLaunch: (m) => this.notificationOnLaunch(m),
+      onResume: (m) => this.notificationOnResume(m),
+      onBackgroundMessage: (m) => SplashScreenController.myBackgroundMessageHandler(m),
+    });
+  }
+
+  async notificationOnMessage(message: PushMessage): Promise<void> {
+    const notification = message.notification as { title?: unknown } | undefined;
+    if (notification === undefined || notification === null) return;
+    toast.show(String(notification.title ?? ""), { durationMs: 5000 });
+  }
+
+  async notificationOnLaunch(message: PushMessage): Promise<void> {
+    try {
+      const messageId = await getMessageId();
+      const id = message["google.message_id"] as string | undefined;
+      if (messageId !== undefined && messageId === id) return;
+      if ((message.data as { id?: unknown }).id === "orders") {
+        await saveMessageId(id);
+        void navigatorKey.pushReplacementNamed("/Pages", 3);
+      }
+    } catch {
+      // A message without data, or no navigator yet: start-up goes on as usual.
+    }
+  }
+
+  async notificationOnResume(message: PushMessage): Promise<void> {
+    const kind = (message.data as { id?: unknown }).id;
+    console.log(String(kind));
+    try {
+      if (kind === "orders") void navigatorKey.pushReplacementNamed("/Pages", 3);
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+
+  static async myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+    // Nothing to do in the background but look at what arrived.
+    void ("data" in message && "notification" in message);
+  }
+}

@@ -1,0 +1,95 @@
+import { setting } from "../repository/settings_repository";
+
+/** A colour as red, green, blue (0-255) and alpha (0-1). */
+export interface Color {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+export function cssColor(c: Color): string {
+  return `rgba(${c.r}, ${c.g}, ${c.b}, ${c.a})`;
+}
+
+export function argb(value: number, opacity = 1): Color {
+  return withOpacity(BigInt(value), opacity);
+}
+
+const GREY = 0xcccccc;
+
+function withOpacity(value: bigint, opacity: number): Color {
+  const rgb = Number(value & 0xffffffn);
+  return { r: (rgb >> 16) & 255, g: (rgb >> 8) & 255, b: rgb & 255, a: Math.round(opacity * 255) / 255 };
+}
+
+/** "#RRGGBB" gives that colour; a plain number is read as decimal; anything else the grey. */
+export function colorFromText(text: string | undefined, opacity: number): Color {
+  if (text === undefined) return withOpacity(BigInt(GREY), opacity);
+  const source = text.replaceAll("#", "0xFF").trim();
+  const match = /^([+-]?)(0x[0-9a-f]+|[0-9]+)$/i.exec(source);
+  if (!match) return withOpacity(BigInt(GREY), opacity);
+  const magnitude = BigInt(match[2]);
+  return withOpacity(match[1] === "-" ? -magnitude : magnitude, opacity);
+}
+
+/** The theme's colours, from the texts of the settings in force. */
+export const Colors = {
+  mainColor: (opacity: number) => colorFromText(setting.value.mainColor, opacity),
+  mainDarkColor: (opacity: number) => colorFromText(setting.value.mainDarkColor, opacity),
+  secondColor: (opacity: number) => colorFromText(setting.value.secondColor, opacity),
+  secondDarkColor: (opacity: number) => colorFromText(setting.value.secondDarkColor, opacity),
+  accentColor: (opacity: number) => colorFromText(setting.value.accentColor, opacity),
+  accentDarkColor: (opacity: number) => colorFromText(setting.value.accentDarkColor, opacity),
+};
+
+/** Screen-size units of one screen: hundredths of its height and width. */
+export class App {
+  constructor(
+    private readonly height: number,
+    private readonly width: number,
+    private readonly padding = { top: 0, bottom: 0, left: 0, right: 0 },
+  ) {}
+
+  appHeight(v: number): number {
+    return (this.height / 100) * v;
+  }
+
+  appWidth(v: number): number {
+    return (this.width / 100) * v;
+  }
+
+  appVerticalPadding(v: number): number {
+    return ((this.height - this.padding.top - this.padding.bottom) / 100) * v;
+  }
+
+  appHorizontalPadding(v: number): number {
+    return ((this.width - this.padding.left - this.padding.right) / 100) * v;
+  }
+}
+
+/** The theme's colour roles as CSS custom properties, computed from the settings now. */
+export function themeVariables(brightness: "light" | "dark"): Record<string, string> {
+  const light = brightness === "light";
+  const c = (color: Color) => cssColor(color);
+  return {
+    "--primary": light ? "#ffffff" : c(argb(0xff252525)),
+    "--accent": c(light ? Colors.mainColor(1) : Colors.mainDarkColor(1)),
+    "--accent-40": c(light ? Colors.mainColor(0.4) : Colors.mainDarkColor(0.4)),
+    "--accent-20": c(light ? Colors.mainColor(0.2) : Colors.mainDarkColor(0.2)),
+    "--accent-85": c(light ? Colors.mainColor(0.85) : Colors.mainDarkColor(0.85)),
+    "--hint": c(light ? Colors.secondColor(1) : Colors.secondDarkColor(1)),
+    "--hint-80": c(light ? Colors.secondColor(0.8) : Colors.secondDarkColor(0.8)),
+    "--hint-10": c(light ? Colors.secondColor(0.1) : Colors.secondDarkColor(0.1)),
+    "--focus": c(light ? Colors.accentColor(1) : Colors.accentDarkColor(1)),
+    "--focus-70": c(light ? Colors.accentColor(0.7) : Colors.accentDarkColor(0.7)),
+    "--focus-30": c(light ? Colors.accentColor(0.3) : Colors.accentDarkColor(0.3)),
+    "--focus-05": c(light ? Colors.accentColor(0.05) : Colors.accentDarkColor(0.05)),
+    "--divider": light ? c(Colors.accentColor(0.05)) : "rgba(255, 255, 255, 0.12)",
+    "--background": light ? "#fafafa" : c(argb(0xff2c2c2c)),
+    "--text-main": c(light ? Colors.mainColor(1) : Colors.mainDarkColor(1)),
+    "--text-second": c(light ? Colors.secondColor(1) : Colors.secondDarkColor(1)),
+    "--text-caption": c(light ? Colors.accentColor(1) : Colors.secondDarkColor(0.6)),
+    "color-scheme": brightness,
+  };
+}

@@ -1,0 +1,62 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { delegate } from "./generated/i18n";
+import { themeVariables } from "./helpers/app_config";
+import { getCurrentLocation, initSettings, navigatorKey, setting } from "./repository/settings_repository";
+import { getCurrentUser } from "./repository/user_repository";
+import { RouteGenerator } from "./route_generator";
+import { DialogLayer } from "./toolkit/DialogLayer";
+import { makeLocale } from "./toolkit/locale";
+import { Navigator } from "./toolkit/Navigator";
+
+const fallbackLocale = makeLocale("en");
+const resolveLocale = delegate.listResolution(fallbackLocale, true);
+
+/** Applies the settings in force to the whole document: theme, language, direction, title. */
+function applyFrame(): void {
+  const s = setting.value;
+  console.log(JSON.stringify(s.toMap()));
+  const locale = resolveLocale([s.mobileLanguage.value], delegate.supportedLocales);
+  const texts = delegate.load(locale);
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(themeVariables(s.brightness.value))) root.style.setProperty(name, value);
+  root.dataset.theme = s.brightness.value;
+  root.lang = locale.languageCode;
+  root.dir = texts.textDirection;
+  document.title = s.appName ?? "";
+}
+
+/** The app frame: rebuilds everything, keeping the route stack, each time the settings notify. */
+export function MyApp() {
+  const [frameVersion, setFrameVersion] = useState(0);
+
+  useLayoutEffect(() => {
+    const rebuild = () => {
+      applyFrame();
+      setFrameVersion((v) => v + 1);
+    };
+    applyFrame();
+    setting.addListener(rebuild);
+    return () => setting.removeListener(rebuild);
+  }, []);
+
+  useEffect(() => {
+    // Runs after the splash screen has added its listeners.
+    void initSettings();
+    void getCurrentLocation();
+    void getCurrentUser();
+  }, []);
+
+  return (
+    <>
+      <div className="navigator">
+        <Navigator
+          navigatorKey={navigatorKey}
+          initialRoute="/Splash"
+          onGenerateRoute={RouteGenerator.generateRoute}
+          frameVersion={frameVersion}
+        />
+      </div>
+      <DialogLayer />
+    </>
+  );
+}

@@ -1,0 +1,7 @@
+
+import { PlaceholderPage } from "../elements/PlaceholderPage";
+
+export function ForgetPasswordWidget() {
+  
+  return <PlaceholderPage name="ForgetPasswordWidget" />;
+}

@@ -1,0 +1,7 @@
+
+import { PlaceholderPage } from "../elements/PlaceholderPage";
+
+export function LoginWidget() {
+  
+  return <PlaceholderPage name="LoginWidget" />;
+}

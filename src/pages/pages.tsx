@@ -1,0 +1,7 @@
+
+import { PlaceholderPage } from "../elements/PlaceholderPage";
+
+export function PagesTestWidget({ argument }: { argument?: unknown }) {
+  void argument;
+  return <PlaceholderPage name="PagesTestWidget" />;
+}

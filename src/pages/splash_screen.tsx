@@ -1,0 +1,49 @@
+import { useEffect } from "react";
+import { SplashScreenController } from "../controllers/splash_screen_controller";
+import { navigatorKey } from "../repository/settings_repository";
+import { currentUser } from "../repository/user_repository";
+import { CircularProgressIndicator } from "../toolkit/progress";
+import { Scaffold } from "../toolkit/Scaffold";
+import { useController } from "../toolkit/useController";
+
+/** Shown while the settings, the session and the position load. */
+export function SplashScreen() {
+  const controller = useController(() => new SplashScreenController());
+
+  useEffect(() => {
+    let decided = false;
+    const loadData = () => {
+      if (decided) return;
+      const p = controller.progress.value;
+      if (p.Setting + p.User + p.DeliveryAddress !== 100) return;
+      decided = true;
+      try {
+        if (currentUser.value.apiToken === undefined) void navigatorKey.pushReplacementNamed("/Login");
+        else void navigatorKey.pushReplacementNamed("/Pages", 1);
+      } catch {
+        // Nowhere to go yet; the splash screen stays.
+      }
+    };
+    controller.progress.addListener(loadData);
+    controller.initState();
+    loadData();
+    return () => {
+      controller.progress.removeListener(loadData);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <Scaffold
+      scaffoldKey={controller.scaffoldKey}
+      testId="splash"
+      body={
+        <div className="splash">
+          <img src="assets/img/logo.png" alt="" width={150} height={150} className="splash-logo" />
+          <div style={{ height: 50 }} />
+          <CircularProgressIndicator color="var(--hint)" />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,32 @@
+/** Settings of this deployment that the back end does not give: map tiles, directions host, push. */
+export interface PlatformSettings {
+  /** Scheme and host of the directions web service, without a trailing slash. */
+  directions_base_url: string;
+  tile_url: string;
+  tile_attribution: string;
+  /** The push service's web configuration; push stays off without it. */
+  push?: Record<string, string>;
+}
+
+const DEFAULTS: PlatformSettings = {
+  directions_base_url: "https://maps.googleapis.com",
+  tile_url: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+  tile_attribution: "&copy; OpenStreetMap contributors",
+};
+
+let loaded: Promise<PlatformSettings> | undefined;
+
+/** Read once from "assets/cfg/platform.json"; every key is optional. */
+export function platformSettings(): Promise<PlatformSettings> {
+  loaded ??= (async () => {
+    try {
+      const response = await fetch("assets/cfg/platform.json", { cache: "no-cache" });
+      const json: unknown = await response.json();
+      const given = json !== null && typeof json === "object" && !Array.isArray(json) ? (json as Partial<PlatformSettings>) : {};
+      return { ...DEFAULTS, ...given };
+    } catch {
+      return DEFAULTS;
+    }
+  })();
+  return loaded;
+}

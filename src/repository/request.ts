@@ -1,0 +1,80 @@
+import { GlobalConfiguration } from "../platform/config_store";
+import { http } from "../platform/http";
+import type { HttpResponse } from "../platform/http";
+import { Helper } from "../helpers/helper";
+import { RecordStream } from "./record_stream";
+
+/** The back end's base URL, read anew for every request. */
+export function baseUrl(): string {
+  return GlobalConfiguration.getString("api_base_url") ?? "";
+}
+
+/**
+ * Joins the pieces as they stand and parses the result once: characters a
+ * query may not hold ("<", ">", blanks) come out percent-encoded, while
+ * ":", ";", "=" and "&" stay as written.
+ */
+export function joinUrl(...pieces: Array<string | undefined>): string {
+  const joined = pieces.map((p) => (p === undefined ? "null" : p)).join("");
+  return new URL(joined).href;
+}
+
+/** The URL with the token's value taken out, fit for a log line. */
+export function withoutToken(url: string): string {
+  return url.replace(/api_token=[^&]*/g, "api_token=");
+}
+
+export type Decoder<T> = (json: unknown) => T;
+
+function expectObject(json: unknown): Record<string, unknown> {
+  if (json === null || typeof json !== "object" || Array.isArray(json)) {
+    throw new TypeError("The answer is not a JSON object");
+  }
+  return json as Record<string, unknown>;
+}
+
+/** GET a listing: one record per element of `data`, a bad element gives an error in its place. */
+export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
+  const response = await http.send({ method: "GET", url });
+  return new RecordStream<T>(async (sink) => {
+    const data = Helper.getData(expectObject(JSON.parse(await response.utf8Text())));
+    if (!Array.isArray(data)) throw new TypeError("`data` is not a list");
+    for (const element of data) {
+      if (element !== null && (typeof element !== "object" || Array.isArray(element))) {
+        sink.error(new TypeError(`A listing element is not a JSON object: ${JSON.stringify(element)}`));
+      } else {
+        sink.data(decode(element));
+      }
+    }
+  });
+}
+
+/** GET one record: a stream that yields exactly one record built from `data`. */
+export async function singleRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
+  const response = await http.send({ method: "GET", url });
+  return new RecordStream<T>(async (sink) => {
+    sink.data(decode(Helper.getObjectData(expectObject(JSON.parse(await response.utf8Text())))));
+  });
+}
+
+const JSON_HEADERS = { "content-type": "application/json" };
+
+/** POST or PUT a JSON body; the whole answer is read. */
+export async function jsonWrite(
+  method: "POST" | "PUT",
+  url: string,
+  map: unknown,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
+  return http.send({ method, url, headers: JSON_HEADERS, body: JSON.stringify(map), signal });
+}
+
+/** DELETE with the JSON content type and no body. */
+export async function deleteRequest(url: string): Promise<HttpResponse> {
+  return http.send({ method: "DELETE", url, headers: JSON_HEADERS });
+}
+
+/** The `data` member of a whole JSON answer (undefined when absent); fails on a body that is not JSON. */
+export async function dataOf(response: HttpResponse): Promise<unknown> {
+  return expectObject(JSON.parse(await response.text())).data ?? undefined;
+}

@@ -1,0 +1,112 @@
+import { S } from "../generated/i18n";
+import { CustomTrace } from "../helpers/custom_trace";
+import { Address } from "../models/address";
+import { Setting } from "../models/setting";
+import { location } from "../platform/location";
+import { preferences } from "../platform/preferences";
+import { http } from "../platform/http";
+import { makeLocale } from "../toolkit/locale";
+import type { Brightness } from "../toolkit/locale";
+import { NavigatorKey } from "../toolkit/NavigatorKey";
+import { Observable } from "../toolkit/Observable";
+import { baseUrl, joinUrl } from "./request";
+
+/** The settings in force; the app frame redraws everything when it notifies. */
+export const setting = new Observable<Setting>(new Setting());
+/** The driver's last known position. */
+export const myAddress = new Observable<Address>(new Address());
+/** The app's navigator, for those who navigate from outside a screen. */
+export const navigatorKey = new NavigatorKey();
+
+const LOCATION_LIMIT_MS = 10_000;
+
+export async function initSettings(): Promise<Setting> {
+  const url = joinUrl(baseUrl(), "settings");
+  try {
+    const response = await http.send({ method: "GET", url, headers: { "content-type": "application/json" } });
+    const body = await response.text();
+    const isJson = [...response.headers.values()].some((v) => v === "application/json");
+    if (response.status !== 200 || !isJson) {
+      console.log(new CustomTrace(body).toString());
+      return setting.value;
+    }
+    const data = (JSON.parse(body) as Record<string, unknown>).data;
+    if (data === undefined || data === null) return setting.value;
+    await preferences.setString("settings", JSON.stringify(data));
+    const next = Setting.fromJSON(data);
+    const language = await preferences.getString("language");
+    if (language !== undefined) next.mobileLanguage.value = makeLocale(language);
+    next.brightness.value = (await preferences.getBool("isDark")) === true ? "dark" : "light";
+    setting.value = next;
+    return setting.value;
+  } catch {
+    console.log(new CustomTrace(url).toString());
+    return Setting.fromJSON({});
+  }
+}
+
+export async function getCurrentLocation(): Promise<Address> {
+  const stored = await preferences.getString("my_address");
+  if (stored !== undefined) {
+    myAddress.value = Address.fromJSON(JSON.parse(stored));
+    return myAddress.value;
+  }
+  myAddress.value = Address.fromJSON({});
+  return Address.fromJSON({});
+}
+
+export function setCurrentLocation(): Promise<Address> {
+  const fallback = Address.fromJSON({ address: S.of().unknown });
+  return new Promise<Address>((resolve) => {
+    let settled = false;
+    const complete = (a: Address) => {
+      if (!settled) {
+        settled = true;
+        resolve(a);
+      }
+    };
+    const ask = async () => {
+      try {
+        await location.api.requestService();
+      } catch {
+        complete(fallback);
+        return;
+      }
+      const timer = setTimeout(() => {
+        if (settled) return;
+        void preferences.setString("my_address", JSON.stringify(fallback.toMap())).finally(() => complete(fallback));
+      }, LOCATION_LIMIT_MS);
+      try {
+        const p = await location.api.getCurrentPosition();
+        const address = Address.fromJSON({ address: "", latitude: p.latitude ?? null, longitude: p.longitude ?? null });
+        await preferences.setString("my_address", JSON.stringify(address.toMap()));
+        clearTimeout(timer);
+        complete(address);
+      } catch {
+        clearTimeout(timer);
+        complete(fallback);
+      }
+    };
+    void ask();
+  });
+}
+
+export async function setBrightness(brightness: Brightness): Promise<void> {
+  await preferences.setBool("isDark", brightness === "dark");
+}
+
+export async function setDefaultLanguage(code: string | undefined): Promise<void> {
+  if (code !== undefined) await preferences.setString("language", code);
+}
+
+export async function getDefaultLanguage(fallback: string): Promise<string> {
+  return (await preferences.getString("language")) ?? fallback;
+}
+
+export async function saveMessageId(id: string | undefined): Promise<void> {
+  if (id !== undefined) await preferences.setString("google.message_id", id);
+}
+
+export async function getMessageId(): Promise<string | undefined> {
+  return preferences.getString("google.message_id");
+}

@@ -1,0 +1,49 @@
+import { useId, useState } from "react";
+import type { ReactNode } from "react";
+import { mdiChevronDown } from "@mdi/js";
+import { Icon } from "./Icon";
+
+interface ExpansionTileProps {
+  leading?: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  /** Drawn at the end instead of the expand arrow. */
+  trailing?: ReactNode;
+  initiallyExpanded?: boolean;
+  expandedBackground?: string;
+  children?: ReactNode;
+  testId?: string;
+}
+
+/** A list line that shows or hides its body when its header is tapped. */
+export function ExpansionTile(props: ExpansionTileProps) {
+  const [expanded, setExpanded] = useState(props.initiallyExpanded ?? false);
+  const bodyId = useId();
+  return (
+    <div
+      className="expansion-tile"
+      style={expanded && props.expandedBackground ? { background: props.expandedBackground } : undefined}
+      data-testid={props.testId}
+      data-expanded={expanded}
+    >
+      <div className="expansion-tile-header">
+        {props.leading && <div className="expansion-tile-leading">{props.leading}</div>}
+        <button
+          type="button"
+          className="expansion-tile-toggle"
+          aria-expanded={expanded}
+          aria-controls={bodyId}
+          onClick={() => setExpanded((e) => !e)}
+        >
+          <span className="expansion-tile-title">{props.title}</span>
+          {props.subtitle && <span className="expansion-tile-subtitle">{props.subtitle}</span>}
+          {!props.trailing && <Icon path={mdiChevronDown} style={{ transform: expanded ? "rotate(180deg)" : undefined }} />}
+        </button>
+        {props.trailing && <div className="expansion-tile-trailing">{props.trailing}</div>}
+      </div>
+      <div id={bodyId} className="expansion-tile-body" hidden={!expanded}>
+        {expanded && props.children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { closeTopDialog, openDialogs } from "./dialog_host";
+import type { NavigatorKey, NavigatorState } from "./NavigatorKey";
+import { useListenable } from "./useController";
+
+/** What the route table gives for a name and an argument. */
+export interface RouteSpec {
+  name: string;
+  build: () => ReactNode;
+}
+
+interface Route extends RouteSpec {
+  id: number;
+  animate: boolean;
+  complete: (result: unknown) => void;
+}
+
+interface RouteHandle {
+  /** Whether this route is the one on top (shown and interactive). */
+  isCurrent: boolean;
+  canPop: boolean;
+  /** Installs a check run on the system back action; false refuses it. */
+  setWillPop(check: (() => boolean) | undefined): void;
+}
+
+const RouteContext = createContext<RouteHandle>({ isCurrent: true, canPop: false, setWillPop: () => undefined });
+
+export function useRoute(): RouteHandle {
+  return useContext(RouteContext);
+}
+
+/** Refuses the system back action while the calling screen is shown. */
+export function useRefuseBack(): void {
+  const route = useRoute();
+  useEffect(() => {
+    route.setWillPop(() => false);
+    return () => route.setWillPop(undefined);
+  }, [route]);
+}
+
+interface NavigatorProps {
+  navigatorKey: NavigatorKey;
+  initialRoute: string;
+  onGenerateRoute: (name: string, argument?: unknown) => RouteSpec;
+  /** Redraws every route when it changes (theme, language). */
+  frameVersion: number;
+}
+
+let nextRouteId = 1;
+
+/**
+ * A stack of routes. Covered routes stay mounted (invisible and inert), so
+ * their state and scroll positions live on. The browser's back action is the system back: one
+ * guard entry sits on top of the history and is re-armed after every back.
+ */
+export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVersion }: NavigatorProps) {
+  const make = (name: string, argument: unknown, animate: boolean): [Route, Promise<unknown>] => {
+    let complete: (r: unknown) => void = () => undefined;
+    const done = new Promise<unknown>((resolve) => (complete = resolve));
+    return [{ ...onGenerateRoute(name, argument), id: nextRouteId++, animate, complete }, done];
+  };
+  const [routes, setRoutes] = useState<Route[]>(() => [make(initialRoute, undefined, false)[0]]);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  const willPop = useRef(new Map<number, () => boolean>());
+  useListenable(openDialogs);
+
+  useLayoutEffect(() => {
+    const change = (next: (current: Route[]) => Route[]) => {
+      routesRef.current = next(routesRef.current);
+      setRoutes(routesRef.current);
+    };
+    const state: NavigatorState = {
+      pushNamed(name, argument) {
+        const [route, done] = make(name, argument, true);
+        change((rs) => [...rs, route]);
+        return done;
+      },
+      pushReplacementNamed(name, argument) {
+        const [route, done] = make(name, argument, true);
+        change((rs) => {
+          rs.at(-1)?.complete(undefined);
+          return [...rs.slice(0, -1), route];
+        });
+        return done;
+      },
+      pushNamedAndRemoveUntil(name, keep, argument) {
+        const [route, done] = make(name, argument, true);
+        change((rs) => {
+          const kept = rs.filter((r) => keep(r.name));
+          rs.filter((r) => !kept.includes(r)).forEach((r) => r.complete(undefined));
+          return [...kept, route];
+        });
+        return done;
+      },
+      pop(result) {
+        change((rs) => {
+          if (rs.length <= 1) return rs;
+          rs.at(-1)?.complete(result);
+          return rs.slice(0, -1);
+        });
+      },
+      canPop: () => routesRef.current.length > 1,
+    };
+    navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.currentState = undefined;
+    };
+    // The route table is fixed for the life of the navigator.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigatorKey]);
+
+  useEffect(() => {
+    history.replaceState({ app: "base" }, "");
+    history.pushState({ app: "guard" }, "");
+    const onPopState = () => {
+      history.pushState({ app: "guard" }, "");
+      if (closeTopDialog()) return;
+      const top = routesRef.current.at(-1);
+      const check = top ? willPop.current.get(top.id) : undefined;
+      if (check && !check()) return;
+      navigatorKey.currentState?.pop();
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [navigatorKey]);
+
+  return (
+    <>
+      {routes.map((route, index) => {
+        const isCurrent = index === routes.length - 1;
+        return (
+          <RouteView
+            key={route.id}
+            route={route}
+            isCurrent={isCurrent}
+            canPop={index > 0}
+            frameVersion={frameVersion}
+            setWillPop={(check) => {
+              if (check) willPop.current.set(route.id, check);
+              else willPop.current.delete(route.id);
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+interface RouteViewProps {
+  route: Route;
+  isCurrent: boolean;
+  canPop: boolean;
+  frameVersion: number;
+  setWillPop: (check: (() => boolean) | undefined) => void;
+}
+
+function RouteView({ route, isCurrent, canPop, setWillPop }: RouteViewProps) {
+  // One handle per route and state, so screens' effects re-run only when it changes.
+  const [handles] = useState(() => new Map<string, RouteHandle>());
+  const handleKey = `${isCurrent}:${canPop}`;
+  let handle = handles.get(handleKey);
+  if (!handle) {
+    handle = { isCurrent, canPop, setWillPop };
+    handles.set(handleKey, handle);
+  }
+  return (
+    <section
+      className={`route${route.animate ? " route-enter" : ""}${isCurrent ? "" : " route-covered"}`}
+      inert={!isCurrent}
+      aria-hidden={!isCurrent}
+      data-route={route.name}
+    >
+      <RouteContext.Provider value={handle}>{route.build()}</RouteContext.Provider>
+    </section>
+  );
+}
