@@ -1,0 +1,314 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { HttpError, optionalString, readJsonObject, requiredString, sendData } from "./http_util";
+import { hashPassword, newApiToken, tokenDigest, verifyPassword } from "./password";
+import { checkParams, parseListingQuery, parseWith, type ListingRules } from "./query";
+import {
+  notificationJson, ORDER_RELATIONS, ordersJson, USER_COLUMNS, userJson,
+  type NotificationRow, type OrderRow, type UserRow,
+} from "./resources";
+import { nowTimestamp, stmt, type Database } from "./schema";
+
+export interface ApiRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  db: Database;
+  /** The origin the client reached us at; pictures' URLs are built on it. */
+  origin: string;
+  /** The part of the path after "/api/". */
+  path: string;
+  query: URLSearchParams;
+}
+
+const ORDER_RULES: ListingRules = {
+  fields: {
+    id: { column: "o.id", kind: "integer" },
+    "driver.id": { column: "o.driver_id", kind: "integer" },
+    driver_id: { column: "o.driver_id", kind: "integer" },
+    "user.id": { column: "o.user_id", kind: "integer" },
+    user_id: { column: "o.user_id", kind: "integer" },
+    order_status_id: { column: "o.order_status_id", kind: "integer" },
+  },
+  orderBy: { id: "o.id", created_at: "o.created_at", updated_at: "o.updated_at", order_status_id: "o.order_status_id" },
+  relations: ORDER_RELATIONS,
+  idColumn: "o.id",
+};
+
+const NOTIFICATION_RULES: ListingRules = {
+  fields: {
+    id: { column: "id", kind: "integer" },
+    notifiable_id: { column: "notifiable_id", kind: "integer" },
+    type: { column: "type", kind: "text" },
+  },
+  orderBy: { id: "id", created_at: "created_at", updated_at: "updated_at", read_at: "read_at" },
+  relations: [],
+  idColumn: "id",
+};
+
+const FAQ_CATEGORY_RULES: ListingRules = {
+  fields: { id: { column: "id", kind: "integer" }, name: { column: "name", kind: "text" } },
+  orderBy: { id: "id", name: "name" },
+  relations: ["faqs"],
+  idColumn: "id",
+};
+
+/** What the single-order read and the delivery answer embed. */
+const ORDER_DETAIL_RELATIONS = new Set<string>(["user", "productOrders", "productOrders.product", "orderStatus", "deliveryAddress"]);
+
+type Handler = (r: ApiRequest, id: number | undefined) => Promise<void> | void;
+
+interface Route {
+  pattern: RegExp;
+  methods: Record<string, Handler>;
+}
+
+const ROUTES: Route[] = [
+  { pattern: /^settings$/, methods: { GET: getSettings } },
+  { pattern: /^login$/, methods: { POST: login } },
+  { pattern: /^register$/, methods: { POST: register } },
+  { pattern: /^send_reset_link_email$/, methods: { POST: sendResetLink } },
+  { pattern: /^users\/(\d{1,15})$/, methods: { POST: updateUser, PUT: updateUser } },
+  { pattern: /^orders$/, methods: { GET: listOrders } },
+  { pattern: /^orders\/(\d{1,15})$/, methods: { GET: getOrder, PUT: updateOrder } },
+  { pattern: /^notifications$/, methods: { GET: listNotifications } },
+  { pattern: /^notifications\/(\d{1,15})$/, methods: { GET: getNotification, PUT: updateNotification, DELETE: deleteNotification } },
+  { pattern: /^faq_categories$/, methods: { GET: listFaqCategories } },
+];
+
+export async function handleApi(r: ApiRequest): Promise<void> {
+  for (const route of ROUTES) {
+    const m = route.pattern.exec(r.path);
+    if (!m) continue;
+    const handler = route.methods[r.req.method ?? "GET"];
+    if (!handler) {
+      r.res.setHeader("Allow", Object.keys(route.methods).join(", "));
+      throw new HttpError(405, `Method ${r.req.method} not allowed here`);
+    }
+    await handler(r, m[1] === undefined ? undefined : Number(m[1]));
+    return;
+  }
+  throw new HttpError(404, "No such endpoint");
+}
+
+/** The signed-in user behind `api_token`, and that token (it goes back in user answers). */
+function authenticate(r: ApiRequest): { user: UserRow; token: string } {
+  const token = r.query.get("api_token");
+  if (token === null || token === "") throw new HttpError(401, "Unauthenticated: api_token is required");
+  const user = stmt(r.db, `SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM api_tokens WHERE digest = ?)`)
+    .get(tokenDigest(token)) as UserRow | undefined;
+  if (!user) throw new HttpError(401, "Unauthenticated: unknown api_token");
+  return { user, token };
+}
+
+function userById(db: Database, id: number): UserRow {
+  return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow;
+}
+
+function issueToken(db: Database, userId: number): string {
+  const token = newApiToken();
+  stmt(db, "INSERT INTO api_tokens (digest, user_id, created_at) VALUES (?, ?, ?)").run(tokenDigest(token), userId, nowTimestamp());
+  return token;
+}
+
+function getSettings(r: ApiRequest): void {
+  checkParams(r.query, []);
+  const rows = stmt(r.db, "SELECT key, value FROM settings WHERE public = 1 ORDER BY key").all() as Array<{ key: string; value: string }>;
+  sendData(r.res, Object.fromEntries(rows.map((s) => [s.key, s.value])), "Settings retrieved successfully");
+}
+
+let dummyHash: string | undefined;
+
+async function login(r: ApiRequest): Promise<void> {
+  checkParams(r.query, []);
+  const body = await readJsonObject(r.req);
+  const email = requiredString(body, "email");
+  const password = requiredString(body, "password");
+  const deviceToken = optionalString(body, "device_token");
+  const row = stmt(r.db, "SELECT id, password_hash FROM users WHERE email = ?").get(email) as
+    | { id: number; password_hash: string | null }
+    | undefined;
+  // Verify even for an unknown e-mail, so that the answer's timing does not tell which e-mails exist.
+  dummyHash ??= hashPassword(newApiToken());
+  const ok = await verifyPassword(password, row?.password_hash ?? dummyHash);
+  if (!row || !ok) throw new HttpError(401, "These credentials do not match our records.");
+  if (deviceToken !== undefined) {
+    stmt(r.db, "UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?").run(deviceToken, nowTimestamp(), row.id);
+  }
+  const token = issueToken(r.db, row.id);
+  sendData(r.res, userJson(r.origin, userById(r.db, row.id), token), "User retrieved successfully");
+}
+
+function checkEmail(email: string): void {
+  if (!email.includes("@") || email.length > 254) throw new HttpError(422, "The email must be a valid email address.");
+}
+
+function emailTaken(db: Database, email: string, exceptId = 0): boolean {
+  return stmt(db, "SELECT 1 FROM users WHERE email = ? AND id <> ?").get(email, exceptId) !== undefined;
+}
+
+async function register(r: ApiRequest): Promise<void> {
+  checkParams(r.query, []);
+  const body = await readJsonObject(r.req);
+  const name = requiredString(body, "name");
+  const email = requiredString(body, "email");
+  const password = requiredString(body, "password");
+  const deviceToken = optionalString(body, "device_token") ?? null;
+  checkEmail(email);
+  if (password.length < 6) throw new HttpError(422, "The password must be at least 6 characters.");
+  if (name.length > 255) throw new HttpError(422, "The name may not be greater than 255 characters.");
+  if (emailTaken(r.db, email)) throw new HttpError(422, "The email has already been taken.");
+  const now = nowTimestamp();
+  const id = Number(stmt(r.db,
+    `INSERT INTO users (name, email, password_hash, device_token, role, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'driver', ?, ?)`,
+  ).run(name, email, hashPassword(password), deviceToken, now, now).lastInsertRowid);
+  const token = issueToken(r.db, id);
+  sendData(r.res, userJson(r.origin, userById(r.db, id), token), "User registered successfully");
+}
+
+async function sendResetLink(r: ApiRequest): Promise<void> {
+  checkParams(r.query, []);
+  const body = await readJsonObject(r.req);
+  const email = requiredString(body, "email");
+  if (stmt(r.db, "SELECT 1 FROM users WHERE email = ?").get(email) === undefined) {
+    throw new HttpError(422, "We can't find a user with that email address.");
+  }
+  // A demo: no mail leaves this machine.
+  sendData(r.res, true, "Reset link was sent successfully");
+}
+
+async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> {
+  checkParams(r.query, ["api_token"]);
+  const { user, token } = authenticate(r);
+  if (id !== user.id) throw new HttpError(403, "You can only update your own profile.");
+  const body = await readJsonObject(r.req);
+  if (body.id !== undefined && body.id !== null && String(body.id) !== String(user.id)) {
+    throw new HttpError(422, "The id in the body does not match the URL.");
+  }
+  const name = optionalString(body, "name");
+  const email = optionalString(body, "email");
+  const password = optionalString(body, "password");
+  const deviceToken = optionalString(body, "device_token");
+  const phone = optionalString(body, "phone");
+  const address = optionalString(body, "address");
+  const bio = optionalString(body, "bio");
+  if (name !== undefined && name.trim() === "") throw new HttpError(422, "The name may not be empty.");
+  if (email !== undefined) {
+    checkEmail(email);
+    if (emailTaken(r.db, email, user.id)) throw new HttpError(422, "The email has already been taken.");
+  }
+  if (password !== undefined && password !== "" && password.length < 6) {
+    throw new HttpError(422, "The password must be at least 6 characters.");
+  }
+  // COALESCE keeps every column the body leaves out or sends as null (above all the password).
+  stmt(r.db,
+    `UPDATE users SET name = COALESCE(?, name), email = COALESCE(?, email), password_hash = COALESCE(?, password_hash),
+       device_token = COALESCE(?, device_token), phone = COALESCE(?, phone), address = COALESCE(?, address),
+       bio = COALESCE(?, bio), updated_at = ? WHERE id = ?`,
+  ).run(name ?? null, email ?? null, password ? hashPassword(password) : null, deviceToken ?? null,
+    phone ?? null, address ?? null, bio ?? null, nowTimestamp(), user.id);
+  sendData(r.res, userJson(r.origin, userById(r.db, user.id), token), "User updated successfully");
+}
+
+function listOrders(r: ApiRequest): void {
+  const { user } = authenticate(r);
+  const q = parseListingQuery(r.query, ORDER_RULES);
+  // The driver condition stands outside the client's search, so an "or" search can never widen it.
+  const rows = r.db.prepare(
+    `SELECT o.* FROM orders o WHERE o.driver_id = ? AND ${q.where} ORDER BY ${q.orderBy} LIMIT ?`,
+  ).all(user.id, ...q.params, q.limit ?? -1) as OrderRow[];
+  sendData(r.res, ordersJson(r.db, r.origin, rows, q.with), "Orders retrieved successfully");
+}
+
+function ownOrder(r: ApiRequest, userId: number, id: number | undefined): OrderRow {
+  const row = stmt(r.db, "SELECT * FROM orders WHERE id = ? AND driver_id = ?").get(id, userId) as OrderRow | undefined;
+  // Another driver's order is answered like a missing one: its existence is none of this driver's business.
+  if (!row) throw new HttpError(404, "Order not found");
+  return row;
+}
+
+function getOrder(r: ApiRequest, id: number | undefined): void {
+  checkParams(r.query, ["api_token", "with"]);
+  const { user } = authenticate(r);
+  const rel = parseWith(r.query.get("with"), ORDER_RELATIONS);
+  sendData(r.res, ordersJson(r.db, r.origin, [ownOrder(r, user.id, id)], rel)[0], "Order retrieved successfully");
+}
+
+async function updateOrder(r: ApiRequest, id: number | undefined): Promise<void> {
+  checkParams(r.query, ["api_token"]);
+  const { user } = authenticate(r);
+  const order = ownOrder(r, user.id, id);
+  const body = await readJsonObject(r.req);
+  if (body.id !== undefined && body.id !== null && String(body.id) !== String(order.id)) {
+    throw new HttpError(422, "The id in the body does not match the URL.");
+  }
+  const status = body.order_status_id;
+  const statusId = typeof status === "string" && /^\d{1,3}$/.test(status) ? Number(status) : status;
+  if (typeof statusId !== "number" || !Number.isInteger(statusId) ||
+    stmt(r.db, "SELECT 1 FROM order_statuses WHERE id = ?").get(statusId) === undefined) {
+    throw new HttpError(422, "order_status_id must be the id of an order status.");
+  }
+  stmt(r.db, "UPDATE orders SET order_status_id = ?, updated_at = ? WHERE id = ?").run(statusId, nowTimestamp(), order.id);
+  const updated = ownOrder(r, user.id, order.id);
+  sendData(r.res, ordersJson(r.db, r.origin, [updated], ORDER_DETAIL_RELATIONS)[0], "Order updated successfully");
+}
+
+function listNotifications(r: ApiRequest): void {
+  const { user } = authenticate(r);
+  const q = parseListingQuery(r.query, NOTIFICATION_RULES);
+  const rows = r.db.prepare(
+    `SELECT * FROM notifications WHERE notifiable_id = ? AND ${q.where} ORDER BY ${q.orderBy} LIMIT ?`,
+  ).all(user.id, ...q.params, q.limit ?? -1) as NotificationRow[];
+  sendData(r.res, rows.map(notificationJson), "Notifications retrieved successfully");
+}
+
+function ownNotification(r: ApiRequest, userId: number, id: number | undefined): NotificationRow {
+  const row = stmt(r.db, "SELECT * FROM notifications WHERE id = ? AND notifiable_id = ?").get(id, userId) as
+    | NotificationRow
+    | undefined;
+  if (!row) throw new HttpError(404, "Notification not found");
+  return row;
+}
+
+function getNotification(r: ApiRequest, id: number | undefined): void {
+  checkParams(r.query, ["api_token"]);
+  const { user } = authenticate(r);
+  sendData(r.res, notificationJson(ownNotification(r, user.id, id)), "Notification retrieved successfully");
+}
+
+async function updateNotification(r: ApiRequest, id: number | undefined): Promise<void> {
+  checkParams(r.query, ["api_token"]);
+  const { user } = authenticate(r);
+  const row = ownNotification(r, user.id, id);
+  const body = await readJsonObject(r.req);
+  if (body.id !== undefined && body.id !== null && String(body.id) !== String(row.id)) {
+    throw new HttpError(422, "The id in the body does not match the URL.");
+  }
+  if (typeof body.read_at !== "boolean") throw new HttpError(422, "read_at must be true or false.");
+  const now = nowTimestamp();
+  // Marking read keeps the first time stamp; marking unread clears it.
+  const readAt = body.read_at ? (row.read_at ?? now) : null;
+  stmt(r.db, "UPDATE notifications SET read_at = ?, updated_at = ? WHERE id = ?").run(readAt, now, row.id);
+  sendData(r.res, notificationJson(ownNotification(r, user.id, row.id)), "Notification updated successfully");
+}
+
+function deleteNotification(r: ApiRequest, id: number | undefined): void {
+  checkParams(r.query, ["api_token"]);
+  const { user } = authenticate(r);
+  const row = ownNotification(r, user.id, id);
+  stmt(r.db, "DELETE FROM notifications WHERE id = ?").run(row.id);
+  sendData(r.res, notificationJson(row), "Notification deleted successfully");
+}
+
+function listFaqCategories(r: ApiRequest): void {
+  authenticate(r);
+  const q = parseListingQuery(r.query, FAQ_CATEGORY_RULES);
+  const categories = r.db.prepare(
+    `SELECT id, name FROM faq_categories WHERE ${q.where} ORDER BY ${q.orderBy} LIMIT ?`,
+  ).all(...q.params, q.limit ?? -1) as Array<{ id: number; name: string }>;
+  let data: Array<Record<string, unknown>> = categories;
+  if (q.with.has("faqs")) {
+    const faqs = stmt(r.db, "SELECT id, question, answer, faq_category_id FROM faqs ORDER BY id").all() as Array<{ faq_category_id: number }>;
+    data = categories.map((c) => ({ ...c, faqs: faqs.filter((f) => f.faq_category_id === c.id) }));
+  }
+  sendData(r.res, data, "Faq categories retrieved successfully");
+}

@@ -1,0 +1,200 @@
+import { mkdirSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, resolve } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { handleApi } from "./api";
+import { directionsAnswer } from "./directions";
+import { HttpError, requestOrigin, sendError, sendRawJson, setCommonHeaders } from "./http_util";
+import { defaultImagePng, svgPicture, type ImageSize } from "./images";
+import { stmt, type Database } from "./schema";
+import { ensureDemoPassword, prepareDatabase } from "./seed";
+import { readPlatformFile, resolveStatic, sendFile } from "./static_files";
+
+export { DEMO_DRIVERS, seedOrders } from "./seed";
+export type { Database } from "./schema";
+
+export interface ServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** An SQLite file (its folder is created), or ":memory:" (the default). */
+  dbFile?: string;
+  /** Drop everything and seed again. */
+  reset?: boolean;
+  /** The built app to serve, e.g. "dist"; without it only the API and the generated routes answer. */
+  staticDir?: string;
+  /** Merged last into the served platform.json. */
+  platform?: Record<string, unknown>;
+  demoPassword?: string;
+  /** The key the directions stand-in accepts and the settings publish. */
+  directionsKey?: string;
+}
+
+export interface RunningServer {
+  /** The origin, e.g. "http://127.0.0.1:41234", without a trailing slash. */
+  url: string;
+  port: number;
+  db: Database;
+  close(): Promise<void>;
+}
+
+export function demoPasswordSetting(options: ServerOptions = {}): string {
+  return options.demoPassword ?? process.env.DEMO_PASSWORD ?? "driver123";
+}
+
+function directionsKeySetting(options: ServerOptions): string {
+  return options.directionsKey ?? process.env.DIRECTIONS_KEY ?? "demo-directions-key";
+}
+
+const IMAGE_PATH = /^\/images\/(users|markets|products|options)\/(\d{1,15})(_thumb|_icon)?\.svg$/;
+const IMAGE_NAME_SQL = {
+  users: "SELECT name FROM users WHERE id = ? AND has_media = 1",
+  markets: "SELECT name FROM markets WHERE id = ?",
+  products: "SELECT name FROM products WHERE id = ?",
+  options: "SELECT name FROM options WHERE id = ? AND has_media = 1",
+} as const;
+
+/** The page's policy: no inline or foreign script; the directions host may be called when it lives elsewhere. */
+function contentSecurityPolicy(origin: string, directionsBaseUrl: unknown): string {
+  let connect = "'self'";
+  if (typeof directionsBaseUrl === "string") {
+    try {
+      const other = new URL(directionsBaseUrl).origin;
+      if (other !== origin && other !== "null") connect += ` ${other}`;
+    } catch {
+      // Not a URL: the app cannot call it anyway.
+    }
+  }
+  return [
+    "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
+    `connect-src ${connect}`, "font-src 'self'", "worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'none'",
+    "base-uri 'self'", "object-src 'none'",
+  ].join("; ");
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? "127.0.0.1";
+  const dbFile = options.dbFile ?? ":memory:";
+  if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  const db = new BetterSqlite3(dbFile);
+  if (dbFile !== ":memory:") db.pragma("journal_mode = WAL");
+  const demoPassword = demoPasswordSetting(options);
+  const directionsKey = directionsKeySetting(options);
+  const seeded = prepareDatabase(db, { reset: options.reset ?? false, demoPassword, directionsKey });
+  if (!seeded) await ensureDemoPassword(db, demoPassword);
+
+  const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  const platformFile = readPlatformFile(staticRoot);
+  const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...options.platform });
+  let fallbackHost = host;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? "/";
+    const cut = raw.indexOf("?");
+    const path = cut < 0 ? raw : raw.slice(0, cut);
+    const query = new URLSearchParams(cut < 0 ? "" : raw.slice(cut + 1));
+    const origin = requestOrigin(req, fallbackHost);
+
+    if (path.startsWith("/api/")) {
+      await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query });
+      return;
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD");
+      throw new HttpError(405, "Only GET and HEAD are served here");
+    }
+    if (path === "/assets/cfg/configurations.json") {
+      sendRawJson(res, 200, { api_base_url: `${origin}/api/`, base_url: `${origin}/` });
+      return;
+    }
+    if (path === "/assets/cfg/platform.json") {
+      sendRawJson(res, 200, platformFor(origin));
+      return;
+    }
+    if (path === "/maps/api/directions/json") {
+      const key = (stmt(db, "SELECT value FROM settings WHERE key = 'google_maps_key'").get() as { value: string }).value;
+      sendRawJson(res, 200, directionsAnswer(query, key), { "Access-Control-Allow-Origin": "*" });
+      return;
+    }
+    if (path === "/images/image_default.png") {
+      const png = defaultImagePng();
+      res.writeHead(200, { "Content-Type": "image/png", "Content-Length": png.length, "Cache-Control": "public, max-age=86400" });
+      res.end(png);
+      return;
+    }
+    const image = IMAGE_PATH.exec(path);
+    if (image) {
+      const kind = image[1] as keyof typeof IMAGE_NAME_SQL;
+      const id = Number(image[2]);
+      const row = stmt(db, IMAGE_NAME_SQL[kind]).get(id) as { name: string } | undefined;
+      if (!row) throw new HttpError(404, "No such picture");
+      const svg = svgPicture(row.name, id, (image[3] ?? "") as ImageSize);
+      res.writeHead(200, {
+        "Content-Type": "image/svg+xml",
+        "Content-Length": Buffer.byteLength(svg),
+        "Cache-Control": "public, max-age=3600",
+        // An SVG opened on its own is a document: it gets no script either.
+        "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+      });
+      res.end(svg);
+      return;
+    }
+    if (staticRoot) {
+      const file = resolveStatic(staticRoot, path === "/" ? "/index.html" : path);
+      const html = { "Content-Security-Policy": contentSecurityPolicy(origin, platformFor(origin).directions_base_url) };
+      if (file) {
+        await sendFile(res, file, path, file.endsWith(".html") ? html : {});
+        return;
+      }
+      // A missing script or picture is a 404; any other path is a route of the app, which index.html draws.
+      const index = /\.[A-Za-z0-9]+$/.test(path) ? undefined : resolveStatic(staticRoot, "/index.html");
+      if (index) {
+        await sendFile(res, index, "/index.html", html);
+        return;
+      }
+    }
+    throw new HttpError(404, staticRoot ? "Not found" : "Not found (this server runs without an app build: API only)");
+  }
+
+  const server = createServer((req, res) => {
+    setCommonHeaders(res);
+    route(req, res).catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof HttpError) {
+        sendError(res, e.status, e.message);
+      } else {
+        console.error(`Unexpected error on ${req.method} ${(req.url ?? "").split("?")[0]}:`, e);
+        sendError(res, 500, "Internal server error");
+      }
+    });
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  fallbackHost = `${reachable}:${port}`;
+
+  return {
+    url: `http://${fallbackHost}`,
+    port,
+    db,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

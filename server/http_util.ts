@@ -1,0 +1,90 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** A refusal that the router turns into a JSON error envelope with this status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const JSON_TYPE = "application/json";
+
+const BODY_LIMIT = 64 * 1024;
+
+/** Headers every answer carries, whatever it is. */
+export function setCommonHeaders(res: ServerResponse): void {
+  res.setHeader("Referrer-Policy", "no-referrer");
+  res.setHeader("X-Content-Type-Options", "nosniff");
+}
+
+/** Sends a JSON document as is (no envelope); the content type carries no charset, JSON is UTF-8 by definition. */
+export function sendRawJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "Content-Type": JSON_TYPE,
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+    ...extra,
+  });
+  res.end(text);
+}
+
+export function sendData(res: ServerResponse, data: unknown, message = "OK"): void {
+  sendRawJson(res, 200, { success: true, data, message });
+}
+
+/** An error envelope carries no `data`, so the app's readers see "nothing". */
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  sendRawJson(res, status, { success: false, message });
+}
+
+/**
+ * The origin the client used to reach us, from the Host header, so that URLs we hand out work on any port.
+ * A Host that does not look like a host name falls back to the address we listen on.
+ */
+export function requestOrigin(req: IncomingMessage, fallbackHost: string): string {
+  const host = req.headers.host;
+  const safe = typeof host === "string" && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
+  return `http://${safe ? host : fallbackHost}`;
+}
+
+/** Reads a JSON object body; an empty, oversized, non-JSON or non-object body is the client's mistake. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buf = chunk as Buffer;
+    size += buf.length;
+    if (size > BODY_LIMIT) throw new HttpError(413, "Request body too large");
+    chunks.push(buf);
+  }
+  const text = Buffer.concat(chunks).toString("utf8");
+  if (text.trim() === "") throw new HttpError(400, "A JSON object body is required");
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "The body is not valid JSON");
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new HttpError(400, "The body must be a JSON object");
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** An optional text member: absent or null gives undefined, anything but a string is refused. */
+export function optionalString(body: Record<string, unknown>, key: string): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") throw new HttpError(422, `The field ${key} must be a string`);
+  return v;
+}
+
+export function requiredString(body: Record<string, unknown>, key: string): string {
+  const v = optionalString(body, key);
+  if (v === undefined || v.trim() === "") throw new HttpError(422, `The field ${key} is required`);
+  return v;
+}

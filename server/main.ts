@@ -1,0 +1,29 @@
+import { existsSync } from "node:fs";
+import { DEMO_DRIVERS, demoPasswordSetting, startServer } from "./app";
+
+/** `npm start`: the built app and the demo back end on one origin. */
+async function main(): Promise<void> {
+  const rawPort = process.env.PORT ?? "8080";
+  const port = Number(rawPort);
+  if (!/^\d{1,5}$/.test(rawPort) || port > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
+  const staticDir = existsSync("dist/index.html") ? "dist" : undefined;
+  const server = await startServer({
+    port,
+    host: "0.0.0.0",
+    dbFile: process.env.DB_FILE ?? "data/demo.sqlite",
+    reset: process.argv.includes("--reset"),
+    staticDir,
+  });
+  const address = `http://localhost:${server.port}`;
+  console.log(`Driver app demo listening on ${address} (all interfaces)`);
+  if (!staticDir) console.log("No dist/ build found: serving the API only (run `npx vite build` for the app).");
+  console.log(`Sign in as ${DEMO_DRIVERS[0]} with the password ${demoPasswordSetting()}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+import { readFileSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { extname, join, resolve, sep } from "node:path";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml",
+};
+
+/** Files the build names by content hash never change, so browsers may keep them; everything else is revalidated. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function contentTypeOf(path: string): string | undefined {
+  return CONTENT_TYPES[extname(path).toLowerCase()];
+}
+
+/** The file under `root` that a URL path names, or undefined when it escapes the root or is no file. */
+export function resolveStatic(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0")) return undefined;
+  const file = resolve(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends a whole file; for HEAD, node:http drops the body by itself. */
+export async function sendFile(res: ServerResponse, file: string, urlPath: string, extra: Record<string, string> = {}): Promise<void> {
+  const body = await readFile(file);
+  res.writeHead(200, {
+    "Content-Type": contentTypeOf(file) ?? "application/octet-stream",
+    "Content-Length": body.length,
+    "Cache-Control": HASHED_ASSET.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache",
+    ...extra,
+  });
+  res.end(body);
+}
+
+/** The build's platform.json as an object, or an empty one when there is none (or it is not an object). */
+export function readPlatformFile(root: string | undefined): Record<string, unknown> {
+  if (!root) return {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(join(root, "assets", "cfg", "platform.json"), "utf8"));
+    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+    console.warn("assets/cfg/platform.json is not a JSON object; ignored");
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") console.warn(`assets/cfg/platform.json unreadable: ${String(e)}`);
+  }
+  return {};
+}
