@@ -61,6 +61,13 @@ describe("Address.fromJSON", () => {
   });
 });
 
+// JSON has no negative zero, so it is left out of the round trip.
+const degrees = (limit: number) =>
+  fc.oneof(
+    fc.integer({ min: -limit, max: limit }),
+    fc.double({ min: -limit, max: limit, noNaN: true }).filter((value) => !Object.is(value, -0)),
+  );
+
 describe("Address.toMap", () => {
   it("writes seven members in order, user_id always null", () => {
     const map = Address.fromJSON({ address: "حي الملز", latitude: 24.66, longitude: 46.73 }).toMap();
@@ -79,8 +86,8 @@ describe("Address.toMap", () => {
     fc.assert(
       fc.property(
         fc.string(),
-        fc.oneof(fc.integer({ min: -90, max: 90 }), fc.double({ min: -90, max: 90, noNaN: true })),
-        fc.oneof(fc.integer({ min: -180, max: 180 }), fc.double({ min: -180, max: 180, noNaN: true })),
+        degrees(90),
+        degrees(180),
         (text, latitude, longitude) => {
           const address = new Address({ address: text, latitude, longitude });
           const back = Address.fromJSON(JSON.parse(JSON.stringify(address.toMap())));
