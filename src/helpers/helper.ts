@@ -1,3 +1,12 @@
+import { S } from "../generated/i18n";
+import { htmlReader } from "../platform/html_reader";
+
+const NOTIFICATION_TITLES = {
+  "App\\Notifications\\StatusChangedOrder": "order_satatus_changed",
+  "App\\Notifications\\NewOrder": "new_order_from_costumer",
+  "App\\Notifications\\AssignedOrder": "your_have_an_order_assigned_to_you",
+} as const;
+
 /** Small routines shared across the app that draw nothing. */
 export const Helper = {
   /** The `data` member of an answer, or a new empty list when there is none. */
@@ -8,5 +17,30 @@ export const Helper = {
   /** The `data` member of an answer, or a new empty object when there is none. */
   getObjectData(envelope: Record<string, unknown>): unknown {
     return envelope.data ?? {};
+  },
+
+  /** The first `limit` characters, followed by `hiddenText` when something was cut. */
+  limitString(text: string | undefined, { limit = 24, hiddenText = "..." } = {}): string {
+    if (text === undefined) return "";
+    const chars = Array.from(text);
+    return chars.length > limit ? chars.slice(0, limit).join("") + hiddenText : text;
+  },
+
+  /** Plain text of HTML; parsed twice so that markup stored escaped goes too. */
+  skipHtml(html: string | undefined): string {
+    try {
+      const once = htmlReader.textContent(html ?? "", "body");
+      return htmlReader.textContent(once, "document");
+    } catch {
+      return "";
+    }
+  },
+
+  /** A notification's title from its type; unknown types give the empty text. */
+  trans(type: string | undefined): string {
+    const key = Object.hasOwn(NOTIFICATION_TITLES, type ?? "")
+      ? NOTIFICATION_TITLES[type as keyof typeof NOTIFICATION_TITLES]
+      : undefined;
+    return key ? S.of()[key] : "";
   },
 };

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "./PlaceholderPage";
+
+/** The navigation drawer (being built). */
+export function DrawerWidget() {
+  return <PlaceholderPage name="DrawerWidget" />;
+}
