@@ -47,7 +47,7 @@ export function sendError(res: ServerResponse, status: number, message: string):
  */
 export function requestOrigin(req: IncomingMessage, fallbackHost: string): string {
   const host = req.headers.host;
-  const safe = typeof host === "string" && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
+  const safe = typeof host === "string" && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
   return `http://${safe ? host : fallbackHost}`;
 }
 

@@ -1,0 +1,98 @@
+import { request } from "node:http";
+import { DEMO_DRIVERS, startServer, type RunningServer, type ServerOptions } from "./app";
+
+export const PASSWORD = "test-password-1";
+export const DIRECTIONS_KEY = "test-directions-key";
+
+export function demoServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ demoPassword: PASSWORD, directionsKey: DIRECTIONS_KEY, ...options });
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Record<string, unknown>;
+}
+
+/** One request; the body must be JSON (every answer of this server is). */
+export async function call(url: string, init: RequestInit = {}): Promise<Answer> {
+  const res = await fetch(url, init);
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, body: JSON.parse(text) as Record<string, unknown> };
+}
+
+/** A JSON write the way the app sends it: the content type with its charset, the body as JSON text. */
+export function send(url: string, method: string, body: unknown): Promise<Answer> {
+  return call(url, {
+    method,
+    headers: { "content-type": "application/json; charset=utf-8" },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+export interface Session {
+  id: number;
+  token: string;
+  /** The app's base URL for the back end. */
+  base: string;
+}
+
+export async function signIn(server: RunningServer, email: string = DEMO_DRIVERS[0], password = PASSWORD): Promise<Session> {
+  const answer = await send(`${server.url}/api/login`, "POST", { email, password, device_token: null });
+  if (answer.status !== 200) throw new Error(`sign-in of ${email} refused: ${answer.status}`);
+  const user = answer.body.data as { id: number; api_token: string };
+  return { id: user.id, token: user.api_token, base: `${server.url}/api/` };
+}
+
+const ORDER_WITH = "with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress";
+
+/** The exact URLs the app's repositories build. */
+export const appUrls = {
+  openOrders: (s: Session) =>
+    `${s.base}orders?api_token=${s.token}&${ORDER_WITH}&search=driver.id:${s.id};order_status_id:5` +
+    "&searchFields=driver.id:=;order_status_id:<>&searchJoin=and&orderBy=id&sortedBy=desc",
+  history: (s: Session) =>
+    `${s.base}orders?api_token=${s.token}&${ORDER_WITH}&search=driver.id:${s.id};order_status_id:5` +
+    "&searchFields=driver.id:=;order_status_id:=&searchJoin=and&orderBy=id&sortedBy=desc",
+  recent: (s: Session) =>
+    `${s.base}orders?api_token=${s.token}&${ORDER_WITH}&search=driver.id:${s.id}&searchFields=driver.id:=&orderBy=id&sortedBy=desc&limit=4`,
+  order: (s: Session, id: number | string) =>
+    `${s.base}orders/${id}?api_token=${s.token}&with=user;productOrders;productOrders.product;orderStatus;deliveryAddress`,
+  delivered: (s: Session, id: number | string) => `${s.base}orders/${id}?api_token=${s.token}`,
+  notifications: (s: Session) =>
+    `${s.base}notifications?api_token=${s.token}&search=notifiable_id:${s.id}&searchFields=notifiable_id:=&orderBy=created_at&sortedBy=desc&limit=10`,
+  notification: (s: Session, id: number | string) => `${s.base}notifications/${id}?api_token=${s.token}`,
+  faq: (s: Session) => `${s.base}faq_categories?api_token=${s.token}&with=faqs`,
+  update: (s: Session) => `${s.base}users/${s.id}?api_token=${s.token}`,
+};
+
+/** A GET with a Host header of our choosing (fetch will not send one), for the origin-naming answers. */
+export function getWithHost(url: string, host: string): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { host } }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (text += c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** A GET whose path goes on the wire exactly as written (fetch would normalise "..", for one). */
+export function getRawPath(origin: string, path: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: "GET" }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (text += c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+export const ISO_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
