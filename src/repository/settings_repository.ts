@@ -79,8 +79,9 @@ export function setCurrentLocation(): Promise<Address> {
       try {
         const p = await location.api.getCurrentPosition();
         const address = Address.fromJSON({ address: "", latitude: p.latitude ?? null, longitude: p.longitude ?? null });
+        // A fix that comes after the limit is still kept for next time.
+        if (!settled) clearTimeout(timer);
         await preferences.setString("my_address", JSON.stringify(address.toMap()));
-        clearTimeout(timer);
         complete(address);
       } catch {
         clearTimeout(timer);
