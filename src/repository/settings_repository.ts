@@ -33,16 +33,35 @@ export async function initSettings(): Promise<Setting> {
     const data = (JSON.parse(body) as Record<string, unknown>).data;
     if (data === undefined || data === null) return setting.value;
     await preferences.setString("settings", JSON.stringify(data));
-    const next = Setting.fromJSON(data);
-    const language = await preferences.getString("language");
-    if (language !== undefined) next.mobileLanguage.value = makeLocale(language);
-    next.brightness.value = (await preferences.getBool("isDark")) === true ? "dark" : "light";
-    setting.value = next;
-    return setting.value;
+    return publish(data);
   } catch {
     console.log(new CustomTrace(url).toString());
-    return Setting.fromJSON({});
+    return startFromStoredCopy();
   }
+}
+
+/** Makes the settings in force from a settings object, with the driver's stored language and look. */
+async function publish(data: unknown): Promise<Setting> {
+  const next = Setting.fromJSON(data);
+  const language = await preferences.getString("language");
+  if (language !== undefined) next.mobileLanguage.value = makeLocale(language);
+  next.brightness.value = (await preferences.getBool("isDark")) === true ? "dark" : "light";
+  setting.value = next;
+  return setting.value;
+}
+
+/**
+ * Without a connection the app starts from the copy of the last good
+ * settings, so that a driver in a dead zone gets past the splash screen.
+ */
+async function startFromStoredCopy(): Promise<Setting> {
+  try {
+    const stored = await preferences.getString("settings");
+    if (stored !== undefined) return await publish(JSON.parse(stored));
+  } catch (error) {
+    console.log(String(error));
+  }
+  return Setting.fromJSON({});
 }
 
 export async function getCurrentLocation(): Promise<Address> {
