@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_DRIVERS, type RunningServer } from "./app";
-import { appUrls, call, demoServer, DIRECTIONS_KEY, PASSWORD, send, signIn } from "./test_helpers";
+import { appUrls, call, demoServer, DIRECTIONS_KEY, PASSWORD, send, signIn, type Json } from "./test_helpers";
 
-type Json = Record<string, unknown>;
 
 describe("settings", () => {
   let server: RunningServer;

@@ -3,7 +3,7 @@ import { HttpError, optionalString, readJsonObject, requiredString, sendData } f
 import { hashPassword, newApiToken, tokenDigest, verifyPassword } from "./password";
 import { checkParams, parseListingQuery, parseWith, type ListingRules } from "./query";
 import {
-  notificationJson, ORDER_RELATIONS, ordersJson, USER_COLUMNS, userJson,
+  groupBy, notificationJson, ORDER_RELATIONS, ordersJson, USER_COLUMNS, userJson,
   type NotificationRow, type OrderRow, type UserRow,
 } from "./resources";
 import { nowTimestamp, stmt, type Database } from "./schema";
@@ -111,7 +111,7 @@ function issueToken(db: Database, userId: number): string {
 
 function getSettings(r: ApiRequest): void {
   checkParams(r.query, []);
-  const rows = stmt(r.db, "SELECT key, value FROM settings WHERE public = 1 ORDER BY key").all() as Array<{ key: string; value: string }>;
+  const rows = stmt(r.db, "SELECT key, value FROM settings ORDER BY key").all() as Array<{ key: string; value: string }>;
   sendData(r.res, Object.fromEntries(rows.map((s) => [s.key, s.value])), "Settings retrieved successfully");
 }
 
@@ -307,8 +307,11 @@ function listFaqCategories(r: ApiRequest): void {
   ).all(...q.params, q.limit ?? -1) as Array<{ id: number; name: string }>;
   let data: Array<Record<string, unknown>> = categories;
   if (q.with.has("faqs")) {
-    const faqs = stmt(r.db, "SELECT id, question, answer, faq_category_id FROM faqs ORDER BY id").all() as Array<{ faq_category_id: number }>;
-    data = categories.map((c) => ({ ...c, faqs: faqs.filter((f) => f.faq_category_id === c.id) }));
+    const faqs = groupBy(
+      stmt(r.db, "SELECT id, question, answer, faq_category_id FROM faqs ORDER BY id").all() as Array<{ faq_category_id: number }>,
+      (f) => f.faq_category_id,
+    );
+    data = categories.map((c) => ({ ...c, faqs: faqs.get(c.id) ?? [] }));
   }
   sendData(r.res, data, "Faq categories retrieved successfully");
 }

@@ -142,15 +142,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (staticRoot) {
       const file = resolveStatic(staticRoot, path === "/" ? "/index.html" : path);
-      const html = { "Content-Security-Policy": contentSecurityPolicy(origin, platformFor(origin).directions_base_url) };
+      const html = () => ({ "Content-Security-Policy": contentSecurityPolicy(origin, platformFor(origin).directions_base_url) });
       if (file) {
-        await sendFile(res, file, path, file.endsWith(".html") ? html : {});
+        await sendFile(res, file, path, file.endsWith(".html") ? html() : {});
         return;
       }
       // A missing script or picture is a 404; any other path is a route of the app, which index.html draws.
       const index = /\.[A-Za-z0-9]+$/.test(path) ? undefined : resolveStatic(staticRoot, "/index.html");
       if (index) {
-        await sendFile(res, index, "/index.html", html);
+        await sendFile(res, index, "/index.html", html());
         return;
       }
     }

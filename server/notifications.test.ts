@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_DRIVERS, type RunningServer } from "./app";
-import { appUrls, call, demoServer, ISO_TIME, send, signIn, type Session } from "./test_helpers";
+import { appUrls, call, demoServer, ISO_TIME, rows, send, signIn, type Json, type Session } from "./test_helpers";
 
-type Json = Record<string, unknown>;
 const TYPES = ["App\\Notifications\\StatusChangedOrder", "App\\Notifications\\NewOrder", "App\\Notifications\\AssignedOrder"];
 
 describe("notifications", () => {
@@ -17,7 +16,7 @@ describe("notifications", () => {
   });
   afterAll(() => server.close());
 
-  const list = async (s: Session, url = appUrls.notifications(s)) => (await call(url)).body.data as Json[];
+  const list = async (s: Session, url = appUrls.notifications(s)) => rows(await call(url));
 
   it("lists the ten newest of the driver's fourteen, newest first", async () => {
     const all = await list(driver, `${driver.base}notifications?api_token=${driver.token}&orderBy=created_at&sortedBy=desc`);

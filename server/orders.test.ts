@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_DRIVERS, seedOrders, type RunningServer } from "./app";
-import { appUrls, call, demoServer, ISO_TIME, send, signIn, type Session } from "./test_helpers";
+import { appUrls, call, demoServer, ISO_TIME, rows, send, signIn, type Json, type Session } from "./test_helpers";
 
-type Json = Record<string, unknown>;
-
-function rows(answer: { body: Json }): Json[] {
-  expect(Array.isArray(answer.body.data)).toBe(true);
-  return answer.body.data as Json[];
-}
 
 function ids(list: Json[]): number[] {
   return list.map((o) => o.id as number);

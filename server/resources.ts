@@ -80,6 +80,17 @@ function rowsById<T extends { id: number }>(db: Database, sql: string, ids: numb
 
 const IDS = "(SELECT value FROM json_each(?))";
 
+export function groupBy<T>(items: T[], key: (item: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
 interface LineRow { id: number; order_id: number; product_id: number; price: number; quantity: number; created_at: string; updated_at: string }
 interface LineOptionRow { product_order_id: number; id: number; option_group_id: number; name: string; price: number; has_media: number }
 interface ProductRow {
@@ -142,18 +153,18 @@ export function ordersJson(db: Database, origin: string, orders: OrderRow[], rel
   const customers = rel.has("user") ? people(orders.map((o) => o.user_id)) : undefined;
   const drivers = rel.has("driver") ? people(orders.flatMap((o) => (o.driver_id === null ? [] : [o.driver_id]))) : undefined;
 
-  const linesByOrder = new Map<number, LineRow[]>();
-  const optionsByLine = new Map<number, LineOptionRow[]>();
+  let linesByOrder = new Map<number, LineRow[]>();
+  let optionsByLine = new Map<number, LineOptionRow[]>();
   let products = new Map<number, ProductRow>();
   let markets = new Map<number, MarketRow>();
   if (withLines && orderIds.length > 0) {
     const lines = stmt(db, `SELECT id, order_id, product_id, price, quantity, created_at, updated_at FROM product_orders
       WHERE order_id IN ${IDS} ORDER BY id`).all(JSON.stringify(orderIds)) as LineRow[];
-    for (const l of lines) linesByOrder.set(l.order_id, [...(linesByOrder.get(l.order_id) ?? []), l]);
+    linesByOrder = groupBy(lines, (l) => l.order_id);
     const options = stmt(db, `SELECT poo.product_order_id, o.id, o.option_group_id, o.name, o.price, o.has_media
       FROM product_order_options poo JOIN options o ON o.id = poo.option_id
       WHERE poo.product_order_id IN ${IDS} ORDER BY o.id`).all(JSON.stringify(lines.map((l) => l.id))) as LineOptionRow[];
-    for (const o of options) optionsByLine.set(o.product_order_id, [...(optionsByLine.get(o.product_order_id) ?? []), o]);
+    optionsByLine = groupBy(options, (o) => o.product_order_id);
     if (withProducts) {
       products = rowsById<ProductRow>(db, `SELECT id, market_id, name, price, discount_price, description, capacity, unit,
         package_items_count, featured, deliverable FROM products WHERE id IN ${IDS}`, lines.map((l) => l.product_id));

@@ -3,7 +3,7 @@ import type BetterSqlite3 from "better-sqlite3";
 export type Database = BetterSqlite3.Database;
 
 /** Bump when the schema or the seed changes, so an old demo file is re-seeded instead of misread. */
-export const SEED_VERSION = "1";
+export const SEED_VERSION = "2";
 
 const TABLES = [
   "meta", "settings", "api_tokens", "product_order_options", "product_orders", "orders",
@@ -20,7 +20,8 @@ export function dropAll(db: Database): void {
 export function createSchema(db: Database): void {
   db.exec(`
     CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL, public INTEGER NOT NULL DEFAULT 1);
+    -- Every setting here is public: the app reads them before anyone signs in.
+    CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     CREATE TABLE users (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,

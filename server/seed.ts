@@ -172,7 +172,7 @@ export function prepareDatabase(db: Database, opts: { reset: boolean; demoPasswo
     })();
   }
   // The key is a setting of this server; keep the published one in step with the one the directions stand-in checks.
-  db.prepare("INSERT OR REPLACE INTO settings (key, value, public) VALUES ('google_maps_key', ?, 1)").run(opts.directionsKey);
+  db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('google_maps_key', ?)").run(opts.directionsKey);
   return seeding;
 }
 
@@ -190,7 +190,7 @@ export async function ensureDemoPassword(db: Database, password: string): Promis
 
 function seed(db: Database, demoPassword: string): void {
   const seededAt = formatTimestamp(new Date(SEED_START - 30 * 24 * 60 * MINUTE));
-  const insertSetting = db.prepare("INSERT INTO settings (key, value, public) VALUES (?, ?, 1)");
+  const insertSetting = db.prepare("INSERT INTO settings (key, value) VALUES (?, ?)");
   for (const [k, v] of PUBLIC_SETTINGS) insertSetting.run(k, v);
 
   const insertUser = db.prepare(

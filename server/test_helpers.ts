@@ -8,10 +8,12 @@ export function demoServer(options: ServerOptions = {}): Promise<RunningServer> 
   return startServer({ demoPassword: PASSWORD, directionsKey: DIRECTIONS_KEY, ...options });
 }
 
+export type Json = Record<string, unknown>;
+
 export interface Answer {
   status: number;
   headers: Headers;
-  body: Record<string, unknown>;
+  body: Json;
 }
 
 /** One request; the body must be JSON (every answer of this server is). */
@@ -96,3 +98,9 @@ export function getRawPath(origin: string, path: string): Promise<{ status: numb
 }
 
 export const ISO_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** The `data` array of a listing answer. */
+export function rows(answer: Answer): Json[] {
+  if (!Array.isArray(answer.body.data)) throw new Error(`not a listing: ${JSON.stringify(answer.body).slice(0, 200)}`);
+  return answer.body.data as Json[];
+}

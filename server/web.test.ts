@@ -4,9 +4,8 @@ import { join } from "node:path";
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
-import { appUrls, call, demoServer, DIRECTIONS_KEY, getRawPath, getWithHost, signIn } from "./test_helpers";
+import { appUrls, call, demoServer, DIRECTIONS_KEY, getRawPath, getWithHost, rows, signIn, type Json } from "./test_helpers";
 
-type Json = Record<string, unknown>;
 const CSP_START = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; connect-src 'self'";
 
 describe("configuration, platform settings and the built app", () => {
@@ -113,7 +112,7 @@ describe("pictures", () => {
 
   it("every media URL of an order points here and draws", async () => {
     const driver = await signIn(server);
-    const [order] = (await call(appUrls.openOrders(driver))).body.data as Json[];
+    const [order] = rows(await call(appUrls.openOrders(driver)));
     const product = ((order.product_orders as Json[])[0].product as Json);
     const media = (product.media as Json[])[0];
     for (const key of ["url", "thumb", "icon"]) {
