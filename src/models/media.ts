@@ -2,9 +2,21 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { asObject, logFailure, text, textForm } from "./reading_rules";
 import type { JsonMap } from "./reading_rules";
 
-/** The back end's stock picture, read from the configuration each time a record is made. */
+let stockBase: string | undefined;
+let stockUrl = "images/image_default.png";
+
+/**
+ * The back end's stock picture, read from the configuration each time a record
+ * is made. The text is made again only when the base URL changes: listings
+ * make thousands of pictures.
+ */
 function defaultImageUrl(): string {
-  return `${GlobalConfiguration.getString("base_url") ?? ""}images/image_default.png`;
+  const base = GlobalConfiguration.getString("base_url");
+  if (base !== stockBase) {
+    stockBase = base;
+    stockUrl = `${base ?? ""}images/image_default.png`;
+  }
+  return stockUrl;
 }
 
 /** One image as the back end describes it: full size, thumbnail and icon. */

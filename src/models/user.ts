@@ -1,5 +1,5 @@
 import { Media } from "./media";
-import { asObject, firstPicture, logFailure, text, textForm } from "./reading_rules";
+import { asObject, firstPicture, isObject, logFailure, text, textForm } from "./reading_rules";
 import type { JsonMap, JsonObject } from "./reading_rules";
 
 /**
@@ -7,11 +7,11 @@ import type { JsonMap, JsonObject } from "./reading_rules";
  * these out or shapes them loosely, so anything unreadable is just empty.
  */
 function customField(json: JsonObject, name: string): string {
-  try {
-    return text(asObject(asObject(json.custom_fields)[name]), "view") ?? "";
-  } catch {
-    return "";
-  }
+  // Checked by hand rather than by throwing rules: most users carry no custom_fields, and listings decode many users.
+  const fields = json.custom_fields;
+  const field = isObject(fields) ? fields[name] : undefined;
+  const view = isObject(field) ? field.view : undefined;
+  return typeof view === "string" ? view : "";
 }
 
 /** A user account: the driver's own session, or the customer of an order. */
