@@ -1,5 +1,7 @@
 import { S } from "../generated/i18n";
+import type { ProductOrder } from "../models/product_order";
 import { htmlReader } from "../platform/html_reader";
+import { lineAmount } from "./order_amounts";
 
 const NOTIFICATION_TITLES = {
   "App\\Notifications\\StatusChangedOrder": "order_satatus_changed",
@@ -34,6 +36,15 @@ export const Helper = {
     } catch {
       return "";
     }
+  },
+
+  /**
+   * The amount on a product line's card: the line's own amount. The order's
+   * tax and delivery fee are counted once, in the order's total, not on
+   * every card, so the two rates are taken and left unused.
+   */
+  getTotalOrderPrice(productOrder: ProductOrder, _tax?: number, _deliveryFee?: number): number {
+    return lineAmount(productOrder);
   },
 
   /** A notification's title from its type; unknown types give the empty text. */

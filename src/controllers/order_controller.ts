@@ -1,0 +1,54 @@
+import { S } from "../generated/i18n";
+import type { Order } from "../models/order";
+import { getOrders, getOrdersHistory } from "../repository/order_repository";
+import type { RecordStream } from "../repository/record_stream";
+import { Controller } from "../toolkit/Controller";
+
+type OrderList = "open" | "history";
+
+/** The list of the orders screen or of the history screen. */
+export class OrderController extends Controller {
+  orders: Order[] = [];
+  /** Which list the screen shows, so that a refresh reloads the same one. */
+  private list: OrderList = "open";
+
+  /** Loads the open orders; `message` is shown when the load ends. */
+  async listenForOrders(message?: string): Promise<void> {
+    console.log("listenForOrders");
+    this.list = "open";
+    await this.collect(await getOrders(), message);
+  }
+
+  /** Loads the delivered orders; `message` is shown when the load ends. */
+  async listenForOrdersHistory(message?: string): Promise<void> {
+    this.list = "history";
+    await this.collect(await getOrdersHistory(), message);
+  }
+
+  /** Pull-to-refresh: starts the list afresh and says so once it is loaded again. */
+  async refreshOrders(): Promise<void> {
+    this.setState(() => {
+      this.orders = [];
+    });
+    const message = S.of().order_refreshed_successfuly;
+    await (this.list === "open" ? this.listenForOrders(message) : this.listenForOrdersHistory(message));
+  }
+
+  /** Settles at the stream's end; no stream (the request failed) means nothing to add or show. */
+  private collect(stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
+    if (stream === undefined) return Promise.resolve();
+    return new Promise((resolve) => {
+      stream.listen(
+        (order) => this.setState(() => this.orders.push(order)),
+        (error) => {
+          console.log(String(error));
+          this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+        },
+        () => {
+          if (message !== undefined) this.scaffoldKey.showSnackBar(message);
+          resolve();
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,85 @@
+import type { Address } from "../models/address";
+import { Order } from "../models/order";
+import { RecordStream } from "./record_stream";
+import { baseUrl, dataOf, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
+import { currentUser } from "./user_repository";
+
+// The back end's query texts, sent as they stand; joinUrl encodes the "<>".
+const LISTING_WITH = "with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress&search=driver.id:";
+const OPEN_TAIL = "&searchFields=driver.id:=;order_status_id:<>&searchJoin=and&orderBy=id&sortedBy=desc";
+const DELIVERED_TAIL = "&searchFields=driver.id:=;order_status_id:=&searchJoin=and&orderBy=id&sortedBy=desc";
+const RECENT_TAIL = "&searchFields=driver.id:=&orderBy=id&sortedBy=desc&limit=4";
+const ORDER_WITH = "with=user;productOrders;productOrders.product;orderStatus;deliveryAddress";
+const DELIVERED_STATUS = "5";
+
+/** Without a session there is nothing to ask for: one empty order stands in. */
+function withoutSession(): RecordStream<Order> {
+  return RecordStream.of(new Order());
+}
+
+function isSignedOut(): boolean {
+  return currentUser.value.apiToken === undefined;
+}
+
+function listingUrl(...query: string[]): string {
+  const user = currentUser.value;
+  return joinUrl(baseUrl(), "orders?", "api_token=", user.apiToken, "&", LISTING_WITH, user.id, ...query);
+}
+
+/**
+ * A listing whose request cannot be sent is logged and gives no stream:
+ * the caller then has nothing to listen to and shows nothing.
+ */
+async function orderListing(url: string): Promise<RecordStream<Order> | undefined> {
+  console.log(withoutToken(url));
+  try {
+    return await listingRead(url, Order.fromJSON);
+  } catch (error) {
+    console.log(String(error));
+    return undefined;
+  }
+}
+
+/** The driver's orders that are not delivered, newest first. */
+export async function getOrders(): Promise<RecordStream<Order> | undefined> {
+  if (isSignedOut()) return withoutSession();
+  return orderListing(listingUrl(";order_status_id:", DELIVERED_STATUS, OPEN_TAIL));
+}
+
+/** The same request as `getOrders`: the back end has no area search, so both positions go unused. */
+export async function getNearOrders(
+  _myLocation: Address,
+  _areaLocation: Address,
+): Promise<RecordStream<Order> | undefined> {
+  return getOrders();
+}
+
+/** The driver's delivered orders, newest first. Sent even without a token (as "null"). */
+export async function getOrdersHistory(): Promise<RecordStream<Order> | undefined> {
+  return orderListing(listingUrl(";order_status_id:", DELIVERED_STATUS, DELIVERED_TAIL));
+}
+
+/** The driver's four newest orders, whatever their status. */
+export async function getRecentOrders(): Promise<RecordStream<Order> | undefined> {
+  if (isSignedOut()) return withoutSession();
+  return orderListing(listingUrl(RECENT_TAIL));
+}
+
+/** One order with its customer; a failed request fails the call. */
+export async function getOrder(id: string | undefined): Promise<RecordStream<Order>> {
+  if (isSignedOut()) return withoutSession();
+  const user = currentUser.value;
+  return singleRead(joinUrl(baseUrl(), "orders/", id, "?", "api_token=", user.apiToken, "&", ORDER_WITH), Order.fromJSON);
+}
+
+/**
+ * Sends the delivered status and gives the back end's answer decoded as an
+ * order (the fallback order when the answer has no `data`). A failed request
+ * or an answer that is not JSON fails the call; `signal` lets a caller give up.
+ */
+export async function deliveredOrder(order: Order, signal?: AbortSignal): Promise<Order> {
+  if (isSignedOut()) return new Order();
+  const url = joinUrl(baseUrl(), "orders/", order.id, "?", "api_token=", currentUser.value.apiToken);
+  const response = await jsonWrite("PUT", url, order.deliveredMap(), signal);
+  return Order.fromJSON(await dataOf(response));
+}
