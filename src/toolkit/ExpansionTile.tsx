@@ -10,6 +10,8 @@ interface ExpansionTileProps {
   /** Drawn at the end instead of the expand arrow. */
   trailing?: ReactNode;
   initiallyExpanded?: boolean;
+  /** Told each time the driver expands or collapses the tile. */
+  onExpansionChanged?: (expanded: boolean) => void;
   expandedBackground?: string;
   children?: ReactNode;
   testId?: string;
@@ -33,7 +35,10 @@ export function ExpansionTile(props: ExpansionTileProps) {
           className="expansion-tile-toggle"
           aria-expanded={expanded}
           aria-controls={bodyId}
-          onClick={() => setExpanded((e) => !e)}
+          onClick={() => {
+            setExpanded(!expanded);
+            props.onExpansionChanged?.(!expanded);
+          }}
         >
           <span className="expansion-tile-title">{props.title}</span>
           {props.subtitle && <span className="expansion-tile-subtitle">{props.subtitle}</span>}
