@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { en } from "../generated/i18n";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { orderJson } from "../repository/order_fixtures";
+import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
+import type { Reply, TestServer } from "../repository/test_server";
+import { currentUser } from "../repository/user_repository";
+import { OrderController } from "./order_controller";
+import { watch } from "./recording_scaffold";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+  currentUser.value = new User({ id: "7", apiToken: "T" });
+  server.requests.length = 0;
+});
+
+const html: Reply = { status: 502, headers: { "content-type": "text/html" }, body: "<html><body>Bad gateway</body></html>" };
+
+describe.each([
+  ["listenForOrders", (c: OrderController, m?: string) => c.listenForOrders(m)],
+  ["listenForOrdersHistory", (c: OrderController, m?: string) => c.listenForOrdersHistory(m)],
+])("%s", (_name, listen) => {
+  it.each([
+    ["two orders, in the order sent", jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13 })] }), ["14", "13"], []],
+    ["an empty listing: nothing, and no message", jsonReply({ data: [] }), [], []],
+    ["a 401 without data: nothing, and no message", jsonReply({ message: "Unauthenticated." }, 401), [], []],
+    ["an HTML page: one notice, no orders", html, [], [en.verify_your_internet_connection]],
+    [
+      "a bad element among good ones: its notice, the others kept",
+      jsonReply({ data: [orderJson({ id: 14 }), 42, orderJson({ id: 13 })] }),
+      ["14", "13"],
+      [en.verify_your_internet_connection],
+    ],
+  ])("%s", async (_case, reply, ids, snackBars) => {
+    server.reply = () => reply;
+    const controller = new OrderController();
+    const seen = watch(controller);
+    await listen(controller);
+    expect(controller.orders.map((o) => o.id)).toEqual(ids);
+    expect(seen.snackBars).toEqual(snackBars);
+    expect(seen.redraws()).toBe(ids.length);
+  });
+
+  it("shows the message passed once the load has ended", async () => {
+    server.reply = () => jsonReply({ data: [orderJson()] });
+    const controller = new OrderController();
+    const seen = watch(controller);
+    await listen(controller, "loaded");
+    expect(seen.snackBars).toEqual(["loaded"]);
+  });
+
+  it("adds nothing and shows nothing when the back end cannot be reached", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    const controller = new OrderController();
+    const seen = watch(controller);
+    await listen(controller, "loaded");
+    expect(controller.orders).toEqual([]);
+    expect(seen.snackBars).toEqual([]);
+  });
+});
+
+describe("refreshOrders", () => {
+  it.each([
+    ["the orders screen", (c: OrderController) => c.listenForOrders(), "order_status_id:%3C%3E"],
+    ["the history screen", (c: OrderController) => c.listenForOrdersHistory(), "order_status_id:=&"],
+  ])("on %s reloads the same list afresh and says so when done", async (_name, listen, searchFields) => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13 })] });
+    const controller = new OrderController();
+    const seen = watch(controller);
+    await listen(controller);
+
+    server.reply = () => jsonReply({ data: [orderJson({ id: 15 })] });
+    server.requests.length = 0;
+    const refresh = controller.refreshOrders();
+    expect(controller.orders).toEqual([]);
+    await refresh;
+
+    expect(controller.orders.map((o) => o.id)).toEqual(["15"]);
+    expect(seen.snackBars).toEqual([en.order_refreshed_successfuly]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].target).toContain(`searchFields=driver.id:=;${searchFields}`);
+  });
+
+  it("before any load reloads the open orders", async () => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 15 })] });
+    const controller = new OrderController();
+    await controller.refreshOrders();
+    expect(server.requests[0].target).toContain("order_status_id:%3C%3E");
+    expect(controller.orders.map((o) => o.id)).toEqual(["15"]);
+  });
+});

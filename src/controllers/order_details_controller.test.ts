@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { en } from "../generated/i18n";
+import { Order } from "../models/order";
+import { OrderStatus } from "../models/order_status";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { orderJson, productOrderJson } from "../repository/order_fixtures";
+import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
+import type { Reply, TestServer } from "../repository/test_server";
+import { currentUser } from "../repository/user_repository";
+import { OrderDetailsController } from "./order_details_controller";
+import { watch } from "./recording_scaffold";
+
+const DELIVERED = "The order deliverd successfully to client";
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+  currentUser.value = new User({ id: "7", apiToken: "T" });
+  server.requests.length = 0;
+});
+
+/** Two lines, 2 × 5.00 and 1 × 3.50, tax 10, the order's own fee 2.00; the store charges 1.50. */
+const exampleOrder = orderJson({
+  id: 12,
+  tax: 10,
+  delivery_fee: 2,
+  product_orders: [productOrderJson({ price: 5, quantity: 2 }), productOrderJson({ id: 32, price: 3.5, quantity: 1 })],
+});
+
+const amountsOf = (c: OrderDetailsController) => [c.subTotal, c.deliveryFee, c.taxAmount, c.total];
+
+describe("listenForOrder", () => {
+  it("shows the order and works out its amounts by the money rule", async () => {
+    server.reply = () => jsonReply({ data: exampleOrder });
+    const controller = new OrderDetailsController();
+    const seen = watch(controller);
+    await controller.listenForOrder("12", "done");
+    expect(controller.order?.id).toBe("12");
+    const [subTotal, deliveryFee, taxAmount, total] = amountsOf(controller);
+    expect(subTotal).toBeCloseTo(13.5, 9);
+    expect(deliveryFee).toBeCloseTo(2, 9);
+    expect(taxAmount).toBeCloseTo(1.35, 9);
+    expect(total).toBeCloseTo(16.85, 9);
+    expect(seen.snackBars).toEqual(["done"]);
+  });
+
+  it("an order without lines gives zero amounts apart from its fee", async () => {
+    server.reply = () => jsonReply({ data: orderJson({ product_orders: [], delivery_fee: 2 }) });
+    const controller = new OrderDetailsController();
+    await controller.listenForOrder("12");
+    expect(amountsOf(controller)).toEqual([0, 2, 0, 2]);
+  });
+
+  it.each<[string, () => Promise<void> | void, string[]]>([
+    ["an HTML page: a notice", () => void (server.reply = () => ({ status: 500, body: "<h1>Error</h1>" })), [en.verify_your_internet_connection]],
+    [
+      "a refused connection: silence",
+      async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() }),
+      [],
+    ],
+  ])("keeps the order on show on %s", async (_name, arrange, snackBars) => {
+    server.reply = () => jsonReply({ data: exampleOrder });
+    const controller = new OrderDetailsController();
+    const seen = watch(controller);
+    await controller.listenForOrder("12");
+    const shown = controller.order;
+    await arrange();
+    await controller.listenForOrder("12");
+    expect(controller.order).toBe(shown);
+    expect(seen.snackBars).toEqual(snackBars);
+  });
+
+  it("calculateSubtotal without an order changes nothing and asks for no redraw", () => {
+    const controller = new OrderDetailsController();
+    const seen = watch(controller);
+    controller.calculateSubtotal();
+    expect(amountsOf(controller)).toEqual([0, 0, 0, 0]);
+    expect(seen.redraws()).toBe(0);
+  });
+});
+
+describe("refreshOrder", () => {
+  it("does nothing before an order is shown", async () => {
+    const controller = new OrderDetailsController();
+    await controller.refreshOrder();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("completes at once, keeps the old record until the new one has come, then says so", async () => {
+    server.reply = () => jsonReply({ data: exampleOrder });
+    const controller = new OrderDetailsController();
+    const seen = watch(controller);
+    await controller.listenForOrder("12");
+    const old = controller.order;
+
+    server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: 0, delivery_fee: 0, order_status: { id: 5, status: "Delivered" } }) });
+    await controller.refreshOrder();
+    expect(controller.order).toBe(old);
+
+    await vi.waitFor(() => expect(seen.snackBars).toEqual([en.order_refreshed_successfuly]));
+    expect(controller.order?.orderStatus?.id).toBe("5");
+    // The refreshed record has one line of 2 × 5.00, no tax and no fee.
+    expect(controller.total).toBeCloseTo(10, 9);
+    expect(server.requests.at(-1)?.target).toMatch(/^\/api\/orders\/12\?api_token=T&with=user;/);
+  });
+});
+
+describe("doDeliveredOrder", () => {
+  const shownOrder = () => new Order({ id: "12", orderStatus: new OrderStatus({ id: "3", status: "On the way" }) });
+
+  it("marks the order delivered when the answer carries it", async () => {
+    server.reply = () => jsonReply({ data: orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } }) });
+    const controller = new OrderDetailsController();
+    controller.order = shownOrder();
+    const seen = watch(controller);
+    await controller.doDeliveredOrder(controller.order);
+    expect(controller.order.orderStatus?.id).toBe("5");
+    expect(seen.snackBars).toEqual([DELIVERED]);
+    expect(seen.redraws()).toBe(1);
+    expect(server.requests.map((r) => [r.method, r.target, r.body])).toEqual([
+      ["PUT", "/api/orders/12?api_token=T", '{"id":"12","order_status_id":5}'],
+    ]);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ["a refusal with an error envelope", () => void (server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403))],
+    ["a JSON answer without data", () => void (server.reply = () => jsonReply({ success: true }))],
+    ["an answer about another order", () => void (server.reply = () => jsonReply({ data: orderJson({ id: 13 }) }))],
+    ["an undecodable order", () => void (server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }))],
+    ["an HTML page", () => void (server.reply = (): Reply => ({ status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }))],
+    ["no connection", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() })],
+  ])("leaves the order open and asks to check the connection on %s", async (_name, arrange) => {
+    await arrange();
+    const controller = new OrderDetailsController();
+    controller.order = shownOrder();
+    const seen = watch(controller);
+    await controller.doDeliveredOrder(controller.order);
+    expect(controller.order.orderStatus?.id).toBe("3");
+    expect(seen.snackBars).toEqual([en.verify_your_internet_connection]);
+    expect(seen.redraws()).toBe(0);
+  });
+
+  it("without a session sends nothing and confirms nothing", async () => {
+    currentUser.value = new User({ id: "7" });
+    const controller = new OrderDetailsController();
+    controller.order = new Order();
+    const seen = watch(controller);
+    await controller.doDeliveredOrder(controller.order);
+    expect(server.requests).toHaveLength(0);
+    expect(controller.order.orderStatus).toBeUndefined();
+    expect(seen.snackBars).toEqual([en.verify_your_internet_connection]);
+  });
+
+  it("an aborted send is told apart as a failure without an answer", async () => {
+    server.reply = () => new Promise<Reply>(() => {});
+    const controller = new OrderDetailsController();
+    const signal = AbortSignal.timeout(50);
+    const outcome = await controller.sendDelivery(shownOrder(), signal);
+    expect("error" in outcome && outcome.error).toBeInstanceOf(DOMException);
+  });
+});

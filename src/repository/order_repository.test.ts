@@ -1,0 +1,169 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Address } from "../models/address";
+import { Order } from "../models/order";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { orderJson } from "./order_fixtures";
+import {
+  deliveredOrder,
+  getNearOrders,
+  getOrder,
+  getOrders,
+  getOrdersHistory,
+  getRecentOrders,
+} from "./order_repository";
+import { drain, jsonReply, startTestServer } from "./test_server";
+import type { TestServer } from "./test_server";
+import { currentUser } from "./user_repository";
+
+const TOKEN = "s3cret-T0ken";
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+  currentUser.value = new User({ id: "7", apiToken: TOKEN });
+  server.requests.length = 0;
+  server.reply = () => jsonReply({ data: [] });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const OPEN =
+  `/api/orders?api_token=${TOKEN}&with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress` +
+  "&search=driver.id:7;order_status_id:5&searchFields=driver.id:=;order_status_id:%3C%3E&searchJoin=and&orderBy=id&sortedBy=desc";
+
+describe("the requests on the wire", () => {
+  it.each([
+    ["getOrders", () => getOrders(), OPEN],
+    ["getNearOrders", () => getNearOrders(new Address({ latitude: 1.5 }), new Address({ longitude: 2.5 })), OPEN],
+    [
+      "getOrdersHistory",
+      () => getOrdersHistory(),
+      `/api/orders?api_token=${TOKEN}&with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress` +
+        "&search=driver.id:7;order_status_id:5&searchFields=driver.id:=;order_status_id:=&searchJoin=and&orderBy=id&sortedBy=desc",
+    ],
+    [
+      "getRecentOrders",
+      () => getRecentOrders(),
+      `/api/orders?api_token=${TOKEN}&with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress` +
+        "&search=driver.id:7&searchFields=driver.id:=&orderBy=id&sortedBy=desc&limit=4",
+    ],
+    [
+      "getOrder",
+      () => getOrder("12"),
+      `/api/orders/12?api_token=${TOKEN}&with=user;productOrders;productOrders.product;orderStatus;deliveryAddress`,
+    ],
+  ])("%s sends a bare GET to its exact URL", async (_name, read, target) => {
+    await read();
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe("GET");
+    expect(request.target).toBe(target);
+    expect(request.headers["content-type"]).toBeUndefined();
+    expect(request.body).toBe("");
+  });
+
+  it("deliveredOrder PUTs the delivered status to the order, the token ending the URL", async () => {
+    server.reply = () => jsonReply({ data: orderJson({ order_status: { id: 5, status: "Delivered" } }) });
+    const answer = await deliveredOrder(new Order({ id: "12", tax: 10 }));
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe("PUT");
+    expect(request.target).toBe(`/api/orders/12?api_token=${TOKEN}`);
+    expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(request.body).toBe('{"id":"12","order_status_id":5}');
+    expect(answer.id).toBe("12");
+    expect(answer.orderStatus?.id).toBe("5");
+  });
+
+  it.each([
+    ["getOrders", () => getOrders()],
+    ["getOrdersHistory", () => getOrdersHistory()],
+    ["getRecentOrders", () => getRecentOrders()],
+  ])("%s logs its URL with the token's value left out", async (_name, read) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await read();
+    const lines = log.mock.calls.map((call) => call.join(" "));
+    expect(lines.some((line) => line.includes("orders?api_token=&with=driver"))).toBe(true);
+    expect(lines.join("\n")).not.toContain(TOKEN);
+  });
+
+  it("getOrder and deliveredOrder write nothing of their URL to the log", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await drain(await getOrder("12"));
+    await deliveredOrder(new Order({ id: "12" }));
+    expect(log.mock.calls.flat().join("\n")).not.toContain("orders/12");
+  });
+});
+
+describe("without a token", () => {
+  beforeEach(() => {
+    currentUser.value = new User({ id: "7" });
+  });
+
+  it.each([
+    ["getOrders", () => getOrders()],
+    ["getNearOrders", () => getNearOrders(new Address(), new Address())],
+    ["getRecentOrders", () => getRecentOrders()],
+    ["getOrder", () => getOrder("12")],
+  ])("%s sends nothing and yields one order with every field unset", async (_name, read) => {
+    const stream = await read();
+    if (stream === undefined) throw new Error("expected a stream");
+    const { records, errors } = await drain(stream);
+    expect(server.requests).toHaveLength(0);
+    expect(errors).toEqual([]);
+    expect(records).toEqual([new Order()]);
+    expect(Object.values(records[0]).every((v) => v === undefined)).toBe(true);
+  });
+
+  it("deliveredOrder sends nothing and gives an order with every field unset", async () => {
+    expect(await deliveredOrder(new Order({ id: "12" }))).toEqual(new Order());
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("getOrdersHistory still asks, with the token written as null", async () => {
+    await getOrdersHistory();
+    expect(server.requests.map((r) => r.target)).toEqual([
+      "/api/orders?api_token=null&with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress" +
+        "&search=driver.id:7;order_status_id:5&searchFields=driver.id:=;order_status_id:=&searchJoin=and&orderBy=id&sortedBy=desc",
+    ]);
+  });
+});
+
+describe("what the answers become", () => {
+  it("a listing yields its orders in the order of data, newest first as sent", async () => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13, hint: "ring twice" })] });
+    const stream = await getOrders();
+    if (stream === undefined) throw new Error("expected a stream");
+    const { records, errors } = await drain(stream);
+    expect(errors).toEqual([]);
+    expect(records.map((o) => [o.id, o.hint])).toEqual([
+      ["14", "null"],
+      ["13", "ring twice"],
+    ]);
+    expect(records[0].productOrders?.[0].product?.name).toBe("Mint tea");
+    expect(records[0].deliveryAddress?.address).toBe("12 Nile Street");
+  });
+
+  it("getOrder yields exactly one order, with its customer", async () => {
+    server.reply = () => jsonReply({ data: orderJson({ user: { id: 61, name: "سارة" } }) });
+    const { records } = await drain(await getOrder("12"));
+    expect(records).toHaveLength(1);
+    expect(records[0].user?.name).toBe("سارة");
+  });
+
+  it.each([
+    ["without data", {}],
+    ["a server error envelope", { success: false, message: "Server Error" }],
+  ])("deliveredOrder on an answer %s completes with the fallback order", async (_name, body) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    server.reply = () => jsonReply(body, 500);
+    const answer = await deliveredOrder(new Order({ id: "12" }));
+    expect(answer.id).toBe("");
+    expect(answer.productOrders).toEqual([]);
+    expect(answer.dateTime?.year).toBe(0);
+  });
+});

@@ -1,0 +1,86 @@
+import { createServer } from "node:http";
+import type { IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
+
+/** One request as it arrived on the wire. */
+export interface Recorded {
+  method: string;
+  /** The request target exactly as sent: path and query, encoding untouched. */
+  target: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface Reply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+/** A local back end for tests: it answers by script and records every request. */
+export interface TestServer {
+  /** What `api_base_url` holds for this server, ending with a slash. */
+  base: string;
+  requests: Recorded[];
+  /** Swappable between cases. */
+  reply: (request: Recorded) => Reply | Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export function jsonReply(body: unknown, status = 200, contentType = "application/json"): Reply {
+  return { status, headers: { "content-type": contentType }, body: JSON.stringify(body) };
+}
+
+export async function startTestServer(reply: TestServer["reply"] = () => jsonReply({ data: [] })): Promise<TestServer> {
+  const requests: Recorded[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const recorded: Recorded = {
+        method: req.method ?? "",
+        target: req.url ?? "",
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      };
+      requests.push(recorded);
+      void Promise.resolve(handle.reply(recorded)).then((answer) => {
+        res.writeHead(answer.status ?? 200, answer.headers ?? {});
+        res.end(answer.body ?? "");
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  const handle: TestServer = {
+    base: `http://127.0.0.1:${port}/api/`,
+    requests,
+    reply,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return handle;
+}
+
+/** A base URL on a port that was just freed: connecting to it is refused. */
+export async function refusedBase(): Promise<string> {
+  const server = await startTestServer();
+  await server.close();
+  return server.base;
+}
+
+/** Everything a record stream delivers, in order, once it has ended. */
+export function drain<T>(stream: { listen(d: (r: T) => void, e: (e: unknown) => void, done: () => void): void }) {
+  return new Promise<{ records: T[]; errors: unknown[] }>((resolve) => {
+    const records: T[] = [];
+    const errors: unknown[] = [];
+    stream.listen(
+      (r) => records.push(r),
+      (e) => errors.push(e),
+      () => resolve({ records, errors }),
+    );
+  });
+}
