@@ -40,7 +40,7 @@ export async function resetPassword(user: User): Promise<boolean> {
   return true;
 }
 
-/** Saves the profile; the answer's user becomes the session's. */
+/** Saves the profile; the answer's user becomes the session's, a refusal changes nothing. */
 export async function update(user: User): Promise<User> {
   const holder = currentUser.value;
   const url = joinUrl(baseUrl(), "users/", String(holder.id ?? "null"), "?", `api_token=${holder.apiToken ?? "null"}`);
@@ -49,7 +49,9 @@ export async function update(user: User): Promise<User> {
   const response = await jsonWrite("POST", url, user.toMap());
   const body = await response.text();
   void setCurrentUser(body);
-  currentUser.value = User.fromJSON(dataOf200(body));
+  const data = dataOf200(body);
+  // A refusal carries no user: the session stays, and the caller sees its own record back.
+  if (data !== null && typeof data === "object" && !Array.isArray(data)) currentUser.value = User.fromJSON(data);
   return currentUser.value;
 }
 
