@@ -1,0 +1,85 @@
+import { S } from "../generated/i18n";
+import type { Notification } from "../models/notification";
+import { getNotifications, markAsReadNotifications, removeNotification } from "../repository/notification_repository";
+import { Controller } from "../toolkit/Controller";
+
+/** The driver's ten newest notifications, the unread count, and the three actions on one of them. */
+export class NotificationController extends Controller {
+  notifications: Notification[] = [];
+  unReadNotificationsCount = 0;
+
+  constructor() {
+    super();
+    void this.listenForNotifications();
+  }
+
+  async listenForNotifications({ message }: { message?: string } = {}): Promise<void> {
+    let stream;
+    try {
+      stream = await getNotifications();
+    } catch (error) {
+      // No answer at all: the list stays as it is and the screen shows its empty state.
+      console.log(String(error));
+      return;
+    }
+    stream.listen(
+      (notification) => this.setState(() => this.notifications.push(notification)),
+      (error) => {
+        console.log(String(error));
+        this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+      },
+      () => {
+        // Drawn with the next redraw: asking for one here would redraw every button once more.
+        this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
+        if (message !== undefined) this.scaffoldKey.showSnackBar(message);
+      },
+    );
+  }
+
+  /** Reloads without waiting, so the pull indicator ends at once. */
+  async refreshNotifications(): Promise<void> {
+    this.notifications = [];
+    void this.listenForNotifications({ message: S.of().notifications_refreshed_successfuly });
+  }
+
+  doMarkAsReadNotifications(notification: Notification): Promise<void> {
+    return this.afterAnswer(markAsReadNotifications(notification), "This notification has marked as read", () => {
+      this.unReadNotificationsCount--;
+      notification.read = !notification.read;
+    });
+  }
+
+  doMarkAsUnReadNotifications(notification: Notification): Promise<void> {
+    return this.afterAnswer(markAsReadNotifications(notification), "This notification has marked as un read", () => {
+      this.unReadNotificationsCount++;
+      notification.read = !notification.read;
+    });
+  }
+
+  doRemoveNotification(notification: Notification): Promise<void> {
+    return this.afterAnswer(removeNotification(notification), "Notification was removed", () => {
+      if (!notification.read) this.unReadNotificationsCount--;
+      this.notifications = this.notifications.filter((n) => n !== notification);
+    });
+  }
+
+  /**
+   * Applies a change only once the back end has answered with the notification:
+   * an answer without it is a refusal, and a request that fails changes nothing.
+   */
+  private async afterAnswer(request: Promise<Notification | undefined>, message: string, change: () => void): Promise<void> {
+    let answer: Notification | undefined;
+    try {
+      answer = await request;
+    } catch (error) {
+      console.log(String(error));
+      return;
+    }
+    if (answer === undefined) {
+      this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+      return;
+    }
+    this.setState(change);
+    this.scaffoldKey.showSnackBar(message);
+  }
+}
