@@ -72,15 +72,22 @@ export async function refusedBase(): Promise<string> {
   return server.base;
 }
 
-/** Everything a record stream delivers, in order, once it has ended. */
+/** Everything a record stream delivers once it has ended: the records, the errors, and both in arrival order. */
 export function drain<T>(stream: { listen(d: (r: T) => void, e: (e: unknown) => void, done: () => void): void }) {
-  return new Promise<{ records: T[]; errors: unknown[] }>((resolve) => {
+  return new Promise<{ records: T[]; errors: unknown[]; events: Array<{ record: T } | { error: unknown }> }>((resolve) => {
     const records: T[] = [];
     const errors: unknown[] = [];
+    const events: Array<{ record: T } | { error: unknown }> = [];
     stream.listen(
-      (r) => records.push(r),
-      (e) => errors.push(e),
-      () => resolve({ records, errors }),
+      (record) => {
+        records.push(record);
+        events.push({ record });
+      },
+      (error) => {
+        errors.push(error);
+        events.push({ error });
+      },
+      () => resolve({ records, errors, events }),
     );
   });
 }

@@ -1,0 +1,201 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Address } from "../models/address";
+import { Setting } from "../models/setting";
+import { GlobalConfiguration } from "../platform/config_store";
+import { location, LocationError } from "../platform/location";
+import type { LocationApi, Position } from "../platform/location";
+import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { getCurrentLocation, initSettings, myAddress, setCurrentLocation, setting } from "./settings_repository";
+import { jsonReply, refusedBase, startTestServer } from "./test_server";
+import type { Reply, TestServer } from "./test_server";
+
+const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_tax: "10", currency_right: "1" };
+let server: TestServer;
+let log: { mock: { calls: unknown[][] } };
+const deviceLocation = location.api;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+  resetMemoryPreferences();
+  setting.value = new Setting();
+  myAddress.value = new Address();
+  server.requests.length = 0;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  location.api = deviceLocation;
+});
+
+const logged = () => log.mock.calls.map((call) => call.join(" "));
+
+describe("initSettings", () => {
+  it.each([
+    ["no stored choices: the back end's language, light", {}, "fr", "light"],
+    ["a stored language wins, and the dark look is applied", { language: "ar", isDark: true }, "ar", "dark"],
+    ["the light look when isDark is false", { isDark: false }, "fr", "light"],
+  ])("on a JSON answer replaces the setting and caches it: %s", async (_name, stored, language, brightness) => {
+    if ("language" in stored) await preferences.setString("language", stored.language as string);
+    if ("isDark" in stored) await preferences.setBool("isDark", stored.isDark as boolean);
+    server.reply = () => jsonReply({ success: true, data: DATA });
+    const before = setting.value;
+
+    const result = await initSettings();
+
+    expect(server.requests.map((r) => [r.method, r.target, r.headers["content-type"]])).toEqual([
+      ["GET", "/api/settings", "application/json"],
+    ]);
+    expect(result).toBe(setting.value);
+    expect(setting.value).not.toBe(before);
+    expect(result.appName).toBe("Delivery");
+    expect(result.defaultTax).toBe(10);
+    expect(result.mobileLanguage.value.languageCode).toBe(language);
+    expect(result.brightness.value).toBe(brightness);
+    expect(JSON.parse((await preferences.getString("settings")) ?? "null")).toEqual(DATA);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      "a content type with a character set",
+      jsonReply({ data: DATA }, 200, "application/json; charset=utf-8"),
+      JSON.stringify({ data: DATA }),
+    ],
+    [
+      "an HTML answer",
+      { status: 200, headers: { "content-type": "text/html" }, body: "<html>maintenance</html>" },
+      "<html>maintenance</html>",
+    ],
+    ["another status with a JSON body", jsonReply({ message: "Server Error" }, 500), '{"message":"Server Error"}'],
+  ])("on %s logs the body and keeps the setting", async (_name, reply, body) => {
+    server.reply = () => reply;
+    const before = setting.value;
+    expect(await initSettings()).toBe(before);
+    expect(setting.value).toBe(before);
+    expect(logged()).toContainEqual(expect.stringContaining(`| [${body}] `));
+    expect(await preferences.getString("settings")).toBeUndefined();
+  });
+
+  it("on a JSON answer without data keeps the setting and caches nothing", async () => {
+    server.reply = () => jsonReply({ success: true });
+    const before = setting.value;
+    expect(await initSettings()).toBe(before);
+    expect(await preferences.getString("settings")).toBeUndefined();
+  });
+
+  it("without a connection logs the URL and gives settings made from nothing, the setting unchanged", async () => {
+    const base = await refusedBase();
+    GlobalConfiguration.loadFromMap({ api_base_url: base });
+    const before = setting.value;
+    const result = await initSettings();
+    expect(setting.value).toBe(before);
+    expect(result).not.toBe(before);
+    expect(result.toMap()).toEqual(Setting.fromJSON({}).toMap());
+    expect(logged()).toContainEqual(expect.stringContaining(`| [${base}settings] `));
+  });
+});
+
+describe("getCurrentLocation", () => {
+  it("gives the stored position and publishes it", async () => {
+    const stored = new Address({ id: "", address: "", latitude: 30.05, longitude: 31.24 });
+    await preferences.setString("my_address", JSON.stringify(stored.toMap()));
+    const result = await getCurrentLocation();
+    expect(result).toBe(myAddress.value);
+    expect([result.latitude, result.longitude, result.address]).toEqual([30.05, 31.24, ""]);
+  });
+
+  it("without a stored position publishes the unknown place, coordinates unset", async () => {
+    const result = await getCurrentLocation();
+    for (const address of [result, myAddress.value]) {
+      expect(address.address).toBe("Unknown");
+      expect(address.latitude).toBeUndefined();
+      expect(address.longitude).toBeUndefined();
+    }
+    expect(result).not.toBe(myAddress.value);
+  });
+});
+
+/** A location service driven by the test. */
+class MemoryLocation implements LocationApi {
+  constructor(
+    private readonly position: () => Promise<Position>,
+    private readonly service: () => Promise<boolean> = async () => true,
+  ) {}
+
+  requestService(): Promise<boolean> {
+    return this.service();
+  }
+
+  getCurrentPosition(): Promise<Position> {
+    return this.position();
+  }
+}
+
+const storedPosition = async () => {
+  const text = await preferences.getString("my_address");
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+};
+
+describe("setCurrentLocation", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it.each<[string, Position, [number | undefined, number | undefined]]>([
+    ["with coordinates", { latitude: 30.05, longitude: 31.24 }, [30.05, 31.24]],
+    ["without coordinates", {}, [undefined, undefined]],
+  ])("gives the position the service reports %s, and stores it", async (_name, position, [lat, lng]) => {
+    location.api = new MemoryLocation(async () => position);
+    const result = await setCurrentLocation();
+    expect([result.address, result.latitude, result.longitude]).toEqual(["", lat, lng]);
+    expect(await storedPosition()).toEqual(result.toMap());
+    expect(myAddress.value.address).toBeUndefined();
+  });
+
+  it("after 10 s of silence gives the unknown position, and stores it", async () => {
+    location.api = new MemoryLocation(() => new Promise<Position>(() => {}));
+    let result: Address | undefined;
+    void setCurrentLocation().then((a) => (result = a));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result?.address).toBe("Unknown");
+    expect(result?.latitude).toBeUndefined();
+    expect(await storedPosition()).toEqual(result?.toMap());
+  });
+
+  it.each<[string, LocationApi]>([
+    ["the permission is refused", new MemoryLocation(() => Promise.reject(new LocationError("PERMISSION_DENIED")))],
+    [
+      "the service cannot be switched on",
+      new MemoryLocation(
+        async () => ({ latitude: 1.5, longitude: 2.5 }),
+        () => Promise.reject(new Error("no service")),
+      ),
+    ],
+  ])("gives the unknown position and stores nothing when %s", async (_name, api) => {
+    location.api = api;
+    const result = await setCurrentLocation();
+    expect(result.address).toBe("Unknown");
+    expect(await storedPosition()).toBeUndefined();
+  });
+
+  it("keeps a position that comes after the limit for next time, without changing the result", async () => {
+    location.api = new MemoryLocation(
+      () => new Promise<Position>((resolve) => setTimeout(() => resolve({ latitude: 30.05, longitude: 31.24 }), 12_000)),
+    );
+    let result: Address | undefined;
+    void setCurrentLocation().then((a) => (result = a));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(result?.address).toBe("Unknown");
+    expect((await storedPosition())?.address).toBe("Unknown");
+
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(result?.address).toBe("Unknown");
+    expect(await storedPosition()).toMatchObject({ address: "", latitude: 30.05, longitude: 31.24 });
+  });
+});
