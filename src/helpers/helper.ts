@@ -1,6 +1,9 @@
 import { S } from "../generated/i18n";
 import type { ProductOrder } from "../models/product_order";
+import type { JsonMap } from "../models/reading_rules";
 import { htmlReader } from "../platform/html_reader";
+import { image } from "../platform/image";
+import type { MapMarker } from "../platform/map_view";
 import { lineAmount } from "./order_amounts";
 
 const NOTIFICATION_TITLES = {
@@ -8,6 +11,10 @@ const NOTIFICATION_TITLES = {
   "App\\Notifications\\NewOrder": "new_order_from_costumer",
   "App\\Notifications\\AssignedOrder": "your_have_an_order_assigned_to_you",
 } as const;
+
+const MARKER_WIDTH = 120;
+// The middle of a marker's picture, not its lower edge, sits on its position.
+const CENTRE = { x: 0.5, y: 0.5 };
 
 /** Small routines shared across the app that draw nothing. */
 export const Helper = {
@@ -45,6 +52,36 @@ export const Helper = {
    */
   getTotalOrderPrice(productOrder: ProductOrder, _tax?: number, _deliveryFee?: number): number {
     return lineAmount(productOrder);
+  },
+
+  /** An asset's picture scaled to `width` pixels wide and encoded anew as PNG; made anew each time. */
+  getBytesFromAsset(path: string, width: number): Promise<Uint8Array> {
+    return image.api.scaledPng(path, width);
+  },
+
+  /** The marker of a delivery address, from the object its `toMap` gives; keyed by the address's id. */
+  async getOrderMarker(address: JsonMap): Promise<MapMarker> {
+    return {
+      markerId: String(address.id),
+      position: { lat: Number(address.latitude), lng: Number(address.longitude) },
+      icon: await Helper.getBytesFromAsset("assets/img/marker.png", MARKER_WIDTH),
+      anchor: CENTRE,
+      infoWindow: {
+        title: typeof address.address === "string" ? address.address : "",
+        snippet: "",
+        onTap: () => console.log("infowi tap"),
+      },
+    };
+  },
+
+  /** The driver's own marker, without an info window. */
+  async getMyPositionMarker(latitude: number, longitude: number): Promise<MapMarker> {
+    return {
+      markerId: String(Math.floor(Math.random() * 100)),
+      position: { lat: latitude, lng: longitude },
+      icon: await Helper.getBytesFromAsset("assets/img/my_marker.png", MARKER_WIDTH),
+      anchor: CENTRE,
+    };
   },
 
   /** A notification's title from its type; unknown types give the empty text. */

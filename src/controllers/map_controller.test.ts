@@ -1,0 +1,338 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Address } from "../models/address";
+import { Order } from "../models/order";
+import { Setting } from "../models/setting";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { image } from "../platform/image";
+import type { ImageApi } from "../platform/image";
+import { location, LocationError } from "../platform/location";
+import type { LocationApi, Position } from "../platform/location";
+import type { CameraPosition, MapView } from "../platform/map_view";
+import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { orderJson, productOrderJson } from "../repository/order_fixtures";
+import { myAddress, setting } from "../repository/settings_repository";
+import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
+import type { Recorded, Reply, TestServer } from "../repository/test_server";
+import { currentUser } from "../repository/user_repository";
+import { FALLBACK_CAMERA, MapController, POSITION_ZOOM } from "./map_controller";
+
+const DRIVER = { latitude: 40.4168, longitude: -3.7038 };
+const step = (lat: number, lng: number) => ({ start_location: { lat: 0, lng: 0 }, end_location: { lat, lng } });
+const route = (...steps: unknown[]) => ({ routes: [{ legs: [{ steps }] }], status: "OK" });
+
+/** Pictures as the text "<path>@<width>", so a test sees which asset was scaled to what. */
+const memoryImage: ImageApi = {
+  scaledPng: async (path, width) => new TextEncoder().encode(`${path}@${width}`),
+};
+const pictureOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/** A device whose next fix is scripted. */
+class MemoryLocation implements LocationApi {
+  next: () => Promise<Position> = async () => ({ latitude: 41.38, longitude: 2.17 });
+  asked = 0;
+  async requestService(): Promise<boolean> {
+    return true;
+  }
+  getCurrentPosition(): Promise<Position> {
+    this.asked++;
+    return this.next();
+  }
+}
+
+/** A map view that only records where its camera was sent. */
+class MemoryMapView implements MapView {
+  cameras: CameraPosition[] = [];
+  animateCamera(position: CameraPosition): void {
+    this.cameras.push(position);
+  }
+  setMarkers(): void {}
+  setPolylines(): void {}
+  remove(): void {}
+}
+
+let server: TestServer;
+let directions: (request: Recorded) => Reply;
+let orders: (request: Recorded) => Reply;
+const device = new MemoryLocation();
+const realLocation = location.api;
+const realImage = image.api;
+
+const ordersRequests = () => server.requests.filter((r) => r.target.startsWith("/api/orders"));
+const directionsRequests = () => server.requests.filter((r) => r.target.startsWith("/maps/api/directions/json?"));
+
+function controllerFor(order?: Record<string, unknown>): MapController {
+  const controller = new MapController();
+  controller.currentOrder = order === undefined ? undefined : Order.fromJSON(order);
+  return controller;
+}
+
+beforeAll(async () => {
+  server = await startTestServer((request) =>
+    request.target.startsWith("/maps/") ? directions(request) : orders(request),
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetMemoryPreferences();
+  server.requests.length = 0;
+  directions = () => jsonReply(route(step(40.42, -3.7), step(40.43, -3.69)));
+  orders = () => jsonReply({ data: [] });
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+  currentUser.value = new User({ id: "7", apiToken: "T0ken" });
+  setting.value = new Setting({ googleMapsKey: "demo-key", mainColor: "#ea5c44" });
+  myAddress.value = Address.fromJSON({ address: "", ...DRIVER });
+  location.api = device;
+  device.asked = 0;
+  device.next = async () => ({ latitude: 41.38, longitude: 2.17 });
+  image.api = memoryImage;
+  new MapController().mapsUtil.directionsBaseUrl = async () => new URL(server.base).origin;
+});
+afterEach(() => {
+  location.api = realLocation;
+  image.api = realImage;
+  vi.restoreAllMocks();
+});
+
+describe("the camera and the driver's marker at the start", () => {
+  it("stands on the driver at the near zoom, with his marker", async () => {
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    expect(controller.cameraPosition).toEqual({ target: { lat: DRIVER.latitude, lng: DRIVER.longitude }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 });
+    const markers = [...controller.allMarkers.values()];
+    expect(markers).toHaveLength(1);
+    expect(markers[0].position).toEqual({ lat: DRIVER.latitude, lng: DRIVER.longitude });
+    expect(pictureOf(markers[0].icon)).toBe("assets/img/my_marker.png@120");
+    expect(markers[0].anchor).toEqual({ x: 0.5, y: 0.5 });
+    expect(markers[0].infoWindow).toBeUndefined();
+    expect(Number(markers[0].markerId)).toBeGreaterThanOrEqual(0);
+    expect(Number(markers[0].markerId)).toBeLessThan(100);
+    expect(markers[0].markerId).toMatch(/^\d{1,2}$/);
+  });
+
+  it.each([
+    ["no stored position", new Address()],
+    ["a stored unknown position", Address.fromJSON({ address: "Unknown" })],
+    ["a position with a latitude only", Address.fromJSON({ latitude: 40.5 })],
+  ])("falls back to 40, 3 at zoom 4 without a marker for %s", async (_label, driver) => {
+    myAddress.value = driver;
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    expect(controller.cameraPosition).toEqual(FALLBACK_CAMERA);
+    expect(FALLBACK_CAMERA).toEqual({ target: { lat: 40, lng: 3 }, zoom: 4, bearing: 0, tilt: 0 });
+    expect(controller.allMarkers.size).toBe(0);
+  });
+
+  it("sets the camera before the first await, so the map shows from the first frame", () => {
+    const controller = controllerFor(orderJson());
+    void controller.getOrderLocation();
+    expect(controller.cameraPosition?.target).toEqual({ lat: 30.05, lng: 31.24 });
+  });
+
+  it("opens on the delivery address for an order, with the driver's marker at the driver", async () => {
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    expect(controller.cameraPosition).toEqual({ target: { lat: 30.05, lng: 31.24 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 });
+    expect([...controller.allMarkers.values()].map((m) => m.position)).toEqual([{ lat: DRIVER.latitude, lng: DRIVER.longitude }]);
+  });
+
+  it("puts no driver's marker for an order when the driver's position is unknown", async () => {
+    myAddress.value = new Address();
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    expect(controller.cameraPosition?.target).toEqual({ lat: 30.05, lng: 31.24 });
+    expect(controller.allMarkers.size).toBe(0);
+  });
+});
+
+describe("the route", () => {
+  it.each([
+    ["driver and destination", DRIVER, { latitude: 40.42, longitude: -3.69 }, "demo-key", "origin=40.4168,-3.7038&destination=40.42,-3.69&key=demo-key"],
+    ["whole degrees keep their .0", { latitude: 40, longitude: -3 }, { latitude: 41, longitude: 0 }, "demo-key", "origin=40.0,-3.0&destination=41.0,0.0&key=demo-key"],
+    ["no key in the settings", DRIVER, { latitude: 40.42, longitude: -3.69 }, undefined, "origin=40.4168,-3.7038&destination=40.42,-3.69&key=null"],
+    ["an unknown driver's position", {}, { latitude: 40.42, longitude: -3.69 }, "demo-key", "origin=null,null&destination=40.42,-3.69&key=demo-key"],
+    ["a tiny coordinate", { latitude: 1e-7, longitude: 0.1 + 0.2 }, { latitude: 40.42, longitude: -3.69 }, "k", "origin=1e-7,0.30000000000000004&destination=40.42,-3.69&key=k"],
+  ])("asks with the exact query for %s", async (_label, driver, destination, key, query) => {
+    myAddress.value = Address.fromJSON({ address: "", ...driver });
+    setting.value = new Setting({ googleMapsKey: key, mainColor: "#ea5c44" });
+    const controller = controllerFor(orderJson({ delivery_address: { id: 71, address: "12 Nile Street", ...destination } }));
+    await controller.getDirectionSteps();
+    expect(directionsRequests().map((r) => r.target)).toEqual([`/maps/api/directions/json?${query}`]);
+  });
+
+  it("runs from the driver through the end of every step, in the main colour at 0.8 and width 6", async () => {
+    const controller = controllerFor(orderJson());
+    await controller.getDirectionSteps();
+    const lines = [...controller.polylines.values()];
+    expect(lines).toHaveLength(1);
+    expect(lines[0].points).toEqual([
+      { lat: DRIVER.latitude, lng: DRIVER.longitude },
+      { lat: 40.42, lng: -3.7 },
+      { lat: 40.43, lng: -3.69 },
+    ]);
+    expect(lines[0].color).toEqual({ r: 0xea, g: 0x5c, b: 0x44, a: 204 / 255 });
+    expect(lines[0].width).toBe(6);
+  });
+
+  it("keeps one line per position record: the same record gives the same identifier, a new one another", async () => {
+    const controller = controllerFor(orderJson());
+    await controller.getDirectionSteps();
+    await controller.getDirectionSteps();
+    expect(controller.polylines.size).toBe(1);
+    myAddress.value = Address.fromJSON({ address: "", ...DRIVER });
+    await controller.getDirectionSteps();
+    expect(controller.polylines.size).toBe(2);
+  });
+
+  it.each([401, 500])("fails with the error text and draws nothing for status %i", async (status) => {
+    directions = () => ({ status, headers: { "content-type": "application/json" }, body: '{"error_message":"no"}' });
+    const controller = controllerFor(orderJson());
+    await expect(controller.getDirectionSteps()).rejects.toThrow(`{"status":${status},"message":"error","response":{"error_message":"no"}}`);
+    expect(controller.polylines.size).toBe(0);
+  });
+
+  it("draws nothing for an answer without a route", async () => {
+    directions = () => jsonReply({ routes: [], status: "REQUEST_DENIED" });
+    const controller = controllerFor(orderJson());
+    await controller.getDirectionSteps();
+    expect(controller.polylines.size).toBe(0);
+  });
+});
+
+describe("the orders of the area", () => {
+  const twoOrders = () =>
+    jsonReply({
+      data: [
+        orderJson({ id: 12 }),
+        orderJson({ id: 13, delivery_address: { id: 72, address: "3 Palm Road", latitude: 30.06, longitude: 31.25 } }),
+        orderJson({ id: 14, delivery_address: null }),
+        orderJson({ id: 15, delivery_address: { id: 73, address: "No coordinates" } }),
+      ],
+    });
+
+  /** One rest of the camera: the listing has come in and the markers are drawn. */
+  async function rest(controller: MapController, markers: number): Promise<void> {
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.orders).toHaveLength(4));
+    await vi.waitFor(() => expect(controller.allMarkers.size).toBe(markers));
+  }
+
+  it("collects the open orders and a marker per delivery address with coordinates", async () => {
+    orders = twoOrders;
+    const controller = controllerFor();
+    controller.cameraPosition = { target: { lat: 30, lng: 31 }, zoom: 14, bearing: 0, tilt: 0 };
+    await rest(controller, 2);
+    expect(controller.orders.map((o) => o.id)).toEqual(["12", "13", "14", "15"]);
+    const marker = [...controller.allMarkers.values()].find((m) => m.markerId === "72");
+    expect(marker?.position).toEqual({ lat: 30.06, lng: 31.25 });
+    expect(pictureOf(marker?.icon ?? new Uint8Array())).toBe("assets/img/marker.png@120");
+    expect(marker?.anchor).toEqual({ x: 0.5, y: 0.5 });
+    expect(marker?.infoWindow?.title).toBe("3 Palm Road");
+    expect(marker?.infoWindow?.snippet).toBe("");
+  });
+
+  it("refetches at every rest: orders hold the latest answer, markers stay one per address", async () => {
+    orders = twoOrders;
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    await rest(controller, 3);
+    const first = new Map(controller.allMarkers);
+    await controller.getOrdersOfArea();
+    expect(controller.orders).toEqual([]);
+    await vi.waitFor(() => expect(controller.orders).toHaveLength(4));
+    await vi.waitFor(() => expect(controller.allMarkers.get("order:71")).not.toBe(first.get("order:71")));
+    await rest(controller, 3);
+    expect([...controller.allMarkers.keys()]).toEqual([...first.keys()]);
+    expect(ordersRequests()).toHaveLength(3);
+  });
+
+  it("writes the log line and the tap on an order's info window writes its own, changing nothing", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    orders = twoOrders;
+    const controller = controllerFor();
+    await rest(controller, 2);
+    expect(log).toHaveBeenCalledWith("listenForOrders");
+    const before = [...controller.allMarkers.values()];
+    before[0].infoWindow?.onTap();
+    expect(log).toHaveBeenLastCalledWith("infowi tap");
+    expect([...controller.allMarkers.values()]).toEqual(before);
+  });
+
+  it("works out the order's total by the money rule once the listing has ended", async () => {
+    orders = twoOrders;
+    const controller = controllerFor(
+      orderJson({
+        tax: 10,
+        delivery_fee: 2,
+        product_orders: [
+          productOrderJson({ id: 1, price: 10, quantity: 2, options: [{ id: 9, name: "Extra mint", price: 1.5 }] }),
+          productOrderJson({ id: 2, price: 5, quantity: 1 }),
+        ],
+      }),
+    );
+    expect(controller.total).toBe(0);
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.total).toBeCloseTo(31.15, 10));
+    expect(controller.subTotal).toBeCloseTo(26.5, 10);
+    expect(controller.taxAmount).toBeCloseTo(2.65, 10);
+  });
+
+  it("ignores a bad element of the listing and still ends with the total", async () => {
+    orders = () => jsonReply({ data: [5, orderJson({ id: 13 })] });
+    const controller = controllerFor(orderJson());
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.total).toBeGreaterThan(0));
+    expect(controller.orders.map((o) => o.id)).toEqual(["13"]);
+  });
+
+  it("keeps the total and adds nothing when the listing cannot be fetched", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const controller = controllerFor(orderJson());
+    await controller.getOrdersOfArea();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.orders).toEqual([]);
+    expect(controller.allMarkers.size).toBe(0);
+    expect(controller.total).toBe(0);
+  });
+
+  it("computes nothing without an order", async () => {
+    const controller = controllerFor();
+    controller.calculateSubtotal();
+    expect([controller.subTotal, controller.taxAmount, controller.total]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("the my-location button", () => {
+  it("waits for the map view, then takes a fresh fix and flies there", async () => {
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    const going = controller.goCurrentLocation();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(device.asked).toBe(0);
+    const view = new MemoryMapView();
+    controller.mapViewHandle.complete(view);
+    await going;
+    expect(view.cameras).toEqual([{ target: { lat: 41.38, lng: 2.17 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 }]);
+    expect(myAddress.value).toBe(controller.currentAddress);
+    expect(controller.currentAddress).toMatchObject({ latitude: 41.38, longitude: 2.17 });
+    expect(JSON.parse((await preferences.getString("my_address")) ?? "{}")).toMatchObject({ latitude: 41.38, longitude: 2.17 });
+    // The camera field follows the view's own reports, not the request.
+    expect(controller.cameraPosition?.target).toEqual({ lat: DRIVER.latitude, lng: DRIVER.longitude });
+  });
+
+  it.each([
+    ["refused", async (): Promise<Position> => Promise.reject(new LocationError("PERMISSION_DENIED"))],
+    ["without coordinates", async (): Promise<Position> => ({})],
+  ])("leaves the camera where it is when the fix is %s", async (_label, next) => {
+    device.next = next;
+    const controller = controllerFor();
+    const view = new MemoryMapView();
+    controller.mapViewHandle.complete(view);
+    await controller.goCurrentLocation();
+    expect(view.cameras).toEqual([]);
+    expect(myAddress.value.latitude).toBeUndefined();
+    expect(controller.currentAddress).toBe(myAddress.value);
+  });
+});

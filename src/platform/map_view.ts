@@ -1,0 +1,220 @@
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import type { Color } from "../helpers/app_config";
+import type { LatLng } from "../models/Step";
+
+/** Where the camera looks; this map never turns or tilts, so bearing and tilt stay 0. */
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface InfoWindow {
+  title: string;
+  snippet: string;
+  onTap: () => void;
+}
+
+export interface MapMarker {
+  markerId: string;
+  position: LatLng;
+  /** A PNG picture; its width and height are read from the picture itself. */
+  icon: Uint8Array;
+  /** The point of the icon that sits on the position, as fractions of its width and height. */
+  anchor: { x: number; y: number };
+  infoWindow?: InfoWindow;
+}
+
+export interface MapPolyline {
+  polylineId: string;
+  points: LatLng[];
+  color: Color;
+  width: number;
+}
+
+/**
+ * A map on screen. Markers and lines are handed over whole, keyed: a key
+ * drawn before is updated in place, a key no longer given is taken off.
+ */
+export interface MapView {
+  animateCamera(position: CameraPosition): void;
+  setMarkers(markers: ReadonlyMap<string, MapMarker>): void;
+  setPolylines(polylines: ReadonlyMap<string, MapPolyline>): void;
+  remove(): void;
+}
+
+export interface MapViewOptions {
+  container: HTMLElement;
+  camera: CameraPosition;
+  tileUrl: string;
+  /** HTML, from the deployment's own settings. */
+  tileAttribution: string;
+  onCameraMove: (position: CameraPosition) => void;
+  onCameraIdle: () => void;
+}
+
+/** Marker pictures are made large for sharp screens and drawn at this CSS width. */
+const MARKER_CSS_WIDTH = 40;
+
+/** Width and height from a PNG's header (the IHDR chunk right after the signature). */
+function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteLength < 24) return { width: 1, height: 1 };
+  return { width: view.getUint32(16) || 1, height: view.getUint32(20) || 1 };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && a.every((value, i) => value === b[i]);
+}
+
+function cssColor(c: Color): string {
+  return `rgb(${c.r}, ${c.g}, ${c.b})`;
+}
+
+interface Drawn {
+  marker: L.Marker;
+  source: MapMarker;
+  iconUrl: string;
+}
+
+function iconOf(source: MapMarker): { icon: L.Icon; iconUrl: string } {
+  const { width, height } = pngSize(source.icon);
+  const w = MARKER_CSS_WIDTH;
+  const h = Math.round((MARKER_CSS_WIDTH * height) / width);
+  const iconUrl = URL.createObjectURL(new Blob([source.icon as BlobPart], { type: "image/png" }));
+  const icon = L.icon({
+    iconUrl,
+    iconSize: [w, h],
+    iconAnchor: [w * source.anchor.x, h * source.anchor.y],
+    popupAnchor: [w * (0.5 - source.anchor.x), -h * source.anchor.y],
+    className: "map-marker-icon",
+  });
+  return { icon, iconUrl };
+}
+
+function infoWindowContent(info: InfoWindow): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "map-info-window";
+  const title = document.createElement("div");
+  title.className = "map-info-window-title";
+  title.textContent = info.title;
+  box.append(title);
+  if (info.snippet !== "") {
+    const snippet = document.createElement("div");
+    snippet.className = "map-info-window-snippet";
+    snippet.textContent = info.snippet;
+    box.append(snippet);
+  }
+  box.addEventListener("click", () => info.onTap());
+  return box;
+}
+
+class LeafletMapView implements MapView {
+  private readonly markers = new Map<string, Drawn>();
+  private readonly lines = new Map<string, { line: L.Polyline; source: MapPolyline }>();
+
+  constructor(private readonly map: L.Map) {}
+
+  animateCamera(position: CameraPosition): void {
+    this.map.flyTo([position.target.lat, position.target.lng], position.zoom);
+  }
+
+  setMarkers(markers: ReadonlyMap<string, MapMarker>): void {
+    for (const [key, drawn] of this.markers) {
+      if (!markers.has(key)) {
+        drawn.marker.remove();
+        URL.revokeObjectURL(drawn.iconUrl);
+        this.markers.delete(key);
+      }
+    }
+    for (const [key, source] of markers) {
+      const drawn = this.markers.get(key);
+      if (drawn === undefined) this.addMarker(key, source);
+      else if (drawn.source !== source) this.updateMarker(drawn, source);
+    }
+  }
+
+  private addMarker(key: string, source: MapMarker): void {
+    const { icon, iconUrl } = iconOf(source);
+    const info = source.infoWindow;
+    const marker = L.marker([source.position.lat, source.position.lng], {
+      icon,
+      alt: info?.title ?? "",
+      interactive: info !== undefined,
+      keyboard: info !== undefined,
+    });
+    if (info) marker.bindPopup(infoWindowContent(info), { closeButton: false, className: "map-popup" });
+    marker.addTo(this.map);
+    this.markers.set(key, { marker, source, iconUrl });
+  }
+
+  // Updated in place rather than redrawn, so an info window the driver opened stays open.
+  private updateMarker(drawn: Drawn, source: MapMarker): void {
+    const { lat, lng } = source.position;
+    const at = drawn.marker.getLatLng();
+    if (at.lat !== lat || at.lng !== lng) drawn.marker.setLatLng([lat, lng]);
+    if (!sameBytes(drawn.source.icon, source.icon) || drawn.source.anchor.x !== source.anchor.x || drawn.source.anchor.y !== source.anchor.y) {
+      URL.revokeObjectURL(drawn.iconUrl);
+      const { icon, iconUrl } = iconOf(source);
+      drawn.marker.setIcon(icon);
+      drawn.iconUrl = iconUrl;
+    }
+    const info = source.infoWindow;
+    const before = drawn.source.infoWindow;
+    if (info && (before?.title !== info.title || before.snippet !== info.snippet)) {
+      drawn.marker.unbindPopup();
+      drawn.marker.bindPopup(infoWindowContent(info), { closeButton: false, className: "map-popup" });
+    }
+    drawn.source = source;
+  }
+
+  setPolylines(polylines: ReadonlyMap<string, MapPolyline>): void {
+    for (const [key, drawn] of this.lines) {
+      if (!polylines.has(key)) {
+        drawn.line.remove();
+        this.lines.delete(key);
+      }
+    }
+    for (const [key, source] of polylines) {
+      const drawn = this.lines.get(key);
+      if (drawn?.source === source) continue;
+      drawn?.line.remove();
+      const line = L.polyline(
+        source.points.map((p) => [p.lat, p.lng] as [number, number]),
+        { color: cssColor(source.color), opacity: source.color.a, weight: source.width, lineCap: "butt", interactive: false, className: "map-route" },
+      ).addTo(this.map);
+      this.lines.set(key, { line, source });
+    }
+  }
+
+  remove(): void {
+    for (const drawn of this.markers.values()) URL.revokeObjectURL(drawn.iconUrl);
+    this.markers.clear();
+    this.lines.clear();
+    this.map.remove();
+  }
+}
+
+function cameraOf(map: L.Map): CameraPosition {
+  const centre = map.getCenter().wrap();
+  return { target: { lat: centre.lat, lng: centre.lng }, zoom: map.getZoom(), bearing: 0, tilt: 0 };
+}
+
+/** A Leaflet map in `container`; its move and rest callbacks are wired before the first camera, so the first rest is reported too. */
+export function createMapView(options: MapViewOptions): MapView {
+  const map = L.map(options.container, {
+    zoomControl: false,
+    attributionControl: false,
+    // Fractional zoom levels, so the camera keeps the exact zoom it is given.
+    zoomSnap: 0,
+    zoomDelta: 1,
+  });
+  L.control.attribution({ prefix: false }).addTo(map);
+  L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
+  map.on("move", () => options.onCameraMove(cameraOf(map)));
+  map.on("moveend", () => options.onCameraIdle());
+  map.setView([options.camera.target.lat, options.camera.target.lng], options.camera.zoom, { animate: false });
+  return new LeafletMapView(map) satisfies MapView;
+}
