@@ -13,6 +13,7 @@ export class NotificationController extends Controller {
     void this.listenForNotifications();
   }
 
+  /** Settles once the load has ended (or could not start). */
   async listenForNotifications({ message }: { message?: string } = {}): Promise<void> {
     let stream;
     try {
@@ -22,17 +23,21 @@ export class NotificationController extends Controller {
       console.log(String(error));
       return;
     }
-    stream.listen(
-      (notification) => this.setState(() => this.notifications.push(notification)),
-      (error) => {
-        console.log(String(error));
-        this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
-      },
-      () => {
-        // Drawn with the next redraw: asking for one here would redraw every button once more.
-        this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
-        if (message !== undefined) this.scaffoldKey.showSnackBar(message);
-      },
+    const loaded = stream;
+    await new Promise<void>((ended) =>
+      loaded.listen(
+        (notification) => this.setState(() => this.notifications.push(notification)),
+        (error) => {
+          console.log(String(error));
+          this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+        },
+        () => {
+          // Drawn with the next redraw, which the appends have already asked for.
+          this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
+          if (message !== undefined) this.scaffoldKey.showSnackBar(message);
+          ended();
+        },
+      ),
     );
   }
 

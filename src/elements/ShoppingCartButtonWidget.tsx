@@ -1,17 +1,53 @@
 import { mdiBellOutline } from "@mdi/js";
+import { useEffect, useRef } from "react";
+import { NotificationController } from "../controllers/notification_controller";
 import { S } from "../generated/i18n";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
+import { useRoute } from "../toolkit/Navigator";
+import { useController } from "../toolkit/useController";
+import "../styles/notifications.css";
 
-/** The notifications button of the top bars (the unread badge comes with the notifications screen). */
-export function ShoppingCartButtonWidget({ iconColor }: { iconColor: string; labelColor: string }) {
+interface BellProps {
+  count: number;
+  iconColor: string;
+  labelColor: string;
+}
+
+/** The bell of the top bars with the unread count in its lower end corner; opens the notifications. */
+export function NotificationsBellButton({ count, iconColor, labelColor }: BellProps) {
   return (
     <IconButton
       icon={mdiBellOutline}
       size={28}
       color={iconColor}
       label={S.of().notifications}
+      testId="app-bar.notifications"
       onPressed={() => void navigatorKey.pushNamed("/Notifications")}
-    />
+    >
+      <span className="notifications-bell-count" style={{ background: labelColor }} data-testid="app-bar.notifications-count">
+        {count}
+      </span>
+    </IconButton>
   );
+}
+
+/** The notifications button of the top bars, with its own count of the driver's unread notifications. */
+export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor: string; labelColor: string }) {
+  const controller = useController(() => new NotificationController());
+  const { isCurrent } = useRoute();
+  const wasCovered = useRef(false);
+
+  useEffect(() => {
+    // A screen covered by the notifications screen keeps its button: count again on coming back.
+    if (!isCurrent) wasCovered.current = true;
+    else if (wasCovered.current) {
+      wasCovered.current = false;
+      controller.notifications = [];
+      // Redrawn at the end too: with nothing left to append, nothing else would show the new count.
+      void controller.listenForNotifications().then(() => controller.setState());
+    }
+  }, [isCurrent, controller]);
+
+  return <NotificationsBellButton count={controller.unReadNotificationsCount} iconColor={iconColor} labelColor={labelColor} />;
 }

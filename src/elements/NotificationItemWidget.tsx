@@ -1,0 +1,75 @@
+import { mdiBell, mdiCheckboxBlankCircle, mdiCheckboxBlankCircleOutline, mdiTrashCanOutline } from "@mdi/js";
+import { Helper } from "../helpers/helper";
+import { OnSlide } from "../helpers/swipe_widget";
+import type { ActionItems } from "../helpers/swipe_widget";
+import type { Notification } from "../models/notification";
+import { Icon } from "../toolkit/Icon";
+import "../styles/notifications.css";
+
+// The text table has no names for the two hidden actions; screen readers still need them.
+const ACTION_NAMES: Record<string, { read: string; unread: string; remove: string }> = {
+  en: { read: "Mark as read", unread: "Mark as unread", remove: "Delete" },
+  ar: { read: "تعليم كمقروء", unread: "تعليم كغير مقروء", remove: "حذف" },
+  es: { read: "Marcar como leída", unread: "Marcar como no leída", remove: "Eliminar" },
+  fr: { read: "Marquer comme lue", unread: "Marquer comme non lue", remove: "Supprimer" },
+  pt: { read: "Marcar como lida", unread: "Marcar como não lida", remove: "Excluir" },
+};
+
+/** The round bell of an entry, and, larger, of the empty list. */
+export function NotificationBadge({ size, iconSize }: { size: number; iconSize: number }) {
+  return (
+    <div className="notification-badge" style={{ width: size, height: size }}>
+      <Icon path={mdiBell} size={iconSize} color="var(--background)" />
+    </div>
+  );
+}
+
+interface NotificationItemProps {
+  notification: Notification;
+  onMarkAsRead: () => void;
+  onMarkAsUnRead: () => void;
+  onRemoved: () => void;
+}
+
+/** One notification; sliding it uncovers the read toggle and delete. */
+export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnRead, onRemoved }: NotificationItemProps) {
+  const read = notification.read === true;
+  const names = ACTION_NAMES[document.documentElement.lang] ?? ACTION_NAMES.en;
+  const items: ActionItems[] = [
+    {
+      icon: <Icon path={read ? mdiCheckboxBlankCircleOutline : mdiCheckboxBlankCircle} color="var(--accent)" />,
+      onPress: read ? onMarkAsUnRead : onMarkAsRead,
+      backgroudColor: "var(--background)",
+      label: read ? names.unread : names.read,
+      testId: "notification-item.read-toggle",
+    },
+    {
+      icon: (
+        <span className="on-slide-action notification-action-end" style={{ width: "100%", height: "100%" }}>
+          <Icon path={mdiTrashCanOutline} color="var(--accent)" />
+        </span>
+      ),
+      onPress: onRemoved,
+      backgroudColor: "var(--background)",
+      label: names.remove,
+      testId: "notification-item.delete",
+    },
+  ];
+  return (
+    <div data-testid="notification-item" data-read={read}>
+      <OnSlide
+        backgroundColor={read ? "var(--background)" : "var(--primary)"}
+        items={items}
+        child={
+          <div className={`notification-item ${read ? "notification-item-read" : "notification-item-unread"}`}>
+            <NotificationBadge size={75} iconSize={40} />
+            <div className="notification-item-text">
+              <p className="t-body two-lines notification-item-title">{Helper.trans(notification.type)}</p>
+              <span className="t-caption">{notification.createdAt?.format("yyyy-MM-dd | HH:mm") ?? ""}</span>
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}
