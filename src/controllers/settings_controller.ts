@@ -23,9 +23,12 @@ export class SettingsController extends Controller {
       console.log(String(error));
       return;
     }
-    // An accepted update always publishes the back end's new record.
-    if (currentUser.value === session) {
+    // An accepted update publishes the back end's new record; an answer without
+    // a user leaves the session's record in place or publishes an empty one.
+    // Either way the driver keeps his session, with the values from before.
+    if (currentUser.value === session || currentUser.value.id === undefined) {
       Object.assign(user, previous);
+      currentUser.value = session;
       this.setState();
       this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
       return;

@@ -1,7 +1,78 @@
+import { useId, useState } from "react";
+import { mdiHelpCircleOutline } from "@mdi/js";
+import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { DrawerWidget } from "../elements/DrawerWidget";
+import { FaqItemWidget } from "../elements/FaqItemWidget";
+import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
+import { FaqController } from "../controllers/faq_controller";
+import { S } from "../generated/i18n";
+import { Icon } from "../toolkit/Icon";
+import { RefreshIndicator } from "../toolkit/RefreshIndicator";
+import { AppBar, Scaffold } from "../toolkit/Scaffold";
+import { useController } from "../toolkit/useController";
+import "../styles/help.css";
 
-import { PlaceholderPage } from "../elements/PlaceholderPage";
-
+/** The back end's questions and answers, one tab per category. */
 export function HelpWidget() {
-  
-  return <PlaceholderPage name="HelpWidget" />;
+  const controller = useController(() => new FaqController());
+  const [selected, setSelected] = useState(0);
+  const ids = useId();
+  const t = S.of();
+  const categories = controller.faqs;
+
+  if (categories.length === 0) {
+    return <Scaffold testId="help" body={<CircularLoadingWidget height={500} />} />;
+  }
+  // A refresh can bring fewer categories than the tab that was open.
+  const current = Math.min(selected, categories.length - 1);
+  const tabStrip = (
+    <div className="help-tabs" role="tablist">
+      {categories.map((category, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          id={`${ids}-tab-${i}`}
+          aria-selected={i === current}
+          aria-controls={`${ids}-page-${i}`}
+          className={i === current ? "help-tab help-tab-selected" : "help-tab"}
+          onClick={() => setSelected(i)}
+        >
+          {category.name ?? ""}
+        </button>
+      ))}
+    </div>
+  );
+  const category = categories[current];
+
+  return (
+    <Scaffold
+      scaffoldKey={controller.scaffoldKey}
+      testId="help"
+      drawer={() => <DrawerWidget />}
+      appBar={
+        <AppBar
+          backgroundColor="var(--focus)"
+          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} color="var(--primary)" />}
+          title={<span className="t-title spacing-13 help-title">{t.faq}</span>}
+          actions={<ShoppingCartButtonWidget iconColor="var(--primary)" labelColor="var(--accent)" />}
+          bottom={tabStrip}
+        />
+      }
+      body={
+        <RefreshIndicator onRefresh={() => controller.refreshFaqs()} strokeWidth={2} testId="help.refresh">
+          <div className="help-page" role="tabpanel" id={`${ids}-page-${current}`} aria-labelledby={`${ids}-tab-${current}`} key={current}>
+            <div className="help-heading">
+              <Icon path={mdiHelpCircleOutline} color="var(--hint)" />
+              <h2 className="t-large-headline one-line help-heading-text">{t.help_supports}</h2>
+            </div>
+            {(category.faqs ?? []).map((faq, i) => (
+              <FaqItemWidget key={i} faq={faq} />
+            ))}
+          </div>
+        </RefreshIndicator>
+      }
+    />
+  );
 }

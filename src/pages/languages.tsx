@@ -1,7 +1,95 @@
+import { useEffect, useReducer, useState } from "react";
+import { mdiCheck, mdiTranslate } from "@mdi/js";
+import { BackArrowButton } from "../elements/AppBarButtons";
+import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
+import { S } from "../generated/i18n";
+import { LanguagesList } from "../models/language";
+import type { Language } from "../models/language";
+import { getDefaultLanguage, setDefaultLanguage, setting } from "../repository/settings_repository";
+import { Icon } from "../toolkit/Icon";
+import { makeLocale } from "../toolkit/locale";
+import { AppBar, Scaffold } from "../toolkit/Scaffold";
+import "../styles/languages.css";
 
-import { PlaceholderPage } from "../elements/PlaceholderPage";
-
+/** The languages the driver can pick; a tap switches the whole app at once. */
 export function LanguagesWidget() {
-  
-  return <PlaceholderPage name="LanguagesWidget" />;
+  const [languagesList] = useState(() => new LanguagesList());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const t = S.of();
+
+  // After every draw, mark what is stored; redraw only when a mark was added,
+  // so the look-ups come to rest.
+  useEffect(() => {
+    let gone = false;
+    void getDefaultLanguage(setting.value.mobileLanguage.value.languageCode).then((code) => {
+      let changed = false;
+      for (const language of languagesList.languages) {
+        if (language.code === code && !language.selected) {
+          language.selected = true;
+          changed = true;
+        }
+      }
+      if (changed && !gone) redraw();
+    });
+    return () => {
+      gone = true;
+    };
+  });
+
+  const choose = (language: Language) => {
+    setting.value.mobileLanguage.value = makeLocale(language.code);
+    setting.notify();
+    for (const l of languagesList.languages) l.selected = false;
+    language.selected = !language.selected;
+    redraw();
+    void setDefaultLanguage(language.code);
+  };
+
+  return (
+    <Scaffold
+      testId="languages"
+      appBar={
+        <AppBar
+          leading={<BackArrowButton />}
+          title={<span className="t-title spacing-13">{t.languages}</span>}
+          actions={<ShoppingCartButtonWidget iconColor="var(--hint)" labelColor="var(--accent)" />}
+        />
+      }
+      body={
+        <div className="languages-page">
+          <div className="languages-heading">
+            <Icon path={mdiTranslate} color="var(--hint)" />
+            <div className="languages-heading-text">
+              <h2 className="t-large-headline one-line languages-title">{t.app_language}</h2>
+              <p className="t-caption languages-subtitle">{t.select_your_preferred_languages}</p>
+            </div>
+          </div>
+          <ul className="languages-list">
+            {languagesList.languages.map((language, i) => (
+              <li key={i}>
+                <button
+                  type="button"
+                  className="languages-entry"
+                  aria-pressed={language.selected}
+                  onClick={() => choose(language)}
+                  data-testid={`languages.entry-${i}`}
+                >
+                  <span className="languages-flag">
+                    <img src={language.flag} alt="" width={40} height={40} />
+                    <span className={language.selected ? "languages-mark languages-mark-on" : "languages-mark"}>
+                      {language.selected && <Icon path={mdiCheck} size={24} color="color-mix(in srgb, var(--primary) 85%, transparent)" />}
+                    </span>
+                  </span>
+                  <span className="languages-names">
+                    <span className="t-subtitle two-lines">{language.englishName}</span>
+                    <span className="t-caption two-lines">{language.localName}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      }
+    />
+  );
 }

@@ -1,0 +1,13 @@
+import { Helper } from "../helpers/helper";
+import type { Faq } from "../models/faq";
+import "../styles/help.css";
+
+/** One question and its answer, shown as plain text whatever markup the back end stored. */
+export function FaqItemWidget({ faq }: { faq: Faq }) {
+  return (
+    <article className="faq-item">
+      <div className="faq-item-question t-body">{Helper.skipHtml(faq.question)}</div>
+      <div className="faq-item-answer t-small-body">{Helper.skipHtml(faq.answer)}</div>
+    </article>
+  );
+}

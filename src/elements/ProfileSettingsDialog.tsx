@@ -1,0 +1,108 @@
+import { useState } from "react";
+import { mdiAccount } from "@mdi/js";
+import type { ProfileFields } from "../controllers/settings_controller";
+import { S } from "../generated/i18n";
+import type { User } from "../models/user";
+import { TextButton } from "../toolkit/buttons";
+import { AlertDialog } from "../toolkit/DialogLayer";
+import { showDialog } from "../toolkit/dialog_host";
+import { Form, FormKey, TextFormField } from "../toolkit/form";
+import { Icon } from "../toolkit/Icon";
+import "../styles/settings.css";
+
+interface ProfileSettingsDialogProps {
+  /** Edited in place. */
+  user: User;
+  /** Run once the edits are in `user`, with the values they replaced. */
+  onChanged: (previous: ProfileFields) => void;
+}
+
+/** The same look for every field: label, hint and underline. */
+export function getInputDecoration({ hintText, labelText }: { hintText: string; labelText: string }) {
+  return { label: labelText, hint: hintText, variant: "underline" } as const;
+}
+
+const atLeast3 = (message: string) => (value: string) => (value.trim().length < 3 ? message : undefined);
+
+/** An "Edit" button that opens the profile form in a dialog. */
+export function ProfileSettingsDialog({ user, onChanged }: ProfileSettingsDialogProps) {
+  const [formKey] = useState(() => new FormKey());
+
+  const _submit = (close: () => void) => {
+    if (!formKey.validate()) return;
+    const previous: ProfileFields = { name: user.name, email: user.email, phone: user.phone, address: user.address, bio: user.bio };
+    formKey.save();
+    onChanged(previous);
+    close();
+  };
+
+  const open = () => {
+    const t = S.of();
+    void showDialog((close) => (
+      <AlertDialog
+        title={
+          <>
+            <Icon path={mdiAccount} color="var(--hint)" />
+            <span>{t.profile_settings}</span>
+          </>
+        }
+        content={
+          <Form formKey={formKey}>
+            <TextFormField
+              {...getInputDecoration({ hintText: t.john_doe, labelText: t.full_name })}
+              initialValue={user.name}
+              validator={atLeast3(t.not_a_valid_full_name)}
+              onSaved={(v) => (user.name = v)}
+              testId="profile-settings.name"
+            />
+            <TextFormField
+              {...getInputDecoration({ hintText: "johndoe@gmail.com", labelText: t.email_address })}
+              keyboard="email"
+              initialValue={user.email}
+              validator={(v) => (v.includes("@") ? undefined : t.not_a_valid_email)}
+              onSaved={(v) => (user.email = v)}
+              testId="profile-settings.email"
+            />
+            <TextFormField
+              {...getInputDecoration({ hintText: "+136 269 9765", labelText: t.phone })}
+              initialValue={user.phone}
+              validator={atLeast3(t.not_a_valid_phone)}
+              onSaved={(v) => (user.phone = v)}
+              testId="profile-settings.phone"
+            />
+            <TextFormField
+              {...getInputDecoration({ hintText: t.your_address, labelText: t.address })}
+              initialValue={user.address}
+              validator={atLeast3(t.not_a_valid_address)}
+              onSaved={(v) => (user.address = v)}
+              testId="profile-settings.address"
+            />
+            <TextFormField
+              {...getInputDecoration({ hintText: t.your_biography, labelText: t.about })}
+              initialValue={user.bio}
+              validator={atLeast3(t.not_a_valid_biography)}
+              onSaved={(v) => (user.bio = v)}
+              testId="profile-settings.about"
+            />
+          </Form>
+        }
+        actions={
+          <>
+            <TextButton onPressed={close} testId="profile-settings.cancel">
+              {t.cancel}
+            </TextButton>
+            <TextButton onPressed={() => _submit(close)} testId="profile-settings.save">
+              {t.save}
+            </TextButton>
+          </>
+        }
+      />
+    ));
+  };
+
+  return (
+    <TextButton onPressed={open} className="settings-edit-button" testId="settings.edit-button">
+      {S.of().edit}
+    </TextButton>
+  );
+}
