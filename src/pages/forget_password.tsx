@@ -1,7 +1,28 @@
-
-import { PlaceholderPage } from "../elements/PlaceholderPage";
+import { UserController } from "../controllers/user_controller";
+import { AccountScreen, EmailField } from "../elements/AccountScreen";
+import { S } from "../generated/i18n";
+import { navigatorKey } from "../repository/settings_repository";
+import { useController } from "../toolkit/useController";
 
 export function ForgetPasswordWidget() {
-  
-  return <PlaceholderPage name="ForgetPasswordWidget" />;
+  const controller = useController(() => new UserController());
+  return (
+    <AccountScreen
+      controller={controller}
+      name="forget-password"
+      headline={S.of().email_to_reset_password}
+      buttonText={S.of().send_password_reset_link}
+      onPressed={() => void controller.resetPassword()}
+      links={[
+        {
+          text: S.of().i_remember_my_password_return_to_login,
+          onPressed: () => void navigatorKey.pushReplacementNamed("/Login"),
+          testId: "forget-password.login",
+        },
+        { text: S.of().i_dont_have_an_account, onPressed: () => void navigatorKey.pushReplacementNamed("/SignUp"), testId: "forget-password.sign-up" },
+      ]}
+    >
+      <EmailField controller={controller} />
+    </AccountScreen>
+  );
 }

@@ -1,7 +1,33 @@
-
-import { PlaceholderPage } from "../elements/PlaceholderPage";
+import { useLayoutEffect } from "react";
+import { fieldChecks, UserController } from "../controllers/user_controller";
+import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
+import { S } from "../generated/i18n";
+import { navigatorKey } from "../repository/settings_repository";
+import { currentUser } from "../repository/user_repository";
+import { useController } from "../toolkit/useController";
 
 export function LoginWidget() {
-  
-  return <PlaceholderPage name="LoginWidget" />;
+  const controller = useController(() => new UserController());
+
+  // Someone already signed in never sees this screen.
+  useLayoutEffect(() => {
+    if (currentUser.value.apiToken !== undefined) void navigatorKey.pushReplacementNamed("/Pages", 1);
+  }, []);
+
+  return (
+    <AccountScreen
+      controller={controller}
+      name="login"
+      headline={S.of().lets_start_with_login}
+      buttonText={S.of().login}
+      onPressed={() => void controller.login()}
+      links={[
+        { text: S.of().i_forgot_password, onPressed: () => void navigatorKey.pushNamed("/ForgetPassword"), testId: "login.forgot-password" },
+        { text: S.of().i_dont_have_an_account, onPressed: () => void navigatorKey.pushReplacementNamed("/SignUp"), testId: "login.sign-up" },
+      ]}
+    >
+      <EmailField controller={controller} />
+      <PasswordField controller={controller} validator={fieldChecks.loginPassword} />
+    </AccountScreen>
+  );
 }

@@ -1,7 +1,36 @@
-
-import { PlaceholderPage } from "../elements/PlaceholderPage";
+import { mdiAccountOutline } from "@mdi/js";
+import { fieldChecks, UserController } from "../controllers/user_controller";
+import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
+import { S } from "../generated/i18n";
+import { navigatorKey } from "../repository/settings_repository";
+import { TextFormField } from "../toolkit/form";
+import { Icon } from "../toolkit/Icon";
+import { useController } from "../toolkit/useController";
 
 export function SignUpWidget() {
-  
-  return <PlaceholderPage name="SignUpWidget" />;
+  const controller = useController(() => new UserController());
+  return (
+    <AccountScreen
+      controller={controller}
+      name="signup"
+      headline={S.of().lets_start_with_register}
+      buttonText={S.of().register}
+      onPressed={() => void controller.register()}
+      links={[
+        { text: S.of().i_have_account_back_to_login, onPressed: () => void navigatorKey.pushNamed("/Login"), testId: "signup.login" },
+      ]}
+    >
+      <TextFormField
+        label={S.of().full_name}
+        hint={S.of().john_doe}
+        keyboard="text"
+        prefix={<Icon path={mdiAccountOutline} />}
+        validator={fieldChecks.fullName}
+        onSaved={(value) => (controller.user.name = value)}
+        testId="account.full-name"
+      />
+      <EmailField controller={controller} />
+      <PasswordField controller={controller} validator={fieldChecks.signUpPassword} />
+    </AccountScreen>
+  );
 }

@@ -1,18 +1,46 @@
 import { User } from "../models/user";
+import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
-import { baseUrl, dataOf, joinUrl, jsonWrite } from "./request";
+import { baseUrl, joinUrl, jsonWrite } from "./request";
 
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
 export const currentUser = new Observable<User>(new User());
 
 const SESSION_KEY = "current_user";
 
+/**
+ * Parses an answer's body. The parser's own message quotes the start of the
+ * body, which may hold a token, so the error says only what went wrong.
+ */
+function parseAnswer(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new SyntaxError("The answer is not JSON");
+  }
+}
+
+/** The `data` member of a parsed answer; fails on an answer that is not a JSON object. */
+function dataMember(body: string): unknown {
+  const json = parseAnswer(body);
+  if (!isObject(json)) throw new TypeError("The answer is not a JSON object");
+  return json.data;
+}
+
+/** The user of an answer's `data`; absent or null gives a user with nothing set, anything but an object fails. */
+function userOf(body: string): User {
+  const data = dataMember(body);
+  if (data !== undefined && data !== null && !isObject(data)) throw new TypeError("The answer's data is not a user object");
+  return User.fromJSON(data);
+}
+
 /** Signs in; a refused sign-in gives back the user already held. */
 export async function login(user: User): Promise<User> {
   return signIn("login", user);
 }
 
+/** Creates the account; a refused registration gives back the user already held. */
 export async function register(user: User): Promise<User> {
   return signIn("register", user);
 }
@@ -22,36 +50,29 @@ async function signIn(path: string, user: User): Promise<User> {
   if (response.status === 200) {
     const body = await response.text();
     void setCurrentUser(body);
-    currentUser.value = User.fromJSON(dataOf200(body));
+    currentUser.value = userOf(body);
   }
   return currentUser.value;
 }
 
-function dataOf200(body: string): unknown {
-  const json: unknown = JSON.parse(body);
-  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new TypeError("The answer is not a JSON object");
-  return (json as Record<string, unknown>).data;
-}
-
+/** Asks for a reset link; true when the back end sent it. */
 export async function resetPassword(user: User): Promise<boolean> {
   const response = await jsonWrite("POST", joinUrl(baseUrl(), "send_reset_link_email"), user.toMap());
   if (response.status !== 200) return false;
-  console.log(JSON.stringify(await dataOf(response)));
+  console.log(JSON.stringify(dataMember(await response.text())));
   return true;
 }
 
-/** Saves the profile; the answer's user becomes the session's, a refusal changes nothing. */
+/** Saves the profile, whatever the status; the answer's user becomes the session's. */
 export async function update(user: User): Promise<User> {
   const holder = currentUser.value;
   const url = joinUrl(baseUrl(), "users/", String(holder.id ?? "null"), "?", `api_token=${holder.apiToken ?? "null"}`);
-  const { api_token: _token, password: _password, ...loggable } = user.toMap();
+  const { api_token: _token, password: _password, device_token: _device, ...loggable } = user.toMap();
   console.log(JSON.stringify(loggable));
   const response = await jsonWrite("POST", url, user.toMap());
   const body = await response.text();
   void setCurrentUser(body);
-  const data = dataOf200(body);
-  // A refusal carries no user: the session stays, and the caller sees its own record back.
-  if (data !== null && typeof data === "object" && !Array.isArray(data)) currentUser.value = User.fromJSON(data);
+  currentUser.value = userOf(body);
   return currentUser.value;
 }
 
@@ -64,21 +85,20 @@ export async function logout(): Promise<void> {
 /** Stores the `data` member of an answer's body as the session; never fails. */
 export async function setCurrentUser(body: string): Promise<void> {
   try {
-    const data = dataOf200(body);
+    const data = dataMember(body);
     if (data === undefined || data === null) return;
     await preferences.setString(SESSION_KEY, JSON.stringify(data));
   } catch (error) {
-    console.log(String(error));
+    console.log(`setCurrentUser: ${String(error)}`);
   }
 }
 
 /** Restores the stored session once; later calls only hand back the current user. */
 export async function getCurrentUser(): Promise<User> {
-  const stored = await preferences.getString(SESSION_KEY);
-  const restored = currentUser.value.auth === undefined && stored !== undefined ? storedUser(stored) : undefined;
+  const restored = currentUser.value.auth === undefined ? await storedUser() : undefined;
   if (restored) {
-    currentUser.value = restored;
     restored.auth = true;
+    currentUser.value = restored;
   } else {
     currentUser.value.auth = false;
   }
@@ -86,12 +106,13 @@ export async function getCurrentUser(): Promise<User> {
   return currentUser.value;
 }
 
-/** A stored session that is not a JSON object counts as none. */
-function storedUser(text: string): User | undefined {
+/** The stored session; one that cannot be read as a JSON object counts as none, so start-up never waits on it. */
+async function storedUser(): Promise<User | undefined> {
   try {
+    const text = await preferences.getString(SESSION_KEY);
+    if (text === undefined) return undefined;
     const json: unknown = JSON.parse(text);
-    if (json === null || typeof json !== "object" || Array.isArray(json)) return undefined;
-    return User.fromJSON(json);
+    return isObject(json) ? User.fromJSON(json) : undefined;
   } catch {
     return undefined;
   }

@@ -49,6 +49,13 @@ interface NavigatorProps {
 
 let nextRouteId = 1;
 
+/** How long a new route takes to come in (the route-enter animation); a replaced one stays under it meanwhile. */
+const ENTER_MS = 220;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
 /**
  * A stack of routes. Covered routes stay mounted (invisible and inert), so
  * their state and scroll positions live on. The browser's back action is the system back: one
@@ -63,6 +70,8 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
   const [routes, setRoutes] = useState<Route[]>(() => [make(initialRoute, undefined, false)[0]]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  // Replaced routes, still drawn (inert) under the route that comes in, as a phone's page transition does.
+  const [leaving, setLeaving] = useState<Route[]>([]);
   const willPop = useRef(new Map<number, () => boolean>());
   useListenable(openDialogs);
 
@@ -79,10 +88,15 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
       },
       pushReplacementNamed(name, argument) {
         const [route, done] = make(name, argument, true);
+        const old = routesRef.current.at(-1);
         change((rs) => {
           rs.at(-1)?.complete(undefined);
           return [...rs.slice(0, -1), route];
         });
+        if (old && !reducedMotion()) {
+          setLeaving((ls) => [...ls, old]);
+          setTimeout(() => setLeaving((ls) => ls.filter((r) => r !== old)), ENTER_MS);
+        }
         return done;
       },
       pushNamedAndRemoveUntil(name, keep, argument) {
@@ -126,24 +140,29 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
     return () => window.removeEventListener("popstate", onPopState);
   }, [navigatorKey]);
 
+  const top = routes.length - 1;
+  // One keyed list, so that a route moving from the top to the leaving ones keeps its state.
+  const drawn = [
+    ...routes.slice(0, top).map((route, index) => ({ route, isCurrent: false, leaving: false, canPop: index > 0 })),
+    ...leaving.map((route) => ({ route, isCurrent: false, leaving: true, canPop: false })),
+    { route: routes[top], isCurrent: true, leaving: false, canPop: top > 0 },
+  ];
   return (
     <>
-      {routes.map((route, index) => {
-        const isCurrent = index === routes.length - 1;
-        return (
-          <RouteView
-            key={route.id}
-            route={route}
-            isCurrent={isCurrent}
-            canPop={index > 0}
-            frameVersion={frameVersion}
-            setWillPop={(check) => {
-              if (check) willPop.current.set(route.id, check);
-              else willPop.current.delete(route.id);
-            }}
-          />
-        );
-      })}
+      {drawn.map(({ route, isCurrent, leaving: isLeaving, canPop }) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          isCurrent={isCurrent}
+          leaving={isLeaving}
+          canPop={canPop}
+          frameVersion={frameVersion}
+          setWillPop={(check) => {
+            if (check) willPop.current.set(route.id, check);
+            else willPop.current.delete(route.id);
+          }}
+        />
+      ))}
     </>
   );
 }
@@ -151,12 +170,14 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
 interface RouteViewProps {
   route: Route;
   isCurrent: boolean;
+  /** Replaced, and drawn under the new route until it is in. */
+  leaving?: boolean;
   canPop: boolean;
   frameVersion: number;
   setWillPop: (check: (() => boolean) | undefined) => void;
 }
 
-function RouteView({ route, isCurrent, canPop, setWillPop }: RouteViewProps) {
+function RouteView({ route, isCurrent, leaving, canPop, setWillPop }: RouteViewProps) {
   // One handle per route and state, so screens' effects re-run only when it changes.
   const [handles] = useState(() => new Map<string, RouteHandle>());
   const handleKey = `${isCurrent}:${canPop}`;
@@ -167,7 +188,7 @@ function RouteView({ route, isCurrent, canPop, setWillPop }: RouteViewProps) {
   }
   return (
     <section
-      className={`route${route.animate ? " route-enter" : ""}${isCurrent ? "" : " route-covered"}`}
+      className={`route${route.animate && !leaving ? " route-enter" : ""}${isCurrent || leaving ? "" : " route-covered"}`}
       inert={!isCurrent}
       aria-hidden={!isCurrent}
       data-route={route.name}

@@ -1,31 +1,9 @@
 import { createContext, useContext, useEffect, useId, useRef, useState } from "react";
 import type { ReactNode } from "react";
+import { FormKey } from "./FormKey";
 
-interface FieldHandle {
-  validate(): boolean;
-  save(): void;
-}
-
-/** The handle of a form: validates and saves all its fields at once. */
-export class FormKey {
-  private readonly fields = new Set<FieldHandle>();
-
-  register(field: FieldHandle): () => void {
-    this.fields.add(field);
-    return () => this.fields.delete(field);
-  }
-
-  /** Runs every field's check (each shows its own message); true when all pass. */
-  validate(): boolean {
-    let ok = true;
-    for (const f of this.fields) ok = f.validate() && ok;
-    return ok;
-  }
-
-  save(): void {
-    for (const f of this.fields) f.save();
-  }
-}
+// The handle itself holds no React, so that controllers can own one.
+export { FormKey };
 
 const FormContext = createContext<FormKey | undefined>(undefined);
 
@@ -79,7 +57,8 @@ export function TextFormField(props: TextFormFieldProps) {
     });
   }, [formKey]);
 
-  const inputType = props.obscureText ? "password" : props.keyboard === "email" ? "email" : props.keyboard === "phone" ? "tel" : "text";
+  // An e-mail field is a text input with the e-mail keyboard: type="email" would trim the text and rewrite its domain.
+  const inputType = props.obscureText ? "password" : props.keyboard === "phone" ? "tel" : "text";
   return (
     <div className={`text-field text-field-${props.variant ?? "underline"}${error ? " text-field-error" : ""}`}>
       <label htmlFor={id} className="text-field-label">

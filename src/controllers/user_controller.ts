@@ -1,0 +1,89 @@
+import { S } from "../generated/i18n";
+import { User } from "../models/user";
+import { push } from "../platform/push";
+import type { PushApi } from "../platform/push";
+import { navigatorKey } from "../repository/settings_repository";
+import * as repository from "../repository/user_repository";
+import { Controller } from "../toolkit/Controller";
+import { FormKey } from "../toolkit/FormKey";
+
+/** Characters, not UTF-16 units: a letter outside the basic plane counts once. */
+const length = (value: string) => [...value].length;
+
+/** The checks of the account forms; each runs on the text as typed, never trimmed. */
+export const fieldChecks = {
+  email: (value: string) => (value.includes("@") ? undefined : S.of().should_be_a_valid_email),
+  loginPassword: (value: string) => (length(value) >= 3 ? undefined : S.of().should_be_more_than_3_characters),
+  fullName: (value: string) => (length(value) >= 3 ? undefined : S.of().should_be_more_than_3_letters),
+  signUpPassword: (value: string) => (length(value) >= 6 ? undefined : S.of().should_be_more_than_6_letters),
+};
+
+/** The login, sign-up and password-reset screens: the user being entered and what the back end says of him. */
+export class UserController extends Controller {
+  user = new User();
+  hidePassword = true;
+  readonly loginFormKey = new FormKey();
+
+  constructor(pushClient: PushApi = push.api) {
+    super();
+    // A form sent before the token arrives simply goes without it.
+    pushClient.getToken().then(
+      (token) => {
+        if (token !== undefined) this.user.deviceToken = token;
+      },
+      () => undefined,
+    );
+  }
+
+  login(): Promise<void> {
+    return this.signIn("login", repository.login);
+  }
+
+  register(): Promise<void> {
+    return this.signIn("register", repository.register);
+  }
+
+  async resetPassword(): Promise<void> {
+    if (!this.validateAndSave()) return;
+    try {
+      const sent = await repository.resetPassword(this.user);
+      if (sent) {
+        this.scaffoldKey.showSnackBar(S.of().your_reset_link_has_been_sent_to_your_email, {
+          duration: 10_000,
+          action: { label: S.of().login, onPressed: () => void navigatorKey.pushReplacementNamed("/Login") },
+        });
+      } else {
+        this.scaffoldKey.showSnackBar(S.of().error_verify_email_settings);
+      }
+    } catch (error) {
+      logFailure("resetPassword", error);
+    }
+  }
+
+  private async signIn(operation: string, send: (user: User) => Promise<User>): Promise<void> {
+    if (!this.validateAndSave()) return;
+    try {
+      const user = await send(this.user);
+      if (user?.apiToken === undefined) {
+        this.scaffoldKey.showSnackBar(S.of().wrong_email_or_password);
+      } else {
+        this.scaffoldKey.showSnackBar(S.of().welcome + (user.name ?? ""));
+        void navigatorKey.pushReplacementNamed("/Pages", 1);
+      }
+    } catch (error) {
+      logFailure(operation, error);
+    }
+  }
+
+  /** Every field shows its own message; nothing is sent while one fails. */
+  private validateAndSave(): boolean {
+    if (!this.loginFormKey.validate()) return false;
+    this.loginFormKey.save();
+    return true;
+  }
+}
+
+/** A failed request leaves the screen as it was; only the log hears of it. */
+function logFailure(operation: string, error: unknown): void {
+  console.log(`UserController ${operation}: ${String(error)}`);
+}

@@ -1,0 +1,134 @@
+import { mdiAt, mdiEye, mdiEyeOff, mdiLockOutline } from "@mdi/js";
+import { useEffect } from "react";
+import type { ReactNode } from "react";
+import type { UserController } from "../controllers/user_controller";
+import { fieldChecks } from "../controllers/user_controller";
+import { S } from "../generated/i18n";
+import { TextButton } from "../toolkit/buttons";
+import { Form, TextFormField } from "../toolkit/form";
+import { Icon } from "../toolkit/Icon";
+import { useRefuseBack } from "../toolkit/Navigator";
+import { Scaffold } from "../toolkit/Scaffold";
+import { BlockButtonWidget } from "./BlockButtonWidget";
+import "../styles/account.css";
+
+interface VirtualKeyboard {
+  overlaysContent: boolean;
+}
+
+let keyboardOverlays = 0;
+
+/**
+ * While an account screen is up, the keyboard covers the screen instead of
+ * pushing it up. Counted, since two of them can be on the stack at once.
+ */
+function useKeyboardOverlaysContent(): void {
+  useEffect(() => {
+    const keyboard = (navigator as Navigator & { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard;
+    if (!keyboard) return;
+    keyboardOverlays += 1;
+    keyboard.overlaysContent = true;
+    return () => {
+      keyboardOverlays -= 1;
+      if (keyboardOverlays === 0) keyboard.overlaysContent = false;
+    };
+  }, []);
+}
+
+export interface AccountLink {
+  text: string;
+  onPressed: () => void;
+  testId: string;
+}
+
+interface AccountScreenProps {
+  controller: UserController;
+  /** Names the screen in test ids: "login", "signup", "forget-password". */
+  name: string;
+  headline: string;
+  /** The form's fields, top to bottom. */
+  children: ReactNode;
+  buttonText: string;
+  onPressed: () => void;
+  links: AccountLink[];
+}
+
+/**
+ * The layout the three account screens share: an accent band with the
+ * headline, a card over its lower edge holding the form and its main
+ * button, and the links to the other account screens at the bottom.
+ */
+export function AccountScreen({ controller, name, headline, children, buttonText, onPressed, links }: AccountScreenProps) {
+  useRefuseBack();
+  useKeyboardOverlaysContent();
+  return (
+    <Scaffold
+      scaffoldKey={controller.scaffoldKey}
+      testId={name}
+      body={
+        <div className="account">
+          <div className="account-band" />
+          <h1 className="account-headline t-banner">{headline}</h1>
+          <div className="account-card">
+            <Form formKey={controller.loginFormKey}>
+              {children}
+              <div className="account-button">
+                <BlockButtonWidget color="var(--accent)" text={buttonText} onPressed={onPressed} testId={`${name}.main-button`} />
+              </div>
+            </Form>
+          </div>
+          <div className="account-links">
+            {links.map((link) => (
+              <TextButton key={link.testId} color="var(--hint)" onPressed={link.onPressed} testId={link.testId}>
+                {link.text}
+              </TextButton>
+            ))}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export function EmailField({ controller }: { controller: UserController }) {
+  return (
+    <TextFormField
+      label={S.of().email}
+      hint="johndoe@gmail.com"
+      keyboard="email"
+      prefix={<Icon path={mdiAt} />}
+      validator={fieldChecks.email}
+      onSaved={(value) => (controller.user.email = value)}
+      testId="account.email"
+    />
+  );
+}
+
+/** The password field with its eye: an open eye while the text is hidden, a crossed-out one while it shows. */
+export function PasswordField({ controller, validator }: { controller: UserController; validator: (value: string) => string | undefined }) {
+  const hidden = controller.hidePassword;
+  return (
+    <TextFormField
+      label={S.of().password}
+      hint="••••••••••••"
+      obscureText={hidden}
+      prefix={<Icon path={mdiLockOutline} />}
+      suffix={
+        // Named by the title alone: the field itself owns the label "Password".
+        <button
+          type="button"
+          className="icon-button account-eye"
+          title={S.of().password}
+          aria-pressed={!hidden}
+          onClick={() => controller.setState(() => (controller.hidePassword = !controller.hidePassword))}
+          data-testid="account.password-eye"
+        >
+          <Icon path={hidden ? mdiEye : mdiEyeOff} />
+        </button>
+      }
+      validator={validator}
+      onSaved={(value) => (controller.user.password = value)}
+      testId="account.password"
+    />
+  );
+}
