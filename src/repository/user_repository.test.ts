@@ -1,0 +1,349 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { jsonReply, refusedBase, startTestServer } from "./test_server";
+import type { Reply, TestServer } from "./test_server";
+import { currentUser, getCurrentUser, login, logout, register, resetPassword, setCurrentUser, update } from "./user_repository";
+
+const TOKEN = "tok-4f8a0c";
+const PASSWORD = "s3cret-pass";
+
+/** A user object as the back end sends it in `data`. */
+const driverJson = (overrides: Record<string, unknown> = {}) => ({
+  id: 12,
+  name: "سامي",
+  email: "sami@example.test",
+  api_token: TOKEN,
+  device_token: null,
+  custom_fields: { phone: { view: "+966 50 000" }, address: { view: "الرياض" }, bio: { view: "" } },
+  media: [],
+  ...overrides,
+});
+
+const formUser = () => new User({ email: "sami@example.test", password: PASSWORD });
+
+let server: TestServer;
+let logged: string[];
+
+function answer(reply: Reply): void {
+  server.reply = () => reply;
+}
+
+const stored = () => preferences.getString("current_user");
+
+/** The session as a previous run left it: stored and restored. */
+async function restoredSession(json: Record<string, unknown> = driverJson()): Promise<User> {
+  await preferences.setString("current_user", JSON.stringify(json));
+  return getCurrentUser();
+}
+
+/** The stored copy is written just after the operation returns. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base, base_url: server.base.replace(/api\/$/, "") });
+  server.requests.length = 0;
+  resetMemoryPreferences();
+  currentUser.value = new User();
+  logged = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(" ")));
+});
+
+afterEach(() => {
+  // Whatever happened, neither the token nor the password reached the log.
+  for (const line of logged) {
+    expect(line).not.toContain(TOKEN);
+    expect(line).not.toContain(PASSWORD);
+  }
+  vi.restoreAllMocks();
+});
+
+describe.each([
+  ["login", login],
+  ["register", register],
+] as const)("%s", (path, send) => {
+  it("posts the form's user as JSON and, on 200, publishes and stores the answer's user", async () => {
+    const data = driverJson();
+    answer(jsonReply({ success: true, data, message: "ok" }));
+    const seen: User[] = [];
+    const listener = () => seen.push(currentUser.value);
+    currentUser.addListener(listener);
+
+    const result = await send(formUser());
+    currentUser.removeListener(listener);
+    await settle();
+
+    const [request] = server.requests;
+    expect(request.method).toBe("POST");
+    expect(request.target).toBe(`/api/${path}`);
+    expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(JSON.parse(request.body)).toEqual({
+      id: null, email: "sami@example.test", name: null, password: PASSWORD, api_token: null,
+      phone: null, address: null, bio: null, media: null,
+    });
+    expect(result).toBe(currentUser.value);
+    expect(result).toMatchObject({ id: "12", name: "سامي", apiToken: TOKEN, phone: "+966 50 000", auth: undefined });
+    expect(seen).toEqual([result]);
+    // Exactly what the back end sent as data: no envelope, no typed password.
+    expect(await stored()).toBe(JSON.stringify(data));
+  });
+
+  it("sends the device token once it is known, between api_token and phone", async () => {
+    answer(jsonReply({ data: driverJson() }));
+    await send(new User({ email: "a@b", password: "abc", deviceToken: "push-1" }));
+    const body = server.requests[0].body;
+    expect(Object.keys(JSON.parse(body))).toEqual(["id", "email", "name", "password", "api_token", "device_token", "phone", "address", "bio", "media"]);
+    expect(JSON.parse(body).device_token).toBe("push-1");
+  });
+
+  it.each([
+    ["401 with a JSON refusal", jsonReply({ success: false, message: "These credentials do not match our records." }, 401)],
+    ["422 (e-mail taken)", jsonReply({ message: "The email has already been taken.", data: driverJson({ api_token: "other" }) }, 422)],
+    ["500 with an HTML page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Server Error</h1>" }],
+  ])("on %s keeps the session as it was and stores nothing", async (_case, reply) => {
+    const before = await restoredSession();
+    const storedBefore = await stored();
+    answer(reply);
+
+    const result = await send(formUser());
+    await settle();
+
+    expect(result).toBe(before);
+    expect(currentUser.value).toBe(before);
+    expect(await stored()).toBe(storedBefore);
+  });
+
+  it("on a refusal at the first sign-in gives a user without token", async () => {
+    answer(jsonReply({ message: "no" }, 401));
+    const result = await send(formUser());
+    expect(result.apiToken).toBeUndefined();
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("stores and publishes an accepted answer without api_token as it is, and the next start is signed out", async () => {
+    const data = driverJson({ api_token: undefined });
+    answer(jsonReply({ data }));
+    const result = await send(formUser());
+    await settle();
+    expect(result).toMatchObject({ id: "12", apiToken: undefined });
+    expect(await stored()).toBe(JSON.stringify(data));
+
+    currentUser.value = new User();
+    expect((await getCurrentUser()).apiToken).toBeUndefined();
+  });
+
+  it("publishes a user with nothing set and stores nothing when data is null", async () => {
+    answer(jsonReply({ data: null }));
+    const result = await send(formUser());
+    await settle();
+    expect(result).toEqual(new User());
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("fails on a 200 answer that is not JSON, after logging, and changes nothing", async () => {
+    const before = currentUser.value;
+    answer({ status: 200, headers: { "content-type": "text/html" }, body: `<html>${TOKEN}</html>` });
+    await expect(send(formUser())).rejects.toThrow(SyntaxError);
+    await settle();
+    expect(currentUser.value).toBe(before);
+    expect(await stored()).toBeUndefined();
+    expect(logged.some((line) => line.startsWith("setCurrentUser:"))).toBe(true);
+  });
+
+  it.each([["a text", "x"], ["a list", [driverJson()]], ["a number", 7]])("stores a data member that is %s, then fails", async (_case, data) => {
+    answer(jsonReply({ data }));
+    await expect(send(formUser())).rejects.toThrow(TypeError);
+    await settle();
+    expect(await stored()).toBe(JSON.stringify(data));
+    expect(currentUser.value.apiToken).toBeUndefined();
+  });
+
+  it("fails with the transport's error when the back end cannot be reached, and changes nothing", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    const before = currentUser.value;
+    await expect(send(formUser())).rejects.toThrow();
+    expect(currentUser.value).toBe(before);
+    expect(await stored()).toBeUndefined();
+  });
+});
+
+describe("resetPassword", () => {
+  it("posts the e-mail and is true on 200, logging only the data member", async () => {
+    answer(jsonReply({ success: true, data: true, message: "Reset link was sent successfully" }));
+    expect(await resetPassword(new User({ email: "sami@example.test" }))).toBe(true);
+    const [request] = server.requests;
+    expect(request.target).toBe("/api/send_reset_link_email");
+    expect(JSON.parse(request.body)).toMatchObject({ email: "sami@example.test", password: null, api_token: null });
+    expect(logged).toContain("true");
+  });
+
+  it.each([404, 422, 500])("is false on %s without reading the body", async (status) => {
+    answer({ status, headers: { "content-type": "text/html" }, body: "not json" });
+    expect(await resetPassword(new User({ email: "x@y" }))).toBe(false);
+  });
+
+  it("fails on a 200 answer that is not JSON", async () => {
+    answer({ status: 200, headers: { "content-type": "text/plain" }, body: "sent!" });
+    await expect(resetPassword(new User({ email: "x@y" }))).rejects.toThrow(SyntaxError);
+  });
+
+  it("stores nothing and leaves the session alone", async () => {
+    const before = await restoredSession();
+    answer(jsonReply({ data: driverJson({ api_token: "other" }) }));
+    await resetPassword(new User({ email: "x@y" }));
+    await settle();
+    expect(currentUser.value).toBe(before);
+    expect(await stored()).toBe(JSON.stringify(driverJson()));
+  });
+});
+
+describe("update", () => {
+  it("posts to users/ID with the session's token, then publishes and stores the answer", async () => {
+    const session = await restoredSession();
+    session.name = "سامي الجديد";
+    session.password = PASSWORD;
+    const data = driverJson({ name: "سامي الجديد" });
+    answer(jsonReply({ data }));
+
+    const result = await update(session);
+    await settle();
+
+    const [request] = server.requests;
+    expect(request.target).toBe(`/api/users/12?api_token=${TOKEN}`);
+    expect(JSON.parse(request.body)).toMatchObject({ id: "12", name: "سامي الجديد", api_token: TOKEN, phone: "+966 50 000" });
+    expect(result).toBe(currentUser.value);
+    expect(result).not.toBe(session);
+    expect(result.name).toBe("سامي الجديد");
+    expect(await stored()).toBe(JSON.stringify(data));
+    // The map is logged without the secrets (checked for every case after each test).
+    expect(logged.some((line) => line.includes('"name":"سامي الجديد"'))).toBe(true);
+  });
+
+  it('puts "null" for both the id and the token while no one is signed in', async () => {
+    answer(jsonReply({ data: null }));
+    await update(new User());
+    expect(server.requests[0].target).toBe("/api/users/null?api_token=null");
+  });
+
+  it("treats a refusal like any answer: its data becomes the session", async () => {
+    await restoredSession();
+    answer(jsonReply({ data: driverJson({ name: "From 403" }) }, 403));
+    expect((await update(currentUser.value)).name).toBe("From 403");
+  });
+
+  it("leaves a user with nothing set when the answer has no data, keeps the stored copy, and the next start restores it", async () => {
+    const session = await restoredSession();
+    answer(jsonReply({ message: "no data here" }));
+
+    const result = await update(session);
+    await settle();
+
+    expect(result).toEqual(new User());
+    expect(await stored()).toBe(JSON.stringify(driverJson()));
+    currentUser.value = new User();
+    expect(await getCurrentUser()).toMatchObject({ id: "12", apiToken: TOKEN, auth: true });
+  });
+
+  it("fails without touching the session when the back end cannot be reached; the edits stay", async () => {
+    const session = await restoredSession();
+    session.bio = "edited";
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    await expect(update(session)).rejects.toThrow();
+    expect(currentUser.value).toBe(session);
+    expect(session.bio).toBe("edited");
+  });
+
+  it("fails on an answer that is not JSON, whatever its status", async () => {
+    await restoredSession();
+    answer({ status: 500, headers: { "content-type": "text/html" }, body: "<h1>oops</h1>" });
+    await expect(update(currentUser.value)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe("getCurrentUser", () => {
+  it("restores the stored session with auth true and notifies", async () => {
+    await preferences.setString("current_user", JSON.stringify(driverJson()));
+    let notified = 0;
+    const listener = () => (notified += 1);
+    currentUser.addListener(listener);
+    const user = await getCurrentUser();
+    currentUser.removeListener(listener);
+    expect(user).toBe(currentUser.value);
+    expect(user).toMatchObject({ id: "12", apiToken: TOKEN, auth: true });
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  it("on a second call keeps the same user and turns auth to false", async () => {
+    const first = await restoredSession();
+    const second = await getCurrentUser();
+    expect(second).toBe(first);
+    expect(second.auth).toBe(false);
+    expect(second.apiToken).toBe(TOKEN);
+  });
+
+  it("without a stored session sets auth false on the plain user and still notifies", async () => {
+    const plain = currentUser.value;
+    let notified = 0;
+    const listener = () => (notified += 1);
+    currentUser.addListener(listener);
+    const user = await getCurrentUser();
+    currentUser.removeListener(listener);
+    expect(user).toBe(plain);
+    expect(user.auth).toBe(false);
+    expect(notified).toBe(1);
+  });
+
+  it.each([
+    ["not JSON", "{not json"],
+    ["a list", "[1,2]"],
+    ["a text", '"sami"'],
+    ["a number", "42"],
+    ["null", "null"],
+  ])("counts a stored session that is %s as none", async (_case, text) => {
+    await preferences.setString("current_user", text);
+    const user = await getCurrentUser();
+    expect(user).toEqual(new User({ auth: false }));
+  });
+});
+
+describe("logout", () => {
+  it("forgets the session, notifies, removes the stored copy, and the next look finds nothing", async () => {
+    await restoredSession();
+    let notified = 0;
+    const listener = () => (notified += 1);
+    currentUser.addListener(listener);
+    await logout();
+    currentUser.removeListener(listener);
+
+    expect(notified).toBe(1);
+    expect(currentUser.value).toEqual(new User());
+    expect(await stored()).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+
+    const after = await getCurrentUser();
+    expect(after).toEqual(new User({ auth: false }));
+  });
+});
+
+describe("setCurrentUser", () => {
+  it("stores the data member alone", async () => {
+    await setCurrentUser(JSON.stringify({ success: true, data: { id: 3, api_token: TOKEN }, message: "ok" }));
+    expect(await stored()).toBe(JSON.stringify({ id: 3, api_token: TOKEN }));
+  });
+
+  it.each([
+    ["data is absent", JSON.stringify({ message: "x" })],
+    ["data is null", JSON.stringify({ data: null })],
+    ["the text is not JSON", `token ${TOKEN}`],
+    ["the answer is a list", "[1]"],
+  ])("stores nothing and does not fail when %s", async (_case, body) => {
+    await expect(setCurrentUser(body)).resolves.toBeUndefined();
+    expect(await stored()).toBeUndefined();
+  });
+});
