@@ -46,3 +46,9 @@ export async function pressBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
   await page.waitForTimeout(150);
 }
+
+/** Opens a screen from the drawer of the screen on top, by the entry's test id ("drawer.settings"). */
+export async function openFromDrawer(page: Page, entryTestId: string): Promise<void> {
+  await page.getByTestId("app-bar.menu").filter({ visible: true }).click();
+  await page.getByTestId(entryTestId).filter({ visible: true }).click();
+}

@@ -1,0 +1,146 @@
+import type { Page, Request } from "@playwright/test";
+import { DEMO_DRIVERS } from "../server/app";
+import { expect, openFromDrawer, signIn, test } from "./fixtures";
+
+async function openSettings(page: Page) {
+  await openFromDrawer(page, "drawer.settings");
+  const screen = page.getByTestId("settings");
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function openDialog(page: Page) {
+  await page.getByTestId("settings").getByRole("button", { name: "Edit" }).click();
+  const dialog = page.getByRole("dialog", { name: "Profile Settings" });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/** The profile updates the page sends, as they leave. */
+function updatesSent(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && /\/api\/users\/\d+\?/.test(r.url())) sent.push(r);
+  });
+  return sent;
+}
+
+const EDITS = { name: "Daniel Río", phone: "+20 100 555 0199", address: "14 Corniche El Nil, Garden City, Cairo", about: "Evening shifts only" };
+
+async function fill(dialog: ReturnType<Page["getByRole"]>, values: Partial<typeof EDITS & { email: string }>) {
+  if (values.name !== undefined) await dialog.getByLabel("Full name", { exact: true }).fill(values.name);
+  if (values.email !== undefined) await dialog.getByLabel("Email Address", { exact: true }).fill(values.email);
+  if (values.phone !== undefined) await dialog.getByLabel("Phone", { exact: true }).fill(values.phone);
+  if (values.address !== undefined) await dialog.getByLabel("Address", { exact: true }).fill(values.address);
+  if (values.about !== undefined) await dialog.getByLabel("About", { exact: true }).fill(values.about);
+}
+
+function driverRow(backend: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } }) {
+  return backend.db.prepare("SELECT name, phone, address, bio FROM users WHERE email = ?").get(DEMO_DRIVERS[0]) as Record<string, string>;
+}
+
+test("the driver edits his profile and the back end keeps it", async ({ page, backend, appErrors }) => {
+  await signIn(page);
+  const screen = await openSettings(page);
+  const sent = updatesSent(page);
+  const dialog = await openDialog(page);
+  await fill(dialog, EDITS);
+  await dialog.getByRole("button", { name: "Save" }).click();
+
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText("Profile settings updated successfully")).toBeVisible();
+  await expect(screen.getByTestId("settings.name")).toHaveText(EDITS.name);
+  const card = screen.getByTestId("settings.profile-card");
+  await expect(card.getByText(EDITS.phone)).toBeVisible();
+  await expect(card.getByText("14 Corniche El Nil, Gard...")).toBeVisible();
+  await expect(card.getByText(EDITS.about)).toBeVisible();
+
+  expect(sent).toHaveLength(1);
+  const body = sent[0].postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(["id", "email", "name", "password", "api_token", "phone", "address", "bio", "media"]);
+  expect(body).toMatchObject({ email: DEMO_DRIVERS[0], name: EDITS.name, password: null, phone: EDITS.phone, address: EDITS.address, bio: EDITS.about });
+  expect(typeof body.api_token).toBe("string");
+  expect(driverRow(backend)).toEqual({ name: EDITS.name, phone: EDITS.phone, address: EDITS.address, bio: EDITS.about });
+
+  await page.reload();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+  const again = await openSettings(page);
+  await expect(again.getByTestId("settings.name")).toHaveText(EDITS.name);
+  await expect(again.getByText(EDITS.phone)).toBeVisible();
+  expect(appErrors).toEqual([]);
+});
+
+test("a field under 3 characters keeps the dialog open with its message, and nothing is sent", async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  const sent = updatesSent(page);
+  const dialog = await openDialog(page);
+  await fill(dialog, { name: "  Al  ", address: "ab" });
+  await dialog.getByRole("button", { name: "Save" }).click();
+
+  await expect(dialog.getByText("Not a valid full name")).toBeVisible();
+  await expect(dialog.getByText("Not a valid address")).toBeVisible();
+  await expect(dialog.getByText("Not a valid phone")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(dialog).toBeVisible();
+  expect(sent).toHaveLength(0);
+});
+
+test("Cancel changes nothing", async ({ page, backend }) => {
+  await signIn(page);
+  const screen = await openSettings(page);
+  const name = await screen.getByTestId("settings.name").textContent();
+  const before = driverRow(backend);
+  const sent = updatesSent(page);
+  let dialog = await openDialog(page);
+  await fill(dialog, EDITS);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+
+  await expect(dialog).toBeHidden();
+  await expect(screen.getByTestId("settings.name")).toHaveText(name ?? "");
+  await expect(screen.getByText(EDITS.phone)).toHaveCount(0);
+  dialog = await openDialog(page);
+  await expect(dialog.getByLabel("Full name", { exact: true })).toHaveValue(name ?? "");
+  await expect(dialog.getByLabel("Phone", { exact: true })).toHaveValue(before.phone);
+  expect(sent).toHaveLength(0);
+  expect(driverRow(backend)).toEqual(before);
+});
+
+const REFUSALS: Array<[string, (page: Page) => Promise<void>]> = [
+  ["an e-mail that another driver holds", async () => undefined],
+  ["a session whose token the back end no longer knows", async (page) => {
+    await page.evaluate(() => {
+      const session = JSON.parse(localStorage.getItem("current_user") ?? "{}") as Record<string, unknown>;
+      localStorage.setItem("current_user", JSON.stringify({ ...session, api_token: "revoked-token" }));
+    });
+    await page.reload();
+    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+  }],
+];
+
+for (const [what, prepare] of REFUSALS) {
+  test(`a refused update (${what}) keeps the old values and the session`, async ({ page, backend }) => {
+    await signIn(page);
+    await prepare(page);
+    const screen = await openSettings(page);
+    const name = (await screen.getByTestId("settings.name").textContent()) ?? "";
+    const before = driverRow(backend);
+    const stored = await page.evaluate(() => localStorage.getItem("current_user"));
+    const dialog = await openDialog(page);
+    await fill(dialog, { ...EDITS, email: DEMO_DRIVERS[1] });
+    await dialog.getByRole("button", { name: "Save" }).click();
+
+    await expect(page.getByText("Verify your internet connection")).toBeVisible();
+    await expect(page.getByText("Profile settings updated successfully")).toHaveCount(0);
+    await expect(screen.getByTestId("settings.name")).toHaveText(name);
+    await expect(screen.getByTestId("settings.email")).toHaveText(DEMO_DRIVERS[0]);
+    await expect(screen.getByText(EDITS.phone)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("current_user"))).toBe(stored);
+    expect(driverRow(backend)).toEqual(before);
+
+    // Still signed in: the drawer shows the driver, and the dialog offers the old values.
+    const again = await openDialog(page);
+    await expect(again.getByLabel("Full name", { exact: true })).toHaveValue(name);
+    await expect(again.getByLabel("Email Address", { exact: true })).toHaveValue(DEMO_DRIVERS[0]);
+  });
+}
