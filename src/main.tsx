@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./my_app";
+import { registerAppWorker } from "./platform/app_worker";
 import { GlobalConfiguration } from "./platform/config_store";
 import "./styles/app.css";
 
@@ -12,3 +13,4 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => console.error(error));
+void registerAppWorker();
