@@ -1,0 +1,84 @@
+import type { Page } from "@playwright/test";
+import { ar, en, pt } from "../src/generated/i18n";
+import { expect, openFromDrawer, signIn, test } from "./fixtures";
+
+async function openLanguages(page: Page) {
+  await openFromDrawer(page, "drawer.languages");
+  const screen = page.getByTestId("languages");
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+const entry = (screen: ReturnType<Page["getByTestId"]>, englishName: string) => screen.getByRole("button", { name: englishName });
+
+/** The English names of the entries that carry the check mark. */
+async function marked(screen: ReturnType<Page["getByTestId"]>): Promise<string[]> {
+  const names: string[] = [];
+  for (const button of await screen.locator('button[aria-pressed="true"] .languages-names > :first-child').all()) {
+    names.push((await button.textContent()) ?? "");
+  }
+  return names;
+}
+
+test("before any choice the language of the settings is marked", async ({ page }) => {
+  await signIn(page);
+  const screen = await openLanguages(page);
+  await expect(screen.getByRole("button", { pressed: true })).toHaveCount(1);
+  expect(await marked(screen)).toEqual(["English"]);
+  await expect(screen.getByText(en.select_your_preferred_languages)).toBeVisible();
+});
+
+test("choosing Arabic mirrors the app and speaks Arabic at once and after a reload", async ({ page }) => {
+  await signIn(page);
+  const screen = await openLanguages(page);
+  await entry(screen, "Arabic").click();
+
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+  await expect(screen.getByText(ar.app_language)).toBeVisible();
+  await expect(screen.getByText(ar.select_your_preferred_languages)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("language"))).toBe("ar");
+  expect(await marked(screen)).toEqual(["Arabic"]);
+  // The back arrow sits at the right in a mirrored bar.
+  const back = await page.getByTestId("app-bar.back").filter({ visible: true }).boundingBox();
+  const viewport = page.viewportSize();
+  expect(back && viewport && back.x > viewport.width / 2).toBe(true);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  const again = await openLanguages(page);
+  await expect(again.getByText(ar.app_language)).toBeVisible();
+  expect(await marked(again)).toEqual(["Arabic"]);
+});
+
+test("Brazilian stores pt and shows the Portuguese texts", async ({ page }) => {
+  await signIn(page);
+  const screen = await openLanguages(page);
+  await entry(screen, "Brazilian").click();
+
+  await expect(page.locator("html")).toHaveAttribute("lang", "pt");
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await expect(screen.getByText(pt.select_your_preferred_languages)).toBeVisible();
+  await expect(screen.getByText(pt.languages, { exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("language"))).toBe("pt");
+  expect(await marked(screen)).toEqual(["Brazilian"]);
+});
+
+test("once fr is stored, both French entries are marked", async ({ page }) => {
+  await signIn(page);
+  let screen = await openLanguages(page);
+  await entry(screen, "French (Canada)").click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("language"))).toBe("fr");
+  await expect.poll(() => marked(screen)).toEqual(["French (France)", "French (Canada)"]);
+
+  // Tapping the marked entry again keeps the marks and the stored code.
+  await entry(screen, "French (France)").click();
+  await expect.poll(() => marked(screen)).toEqual(["French (France)", "French (Canada)"]);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+  screen = await openLanguages(page);
+  await expect.poll(() => marked(screen)).toEqual(["French (France)", "French (Canada)"]);
+  expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("fr");
+});
