@@ -1,0 +1,211 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ar, S } from "../generated/i18n";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
+import { NoPush } from "../platform/push";
+import type { PushApi } from "../platform/push";
+import { navigatorKey } from "../repository/settings_repository";
+import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
+import type { Reply, TestServer } from "../repository/test_server";
+import { currentUser } from "../repository/user_repository";
+import type { SnackBarOptions } from "../toolkit/ScaffoldKey";
+import { fieldChecks, UserController } from "./user_controller";
+
+const PASSWORD = "pass-9921";
+
+let server: TestServer;
+let logged: string[];
+let navigations: Array<{ how: string; name: string; argument?: unknown }>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base, base_url: "http://127.0.0.1/" });
+  server.requests.length = 0;
+  resetMemoryPreferences();
+  currentUser.value = new User();
+  logged = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(" ")));
+  navigations = [];
+  const record = (how: string) => (name: string, argument?: unknown) => {
+    navigations.push({ how, name, argument });
+    return new Promise<unknown>(() => undefined);
+  };
+  navigatorKey.currentState = {
+    pushNamed: record("push"),
+    pushReplacementNamed: record("replace"),
+    pushNamedAndRemoveUntil: (name, _keep, argument) => record("removeUntil")(name, argument),
+    pop: () => undefined,
+    canPop: () => false,
+  };
+});
+
+afterEach(() => {
+  for (const line of logged) expect(line).not.toContain(PASSWORD);
+  navigatorKey.currentState = undefined;
+  S.current = undefined;
+  vi.restoreAllMocks();
+});
+
+function answer(reply: Reply): void {
+  server.reply = () => reply;
+}
+
+interface Shown {
+  text: string;
+  options?: SnackBarOptions;
+}
+
+/** A controller whose frame records its snack bars and whose form holds the given texts, as a screen's fields would. */
+function screen(texts: { name?: string; email?: string; password?: string }, pushClient: PushApi = new NoPush()) {
+  const controller = new UserController(pushClient);
+  const shown: Shown[] = [];
+  controller.scaffoldKey.currentState = {
+    showSnackBar: (text, options) => void shown.push({ text, options }),
+    openDrawer: () => undefined,
+    closeDrawer: () => undefined,
+  };
+  const field = (value: string, check: (v: string) => string | undefined, save: (v: string) => void) =>
+    controller.loginFormKey.register({ validate: () => check(value) === undefined, save: () => save(value) });
+  if (texts.name !== undefined) field(texts.name, fieldChecks.fullName, (v) => (controller.user.name = v));
+  if (texts.email !== undefined) field(texts.email, fieldChecks.email, (v) => (controller.user.email = v));
+  if (texts.password !== undefined) field(texts.password, fieldChecks.loginPassword, (v) => (controller.user.password = v));
+  return { controller, shown };
+}
+
+const accepted = (name: string) => jsonReply({ data: { id: 5, name, email: "d@x", api_token: "tok" } });
+
+describe("UserController.login and register", () => {
+  it.each(["login", "register"] as const)("%s: on a token shows Welcome glued to the name and opens the orders tab", async (operation) => {
+    answer(accepted("Sami"));
+    const { controller, shown } = screen({ name: "Sami", email: "d@x", password: PASSWORD });
+    await controller[operation]();
+    expect(server.requests[0].target).toBe(`/api/${operation}`);
+    expect(shown).toEqual([{ text: "WelcomeSami", options: undefined }]);
+    expect(navigations).toEqual([{ how: "replace", name: "/Pages", argument: 1 }]);
+  });
+
+  it("speaks the language in force", async () => {
+    S.current = ar;
+    answer(accepted("سامي"));
+    const { controller, shown } = screen({ email: "d@x", password: PASSWORD });
+    await controller.login();
+    expect(shown[0].text).toBe("مرحبًاسامي");
+  });
+
+  it.each([
+    ["login refused with 401", "login", jsonReply({ message: "These credentials do not match our records." }, 401)],
+    ["login accepted without a token", "login", jsonReply({ data: { id: 5, name: "Sami" } })],
+    ["registration refused with 422", "register", jsonReply({ message: "The email has already been taken." }, 422)],
+  ] as const)("%s: shows Wrong email or password, stays, and keeps what was typed", async (_case, operation, reply) => {
+    answer(reply);
+    const { controller, shown } = screen({ name: "Sami", email: "d@x", password: PASSWORD });
+    await controller[operation]();
+    expect(shown.map((s) => s.text)).toEqual(["Wrong email or password"]);
+    expect(navigations).toEqual([]);
+    expect(controller.user).toMatchObject({ name: "Sami", email: "d@x", password: PASSWORD });
+  });
+
+  it("sends nothing and shows nothing while a field check fails", async () => {
+    const { controller, shown } = screen({ email: "no-at-sign", password: PASSWORD });
+    await controller.login();
+    expect(server.requests).toEqual([]);
+    expect(shown).toEqual([]);
+    expect(controller.user.email).toBeUndefined();
+  });
+
+  it.each([
+    ["the back end cannot be reached", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() })],
+    ["the answer is not JSON", async () => answer({ status: 200, headers: { "content-type": "text/html" }, body: "<p>maintenance</p>" })],
+  ])("when %s shows nothing, stays, and logs the failure", async (_case, arrange) => {
+    await arrange();
+    const { controller, shown } = screen({ email: "d@x", password: PASSWORD });
+    await expect(controller.login()).resolves.toBeUndefined();
+    expect(shown).toEqual([]);
+    expect(navigations).toEqual([]);
+    expect(logged.some((line) => line.startsWith("UserController login:"))).toBe(true);
+  });
+});
+
+describe("UserController.resetPassword", () => {
+  it("on success shows the link message for 10 seconds with a Login action that replaces the screen", async () => {
+    answer(jsonReply({ data: true }));
+    const { controller, shown } = screen({ email: "d@x" });
+    await controller.resetPassword();
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({ email: "d@x", password: null });
+    expect(shown).toHaveLength(1);
+    expect(shown[0].text).toBe("Your reset link has been sent to your email");
+    expect(shown[0].options?.duration).toBe(10_000);
+    expect(shown[0].options?.action?.label).toBe("Login");
+    expect(navigations).toEqual([]);
+
+    shown[0].options?.action?.onPressed();
+    expect(navigations).toEqual([{ how: "replace", name: "/Login", argument: undefined }]);
+  });
+
+  it.each([404, 422])("on %s shows Error! Verify email settings", async (status) => {
+    answer(jsonReply({ message: "We can't find a user with that email address." }, status));
+    const { controller, shown } = screen({ email: "d@x" });
+    await controller.resetPassword();
+    expect(shown.map((s) => s.text)).toEqual(["Error! Verify email settings"]);
+  });
+
+  it("shows nothing when the answer is not JSON", async () => {
+    answer({ status: 200, headers: { "content-type": "text/plain" }, body: "ok" });
+    const { controller, shown } = screen({ email: "d@x" });
+    await controller.resetPassword();
+    expect(shown).toEqual([]);
+    expect(logged.some((line) => line.startsWith("UserController resetPassword:"))).toBe(true);
+  });
+});
+
+describe("UserController device token", () => {
+  it("starts with the password hidden and without a device token", () => {
+    const { controller } = screen({});
+    expect(controller.hidePassword).toBe(true);
+    expect(controller.user.deviceToken).toBeUndefined();
+  });
+
+  it("sends the push token once it has arrived", async () => {
+    const pushClient: PushApi = { getToken: async () => "push-7", configure: () => undefined };
+    answer(accepted("Sami"));
+    const { controller } = screen({ email: "d@x", password: PASSWORD }, pushClient);
+    await Promise.resolve();
+    expect(controller.user.deviceToken).toBe("push-7");
+    await controller.login();
+    expect(JSON.parse(server.requests[0].body).device_token).toBe("push-7");
+  });
+
+  it("sends no device_token member when push reports none", async () => {
+    answer(accepted("Sami"));
+    const { controller } = screen({ email: "d@x", password: PASSWORD });
+    await Promise.resolve();
+    await controller.login();
+    expect(JSON.parse(server.requests[0].body)).not.toHaveProperty("device_token");
+  });
+});
+
+describe("field checks", () => {
+  it.each([
+    ["email", "@", undefined],
+    ["email", " a@b ", undefined],
+    ["email", "driver.demo.com", "Should be a valid email"],
+    ["email", "", "Should be a valid email"],
+    ["loginPassword", "abc", undefined],
+    ["loginPassword", "ab", "Should be more than 3 characters"],
+    ["fullName", " ab ", undefined],
+    ["fullName", "علي", undefined],
+    ["fullName", "ab", "Should be more than 3 letters"],
+    // Two characters, four UTF-16 units.
+    ["fullName", "😀😀", "Should be more than 3 letters"],
+    ["signUpPassword", "12345", "Should be more than 6 letters"],
+    ["signUpPassword", "123456", undefined],
+    ["signUpPassword", "     ", "Should be more than 6 letters"],
+  ] as const)("%s of %j gives %s", (check, text, message) => {
+    expect(fieldChecks[check](text)).toBe(message);
+  });
+});
