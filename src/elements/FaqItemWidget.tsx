@@ -5,7 +5,7 @@ import "../styles/help.css";
 /** One question and its answer, shown as plain text whatever markup the back end stored. */
 export function FaqItemWidget({ faq }: { faq: Faq }) {
   return (
-    <article className="faq-item">
+    <article className="faq-item" data-testid="help.faq-item">
       <div className="faq-item-question t-body">{Helper.skipHtml(faq.question)}</div>
       <div className="faq-item-answer t-small-body">{Helper.skipHtml(faq.answer)}</div>
     </article>
