@@ -10,16 +10,19 @@ const COLLAPSE_MS = 300;
  * nothing in 300 ms and stays, invisible.
  */
 export function CircularLoadingWidget({ height }: { height: number }) {
-  const [value, setValue] = useState(height);
+  // The animation is made once, from the height given when the placeholder is first shown.
+  const [from] = useState(height);
+  const [value, setValue] = useState(from);
   const frame = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      const start = performance.now();
+      let start: number | undefined;
       const step = (now: number) => {
+        start ??= now;
         const t = Math.min(1, (now - start) / COLLAPSE_MS);
         const eased = 1 - (1 - t) * (1 - t) * (1 - t);
-        setValue(height * (1 - eased));
+        setValue(from * (1 - eased));
         if (t < 1) frame.current = requestAnimationFrame(step);
       };
       frame.current = requestAnimationFrame(step);
@@ -28,7 +31,7 @@ export function CircularLoadingWidget({ height }: { height: number }) {
       clearTimeout(timer);
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
     };
-  }, [height]);
+  }, [from]);
 
   return (
     <div
