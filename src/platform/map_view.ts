@@ -183,7 +183,16 @@ class LeafletMapView implements MapView {
       drawn?.line.remove();
       const line = L.polyline(
         source.points.map((p) => [p.lat, p.lng] as [number, number]),
-        { color: cssColor(source.color), opacity: source.color.a, weight: source.width, lineCap: "butt", interactive: false, className: "map-route" },
+        {
+          color: cssColor(source.color),
+          opacity: source.color.a,
+          weight: source.width,
+          lineCap: "butt",
+          interactive: false,
+          className: "map-route",
+          // Every point is kept: the route must pass through the end of each step, even on a straight street.
+          smoothFactor: 0,
+        },
       ).addTo(this.map);
       this.lines.set(key, { line, source });
     }

@@ -1,0 +1,306 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Locator, Page } from "@playwright/test";
+import { startServer } from "../server/app";
+import { DEMO_PASSWORD, expect, signIn, test } from "./fixtures";
+
+/** Puerta del Sol: the driver's fix stored by an earlier run. */
+const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
+/** Order 21 of the demo data: open, delivered to Calle de Alcalá 45, two product lines. */
+const ORDER = { id: "21", address: "Calle de Alcalá 45, Madrid", latitude: 40.41935, longitude: -3.69782, items: 2 };
+const NEAR_ZOOM = 14.4746;
+const MAP_CODE = /map_view-[\w-]+\.(js|css)$|leaflet/;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Web Mercator pixels of a coordinate at a zoom, as the map projects it. */
+function project(lat: number, lng: number, zoom: number): Point {
+  const scale = 256 * 2 ** zoom;
+  const phi = (lat * Math.PI) / 180;
+  return { x: ((lng + 180) / 360) * scale, y: (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)) * scale };
+}
+
+/** The driver's position as the app keeps it on the device. */
+async function storePosition(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  const json = JSON.stringify({ id: null, description: null, address: "", ...at, is_default: null, user_id: null });
+  // Only when the app has none yet, so a fix taken during the test survives a reload.
+  await page.addInitScript((text) => {
+    if (localStorage.getItem("my_address") === null) localStorage.setItem("my_address", text);
+  }, json);
+}
+
+async function grantPosition(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(at);
+}
+
+/** From the orders tab: the order's details, then its directions button. Gives the details' total and date. */
+async function openMapFromOrder(page: Page, id: string): Promise<{ total: string; date: string }> {
+  await page.getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  const header = page.getByTestId("order-details.header");
+  await expect(header).toContainText(`#${id}`);
+  await expect(page.getByTestId("order-details.header-total")).not.toHaveText("");
+  const total = (await page.getByTestId("order-details.header-total").textContent()) ?? "";
+  const date = (await header.locator(".t-caption").nth(1).textContent()) ?? "";
+  await page.getByTestId("order-details.directions").click();
+  await expect(page.getByTestId("map.view")).toBeVisible();
+  return { total, date };
+}
+
+const markers = (page: Page) => page.getByTestId("map.view").locator(".leaflet-marker-icon");
+const driverMarker = (page: Page) => page.getByTestId("map.view").locator('.leaflet-marker-icon[alt=""]');
+const orderMarker = (page: Page, address: string) => page.getByTestId("map.view").locator(`.leaflet-marker-icon[alt="${address}"]`);
+
+async function centreOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The route's points on screen, read from the drawn line. */
+async function routeOnScreen(page: Page): Promise<Point[]> {
+  return page.getByTestId("map.view").locator("path.map-route").evaluate((path) => {
+    const svg = path.ownerSVGElement;
+    if (!svg) return [];
+    const rect = svg.getBoundingClientRect();
+    const box = svg.viewBox.baseVal;
+    const numbers = (path.getAttribute("d") ?? "").match(/-?\d+(\.\d+)?/g)?.map(Number) ?? [];
+    const points: Array<{ x: number; y: number }> = [];
+    for (let i = 0; i + 1 < numbers.length; i += 2) points.push({ x: rect.left + numbers[i] - box.x, y: rect.top + numbers[i + 1] - box.y });
+    return points;
+  });
+}
+
+function expectNear(actual: Point, expected: Point, tolerance = 2): void {
+  expect(Math.abs(actual.x - expected.x), `x ${actual.x} vs ${expected.x}`).toBeLessThanOrEqual(tolerance);
+  expect(Math.abs(actual.y - expected.y), `y ${actual.y} vs ${expected.y}`).toBeLessThanOrEqual(tolerance);
+}
+
+/** Drags the map by a finger's worth and lets it come to rest. */
+async function pan(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId("map.view").boundingBox();
+  if (!box) throw new Error("no map");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.describe("the map of an order", () => {
+  test.beforeEach(async ({ page }) => {
+    await storePosition(page, DRIVER_AT);
+    await grantPosition(page, DRIVER_AT);
+  });
+
+  test("opens from the details on the delivery address, with the driver, the route and the order's card", async ({ page, appErrors }) => {
+    await signIn(page);
+    const directions = page.waitForResponse((r) => r.url().includes("/maps/api/directions/json?"));
+    const details = await openMapFromOrder(page, ORDER.id);
+
+    const answer = await directions;
+    expect(new URL(answer.url()).search).toBe(
+      `?origin=${DRIVER_AT.latitude},${DRIVER_AT.longitude}&destination=${ORDER.latitude},${ORDER.longitude}&key=demo-directions-key`,
+    );
+    const steps = ((await answer.json()) as { routes: Array<{ legs: Array<{ steps: Array<{ end_location: { lat: number; lng: number } }> }> }> })
+      .routes[0].legs[0].steps;
+
+    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Open navigation menu" })).toHaveCount(0);
+    await expect(page.getByText("Delivery Addresses")).toBeVisible();
+
+    // The camera stands on the delivery address.
+    const view = page.getByTestId("map.view");
+    await expect(orderMarker(page, ORDER.address)).toBeVisible();
+    expectNear(await centreOf(orderMarker(page, ORDER.address)), await centreOf(view));
+
+    // The route starts at the driver's marker and runs through the end of every step.
+    await expect(driverMarker(page)).toHaveCount(1);
+    await expect(view.locator("path.map-route")).toHaveCount(1);
+    const route = await routeOnScreen(page);
+    const start = await centreOf(driverMarker(page));
+    expect(route).toHaveLength(steps.length + 1);
+    expectNear(route[0], start);
+    const origin = project(DRIVER_AT.latitude, DRIVER_AT.longitude, NEAR_ZOOM);
+    steps.forEach((s, i) => {
+      const p = project(s.end_location.lat, s.end_location.lng, NEAR_ZOOM);
+      expectNear(route[i + 1], { x: route[0].x + p.x - origin.x, y: route[0].y + p.y - origin.y });
+    });
+
+    const card = page.getByTestId("map.order-card");
+    await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER.id}`);
+    await expect(card).toContainText("Cash on delivery");
+    await expect(card.getByTestId("map.order-card.date")).toHaveText(details.date);
+    expect(details.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await expect(card.getByTestId("map.order-card.items")).toHaveText(`Items:${ORDER.items}`);
+    // Worked out once the map has rested and the orders have come in: the order's total by the one money rule.
+    await expect(card.getByTestId("map.order-card.total")).toHaveText(details.total);
+    expect(details.total).not.toMatch(/^\D*0\.00\D*$/);
+
+    // The back arrow returns to the order.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("order-details.header")).toBeVisible();
+    expect(appErrors).toEqual([]);
+  });
+
+  test("every rest fetches the open orders again and adds their markers, one per address", async ({ page, backend, appErrors }) => {
+    let listings = 0;
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/orders") listings++;
+    });
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    // The driver's marker and one per delivery address with coordinates among his five open ones.
+    await expect(markers(page)).toHaveCount(6);
+    const before = listings;
+
+    // A new address among the open orders: it shows after the next rest.
+    backend.db.prepare("UPDATE orders SET delivery_address_id = 4 WHERE id = 13").run();
+    await pan(page, -60, 40);
+    await expect.poll(() => listings).toBeGreaterThan(before);
+    await expect(orderMarker(page, "Gran Vía 28, Madrid")).toHaveCount(1);
+    await expect(markers(page)).toHaveCount(7);
+
+    // Resting again brings the same addresses: nothing piles up.
+    const afterFirst = listings;
+    await pan(page, 50, -30);
+    await expect.poll(() => listings).toBeGreaterThan(afterFirst);
+    await page.waitForTimeout(300);
+    await expect(markers(page)).toHaveCount(7);
+    expect(appErrors).toEqual([]);
+  });
+
+  test("a tap on an order's marker shows its address", async ({ page }) => {
+    const logged: string[] = [];
+    page.on("console", (m) => logged.push(m.text()));
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    const marker = orderMarker(page, "Calle de Atocha 12, Madrid");
+    await marker.click();
+    const popup = page.getByTestId("map.view").locator(".leaflet-popup-content");
+    await expect(popup).toHaveText("Calle de Atocha 12, Madrid");
+    await popup.click();
+    await expect.poll(() => logged).toContain("infowi tap");
+    await expect(popup).toBeVisible();
+  });
+
+  test("the my-location button flies the camera to a new fix and keeps it", async ({ page, appErrors }) => {
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    await expect(driverMarker(page)).toHaveCount(1);
+    const fix = { latitude: 40.4291, longitude: -3.6912 };
+    await page.context().setGeolocation(fix);
+    await page.getByTestId("map.my-location").click();
+
+    // With the camera on the new fix, the driver's marker (left where it was) sits at its offset from the centre.
+    const view = page.getByTestId("map.view");
+    const old = project(DRIVER_AT.latitude, DRIVER_AT.longitude, NEAR_ZOOM);
+    const now = project(fix.latitude, fix.longitude, NEAR_ZOOM);
+    await expect
+      .poll(async () => {
+        const centre = await centreOf(view);
+        const at = await centreOf(driverMarker(page));
+        return Math.hypot(at.x - (centre.x + old.x - now.x), at.y - (centre.y + old.y - now.y));
+      }, { timeout: 10_000 })
+      .toBeLessThan(2);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("my_address") ?? "{}") as { latitude?: number });
+    expect(stored.latitude).toBe(fix.latitude);
+    expect(appErrors).toEqual([]);
+  });
+
+  test("with the position refused nothing fails and the camera stays", async ({ page, appErrors }) => {
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    await expect(driverMarker(page)).toHaveCount(1);
+    await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
+    const before = await centreOf(orderMarker(page, ORDER.address));
+    await page.context().clearPermissions();
+    await page.getByTestId("map.my-location").click();
+    await page.waitForTimeout(1500);
+    expectNear(await centreOf(orderMarker(page, ORDER.address)), before, 1);
+    await expect(page.getByTestId("map.order-card")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Back" })).toBeEnabled();
+    expect(appErrors).toEqual([]);
+  });
+
+  test("the map's code and styles load only when the map opens", async ({ page }) => {
+    const fetched: string[] = [];
+    page.on("request", (r) => fetched.push(r.url()));
+    await signIn(page);
+    await page.getByTestId("order-tile").filter({ hasText: `#${ORDER.id}` }).getByTestId("order-tile.open").click();
+    await expect(page.getByTestId("order-details.header")).toBeVisible();
+    expect(fetched.filter((u) => MAP_CODE.test(new URL(u).pathname))).toEqual([]);
+    await page.getByTestId("order-details.directions").click();
+    await expect(driverMarker(page)).toHaveCount(1);
+    const loaded = fetched.map((u) => new URL(u).pathname).filter((p) => MAP_CODE.test(p));
+    expect(loaded.some((p) => p.endsWith(".js"))).toBe(true);
+    expect(loaded.some((p) => p.endsWith(".css"))).toBe(true);
+  });
+});
+
+test.describe("without a known position", () => {
+  test("an order without delivery coordinates: menu icon, camera at 40, 3 zoom 4, no route", async ({ page, appErrors }) => {
+    const tiles: string[] = [];
+    page.on("request", (r) => {
+      const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(r.url()).pathname);
+      if (m) tiles.push(m.slice(1).join("/"));
+    });
+    await grantPosition(page, DRIVER_AT);
+    await signIn(page);
+    // Order 14 goes to an address given without coordinates.
+    await openMapFromOrder(page, "14");
+    await expect(page.getByRole("button", { name: "Open navigation menu" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    // Zoom 4 over latitude 40, longitude 3: the tile under the centre is 4/8/6.
+    await expect.poll(() => tiles).toContain("4/8/6");
+    expect(tiles.every((t) => t.startsWith("4/"))).toBe(true);
+    await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
+    await expect(driverMarker(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    await expect(page.locator(".drawer")).toBeVisible();
+    expect(appErrors).toEqual([]);
+  });
+});
+
+for (const status of [401, 500]) {
+  const refusing = test.extend<{ directionsCalls: string[] }>({
+    directionsCalls: async ({}, use) => {
+      await use([]);
+    },
+    backend: async ({ directionsCalls }, use) => {
+      // A directions host that refuses: the app must carry on without a route.
+      const refuser = createServer((req, res) => {
+        directionsCalls.push(req.url ?? "");
+        res.writeHead(status, { "content-type": "application/json", "access-control-allow-origin": "*" });
+        res.end('{"error_message":"refused","status":"REQUEST_DENIED"}');
+      });
+      await new Promise<void>((resolve) => refuser.listen(0, "127.0.0.1", resolve));
+      const { port } = refuser.address() as AddressInfo;
+      const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { directions_base_url: `http://127.0.0.1:${port}` } });
+      await use(server);
+      await server.close();
+      refuser.closeAllConnections();
+      await new Promise<void>((resolve) => refuser.close(() => resolve()));
+    },
+  });
+
+  refusing(`a directions answer of ${status} draws no route and the screen keeps working`, async ({ page, appErrors, directionsCalls }) => {
+    await storePosition(page, DRIVER_AT);
+    await grantPosition(page, DRIVER_AT);
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    await expect.poll(() => directionsCalls.length).toBe(1);
+    expect(directionsCalls[0]).toMatch(/^\/maps\/api\/directions\/json\?origin=/);
+    await expect(markers(page)).toHaveCount(6);
+    await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
+    await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
+    await orderMarker(page, "Calle de Atocha 12, Madrid").click();
+    await expect(page.getByTestId("map.view").locator(".leaflet-popup-content")).toHaveText("Calle de Atocha 12, Madrid");
+    expect(appErrors).toEqual([]);
+  });
+}
