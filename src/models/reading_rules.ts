@@ -59,7 +59,11 @@ export function decodeOrFallback<T>(record: string, json: unknown, read: (json: 
 }
 
 function textOf(value: unknown): string {
-  return typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
+  if (typeof value === "string") return value;
+  // Ids come as numbers in every record of a listing: for a finite number or a
+  // boolean, String gives exactly the text JSON would, without the serializer.
+  if ((typeof value === "number" && Number.isFinite(value)) || typeof value === "boolean") return String(value);
+  return JSON.stringify(value) ?? String(value);
 }
 
 /** Text form with its own value for a missing or null member. */
