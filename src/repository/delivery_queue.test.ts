@@ -1,0 +1,223 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Order } from "../models/order";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { DeliveryQueue } from "./delivery_queue";
+import type { DeliveryQueueOptions } from "./delivery_queue";
+import { orderJson } from "./order_fixtures";
+import { jsonReply, refusedBase, startTestServer } from "./test_server";
+import type { Reply, TestServer } from "./test_server";
+import { currentUser } from "./user_repository";
+
+const TOKEN = "tok-7";
+const LIMIT_MS = 300;
+let server: TestServer;
+let refused: string;
+const stops: Array<() => void> = [];
+
+const delivered = (id: number) => jsonReply({ success: true, data: orderJson({ id, order_status: { id: 5, status: "Delivered" } }) });
+const answering = (request: { target: string }) => delivered(Number(/orders\/(\d+)/.exec(request.target)![1]));
+const refusal = () => jsonReply({ success: false, message: "Order not found" }, 404);
+
+/** A reply that waits until the test lets it go. */
+function heldReply() {
+  let release: (reply: Reply) => void = () => undefined;
+  const reply = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply: () => reply, release: (r: Reply) => release(r) };
+}
+
+function queue(options: Partial<DeliveryQueueOptions> = {}): DeliveryQueue {
+  return new DeliveryQueue({ answerLimitMs: LIMIT_MS, retryEveryMs: 60_000, ...options });
+}
+
+function started(q: DeliveryQueue): DeliveryQueue {
+  stops.push(q.start());
+  return q;
+}
+
+const useServer = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+const useDeadZone = () => GlobalConfiguration.loadFromMap({ api_base_url: refused });
+const stored = () => preferences.getString("pending_deliveries");
+const puts = () => server.requests.filter((r) => r.method === "PUT").map((r) => r.target);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  refused = await refusedBase();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetMemoryPreferences();
+  currentUser.value = new User({ id: "7", apiToken: TOKEN });
+  server.requests.length = 0;
+  server.reply = answering;
+  useServer();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  vi.restoreAllMocks();
+});
+
+describe("a confirmation sent at once", () => {
+  it("gives the back end's answer and keeps nothing", async () => {
+    const q = queue();
+    const attempt = await q.deliver(new Order({ id: "12" }));
+    expect(attempt).toMatchObject({ answer: { id: "12", orderStatus: { id: "5" } } });
+    expect(puts()).toEqual([`/api/orders/12?api_token=${TOKEN}`]);
+    expect(server.requests[0].body).toBe('{"id":"12","order_status_id":5}');
+    expect(q.waiting.value.size).toBe(0);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("gives a refusal to the caller as an answer without the order, and keeps nothing", async () => {
+    server.reply = refusal;
+    const q = queue();
+    const attempt = await q.deliver(new Order({ id: "12" }));
+    expect(attempt).toEqual({ answer: Order.fromJSON(undefined) });
+    expect(q.isWaiting("12")).toBe(false);
+    expect(await stored()).toBeUndefined();
+  });
+});
+
+describe("a confirmation that cannot reach the back end", () => {
+  it.each([
+    ["the connection is refused", () => useDeadZone()],
+    ["no answer comes in time", () => void (server.reply = heldReply().reply)],
+  ])("waits on the device when %s", async (_, cut) => {
+    cut();
+    const q = queue();
+    const started = Date.now();
+    expect(await q.deliver(new Order({ id: "12" }))).toEqual({ waiting: true });
+    expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1_000);
+    expect(q.isWaiting("12")).toBe(true);
+    expect(JSON.parse((await stored())!)).toEqual(["12"]);
+  });
+
+  it("is kept once however often it is confirmed again", async () => {
+    useDeadZone();
+    const q = queue();
+    const seen: Array<ReadonlySet<string>> = [];
+    q.waiting.addListener(() => seen.push(q.waiting.value));
+    for (const id of ["12", "12", "14", "12"]) await q.deliver(new Order({ id }));
+    expect(JSON.parse((await stored())!)).toEqual(["12", "14"]);
+    expect(seen.map((s) => [...s])).toEqual([["12"], ["12", "14"]]);
+  });
+
+  it("sends nothing more while a request for the same order is under way", async () => {
+    const held = heldReply();
+    server.reply = held.reply;
+    const q = queue({ answerLimitMs: 5_000 });
+    const first = q.deliver(new Order({ id: "12" }));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(await q.deliver(new Order({ id: "12" }))).toEqual({ busy: true });
+    await q.retry();
+    held.release(delivered(12));
+    expect(await first).toMatchObject({ answer: { id: "12" } });
+    expect(puts()).toHaveLength(1);
+  });
+
+  it("a later confirmation that is answered takes it off the device", async () => {
+    useDeadZone();
+    const q = queue();
+    await q.deliver(new Order({ id: "12" }));
+    useServer();
+    expect(await q.deliver(new Order({ id: "12" }))).toMatchObject({ answer: { id: "12" } });
+    expect(q.isWaiting("12")).toBe(false);
+    expect(await stored()).toBeUndefined();
+  });
+});
+
+describe("sending again", () => {
+  async function waitingFor(q: DeliveryQueue, ...ids: string[]): Promise<void> {
+    useDeadZone();
+    for (const id of ids) await q.deliver(new Order({ id }));
+    useServer();
+  }
+
+  function answers(q: DeliveryQueue): Array<[string, string | undefined]> {
+    const heard: Array<[string, string | undefined]> = [];
+    stops.push(q.onAnswer((id, answer) => heard.push([id, answer.id])));
+    return heard;
+  }
+
+  it("when the network comes back: each waiting order is sent once and its answer told", async () => {
+    const network = new EventTarget();
+    const q = started(queue({ network }));
+    await waitingFor(q, "12", "14");
+    const heard = answers(q);
+    network.dispatchEvent(new Event("online"));
+    network.dispatchEvent(new Event("online"));
+    await vi.waitFor(() => expect(q.waiting.value.size).toBe(0));
+    expect(puts().sort()).toEqual([`/api/orders/12?api_token=${TOKEN}`, `/api/orders/14?api_token=${TOKEN}`]);
+    expect(heard.sort()).toEqual([["12", "12"], ["14", "14"]]);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("when the app is next opened: what was kept is read back and sent", async () => {
+    await waitingFor(queue(), "12");
+    const reopened = queue();
+    const heard = answers(reopened);
+    started(reopened);
+    await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
+    expect(puts()).toHaveLength(1);
+    expect(reopened.isWaiting("12")).toBe(false);
+  });
+
+  it("only once the session is there, since without it the back end would refuse", async () => {
+    await waitingFor(queue(), "12");
+    currentUser.value = new User({ auth: false });
+    const reopened = started(queue());
+    const heard = answers(reopened);
+    await reopened.retry();
+    expect(server.requests).toHaveLength(0);
+    currentUser.value = new User({ id: "7", apiToken: TOKEN, auth: true });
+    await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
+  });
+
+  it("on the timer, until the back end answers", async () => {
+    const q = started(queue({ retryEveryMs: 150 }));
+    await waitingFor(q, "12");
+    useDeadZone();
+    const heard = answers(q);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(q.isWaiting("12")).toBe(true);
+    useServer();
+    await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(puts()).toHaveLength(1);
+  });
+
+  it("a refusal ends the wait and is told, so that it can be reported", async () => {
+    const q = queue();
+    await waitingFor(q, "12");
+    server.reply = refusal;
+    const heard = answers(q);
+    await q.retry();
+    expect(heard).toEqual([["12", ""]]);
+    expect(q.isWaiting("12")).toBe(false);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("a send still without an answer keeps the order waiting", async () => {
+    const q = queue();
+    await waitingFor(q, "12");
+    server.reply = heldReply().reply;
+    const heard = answers(q);
+    await q.retry();
+    expect(heard).toEqual([]);
+    expect(q.isWaiting("12")).toBe(true);
+    expect(JSON.parse((await stored())!)).toEqual(["12"]);
+  });
+
+  it.each([["not JSON", "12,14"], ["not a list", '{"12":true}'], ["a list of other things", '[12, null, "14"]']])(
+    "reads a kept value that is %s without failing",
+    async (_, text) => {
+      await preferences.setString("pending_deliveries", text);
+      currentUser.value = new User({ auth: false });
+      const q = queue();
+      await q.retry();
+      expect([...q.waiting.value]).toEqual(text.includes('"14"') ? ["14"] : []);
+    },
+  );
+});

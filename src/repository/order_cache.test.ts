@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Order } from "../models/order";
+import { User } from "../models/user";
+import { resetMemoryPreferences } from "../platform/preferences";
+import { mayBeOutOfDate, withStoredOpenOrders, withStoredOrder } from "./order_cache";
+import { orderJson } from "./order_fixtures";
+import type { RecordStream } from "./record_stream";
+import { listingRead, singleRead } from "./request";
+import type { Decoder } from "./request";
+import { drain, jsonReply, refusedBase, startTestServer } from "./test_server";
+import type { TestServer } from "./test_server";
+import { currentUser } from "./user_repository";
+
+let server: TestServer;
+let refused: string;
+let online = true;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  refused = await refusedBase();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetMemoryPreferences();
+  online = true;
+  currentUser.value = new User({ id: "7", apiToken: "T" });
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+const base = () => (online ? server.base : refused);
+
+/** The open orders as the repository reads them: a request that cannot be made gives no stream. */
+const openOrders = () =>
+  withStoredOpenOrders((decode: Decoder<Order>) => listingRead(`${base()}orders`, decode).catch(() => undefined));
+const order = (id: string) => withStoredOrder(id, (decode) => singleRead(`${base()}orders/${id}`, decode));
+
+async function read(stream: RecordStream<Order> | undefined) {
+  expect(stream).toBeDefined();
+  const { records, errors } = await drain(stream!);
+  return { ids: records.map((o) => o.id), records, errors, stale: mayBeOutOfDate(stream) };
+}
+
+function listing(...ids: number[]) {
+  server.reply = () => jsonReply({ data: ids.map((id) => orderJson({ id })) });
+}
+
+describe("the open orders", () => {
+  it("a good load passes as it came and is kept; without a connection the copy stands in, marked", async () => {
+    listing(14, 12);
+    const fresh = await read(await openOrders());
+    expect(fresh).toMatchObject({ ids: ["14", "12"], errors: [], stale: false });
+    online = false;
+    const copy = await read(await openOrders());
+    expect(copy).toMatchObject({ ids: ["14", "12"], errors: [], stale: true });
+    expect(copy.records).toEqual(fresh.records);
+  });
+
+  it("the next good load replaces the copy, also with an empty list", async () => {
+    listing(14, 12);
+    await read(await openOrders());
+    listing(15);
+    await read(await openOrders());
+    online = false;
+    expect((await read(await openOrders())).ids).toEqual(["15"]);
+    online = true;
+    listing();
+    await read(await openOrders());
+    online = false;
+    expect(await read(await openOrders())).toMatchObject({ ids: [], stale: true });
+  });
+
+  it.each([
+    ["a body that is not JSON", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }],
+    ["a bad element", jsonReply({ data: [orderJson({ id: 16 }), 3] })],
+  ])("a load with %s keeps the copy before", async (_, reply) => {
+    listing(14);
+    await read(await openOrders());
+    server.reply = () => reply;
+    expect((await read(await openOrders())).errors).not.toHaveLength(0);
+    online = false;
+    expect((await read(await openOrders())).ids).toEqual(["14"]);
+  });
+
+  it("without a copy there is still nothing to listen to", async () => {
+    online = false;
+    expect(await openOrders()).toBeUndefined();
+  });
+
+  it("the copy of one driver is not shown to another", async () => {
+    listing(14);
+    await read(await openOrders());
+    currentUser.value = new User({ id: "8", apiToken: "U" });
+    online = false;
+    expect(await openOrders()).toBeUndefined();
+  });
+});
+
+describe("one order's details", () => {
+  it("are kept once loaded and stand in without a connection, customer and all", async () => {
+    server.reply = () => jsonReply({ data: orderJson({ id: 12, user: { id: 61, name: "Amal", phone: "+20 100" } }) });
+    const fresh = await read(await order("12"));
+    expect(fresh.stale).toBe(false);
+    online = false;
+    const copy = await read(await order("12"));
+    expect(copy).toMatchObject({ ids: ["12"], stale: true });
+    expect(copy.records).toEqual(fresh.records);
+    expect(copy.records[0].user?.name).toBe("Amal");
+  });
+
+  it("never loaded, are the order's entry in the kept open orders", async () => {
+    listing(14, 12);
+    await read(await openOrders());
+    online = false;
+    expect(await read(await order("12"))).toMatchObject({ ids: ["12"], stale: true });
+  });
+
+  it("neither loaded nor listed: the failure reaches the caller", async () => {
+    listing(14);
+    await read(await openOrders());
+    online = false;
+    await expect(order("12")).rejects.toThrow();
+  });
+
+  it("of the last thirty orders loaded are kept", async () => {
+    server.reply = (request) => jsonReply({ data: orderJson({ id: Number(request.target.split("/").at(-1)) }) });
+    for (let id = 1; id <= 31; id++) await read(await order(String(id)));
+    await read(await order("1"));
+    online = false;
+    expect((await read(await order("1"))).ids).toEqual(["1"]);
+    expect((await read(await order("31"))).ids).toEqual(["31"]);
+    await expect(order("2")).rejects.toThrow();
+  });
+});

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Setting } from "../models/setting";
+import { GlobalConfiguration } from "../platform/config_store";
+import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { initSettings, setting } from "./settings_repository";
+import { jsonReply, refusedBase, startTestServer } from "./test_server";
+import type { TestServer } from "./test_server";
+
+const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_currency: "€", currency_right: "1" };
+let server: TestServer;
+let deadZone: string;
+
+beforeAll(async () => {
+  server = await startTestServer(() => jsonReply({ success: true, data: DATA }));
+  deadZone = await refusedBase();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  resetMemoryPreferences();
+  setting.value = new Setting();
+  GlobalConfiguration.loadFromMap({ api_base_url: deadZone });
+});
+
+/** What the splash screen waits for before it lets the driver on. */
+const startsTheApp = (s: Setting) => s.appName !== undefined && s.appName !== "" && s.mainColor !== undefined;
+
+describe("starting without a connection", () => {
+  it("starts from the copy of the last good settings, as the fetch left it", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+    const online = await initSettings();
+    setting.value = new Setting();
+    GlobalConfiguration.loadFromMap({ api_base_url: deadZone });
+    let notified = 0;
+    setting.addListener(() => notified++);
+    const offline = await initSettings();
+    expect(notified).toBe(1);
+    expect(setting.value).toBe(offline);
+    expect(offline.toMap()).toEqual(online.toMap());
+    expect(offline.mainColor).toBe("#ea5c44");
+    expect(startsTheApp(setting.value)).toBe(true);
+  });
+
+  it.each([
+    ["no choices stored: the copy's language, light", {}, "fr", "light"],
+    ["the driver's language and dark look", { language: "ar", isDark: true }, "ar", "dark"],
+  ] as const)("applies %s", async (_, choices: { language?: string; isDark?: boolean }, language, brightness) => {
+    await preferences.setString("settings", JSON.stringify(DATA));
+    if (choices.language !== undefined) await preferences.setString("language", choices.language);
+    if (choices.isDark !== undefined) await preferences.setBool("isDark", choices.isDark);
+    await initSettings();
+    expect(setting.value.mobileLanguage.value.languageCode).toBe(language);
+    expect(setting.value.brightness.value).toBe(brightness);
+  });
+
+  it.each([
+    ["no copy", undefined],
+    ["a copy that is not JSON", "{app_name:"],
+  ])("with %s keeps the setting and gives settings made from nothing", async (_, copy) => {
+    if (copy !== undefined) await preferences.setString("settings", copy);
+    const before = setting.value;
+    const result = await initSettings();
+    expect(setting.value).toBe(before);
+    expect(result.toMap()).toEqual(Setting.fromJSON({}).toMap());
+    expect(startsTheApp(setting.value)).toBe(false);
+  });
+});
