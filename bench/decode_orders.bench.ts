@@ -1,9 +1,10 @@
 /**
  * How much the app's listing read costs over the JSON parse it cannot avoid:
  * 5,000 orders of three product lines each, served from a local server in
- * the back end's shape, read through `getOrders` (fetch, UTF-8 decoding,
- * parse, `Order.fromJSON` for every element) and timed against plain
- * `JSON.parse` of the same body.
+ * the back end's shape, read through `getOrders` (GET, UTF-8 decoding, parse,
+ * `Order.fromJSON` for every element) and timed against plain `JSON.parse` of
+ * the same body, both in memory and after the same GET (the transfer of 22 MB
+ * over loopback alone costs about as much as the parse).
  */
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
