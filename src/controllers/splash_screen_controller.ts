@@ -61,16 +61,17 @@ export class SplashScreenController extends Controller {
   }
 
   async notificationOnMessage(message: PushMessage): Promise<void> {
-    const notification = message.notification as { title?: unknown } | undefined;
-    if (notification === undefined || notification === null) return;
-    toast.show(String(notification.title ?? ""), { durationMs: 5000 });
+    const title = (message.notification as { title?: unknown } | null | undefined)?.title;
+    if (title === undefined || title === null) return;
+    toast.show(String(title), { durationMs: 5000 });
   }
 
   async notificationOnLaunch(message: PushMessage): Promise<void> {
     try {
-      const messageId = await getMessageId();
-      const id = message["google.message_id"] as string | undefined;
-      if (messageId !== undefined && messageId === id) return;
+      const raw = message["google.message_id"];
+      const id = raw === undefined || raw === null ? undefined : String(raw);
+      // Handled already: the app was opened from this very message before.
+      if ((await getMessageId()) === id) return;
       if ((message.data as { id?: unknown }).id === "orders") {
         await saveMessageId(id);
         void navigatorKey.pushReplacementNamed("/Pages", 3);
