@@ -1,6 +1,100 @@
-import { PlaceholderPage } from "./PlaceholderPage";
+import type { ReactNode } from "react";
+import {
+  mdiBasketOutline,
+  mdiBellOutline,
+  mdiBrightness6,
+  mdiCogOutline,
+  mdiHelpCircleOutline,
+  mdiHistory,
+  mdiLogout,
+  mdiMinus,
+  mdiTranslate,
+} from "@mdi/js";
+import { ProfileController } from "../controllers/profile_controller";
+import { S } from "../generated/i18n";
+import { navigatorKey, setBrightness, setting } from "../repository/settings_repository";
+import { currentUser, logout } from "../repository/user_repository";
+import { Icon } from "../toolkit/Icon";
+import { NetworkImage } from "../toolkit/NetworkImage";
+import { useController } from "../toolkit/useController";
+import { CircularLoadingWidget } from "./CircularLoadingWidget";
+import "../styles/drawer.css";
 
-/** The navigation drawer (being built). */
+/** Switches between the light and dark look, stores the choice and redraws the whole app. */
+function switchLook(): void {
+  const brightness = setting.value.brightness;
+  if (brightness.value === "dark") {
+    void setBrightness("light");
+    brightness.value = "light";
+  } else {
+    brightness.value = "dark";
+    void setBrightness("dark");
+  }
+  setting.notify();
+}
+
+async function signOut(): Promise<void> {
+  await logout();
+  void navigatorKey.pushNamedAndRemoveUntil("/Login", () => false);
+}
+
+function Entry({ icon, title, onTap, testId }: { icon: string; title: string; onTap: () => void; testId: string }) {
+  return (
+    <li>
+      <button type="button" className="drawer-entry" onClick={onTap} data-testid={testId}>
+        <Icon path={icon} color="var(--focus)" />
+        <span className="t-subtitle">{title}</span>
+      </button>
+    </li>
+  );
+}
+
+function SectionLine({ children }: { children: ReactNode }) {
+  return (
+    <li className="drawer-section">
+      <span className="t-small-body">{children}</span>
+      <Icon path={mdiMinus} color="var(--focus-30)" />
+    </li>
+  );
+}
+
+/** The app's menu: the driver, the screens he can go to, the look, and signing out. */
 export function DrawerWidget() {
-  return <PlaceholderPage name="DrawerWidget" />;
+  // Made for its side effect: it reloads the session. What is drawn comes from `currentUser`.
+  useController(() => new ProfileController());
+  const user = currentUser.value;
+  if (user.apiToken === undefined) return <CircularLoadingWidget height={500} />;
+  const s = S.of();
+  const open = (name: string, argument?: unknown) => () => void navigatorKey.pushNamed(name, argument);
+  const { enableVersion, appVersion } = setting.value;
+  return (
+    <ul className="drawer-list" data-testid="drawer">
+      <li>
+        <button type="button" className="drawer-header" onClick={open("/Pages", 1)} data-testid="drawer.header">
+          <span className="drawer-avatar">
+            <NetworkImage url={user.image?.thumb} width={64} height={64} style={{ borderRadius: "50%" }} />
+          </span>
+          <span className="drawer-user">
+            <span className="t-title one-line">{user.name}</span>
+            <span className="t-caption one-line">{user.email}</span>
+          </span>
+        </button>
+      </li>
+      <Entry icon={mdiBasketOutline} title={s.orders} onTap={open("/Pages", 1)} testId="drawer.orders" />
+      <Entry icon={mdiBellOutline} title={s.notifications} onTap={open("/Notifications")} testId="drawer.notifications" />
+      <Entry icon={mdiHistory} title={s.history} onTap={open("/Pages", 2)} testId="drawer.history" />
+      <SectionLine>{s.application_preferences}</SectionLine>
+      <Entry icon={mdiHelpCircleOutline} title={s.help__support} onTap={open("/Help")} testId="drawer.help" />
+      <Entry icon={mdiCogOutline} title={s.settings} onTap={open("/Settings")} testId="drawer.settings" />
+      <Entry icon={mdiTranslate} title={s.languages} onTap={open("/Languages")} testId="drawer.languages" />
+      <Entry
+        icon={mdiBrightness6}
+        title={setting.value.brightness.value === "dark" ? s.light_mode : s.dark_mode}
+        onTap={switchLook}
+        testId="drawer.look"
+      />
+      <Entry icon={mdiLogout} title={s.log_out} onTap={() => void signOut()} testId="drawer.log-out" />
+      {enableVersion && <SectionLine>{`${s.version} ${appVersion ?? ""}`}</SectionLine>}
+    </ul>
+  );
 }

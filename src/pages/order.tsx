@@ -1,7 +1,181 @@
-import type { RouteArgument } from "../models/route_argument";
-import { PlaceholderPage } from "../elements/PlaceholderPage";
+import { useEffect } from "react";
+import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiDirections, mdiPhone } from "@mdi/js";
+import { OrderDetailsController } from "../controllers/order_details_controller";
+import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { DrawerWidget } from "../elements/DrawerWidget";
+import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { OrderItemWidget } from "../elements/OrderItemWidget";
+import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
+import { S } from "../generated/i18n";
+import { getPrice } from "../helpers/price";
+import { realText } from "../helpers/real_text";
+import type { Order } from "../models/order";
+import { RouteArgument } from "../models/route_argument";
+import { dialler } from "../platform/dialler";
+import { navigatorKey } from "../repository/settings_repository";
+import { IconButton, TextButton } from "../toolkit/buttons";
+import { AlertDialog } from "../toolkit/DialogLayer";
+import { showDialog } from "../toolkit/dialog_host";
+import { Icon } from "../toolkit/Icon";
+import { RefreshIndicator } from "../toolkit/RefreshIndicator";
+import { AppBar, Scaffold } from "../toolkit/Scaffold";
+import { useController } from "../toolkit/useController";
+import "../styles/order.css";
 
+/** Asks before the delivery is sent; Confirm sends it and closes at once, without waiting for the answer. */
+function confirmDelivery(controller: OrderDetailsController, order: Order): void {
+  const s = S.of();
+  void showDialog((close) => (
+    <AlertDialog
+      title={s.delivery_confirmation}
+      content={s.would_you_please_confirm_if_you_have_delivered_all_meals}
+      actions={
+        <>
+          <TextButton
+            testId="delivery-dialog.confirm"
+            onPressed={() => {
+              void controller.doDeliveredOrder(order);
+              close();
+            }}
+          >
+            {s.confirm}
+          </TextButton>
+          <TextButton testId="delivery-dialog.dismiss" onPressed={close}>
+            {s.dismiss}
+          </TextButton>
+        </>
+      }
+    />
+  ));
+}
+
+function AmountRow({ label, amount, testId }: { label: string; amount: number; testId: string }) {
+  return (
+    <div className="order-panel-row" data-testid={testId}>
+      <span className="t-body">{label}</span>
+      {getPrice(amount, "subtitle")}
+    </div>
+  );
+}
+
+/** Where the driver works on one order: who and where, what, how much, and the delivery confirmation. */
 export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }) {
-  void routeArgument;
-  return <PlaceholderPage name="OrderWidget" />;
+  const controller = useController(() => new OrderDetailsController());
+  useEffect(() => {
+    void controller.listenForOrder(routeArgument?.id);
+  }, [controller, routeArgument]);
+  const s = S.of();
+  const order = controller.order;
+  const refresh = () => controller.refreshOrder();
+
+  let body;
+  if (order === undefined) {
+    body = (
+      <RefreshIndicator onRefresh={refresh}>
+        <CircularLoadingWidget height={500} />
+      </RefreshIndicator>
+    );
+  } else {
+    const delivered = isDelivered(order);
+    const lines = order.productOrders ?? [];
+    body = (
+      <div className="order-details" data-delivered={delivered}>
+        <RefreshIndicator onRefresh={refresh} testId="order-details.scroll">
+          <div className="order-details-column" style={{ paddingBottom: delivered ? 180 : 230 }}>
+            <section className="order-header-card" data-testid="order-details.header">
+              <OrderStatusBadgeWidget order={order} testId="order-details.status" />
+              <div className="order-header-middle">
+                <p className="t-title two-lines">{`${s.order_id}#${order.id ?? ""}`}</p>
+                <p className="t-caption two-lines">{s.cash_on_delivery}</p>
+                <p className="t-caption">{order.dateTime?.format("yyyy-MM-dd HH:mm") ?? ""}</p>
+              </div>
+              <div className="order-header-end">
+                <span data-testid="order-details.header-total">{getPrice(controller.total, "large-headline")}</span>
+                <span className="t-caption">{`${s.items}:${lines.length}`}</span>
+              </div>
+            </section>
+
+            <h2 className="order-heading t-large-headline one-line">
+              <Icon path={mdiAccountOutline} color="var(--hint)" />
+              {s.customer}
+            </h2>
+            <div className="order-customer-row">
+              <span className="t-body">{order.user?.name ?? ""}</span>
+              <IconButton icon={mdiAccount} label={s.customer} color="var(--primary)" style={{ background: "var(--hint-10)" }} />
+            </div>
+            <div className="order-customer-row">
+              <span className="t-body">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
+              <IconButton
+                icon={mdiDirections}
+                label={s.address}
+                color="var(--primary)"
+                testId="order-details.directions"
+                style={{ background: "var(--accent)" }}
+                onPressed={() => void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }))}
+              />
+            </div>
+            <div className="order-customer-row">
+              <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
+              <IconButton
+                icon={mdiPhone}
+                label={s.phone}
+                color="var(--primary)"
+                testId="order-details.call"
+                style={{ background: "var(--accent)" }}
+                onPressed={() => dialler.call(`tel:${order.user?.phone ?? ""}`)}
+              />
+            </div>
+
+            <h2 className="order-heading t-large-headline one-line">
+              <Icon path={mdiBasketOutline} color="var(--hint)" />
+              {s.ordered_products}
+            </h2>
+            <div className="order-products">
+              {lines.map((line, index) => (
+                <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag="my_orders" productOrder={line} order={order} />
+              ))}
+            </div>
+          </div>
+        </RefreshIndicator>
+
+        <section className="order-panel" style={{ height: delivered ? 200 : 246 }} data-testid="order-details.panel">
+          <AmountRow label={s.subtotal} amount={controller.subTotal} testId="order-details.subtotal" />
+          <AmountRow label={s.delivery_fee} amount={controller.deliveryFee} testId="order-details.delivery-fee" />
+          <AmountRow label={`${s.tax} (${realText(order.tax ?? 0)}%)`} amount={controller.taxAmount} testId="order-details.tax" />
+          <hr className="order-panel-divider" />
+          <div className="order-panel-row" data-testid="order-details.total">
+            <span className="t-title">{s.total}</span>
+            {getPrice(controller.total, "title")}
+          </div>
+          {!delivered && (
+            <button
+              type="button"
+              className="order-panel-button"
+              data-testid="order-details.delivered-button"
+              onClick={() => confirmDelivery(controller, order)}
+            >
+              {s.delivered}
+            </button>
+          )}
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <Scaffold
+      scaffoldKey={controller.scaffoldKey}
+      testId="order-details"
+      drawer={() => <DrawerWidget />}
+      appBar={
+        <AppBar
+          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} />}
+          title={s.order_details}
+          actions={<ShoppingCartButtonWidget iconColor="var(--hint)" labelColor="var(--accent)" />}
+        />
+      }
+      body={body}
+    />
+  );
 }

@@ -1,7 +1,105 @@
+import { useState } from "react";
+import type { ReactNode } from "react";
+import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
+import { DrawerWidget } from "../elements/DrawerWidget";
+import { S } from "../generated/i18n";
+import { RouteArgument } from "../models/route_argument";
+import { Icon } from "../toolkit/Icon";
+import { useRefuseBack } from "../toolkit/Navigator";
+import { Scaffold } from "../toolkit/Scaffold";
+import { ScaffoldKey } from "../toolkit/ScaffoldKey";
+import { MapWidget } from "./map";
+import { OrdersWidget } from "./orders";
+import { OrdersHistoryWidget } from "./orders_history";
+import { ProfileWidget } from "./profile";
+import "../styles/pages.css";
 
-import { PlaceholderPage } from "../elements/PlaceholderPage";
+/** The tab a "/Pages" route opens on: none gives the orders, a number or a route argument's id names it. */
+function firstTab(argument: unknown): number {
+  if (argument === undefined || argument === null) return 1;
+  if (typeof argument === "number") return argument;
+  if (argument instanceof RouteArgument) return Number.parseInt(argument.id ?? "", 10);
+  return 1;
+}
 
+interface Selection {
+  /** The item the bar shows selected; the map shows the orders item. */
+  currentTab: number;
+  /** The tab of the page on show. */
+  pageTab: number;
+  /** Changes at every selection, so that the page and its loads are made anew. */
+  serial: number;
+}
+
+/** Selecting a tab makes its page anew; a tab outside 0 to 3 keeps the page. */
+function select(previous: Selection, tab: number): Selection {
+  console.log(String(tab));
+  const inRange = tab >= 0 && tab <= 3;
+  return {
+    currentTab: tab === 3 ? 1 : tab,
+    pageTab: inRange ? tab : previous.pageTab,
+    serial: inRange ? previous.serial + 1 : previous.serial,
+  };
+}
+
+const BAR_ITEMS = [
+  { tab: 0, icon: mdiAccountOutline, label: () => S.of().profile },
+  { tab: 1, icon: mdiHome, label: () => S.of().orders },
+  { tab: 2, icon: mdiHistory, label: () => S.of().history },
+];
+
+/** The home tabs: profile, orders, history and map above a bottom bar, with the drawer at the side. */
 export function PagesTestWidget({ argument }: { argument?: unknown }) {
-  void argument;
-  return <PlaceholderPage name="PagesTestWidget" />;
+  useRefuseBack();
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  const [routeArgument] = useState(() => (argument instanceof RouteArgument ? argument : undefined));
+  // Before any selection the page is the orders screen.
+  const [selection, setSelection] = useState<Selection>(() => select({ currentTab: 1, pageTab: 1, serial: 0 }, firstTab(argument)));
+
+  const pages: Record<number, () => ReactNode> = {
+    0: () => <ProfileWidget parentScaffoldKey={scaffoldKey} />,
+    1: () => <OrdersWidget parentScaffoldKey={scaffoldKey} />,
+    2: () => <OrdersHistoryWidget parentScaffoldKey={scaffoldKey} />,
+    3: () => <MapWidget parentScaffoldKey={scaffoldKey} routeArgument={routeArgument} />,
+  };
+
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      testId="pages"
+      drawer={() => <DrawerWidget />}
+      body={
+        <div className="pages-page" key={selection.serial} data-tab={selection.pageTab}>
+          {pages[selection.pageTab]()}
+        </div>
+      }
+      bottomNavigationBar={
+        <nav className="bottom-bar" data-testid="pages.bottom-bar">
+          {BAR_ITEMS.map(({ tab, icon, label }) => {
+            const selected = selection.currentTab === tab;
+            const home = tab === 1;
+            return (
+              <button
+                key={tab}
+                type="button"
+                className={`bottom-bar-item${selected ? " bottom-bar-item-selected" : ""}`}
+                aria-label={label()}
+                aria-current={selected ? "page" : undefined}
+                data-testid={`pages.tab-${tab}`}
+                onClick={() => setSelection((s) => select(s, tab))}
+              >
+                {home ? (
+                  <span className="bottom-bar-badge">
+                    <Icon path={icon} size={selected ? 28 : 22} color="var(--primary)" />
+                  </span>
+                ) : (
+                  <Icon path={icon} size={selected ? 28 : 22} color={selected ? "var(--accent)" : "var(--focus)"} />
+                )}
+              </button>
+            );
+          })}
+        </nav>
+      }
+    />
+  );
 }

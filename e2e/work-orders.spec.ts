@@ -1,0 +1,277 @@
+import type { Page } from "@playwright/test";
+import { seedOrders } from "../server/app";
+import type { RunningServer } from "../server/app";
+import { driver, expect, pressBack, signIn, test } from "./fixtures";
+
+/** The screen on top of the navigator. */
+function top(page: Page) {
+  return page.locator("section.route:not(.route-covered)");
+}
+
+/** An amount as shown, "$12.50", read back as a number. */
+function amountOf(text: string): number {
+  const match = /\$(-?\d+\.\d{2})$/.exec(text.trim());
+  if (!match) throw new Error(`Not an amount: ${text}`);
+  return Number(match[1]);
+}
+
+/** Gives the driver one fresh open order on top of his list: three lines of quantity 1, 2 and 1.5. */
+function newestOrderId(backend: RunningServer): string {
+  seedOrders(backend.db, { driverEmail: driver.email, count: 1, delivered: false });
+  const row = backend.db.prepare("SELECT MAX(id) AS id FROM orders").get() as { id: number };
+  return String(row.id);
+}
+
+/** Counts the delivery confirmations the app sends. */
+function countPuts(page: Page): string[] {
+  const puts: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "PUT") puts.push(r.url());
+  });
+  return puts;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await top(page).locator(".app-bar-leading button").click();
+  await expect(top(page).getByTestId("drawer")).toBeVisible();
+}
+
+test.describe("working the orders", () => {
+  test("a new driver sees his open orders newest first, with their product cards", async ({ page, backend }) => {
+    const id = newestOrderId(backend);
+    await signIn(page);
+    const tiles = top(page).getByTestId("order-tile");
+    await expect(tiles.first()).toContainText(`Order Id: #${id}`);
+    const ids = await tiles.evaluateAll((els) =>
+      els
+        .map((e) => ({ y: e.getBoundingClientRect().top, id: Number(/#(\d+)/.exec(e.textContent ?? "")?.[1]) }))
+        .sort((a, b) => a.y - b.y)
+        .map((e) => e.id),
+    );
+    expect(ids.length).toBeGreaterThan(1);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+
+    const first = tiles.first();
+    await expect(first).toHaveAttribute("data-expanded", "true");
+    const cards = first.getByTestId("order-item");
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(1)).toContainText("Quantity: 2.0");
+    await expect(cards.nth(2)).toContainText("Quantity: 1.5");
+    const price = (await cards.nth(1).locator(".price").textContent()) ?? "";
+    expect(price).toMatch(/^\$\d+\.\d{2}$/);
+    const when = cards.nth(1).locator(".order-item-end .t-caption");
+    await expect(when.nth(0)).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(when.nth(1)).toHaveText(/^\d{2}:\d{2}$/);
+    // Pictures load lazily and each ends as a picture or an error icon, never stuck on the loading one.
+    await expect(cards.first().locator("img[loading=lazy]")).toHaveCount(1);
+  });
+
+  test("opens an order by its arrow and by a product card", async ({ page, backend }) => {
+    const id = newestOrderId(backend);
+    await signIn(page);
+    await top(page).getByTestId("order-tile.open").first().click();
+    await expect(top(page).getByTestId("order-details.header")).toContainText(`Order Id#${id}`);
+    await pressBack(page);
+    await top(page).getByTestId("order-item").first().click();
+    await expect(top(page).getByTestId("order-details.header")).toContainText(`Order Id#${id}`);
+    await expect(top(page).getByTestId("order-details.header")).toContainText("Items:3");
+  });
+
+  test("calls the customer through the phone's dialler", async ({ page, backend }) => {
+    newestOrderId(backend);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.enable");
+    const asked: string[] = [];
+    cdp.on("Page.frameRequestedNavigation", (e: { url: string }) => asked.push(e.url));
+    await signIn(page);
+    await top(page).getByTestId("order-tile.open").first().click();
+    await top(page).getByRole("button", { name: "Phone" }).click();
+    await expect.poll(() => asked).toEqual([expect.stringMatching(/^tel:\+34 ?\d/)]);
+    await expect(top(page).getByTestId("order-details")).toBeVisible();
+  });
+
+  test("confirms a delivery: the order shows delivered on the spot and then lists in the history", async ({ page, backend }) => {
+    const id = newestOrderId(backend);
+    const puts = countPuts(page);
+    await signIn(page);
+    await top(page).getByTestId("order-tile.open").first().click();
+    const details = top(page);
+    const panel = details.getByTestId("order-details.panel");
+    await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
+    expect((await panel.boundingBox())?.height).toBeCloseTo(246, 0);
+
+    // The panel's figures add up, and the tax label shows this order's own rate.
+    const { tax } = backend.db.prepare("SELECT tax FROM orders WHERE id = ?").get(Number(id)) as { tax: number };
+    const rate = Number.isInteger(tax) ? `${tax}.0` : String(tax);
+    await expect(details.getByTestId("order-details.tax")).toContainText(`TAX (${rate}%)`);
+    await expect(details.getByTestId("order-details.total")).toContainText("$");
+    const read = async (testId: string) => amountOf((await details.getByTestId(testId).locator(".price").textContent()) ?? "");
+    const [sub, fee, taxAmount, total] = [
+      await read("order-details.subtotal"),
+      await read("order-details.delivery-fee"),
+      await read("order-details.tax"),
+      await read("order-details.total"),
+    ];
+    expect(total).toBeGreaterThan(0);
+    expect(Math.abs(sub + fee + taxAmount - total)).toBeLessThan(0.015);
+    expect(amountOf((await details.getByTestId("order-details.header-total").textContent()) ?? "")).toBe(total);
+
+    await details.getByTestId("order-details.delivered-button").click();
+    await expect(page.getByRole("dialog")).toContainText("Delivery Confirmation");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(details.getByText("The order deliverd successfully to client")).toBeVisible();
+    await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
+    await expect(details.getByTestId("order-details.delivered-button")).toHaveCount(0);
+    await expect.poll(async () => (await panel.boundingBox())?.height).toBeCloseTo(200, 0);
+    expect(puts).toHaveLength(1);
+    await expect(top(page).getByTestId("order-details")).toBeVisible();
+
+    await pressBack(page);
+    await top(page).getByTestId("pages.tab-2").click();
+    const first = top(page).getByTestId("order-tile").first();
+    await expect(first).toContainText(`Order Id: #${id}`);
+    await expect(first).toHaveAttribute("data-expanded", "false");
+    await expect(first.locator("[data-status=delivered]")).toBeVisible();
+  });
+
+  test("Dismiss sends nothing", async ({ page, backend }) => {
+    newestOrderId(backend);
+    const puts = countPuts(page);
+    await signIn(page);
+    await top(page).getByTestId("order-tile.open").first().click();
+    await top(page).getByTestId("order-details.delivered-button").click();
+    await page.getByRole("button", { name: "Dismiss" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(puts).toEqual([]);
+    await expect(top(page).getByTestId("order-details.delivered-button")).toBeVisible();
+  });
+
+  test("the back button on the home tabs does nothing", async ({ page }) => {
+    await signIn(page);
+    await top(page).getByTestId("pages.tab-2").click();
+    await expect(top(page).getByTestId("orders-history")).toBeVisible();
+    await pressBack(page);
+    await pressBack(page);
+    await expect(top(page).getByTestId("orders-history")).toBeVisible();
+    await expect(page.locator("section.route")).toHaveCount(1);
+  });
+
+  test("signing out from a stack of screens leaves only the login screen, and back does not return", async ({ page }) => {
+    await signIn(page);
+    await top(page).getByTestId("order-tile.open").first().click();
+    await openDrawer(page);
+    await top(page).getByTestId("drawer.history").click();
+    await expect(top(page).getByTestId("orders-history")).toBeVisible();
+    await openDrawer(page);
+    await top(page).getByTestId("drawer.orders").click();
+    await expect(page.locator("section.route")).toHaveCount(4);
+    await openDrawer(page);
+    await top(page).getByTestId("drawer.log-out").click();
+    await expect(page.locator("section.route")).toHaveCount(1);
+    await expect(page.locator("section.route")).toHaveAttribute("data-route", "/Login");
+    await pressBack(page);
+    await pressBack(page);
+    await expect(page.locator("section.route")).toHaveCount(1);
+    await expect(page.locator("section.route")).toHaveAttribute("data-route", "/Login");
+    expect(await page.evaluate(() => localStorage.getItem("current_user"))).toBeNull();
+  });
+
+  test("the look switch redraws every open screen in the other look and survives a reload", async ({ page }) => {
+    await signIn(page);
+    await top(page).getByTestId("order-tile.open").first().click();
+    const background = (route: string) =>
+      page.locator(`[data-route="${route}"] .scaffold`).first().evaluate((e) => getComputedStyle(e).backgroundColor);
+    const lightPages = await background("/Pages");
+    await openDrawer(page);
+    await expect(top(page).getByTestId("drawer.look")).toHaveText("Dark Mode");
+    await top(page).getByTestId("drawer.look").click();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    await expect(top(page).getByTestId("drawer.look")).toHaveText("Light Mode");
+    expect(await background("/OrderDetails")).toBe("rgb(44, 44, 44)");
+    expect(await background("/Pages")).toBe("rgb(44, 44, 44)");
+    expect(lightPages).not.toBe("rgb(44, 44, 44)");
+    // Still the same screens, not restarted.
+    await expect(page.locator("section.route")).toHaveCount(2);
+    expect(await page.evaluate(() => localStorage.getItem("isDark"))).toBe("true");
+
+    await page.reload();
+    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    await openDrawer(page);
+    await top(page).getByTestId("drawer.look").click();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect(await page.evaluate(() => localStorage.getItem("isDark"))).toBe("false");
+  });
+
+  test("in Arabic every screen is mirrored", async ({ page, backend }) => {
+    newestOrderId(backend);
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem("language", "ar"));
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    const width = page.viewportSize()?.width ?? 0;
+    const box = async (locator: ReturnType<Page["locator"]>) => {
+      const b = await locator.boundingBox();
+      if (!b) throw new Error("not drawn");
+      return b;
+    };
+
+    // Orders: the badge stands at the right, the arrow at the left and points left.
+    const tile = top(page).getByTestId("order-tile").first();
+    await expect(tile).toBeVisible();
+    expect((await box(tile.locator(".order-badge"))).x).toBeGreaterThan(width / 2);
+    expect((await box(tile.getByTestId("order-tile.open"))).x).toBeLessThan(width / 2);
+    const price = await box(tile.getByTestId("order-item").first().locator(".price"));
+    expect(price.x).toBeLessThan(width / 2);
+
+    // The drawer comes in from the right.
+    await openDrawer(page);
+    const drawer = top(page).locator("nav.drawer");
+    // Once its slide-in has ended, its outer edge is the screen's right edge.
+    await expect.poll(async () => Math.round((await box(drawer)).x + (await box(drawer)).width)).toBe(width);
+    expect((await box(drawer)).x).toBeGreaterThan(0);
+    await page.locator(".drawer-scrim").click({ position: { x: 10, y: 300 } });
+
+    // Details: the call button is at the left of the phone number.
+    await top(page).getByTestId("order-tile.open").first().click();
+    const call = await box(top(page).getByTestId("order-details.call"));
+    expect(call.x).toBeLessThan(width / 2);
+    const status = await box(top(page).getByTestId("order-details.status"));
+    expect(status.x).toBeGreaterThan(width / 2);
+    await pressBack(page);
+
+    // History and profile: start-side content at the right.
+    await top(page).getByTestId("pages.tab-2").click();
+    await expect(top(page).getByTestId("orders-history")).toBeVisible();
+    expect((await box(top(page).getByTestId("order-tile").first().locator(".order-badge"))).x).toBeGreaterThan(width / 2);
+    expect((await box(top(page).getByTestId("pages.tab-2"))).x).toBeLessThan(width / 2);
+    await top(page).getByTestId("pages.tab-0").click();
+    const heading = await box(top(page).locator(".profile-heading").first().locator("svg"));
+    expect(heading.x).toBeGreaterThan(width / 2);
+  });
+
+  test("every icon button has a name, and touch targets are at least 48 by 48", async ({ page, backend }) => {
+    newestOrderId(backend);
+    await signIn(page);
+    const check = async () => {
+      const small = await top(page)
+        .locator("button:visible")
+        .evaluateAll((els) =>
+          els
+            .map((e) => ({ name: e.getAttribute("aria-label") ?? e.textContent ?? "", r: e.getBoundingClientRect() }))
+            .filter(({ r }) => r.width > 0 && (r.width < 47.5 || r.height < 47.5))
+            .map(({ name, r }) => `${name} ${r.width}x${r.height}`),
+        );
+      expect(small).toEqual([]);
+      const unnamed = await top(page)
+        .locator("button.icon-button:visible")
+        .evaluateAll((els) => els.filter((e) => !e.getAttribute("aria-label")).length);
+      expect(unnamed).toBe(0);
+    };
+    await check();
+    await top(page).getByTestId("order-tile.open").first().click();
+    await check();
+  });
+});

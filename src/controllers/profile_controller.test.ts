@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { orderJson } from "../repository/order_fixtures";
+import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
+import type { TestServer } from "../repository/test_server";
+import { currentUser } from "../repository/user_repository";
+import { ProfileController } from "./profile_controller";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+  resetMemoryPreferences();
+  currentUser.value = new User({ id: "7", apiToken: "T0ken" });
+  server.requests.length = 0;
+  server.reply = () => jsonReply({ data: [] });
+});
+
+/** A controller bound to a counting screen, with its snack bars caught. */
+function boundController() {
+  const controller = new ProfileController();
+  const redraws = vi.fn();
+  const snackBars: string[] = [];
+  controller.bind(redraws);
+  controller.scaffoldKey.currentState = {
+    showSnackBar: (text) => snackBars.push(text),
+    openDrawer: () => undefined,
+    closeDrawer: () => undefined,
+  };
+  return { controller, redraws, snackBars };
+}
+
+describe("ProfileController", () => {
+  it("takes over the very session record once the session is loaded", async () => {
+    const { controller } = boundController();
+    await controller.listenForUser();
+    expect(controller.user).toBe(currentUser.value);
+    expect(controller.user.id).toBe("7");
+  });
+
+  it("restores a stored session when made", async () => {
+    currentUser.value = new User();
+    await preferences.setString("current_user", JSON.stringify({ id: 9, name: "Sami", api_token: "abc" }));
+    const { controller } = boundController();
+    await vi.waitFor(() => expect(controller.user.name).toBe("Sami"));
+    expect(controller.user).toBe(currentUser.value);
+  });
+
+  it("asks for the four newest orders and appends them in arrival order, redrawing after each", async () => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), orderJson({ id: 29 })] });
+    const { controller, redraws, snackBars } = boundController();
+    await controller.listenForUser();
+    redraws.mockClear();
+    await controller.listenForRecentOrders();
+    expect(controller.recentOrders.map((o) => o.id)).toEqual(["30", "29"]);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(snackBars).toEqual([]);
+    expect(server.requests.at(-1)?.target).toContain("&limit=4");
+  });
+
+  it("shows the given message when the load ends", async () => {
+    const { controller, snackBars } = boundController();
+    await controller.listenForRecentOrders("Done");
+    expect(snackBars).toEqual(["Done"]);
+  });
+
+  it("keeps the orders read before a bad element and says to check the connection", async () => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), "junk", orderJson({ id: 28 })] });
+    const { controller, snackBars } = boundController();
+    await controller.listenForRecentOrders();
+    expect(controller.recentOrders.map((o) => o.id)).toEqual(["30", "28"]);
+    expect(snackBars).toEqual(["Verify your internet connection"]);
+  });
+
+  it("adds nothing and says nothing when the back end cannot be reached", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    const { controller, snackBars } = boundController();
+    await controller.listenForRecentOrders("Done");
+    expect(controller.recentOrders).toEqual([]);
+    expect(snackBars).toEqual([]);
+  });
+
+  it("gets the one empty order without a session, and sends nothing", async () => {
+    currentUser.value = new User();
+    const { controller } = boundController();
+    await controller.listenForRecentOrders();
+    expect(controller.recentOrders).toHaveLength(1);
+    expect(controller.recentOrders[0].id).toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+});

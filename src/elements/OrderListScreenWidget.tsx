@@ -1,0 +1,45 @@
+import type { OrderController } from "../controllers/order_controller";
+import { AppBar, Scaffold } from "../toolkit/Scaffold";
+import { RefreshIndicator } from "../toolkit/RefreshIndicator";
+import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
+import { EmptyOrdersWidget } from "./EmptyOrdersWidget";
+import { DrawerMenuButton } from "./AppBarButtons";
+import { OrdersListWidget } from "./OrdersListWidget";
+import { ShoppingCartButtonWidget } from "./ShoppingCartButtonWidget";
+import "../styles/orders.css";
+
+interface OrderListScreenWidgetProps {
+  controller: OrderController;
+  title: string;
+  tilesExpanded: boolean;
+  parentScaffoldKey: ScaffoldKey;
+  testId: string;
+}
+
+/** The frame the orders and history tabs share: top bar, pull-to-refresh, the tiles or the empty view. */
+export function OrderListScreenWidget({ controller, title, tilesExpanded, parentScaffoldKey, testId }: OrderListScreenWidgetProps) {
+  return (
+    <Scaffold
+      scaffoldKey={controller.scaffoldKey}
+      testId={testId}
+      appBar={
+        <AppBar
+          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} />}
+          title={title}
+          actions={<ShoppingCartButtonWidget iconColor="var(--hint)" labelColor="var(--accent)" />}
+        />
+      }
+      body={
+        <RefreshIndicator onRefresh={() => controller.refreshOrders()} testId={`${testId}.scroll`}>
+          <div className="order-list-area">
+            {controller.orders.length === 0 ? (
+              <EmptyOrdersWidget />
+            ) : (
+              <OrdersListWidget orders={controller.orders} tilesExpanded={tilesExpanded} />
+            )}
+          </div>
+        </RefreshIndicator>
+      }
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import { mdiCheck, mdiUpdate } from "@mdi/js";
+import { S } from "../generated/i18n";
+import type { Order } from "../models/order";
+import { Icon } from "../toolkit/Icon";
+import "../styles/orders.css";
+
+const DELIVERED_STATUS_ID = "5";
+
+export function isDelivered(order: Order): boolean {
+  return order.orderStatus?.id === DELIVERED_STATUS_ID;
+}
+
+/** The round badge that tells a delivered order (green check) from an open one (update icon). */
+export function OrderStatusBadgeWidget({ order, testId }: { order: Order; testId?: string }) {
+  const delivered = isDelivered(order);
+  return (
+    <span
+      className={delivered ? "order-badge order-badge-delivered" : "order-badge"}
+      role="img"
+      aria-label={delivered ? S.of().delivered : order.orderStatus?.status || S.of().unknown}
+      data-status={delivered ? "delivered" : "open"}
+      data-testid={testId}
+    >
+      {delivered ? <Icon path={mdiCheck} size={32} color="#4caf50" /> : <Icon path={mdiUpdate} size={30} color="var(--hint-80)" />}
+    </span>
+  );
+}

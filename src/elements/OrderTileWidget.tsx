@@ -1,0 +1,69 @@
+import { mdiArrowRight } from "@mdi/js";
+import { S } from "../generated/i18n";
+import type { Order } from "../models/order";
+import { RouteArgument } from "../models/route_argument";
+import { navigatorKey } from "../repository/settings_repository";
+import { IconButton } from "../toolkit/buttons";
+import { ExpansionTile } from "../toolkit/ExpansionTile";
+import { OrderItemWidget } from "./OrderItemWidget";
+import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
+import "../styles/orders.css";
+
+interface OrderTileWidgetProps {
+  order: Order;
+  initiallyExpanded: boolean;
+  /** "list": badge, address and arrow (orders, history); "recent": the status text only (profile). */
+  look: "list" | "recent";
+  onExpansionChanged?: (expanded: boolean) => void;
+}
+
+/** One order as an expandable tile whose body holds a card per product line. */
+export function OrderTileWidget({ order, initiallyExpanded, look, onExpansionChanged }: OrderTileWidgetProps) {
+  const s = S.of();
+  const heroTag = look === "list" ? "my_orders" : "recent_orders";
+  const cards = (order.productOrders ?? []).map((line, index) => (
+    <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag={heroTag} productOrder={line} order={order} />
+  ));
+  if (look === "recent") {
+    return (
+      <ExpansionTile
+        testId="order-tile"
+        initiallyExpanded={initiallyExpanded}
+        onExpansionChanged={onExpansionChanged}
+        title={
+          <span className="order-tile-title-row">
+            <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>
+            <span className="t-caption">{order.orderStatus?.status ?? ""}</span>
+          </span>
+        }
+      >
+        <div className="order-tile-cards">{cards}</div>
+      </ExpansionTile>
+    );
+  }
+  return (
+    <div className="order-tile">
+      <ExpansionTile
+        testId="order-tile"
+        initiallyExpanded={initiallyExpanded}
+        onExpansionChanged={onExpansionChanged}
+        expandedBackground="var(--focus-05)"
+        leading={<OrderStatusBadgeWidget order={order} />}
+        title={<span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>}
+        subtitle={<span className="order-tile-address fade-line">{order.deliveryAddress?.address ?? s.address_not_provided_contact_client}</span>}
+        trailing={
+          <IconButton
+            icon={mdiArrowRight}
+            directional
+            label={s.order_details}
+            color="var(--hint)"
+            testId="order-tile.open"
+            onPressed={() => void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: order.id }))}
+          />
+        }
+      >
+        <div className="order-tile-cards">{cards}</div>
+      </ExpansionTile>
+    </div>
+  );
+}

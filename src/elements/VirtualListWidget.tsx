@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "react";
+import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { itemOffsets, itemsBetween } from "../helpers/virtual_window";
+
+/** How far beyond the visible stretch items are kept drawn, so a quick flick never shows a gap. */
+const OVERSCAN_PX = 900;
+
+interface VirtualListWidgetProps {
+  count: number;
+  /** Stable per item: measured heights are kept under it. */
+  itemKey: (index: number) => string;
+  /** The height an item is taken to have until it has been drawn once. */
+  estimateHeight: (index: number) => number;
+  renderItem: (index: number) => ReactNode;
+  /** False draws every item, as a plain list does. */
+  virtualized?: boolean;
+  testId?: string;
+}
+
+/** The nearest ancestor that scrolls vertically; the list takes its place inside it. */
+function scrollParent(element: HTMLElement): HTMLElement | undefined {
+  for (let e = element.parentElement; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return e;
+  }
+  return undefined;
+}
+
+/**
+ * A list that lays itself out inside the surrounding scrolling area but draws
+ * only the items near what is on screen. Items are measured once drawn (and
+ * again whenever they change size, e.g. a tile that expands); the content
+ * under the eye stays put when an item above it turns out taller or shorter.
+ */
+export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, virtualized = true, testId }: VirtualListWidgetProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | undefined>(undefined);
+  const measured = useRef(new Map<string, number>());
+  // Until the scrolling area is known, take the window as the visible stretch so the first frame already shows items.
+  const view = useRef({ top: 0, height: typeof window === "undefined" ? 800 : window.innerHeight });
+  const [version, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const heightOf = useCallback((i: number) => measured.current.get(itemKey(i)) ?? estimateHeight(i), [itemKey, estimateHeight]);
+  // `version` stands for the measurements, which live in a ref.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const offsets = useMemo(() => itemOffsets(count, heightOf), [count, heightOf, version]);
+  const range = itemsBetween(offsets, view.current.top - OVERSCAN_PX, view.current.top + view.current.height + OVERSCAN_PX);
+  const state = useRef({ offsets, range, heightOf });
+  state.current = { offsets, range, heightOf };
+
+  const readView = useCallback(() => {
+    const area = scroller.current;
+    const element = list.current;
+    if (!area || !element) return;
+    const listTop = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    view.current = { top: area.scrollTop - listTop, height: area.clientHeight };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!virtualized || !list.current) return;
+    const area = scrollParent(list.current);
+    if (!area) return;
+    scroller.current = area;
+    const onScroll = () => {
+      readView();
+      const { offsets: o, range: shown } = state.current;
+      const next = itemsBetween(o, view.current.top - OVERSCAN_PX, view.current.top + view.current.height + OVERSCAN_PX);
+      // Draw before this frame is painted, so no blank stretch is ever shown.
+      if (next.start !== shown.start || next.end !== shown.end) flushSync(redraw);
+    };
+    readView();
+    redraw();
+    area.addEventListener("scroll", onScroll, { passive: true });
+    const resize = new ResizeObserver(onScroll);
+    resize.observe(area);
+    return () => {
+      area.removeEventListener("scroll", onScroll);
+      resize.disconnect();
+    };
+  }, [virtualized, readView]);
+
+  const observer = useMemo(() => {
+    if (!virtualized || typeof ResizeObserver === "undefined") return undefined;
+    return new ResizeObserver((entries) => {
+      let shift = 0;
+      let changed = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const key = target.dataset.key;
+        const index = Number(target.dataset.index);
+        if (key === undefined) continue;
+        const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
+        const before = state.current.heightOf(index);
+        if (height === before && measured.current.has(key)) continue;
+        measured.current.set(key, height);
+        changed = true;
+        if (state.current.offsets[index] < view.current.top) shift += height - before;
+      }
+      if (!changed) return;
+      flushSync(remeasured);
+      if (shift !== 0 && scroller.current) scroller.current.scrollTop += shift;
+    });
+  }, [virtualized]);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  const measure = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !observer) return;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+
+  if (!virtualized) {
+    return (
+      <div className="virtual-list" data-testid={testId} data-virtualized="false">
+        {Array.from({ length: count }, (_, i) => (
+          <div key={itemKey(i)}>{renderItem(i)}</div>
+        ))}
+      </div>
+    );
+  }
+  const items: ReactNode[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const key = itemKey(i);
+    items.push(
+      <div key={key} ref={measure} data-key={key} data-index={i} className="virtual-list-item" style={{ transform: `translateY(${offsets[i]}px)` }}>
+        {renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={list} className="virtual-list" data-testid={testId} data-virtualized="true" style={{ height: offsets[count], position: "relative", overflowAnchor: "none" }}>
+      {items}
+    </div>
+  );
+}

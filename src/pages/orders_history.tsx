@@ -1,0 +1,23 @@
+import { useEffect } from "react";
+import { OrderController } from "../controllers/order_controller";
+import { OrderListScreenWidget } from "../elements/OrderListScreenWidget";
+import { S } from "../generated/i18n";
+import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
+import { useController } from "../toolkit/useController";
+
+/** The driver's delivered orders, newest first, each tile collapsed. */
+export function OrdersHistoryWidget({ parentScaffoldKey }: { parentScaffoldKey: ScaffoldKey }) {
+  const controller = useController(() => new OrderController());
+  useEffect(() => {
+    void controller.listenForOrdersHistory();
+  }, [controller]);
+  return (
+    <OrderListScreenWidget
+      controller={controller}
+      title={S.of().orders_history}
+      tilesExpanded={false}
+      parentScaffoldKey={parentScaffoldKey}
+      testId="orders-history"
+    />
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect } from "react";
+import { mdiAccountOutline, mdiBasketOutline } from "@mdi/js";
+import { ProfileController } from "../controllers/profile_controller";
+import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { OrderTileWidget } from "../elements/OrderTileWidget";
+import { ProfileAvatarWidget } from "../elements/ProfileAvatarWidget";
+import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
+import { S } from "../generated/i18n";
+import { Icon } from "../toolkit/Icon";
+import { AppBar, Scaffold } from "../toolkit/Scaffold";
+import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
+import { useController } from "../toolkit/useController";
+import "../styles/profile.css";
+
+/** The driver's own page: picture, name, address, about text and his newest orders. */
+export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: ScaffoldKey }) {
+  const controller = useController(() => new ProfileController());
+  useEffect(() => {
+    void controller.listenForRecentOrders();
+  }, [controller]);
+  const s = S.of();
+  const { user, recentOrders } = controller;
+  return (
+    <Scaffold
+      scaffoldKey={controller.scaffoldKey}
+      testId="profile"
+      appBar={
+        <AppBar
+          backgroundColor="var(--accent)"
+          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} color="var(--primary)" />}
+          title={<span className="profile-title">{s.profile}</span>}
+          actions={<ShoppingCartButtonWidget iconColor="var(--primary)" labelColor="var(--hint)" />}
+        />
+      }
+      body={
+        user.apiToken === undefined ? (
+          <CircularLoadingWidget height={500} />
+        ) : (
+          <div className="profile-body">
+            <ProfileAvatarWidget user={user} />
+            <h2 className="profile-heading t-large-headline">
+              <Icon path={mdiAccountOutline} color="var(--hint)" />
+              {s.about}
+            </h2>
+            <p className="profile-bio t-body">{user.bio}</p>
+            <h2 className="profile-heading t-large-headline">
+              <Icon path={mdiBasketOutline} color="var(--hint)" />
+              {s.recent_orders}
+            </h2>
+            {recentOrders.length === 0 ? (
+              <CircularLoadingWidget height={200} />
+            ) : (
+              <div className="profile-orders">
+                {recentOrders.map((order, index) => (
+                  <OrderTileWidget key={`${index}:${order.id ?? ""}`} order={order} look="recent" initiallyExpanded />
+                ))}
+              </div>
+            )}
+          </div>
+        )
+      }
+    />
+  );
+}
