@@ -78,6 +78,18 @@ describe("a confirmation sent at once", () => {
     expect(q.isWaiting("12")).toBe(false);
     expect(await stored()).toBeUndefined();
   });
+
+  it.each<[string, Reply]>([
+    ["a page that is not JSON", { status: 200, headers: { "content-type": "text/html" }, body: "<p>Sign in to the Wi-Fi</p>" }],
+    ["JSON that is not an object", jsonReply([{ id: 12 }])],
+  ])("gives %s as an error, not kept: something did answer", async (_, reply) => {
+    server.reply = () => reply;
+    const q = queue();
+    const attempt = await q.deliver(new Order({ id: "12" }));
+    expect("error" in attempt && attempt.error).toBeInstanceOf(Error);
+    expect(q.isWaiting("12")).toBe(false);
+    expect(await stored()).toBeUndefined();
+  });
 });
 
 describe("a confirmation that cannot reach the back end", () => {
@@ -135,9 +147,10 @@ describe("sending again", () => {
     useServer();
   }
 
+  /** What the listeners hear: the order id, and the id the answer carries ("error" for an unreadable one). */
   function answers(q: DeliveryQueue): Array<[string, string | undefined]> {
     const heard: Array<[string, string | undefined]> = [];
-    stops.push(q.onAnswer((id, answer) => heard.push([id, answer.id])));
+    stops.push(q.onAnswer((id, outcome) => heard.push([id, "answer" in outcome ? outcome.answer.id : "error"])));
     return heard;
   }
 
@@ -188,13 +201,16 @@ describe("sending again", () => {
     expect(puts()).toHaveLength(1);
   });
 
-  it("a refusal ends the wait and is told, so that it can be reported", async () => {
+  it.each<[string, () => Reply, string]>([
+    ["a refusal", refusal, ""],
+    ["an unreadable answer", () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }), "error"],
+  ])("%s ends the wait and is told, so that it can be reported", async (_, reply, heardId) => {
     const q = queue();
     await waitingFor(q, "12");
-    server.reply = refusal;
+    server.reply = reply;
     const heard = answers(q);
     await q.retry();
-    expect(heard).toEqual([["12", ""]]);
+    expect(heard).toEqual([["12", heardId]]);
     expect(q.isWaiting("12")).toBe(false);
     expect(await stored()).toBeUndefined();
   });

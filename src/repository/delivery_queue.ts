@@ -6,10 +6,15 @@ import { currentUser } from "./user_repository";
 
 const PENDING_KEY = "pending_deliveries";
 
+/**
+ * What the back end made of a confirmation: its answer (whether that carries
+ * the order is the caller's to judge), or an answer that could not be read.
+ */
+export type DeliveryOutcome = { answer: Order } | { error: unknown };
+
 /** What came of handing over a delivery confirmation. */
 export type DeliveryAttempt =
-  /** The back end answered; whether the answer carries the order is the caller's to judge. */
-  | { answer: Order }
+  | DeliveryOutcome
   /** It could not be reached: the confirmation is kept on the device and will be sent again. */
   | { waiting: true }
   /** A request for this order is already under way; nothing more was sent. */
@@ -24,7 +29,15 @@ export interface DeliveryQueueOptions {
   network?: Pick<EventTarget, "addEventListener" | "removeEventListener">;
 }
 
-type AnswerListener = (orderId: string, answer: Order) => void;
+type AnswerListener = (orderId: string, outcome: DeliveryOutcome) => void;
+
+/**
+ * Whether a failed send got no answer at all: no connection, or none in time.
+ * A body that is not a JSON object did come from somewhere, so it is an answer.
+ */
+function noAnswer(error: unknown): boolean {
+  return !(error instanceof SyntaxError) && !(error instanceof TypeError && /not a JSON object/.test(error.message));
+}
 
 function storedIds(text: string | undefined): string[] {
   if (text === undefined) return [];
@@ -64,8 +77,7 @@ export class DeliveryQueue {
     await this.load();
     const id = order.id ?? "";
     if (this.inFlight.has(id)) return { busy: true };
-    const answer = await this.attempt(id);
-    return answer === undefined ? { waiting: true } : { answer };
+    return (await this.attempt(id)) ?? { waiting: true };
   }
 
   /** Hears the answers to the confirmations sent again; gives the way to stop. */
@@ -82,8 +94,8 @@ export class DeliveryQueue {
     const sends = [...this.waiting.value]
       .filter((id) => !this.inFlight.has(id))
       .map(async (id) => {
-        const answer = await this.attempt(id);
-        if (answer !== undefined) for (const listener of [...this.answerListeners]) listener(id, answer);
+        const outcome = await this.attempt(id);
+        if (outcome !== undefined) for (const listener of [...this.answerListeners]) listener(id, outcome);
       });
     await Promise.all(sends);
   }
@@ -105,17 +117,23 @@ export class DeliveryQueue {
     };
   }
 
-  /** One request; the answer, or undefined when none came in time (the order then waits). */
-  private async attempt(id: string): Promise<Order | undefined> {
+  /** One request; what the back end made of it, or undefined when no answer came in time (the order then waits). */
+  private async attempt(id: string): Promise<DeliveryOutcome | undefined> {
     this.inFlight.add(id);
     try {
-      const answer = await deliveredOrder(new Order({ id }), AbortSignal.timeout(this.options.answerLimitMs));
+      let outcome: DeliveryOutcome;
+      try {
+        outcome = { answer: await deliveredOrder(new Order({ id }), AbortSignal.timeout(this.options.answerLimitMs)) };
+      } catch (error) {
+        console.log(String(error));
+        if (noAnswer(error)) {
+          await this.setWaiting(id, true);
+          return undefined;
+        }
+        outcome = { error };
+      }
       await this.setWaiting(id, false);
-      return answer;
-    } catch (error) {
-      console.log(String(error));
-      await this.setWaiting(id, true);
-      return undefined;
+      return outcome;
     } finally {
       this.inFlight.delete(id);
     }
