@@ -6,8 +6,8 @@ import "../styles/help.css";
 export function FaqItemWidget({ faq }: { faq: Faq }) {
   return (
     <article className="faq-item" data-testid="help.faq-item">
-      <div className="faq-item-question t-body">{Helper.skipHtml(faq.question)}</div>
-      <div className="faq-item-answer t-small-body">{Helper.skipHtml(faq.answer)}</div>
+      <div className="faq-item-question t-body" dir="auto">{Helper.skipHtml(faq.question)}</div>
+      <div className="faq-item-answer t-small-body" dir="auto">{Helper.skipHtml(faq.answer)}</div>
     </article>
   );
 }

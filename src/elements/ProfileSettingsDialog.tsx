@@ -47,44 +47,46 @@ export function ProfileSettingsDialog({ user, onChanged }: ProfileSettingsDialog
           </>
         }
         content={
-          <Form formKey={formKey}>
-            <TextFormField
-              {...getInputDecoration({ hintText: t.john_doe, labelText: t.full_name })}
-              initialValue={user.name}
-              validator={atLeast3(t.not_a_valid_full_name)}
-              onSaved={(v) => (user.name = v)}
-              testId="profile-settings.name"
-            />
-            <TextFormField
-              {...getInputDecoration({ hintText: "johndoe@gmail.com", labelText: t.email_address })}
-              keyboard="email"
-              initialValue={user.email}
-              validator={(v) => (v.includes("@") ? undefined : t.not_a_valid_email)}
-              onSaved={(v) => (user.email = v)}
-              testId="profile-settings.email"
-            />
-            <TextFormField
-              {...getInputDecoration({ hintText: "+136 269 9765", labelText: t.phone })}
-              initialValue={user.phone}
-              validator={atLeast3(t.not_a_valid_phone)}
-              onSaved={(v) => (user.phone = v)}
-              testId="profile-settings.phone"
-            />
-            <TextFormField
-              {...getInputDecoration({ hintText: t.your_address, labelText: t.address })}
-              initialValue={user.address}
-              validator={atLeast3(t.not_a_valid_address)}
-              onSaved={(v) => (user.address = v)}
-              testId="profile-settings.address"
-            />
-            <TextFormField
-              {...getInputDecoration({ hintText: t.your_biography, labelText: t.about })}
-              initialValue={user.bio}
-              validator={atLeast3(t.not_a_valid_biography)}
-              onSaved={(v) => (user.bio = v)}
-              testId="profile-settings.about"
-            />
-          </Form>
+          <div className="profile-settings-form">
+            <Form formKey={formKey}>
+              <TextFormField
+                {...getInputDecoration({ hintText: t.john_doe, labelText: t.full_name })}
+                initialValue={user.name}
+                validator={atLeast3(t.not_a_valid_full_name)}
+                onSaved={(v) => (user.name = v)}
+                testId="profile-settings.name"
+              />
+              <TextFormField
+                {...getInputDecoration({ hintText: "johndoe@gmail.com", labelText: t.email_address })}
+                keyboard="email"
+                initialValue={user.email}
+                validator={(v) => (v.includes("@") ? undefined : t.not_a_valid_email)}
+                onSaved={(v) => (user.email = v)}
+                testId="profile-settings.email"
+              />
+              <TextFormField
+                {...getInputDecoration({ hintText: "+136 269 9765", labelText: t.phone })}
+                initialValue={user.phone}
+                validator={atLeast3(t.not_a_valid_phone)}
+                onSaved={(v) => (user.phone = v)}
+                testId="profile-settings.phone"
+              />
+              <TextFormField
+                {...getInputDecoration({ hintText: t.your_address, labelText: t.address })}
+                initialValue={user.address}
+                validator={atLeast3(t.not_a_valid_address)}
+                onSaved={(v) => (user.address = v)}
+                testId="profile-settings.address"
+              />
+              <TextFormField
+                {...getInputDecoration({ hintText: t.your_biography, labelText: t.about })}
+                initialValue={user.bio}
+                validator={atLeast3(t.not_a_valid_biography)}
+                onSaved={(v) => (user.bio = v)}
+                testId="profile-settings.about"
+              />
+            </Form>
+          </div>
         }
         actions={
           <>

@@ -22,12 +22,12 @@ function DetailLine({ label, value, fade }: { label: string; value: string | und
   useLayoutEffect(() => {
     const el = valueRef.current;
     if (fade && el) setOverflows(el.scrollWidth > el.clientWidth + 1);
-  });
+  }, [fade, value]);
   const valueClass = fade ? ` settings-line-one${overflows ? " fade-line" : ""}` : "";
   return (
     <div className="settings-line settings-line-compact">
       <span className="t-body settings-line-label">{label}</span>
-      <span ref={valueRef} className={`t-body settings-line-value${valueClass}`}>
+      <span ref={valueRef} dir="auto" className={`t-body settings-line-value${valueClass}`}>
         {value}
       </span>
     </div>
