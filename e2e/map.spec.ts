@@ -63,7 +63,7 @@ async function centreOf(locator: Locator): Promise<Point> {
 /** The route's points on screen, read from the drawn line. */
 async function routeOnScreen(page: Page): Promise<Point[]> {
   return page.getByTestId("map.view").locator("path.map-route").evaluate((path) => {
-    const svg = path.ownerSVGElement;
+    const svg = path instanceof SVGGraphicsElement ? path.ownerSVGElement : null;
     if (!svg) return [];
     const rect = svg.getBoundingClientRect();
     const box = svg.viewBox.baseVal;
@@ -265,6 +265,43 @@ test.describe("without a known position", () => {
     await expect(page.locator(".drawer")).toBeVisible();
     expect(appErrors).toEqual([]);
   });
+});
+
+/** A deployment with push set up, so that a tapped message can open the app. */
+const withPush = test.extend({
+  backend: async ({}, use) => {
+    const push = { apiKey: "demo-key", projectId: "demo-project", appId: "1:1:web:1", messagingSenderId: "1", vapidKey: "demo-vapid" };
+    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push } });
+    await use(server);
+    await server.close();
+  },
+});
+
+withPush("opened by an orders message without a known position: menu icon, camera at 40, 3 zoom 4, no card", async ({ page, appErrors }) => {
+  const tiles: string[] = [];
+  page.on("request", (r) => {
+    const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(r.url()).pathname);
+    if (m) tiles.push(m.slice(1).join("/"));
+  });
+  await grantPosition(page, DRIVER_AT);
+  await signIn(page);
+  // What the worker posts to the open window when the driver taps an orders message.
+  await page.evaluate(() => {
+    const post = { type: "push.resume", message: { data: { id: "orders" }, "google.message_id": "m-1" } };
+    navigator.serviceWorker.dispatchEvent(new MessageEvent("message", { data: post }));
+  });
+  await expect(page.getByTestId("map.view")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Open navigation menu" })).toBeVisible();
+  await expect(page.getByTestId("map.order-card")).toHaveCount(0);
+  await expect.poll(() => tiles).toContain("4/8/6");
+  expect(tiles.every((t) => t.startsWith("4/"))).toBe(true);
+  // Once the camera has rested, the open orders' markers show; the driver has none of his own.
+  await expect(markers(page)).toHaveCount(5);
+  await expect(driverMarker(page)).toHaveCount(0);
+  await page.getByTestId("map.my-location").click();
+  await expect(driverMarker(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("my_address"))).toContain(`"latitude":${DRIVER_AT.latitude}`);
+  expect(appErrors).toEqual([]);
 });
 
 for (const status of [401, 500]) {

@@ -1,9 +1,141 @@
-import { PlaceholderPage } from "../elements/PlaceholderPage";
+import { useEffect, useRef } from "react";
+import { mdiCrosshairsGps } from "@mdi/js";
+import { MapController } from "../controllers/map_controller";
+import { BackArrowButton, DrawerMenuButton } from "../elements/AppBarButtons";
+import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { S } from "../generated/i18n";
+import { getPrice } from "../helpers/price";
+import { Order } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
+import type { MapView } from "../platform/map_view";
+import { platformSettings } from "../platform/platform_settings";
+import { IconButton } from "../toolkit/buttons";
+import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
+import { useController } from "../toolkit/useController";
+import "../styles/map.css";
 
+function hasDeliveryCoordinates(order: Order | undefined): boolean {
+  return order?.deliveryAddress?.latitude !== undefined;
+}
+
+function logFailure(error: unknown): void {
+  console.log(String(error));
+}
+
+/** The screen's start: the camera is set before the first frame is drawn. */
+function startMap(routeArgument: RouteArgument | undefined): MapController {
+  const controller = new MapController();
+  const order = routeArgument?.param instanceof Order ? routeArgument.param : undefined;
+  controller.currentOrder = order;
+  if (order?.deliveryAddress && hasDeliveryCoordinates(order)) {
+    console.log(JSON.stringify(order.deliveryAddress.toMap()));
+    void controller.getOrderLocation().catch(logFailure);
+    // A refused or failed directions request draws no route and tells the driver nothing.
+    void controller.getDirectionSteps().catch(logFailure);
+  } else {
+    void controller.getCurrentLocation().catch(logFailure);
+  }
+  return controller;
+}
+
+/** The map itself; its code and styles are fetched the first time a map is shown. */
+function MapArea({ controller }: { controller: MapController }) {
+  const container = useRef<HTMLDivElement>(null);
+  const view = useRef<MapView | undefined>(undefined);
+
+  useEffect(() => {
+    let gone = false;
+    let made: MapView | undefined;
+    void (async () => {
+      const [{ createMapView }, settings] = await Promise.all([import("../platform/map_view"), platformSettings()]);
+      const camera = controller.cameraPosition;
+      if (gone || !container.current || !camera) return;
+      made = createMapView({
+        container: container.current,
+        camera,
+        tileUrl: settings.tile_url,
+        tileAttribution: settings.tile_attribution,
+        onCameraMove: (position) => {
+          controller.cameraPosition = position;
+        },
+        onCameraIdle: () => void controller.getOrdersOfArea().catch(logFailure),
+      });
+      made.setMarkers(controller.allMarkers);
+      made.setPolylines(controller.polylines);
+      view.current = made;
+      controller.mapViewHandle.complete(made);
+    })().catch(logFailure);
+    return () => {
+      gone = true;
+      made?.remove();
+      view.current = undefined;
+    };
+  }, [controller]);
+
+  // The controller's collections change in place; the view draws what is new by key.
+  useEffect(() => {
+    view.current?.setMarkers(controller.allMarkers);
+    view.current?.setPolylines(controller.polylines);
+  });
+
+  return <div className="map-view" ref={container} data-testid="map.view" />;
+}
+
+function OrderCard({ order, total }: { order: Order; total: number }) {
+  return (
+    <div className="map-order-card" data-testid="map.order-card">
+      <OrderStatusBadgeWidget order={order} testId="map.order-card.status" />
+      <div className="map-order-card-texts">
+        <div className="t-title two-lines" data-testid="map.order-card.number">
+          {S.of().order_id}#{order.id}
+        </div>
+        <div className="t-caption two-lines">{S.of().cash_on_delivery}</div>
+        <div className="t-caption" data-testid="map.order-card.date">
+          {order.dateTime?.format("yyyy-MM-dd HH:mm")}
+        </div>
+      </div>
+      <div className="map-order-card-amounts">
+        <div data-testid="map.order-card.total">{getPrice(total, "large-headline")}</div>
+        <div className="t-caption" data-testid="map.order-card.items">
+          {S.of().items}:{order.productOrders?.length ?? 0}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One order on a map: the driver, the route to the delivery address, and the open orders around. */
 export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?: RouteArgument; parentScaffoldKey: ScaffoldKey }) {
-  void routeArgument;
-  void parentScaffoldKey;
-  return <PlaceholderPage name="MapWidget" />;
+  const controller = useController(() => startMap(routeArgument));
+  const order = controller.currentOrder;
+
+  return (
+    <Scaffold
+      scaffoldKey={controller.scaffoldKey}
+      testId="map"
+      appBar={
+        <AppBar
+          leading={hasDeliveryCoordinates(order) ? <BackArrowButton /> : <DrawerMenuButton scaffoldKey={parentScaffoldKey} />}
+          title={S.of().delivery_addresses}
+          actions={
+            <IconButton
+              icon={mdiCrosshairsGps}
+              color="var(--hint)"
+              label={S.of().your_address}
+              onPressed={() => void controller.goCurrentLocation().catch(logFailure)}
+              testId="map.my-location"
+            />
+          }
+        />
+      }
+      body={
+        <div className="map-stack">
+          {controller.cameraPosition === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} />}
+          {order && <OrderCard order={order} total={controller.total} />}
+        </div>
+      }
+    />
+  );
 }
