@@ -8,7 +8,9 @@
  */
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
+import { Order } from "../src/models/order";
 import { User } from "../src/models/user";
+import { Helper } from "../src/helpers/helper";
 import { GlobalConfiguration } from "../src/platform/config_store";
 import { http } from "../src/platform/http";
 import { orderJson, productOrderJson } from "../src/repository/order_fixtures";
@@ -75,7 +77,7 @@ function line(order: number, index: number): Json {
   });
 }
 
-function listingBody(): string {
+export function listingBody(): string {
   const data = Array.from({ length: ORDERS }, (_, order) =>
     orderJson({
       id: ORDERS - order,
@@ -139,8 +141,10 @@ export default async function decodeOrders(): Promise<void> {
   try {
     // The repository logs its URL and the decoders log failures; neither belongs in the figures.
     console.log = () => {};
-    const { parse, plainRead, appRead } = await timeRuns({
+    const { parse, appDecode, plainRead, appRead } = await timeRuns({
       parse: () => JSON.parse(body),
+      // What the listing read does once the body has arrived: parse, take `data`, decode each order.
+      appDecode: () => (Helper.getData(JSON.parse(body) as Record<string, unknown>) as unknown[]).map((e) => Order.fromJSON(e)),
       plainRead: async () => JSON.parse(await (await http.send({ method: "GET", url: server.base })).utf8Text()),
       appRead: async () => {
         const stream = await getOrders();
@@ -155,8 +159,10 @@ export default async function decodeOrders(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
     console.log(`body: ${(Buffer.byteLength(body) / 1e6).toFixed(1)} MB, ${ORDERS} orders × ${LINES} lines, median of ${RUNS} runs`);
     console.log(`plain JSON.parse of the body in memory:           ${ms(parse)}`);
+    console.log(`app's parse and decode of the body in memory:     ${ms(appDecode)}`);
     console.log(`plain read of the same answer (GET + JSON.parse): ${ms(plainRead)}`);
     console.log(`app's listing read through getOrders:             ${ms(appRead)}`);
+    console.log(`ratio, app's parse and decode / JSON.parse:       ${(appDecode / parse).toFixed(2).padStart(8)}  (budget 2)`);
     console.log(`ratio, app's read / plain read of the answer:     ${(appRead / plainRead).toFixed(2).padStart(8)}`);
     console.log(`ratio, app's read / JSON.parse in memory:         ${(appRead / parse).toFixed(2).padStart(8)}`);
   } finally {

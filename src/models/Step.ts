@@ -15,8 +15,8 @@ export class Step {
    */
   startLatLng?: LatLng;
 
-  constructor(fields: Partial<Step> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Step>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): Step {

@@ -12,8 +12,8 @@ export class Address {
   longitude?: number;
   isDefault?: boolean;
 
-  constructor(fields: Partial<Address> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Address>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   /** A missing address text reads as "Unknown" in the language in force now. */
@@ -21,15 +21,16 @@ export class Address {
     return decodeOrFallback(
       "Address",
       json,
-      (member) =>
-        new Address({
-          id: textForm(member, "id"),
-          description: textFormOr(member, "description", undefined),
-          address: text(member, "address") ?? S.of().unknown,
-          latitude: real(member, "latitude"),
-          longitude: real(member, "longitude"),
-          isDefault: flag(member, "is_default"),
-        }),
+      (member) => {
+        const r = new Address();
+        r.id = textForm(member, "id");
+        r.description = textFormOr(member, "description", undefined);
+        r.address = text(member, "address") ?? S.of().unknown;
+        r.latitude = real(member, "latitude");
+        r.longitude = real(member, "longitude");
+        r.isDefault = flag(member, "is_default");
+        return r;
+      },
       () => new Address({ id: "", description: "", address: S.of().unknown, isDefault: false }),
     );
   }

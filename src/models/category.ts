@@ -7,20 +7,21 @@ export class Category {
   name?: string;
   image?: Media;
 
-  constructor(fields: Partial<Category> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Category>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): Category {
     return decodeOrFallback(
       "Category",
       json,
-      (member) =>
-        new Category({
-          id: textForm(member, "id"),
-          name: text(member, "name"),
-          image: firstPicture(member, "media", Media),
-        }),
+      (member) => {
+        const r = new Category();
+        r.id = textForm(member, "id");
+        r.name = text(member, "name");
+        r.image = firstPicture(member, "media", Media);
+        return r;
+      },
       () => new Category({ id: "", name: "", image: new Media() }),
     );
   }

@@ -6,7 +6,7 @@ export class CreditCard {
   expYear?: string;
   cvc?: string;
 
-  constructor(fields: Partial<CreditCard> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<CreditCard>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 }

@@ -58,7 +58,13 @@ export class DateTime {
   static parse(text: string): DateTime | undefined {
     const match = ISO_8601.exec(text);
     if (match === null) return undefined;
-    const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+    // Read field by field: listings parse thousands of dates.
+    const year = +match[1];
+    const month = +match[2];
+    const day = +match[3];
+    const hour = match[4] === undefined ? 0 : +match[4];
+    const minute = match[5] === undefined ? 0 : +match[5];
+    const second = match[6] === undefined ? 0 : +match[6];
     const fraction = match[7];
     const zone = match[8];
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;

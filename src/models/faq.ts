@@ -6,8 +6,8 @@ export class Faq {
   question?: string;
   answer?: string;
 
-  constructor(fields: Partial<Faq> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Faq>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): Faq {

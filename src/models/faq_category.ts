@@ -7,8 +7,8 @@ export class FaqCategory {
   name?: string;
   faqs?: Faq[];
 
-  constructor(fields: Partial<FaqCategory> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<FaqCategory>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): FaqCategory {

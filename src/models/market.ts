@@ -24,35 +24,36 @@ export class Market {
   deliveryRange?: number;
   distance?: number;
 
-  constructor(fields: Partial<Market> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Market>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): Market {
     return decodeOrFallback(
       "Market",
       json,
-      (member) =>
-        new Market({
-          id: textForm(member, "id"),
-          name: text(member, "name"),
-          image: firstPicture(member, "media", Media),
-          rate: text(member, "rate") ?? "0",
-          address: text(member, "address"),
-          description: text(member, "description"),
-          phone: text(member, "phone"),
-          mobile: text(member, "mobile"),
-          information: text(member, "information"),
-          deliveryFee: number(member, "delivery_fee"),
-          adminCommission: number(member, "admin_commission"),
-          defaultTax: number(member, "default_tax"),
-          latitude: text(member, "latitude"),
-          longitude: text(member, "longitude"),
-          closed: flag(member, "closed"),
-          availableForDelivery: flag(member, "available_for_delivery"),
-          deliveryRange: number(member, "delivery_range"),
-          distance: decimal(member, "distance"),
-        }),
+      (member) => {
+        const r = new Market();
+        r.id = textForm(member, "id");
+        r.name = text(member, "name");
+        r.image = firstPicture(member, "media", Media);
+        r.rate = text(member, "rate") ?? "0";
+        r.address = text(member, "address");
+        r.description = text(member, "description");
+        r.phone = text(member, "phone");
+        r.mobile = text(member, "mobile");
+        r.information = text(member, "information");
+        r.deliveryFee = number(member, "delivery_fee");
+        r.adminCommission = number(member, "admin_commission");
+        r.defaultTax = number(member, "default_tax");
+        r.latitude = text(member, "latitude");
+        r.longitude = text(member, "longitude");
+        r.closed = flag(member, "closed");
+        r.availableForDelivery = flag(member, "available_for_delivery");
+        r.deliveryRange = number(member, "delivery_range");
+        r.distance = decimal(member, "distance");
+        return r;
+      },
       () =>
         new Market({
           id: "",

@@ -28,8 +28,8 @@ export class Media {
   icon?: string = defaultImageUrl();
   formatedSize?: string;
 
-  constructor(fields: Partial<Media> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Media>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   /**

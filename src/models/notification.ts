@@ -12,8 +12,8 @@ export class Notification {
   read?: boolean;
   createdAt?: DateTime;
 
-  constructor(fields: Partial<Notification> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Notification>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   /** A row whose created_at cannot be read loses everything, its id included. */

@@ -11,23 +11,24 @@ export class Option {
   image?: Media;
   description?: string;
 
-  constructor(fields: Partial<Option> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Option>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): Option {
     return decodeOrFallback(
       "Option",
       json,
-      (member) =>
-        new Option({
-          id: textForm(member, "id"),
-          optionGroupId: textFormOr(member, "option_group_id", "0"),
-          name: textForm(member, "name"),
-          price: number(member, "price"),
-          image: firstPicture(member, "media", Media),
-          description: text(member, "description"),
-        }),
+      (member) => {
+        const r = new Option();
+        r.id = textForm(member, "id");
+        r.optionGroupId = textFormOr(member, "option_group_id", "0");
+        r.name = textForm(member, "name");
+        r.price = number(member, "price");
+        r.image = firstPicture(member, "media", Media);
+        r.description = text(member, "description");
+        return r;
+      },
       () => new Option({ id: "", optionGroupId: "0", name: "", price: 0, image: new Media(), description: "" }),
     );
   }

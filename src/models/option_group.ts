@@ -6,8 +6,8 @@ export class OptionGroup {
   id?: string;
   name?: string;
 
-  constructor(fields: Partial<OptionGroup> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<OptionGroup>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): OptionGroup {

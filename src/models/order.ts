@@ -24,26 +24,27 @@ export class Order {
   user?: User;
   deliveryAddress?: Address;
 
-  constructor(fields: Partial<Order> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Order>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): Order {
     return decodeOrFallback(
       "Order",
       json,
-      (member) =>
-        new Order({
-          id: textForm(member, "id"),
-          tax: number(member, "tax"),
-          deliveryFee: number(member, "delivery_fee"),
-          hint: textForm(member, "hint"),
-          orderStatus: record(member, "order_status", OrderStatus),
-          dateTime: date(member, "updated_at"),
-          user: record(member, "user", User),
-          deliveryAddress: record(member, "delivery_address", Address),
-          productOrders: list(member, "product_orders", ProductOrder),
-        }),
+      (member) => {
+        const r = new Order();
+        r.id = textForm(member, "id");
+        r.tax = number(member, "tax");
+        r.deliveryFee = number(member, "delivery_fee");
+        r.hint = textForm(member, "hint");
+        r.orderStatus = record(member, "order_status", OrderStatus);
+        r.dateTime = date(member, "updated_at");
+        r.user = record(member, "user", User);
+        r.deliveryAddress = record(member, "delivery_address", Address);
+        r.productOrders = list(member, "product_orders", ProductOrder);
+        return r;
+      },
       () =>
         new Order({
           id: "",

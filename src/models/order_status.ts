@@ -5,8 +5,8 @@ export class OrderStatus {
   id?: string;
   status?: string;
 
-  constructor(fields: Partial<OrderStatus> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<OrderStatus>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): OrderStatus {

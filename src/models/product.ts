@@ -39,32 +39,33 @@ export class Product {
   optionGroups?: OptionGroup[];
   productReviews?: Review[];
 
-  constructor(fields: Partial<Product> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Product>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): Product {
     return decodeOrFallback(
       "Product",
       json,
-      (member) =>
-        new Product({
-          id: textForm(member, "id"),
-          name: text(member, "name"),
-          ...prices(member),
-          description: text(member, "description"),
-          capacity: textForm(member, "capacity"),
-          unit: textForm(member, "unit"),
-          packageItemsCount: textForm(member, "package_items_count"),
-          featured: flag(member, "featured"),
-          deliverable: flag(member, "deliverable"),
-          market: record(member, "market", Market),
-          category: record(member, "category", Category),
-          image: firstPicture(member, "media", Media),
-          options: list(member, "options", Option),
-          optionGroups: list(member, "option_groups", OptionGroup),
-          productReviews: list(member, "product_reviews", Review),
-        }),
+      (member) => {
+        const r = new Product();
+        r.id = textForm(member, "id");
+        r.name = text(member, "name");
+        Object.assign(r, prices(member));
+        r.description = text(member, "description");
+        r.capacity = textForm(member, "capacity");
+        r.unit = textForm(member, "unit");
+        r.packageItemsCount = textForm(member, "package_items_count");
+        r.featured = flag(member, "featured");
+        r.deliverable = flag(member, "deliverable");
+        r.market = record(member, "market", Market);
+        r.category = record(member, "category", Category);
+        r.image = firstPicture(member, "media", Media);
+        r.options = list(member, "options", Option);
+        r.optionGroups = list(member, "option_groups", OptionGroup);
+        r.productReviews = list(member, "product_reviews", Review);
+        return r;
+      },
       () =>
         new Product({
           id: "",

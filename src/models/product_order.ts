@@ -14,23 +14,24 @@ export class ProductOrder {
   product?: Product;
   dateTime?: DateTime;
 
-  constructor(fields: Partial<ProductOrder> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<ProductOrder>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): ProductOrder {
     return decodeOrFallback(
       "ProductOrder",
       json,
-      (member) =>
-        new ProductOrder({
-          id: textForm(member, "id"),
-          price: number(member, "price"),
-          quantity: number(member, "quantity"),
-          product: record(member, "product", Product),
-          dateTime: date(member, "updated_at"),
-          options: list(member, "options", Option),
-        }),
+      (member) => {
+        const r = new ProductOrder();
+        r.id = textForm(member, "id");
+        r.price = number(member, "price");
+        r.quantity = number(member, "quantity");
+        r.product = record(member, "product", Product);
+        r.dateTime = date(member, "updated_at");
+        r.options = list(member, "options", Option);
+        return r;
+      },
       () =>
         new ProductOrder({
           id: "",

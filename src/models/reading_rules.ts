@@ -48,7 +48,12 @@ export function logFailure(record: string, error: unknown): void {
   console.log(`${record}.fromJSON: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** Reads a whole record; any failure gives the record's fallback instead, logged. */
+/**
+ * Reads a whole record; any failure gives the record's fallback instead, logged.
+ * Readers set the fields of a fresh record one by one rather than through an
+ * object literal: a listing decodes thousands of records, and the extra
+ * objects cost as much as the reading.
+ */
 export function decodeOrFallback<T>(record: string, json: unknown, read: (json: JsonObject) => T, fallback: () => T): T {
   try {
     return read(asObject(json));

@@ -10,8 +10,8 @@ export class Review {
   /** The author. */
   user?: User;
 
-  constructor(fields: Partial<Review> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Review>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   static fromJSON(json: unknown): Review {

@@ -37,8 +37,8 @@ export class Setting {
   /** Never read from JSON: it comes from the device's preference. */
   brightness = new Observable<Brightness>("light");
 
-  constructor(fields: Partial<Setting> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<Setting>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   /**

@@ -31,8 +31,8 @@ export class User {
   /** Whether the stored session has been looked for; never read from JSON. */
   auth?: boolean;
 
-  constructor(fields: Partial<User> = {}) {
-    Object.assign(this, fields);
+  constructor(fields?: Partial<User>) {
+    if (fields !== undefined) Object.assign(this, fields);
   }
 
   /**
