@@ -40,7 +40,7 @@ function installProbe(tileSelector: string): void {
   }).observe({ type: "resource", buffered: true });
   new MutationObserver(() => {
     if (probe.answerStart !== undefined || document.querySelector(tileSelector)) probe.lastChange = performance.now();
-    if (probe.firstTile !== undefined || probe.firstTile === -1 || !document.querySelector(tileSelector)) return;
+    if (probe.firstTile !== undefined || !document.querySelector(tileSelector)) return;
     probe.firstTile = -1;
     requestAnimationFrame(() => setTimeout(() => (probe.firstTile = performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });

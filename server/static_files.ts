@@ -2,6 +2,7 @@ import { readFileSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -50,13 +51,31 @@ export function resolveStatic(root: string, urlPath: string): string | undefined
   }
 }
 
-/** Sends a whole file; for HEAD, node:http drops the body by itself. */
+/** Text worth compressing: the app's script alone shrinks to a third, which a phone's first start feels. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
+
+/** True when an Accept-Encoding header takes gzip (by name or "*", with a weight above 0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? "").split(",").some((part) => {
+    const [name, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    return (name === "gzip" || name === "*") && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** Sends a whole file, gzip-compressed when it is text and the client takes it; for HEAD, node:http drops the body by itself. */
 export async function sendFile(res: ServerResponse, file: string, urlPath: string, extra: Record<string, string> = {}): Promise<void> {
-  const body = await readFile(file);
+  const raw = await readFile(file);
+  const type = contentTypeOf(file) ?? "application/octet-stream";
+  const compressible = COMPRESSIBLE.test(type);
+  const gzip = compressible && acceptsGzip(res.req.headers["accept-encoding"]);
+  const body = gzip ? gzipSync(raw) : raw;
   res.writeHead(200, {
-    "Content-Type": contentTypeOf(file) ?? "application/octet-stream",
+    "Content-Type": type,
     "Content-Length": body.length,
     "Cache-Control": HASHED_ASSET.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache",
+    ...(compressible ? { Vary: "Accept-Encoding" } : {}),
+    ...(gzip ? { "Content-Encoding": "gzip" } : {}),
     ...extra,
   });
   res.end(body);
