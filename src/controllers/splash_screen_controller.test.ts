@@ -3,6 +3,8 @@ import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import type { PushApi, PushCallbacks, PushMessage } from "../platform/push";
 import { toast } from "../platform/toast";
 import { navigatorKey } from "../repository/settings_repository";
+import { currentUser } from "../repository/user_repository";
+import { User } from "../models/user";
 import type { NavigatorState } from "../toolkit/NavigatorKey";
 import { SplashScreenController } from "./splash_screen_controller";
 
@@ -93,6 +95,16 @@ describe("notificationOnLaunch", () => {
     await new SplashScreenController().notificationOnLaunch(orders("m-1"));
     expect(replaced).toEqual([{ name: "/Pages", argument: 3, storedId: "m-1" }]);
     expect(await preferences.getString("google.message_id")).toBe("m-1");
+  });
+
+  it("keeps the splash screen's loads from replacing the map page afterwards", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const controller = new SplashScreenController();
+    controller.initState();
+    await controller.notificationOnLaunch(orders("m-1"));
+    currentUser.value = new User({ auth: true });
+    expect(controller.progress.value.User).toBe(0);
+    vi.useRealTimers();
   });
 
   it("navigates once for the same message launched twice, even from two starts", async () => {

@@ -74,7 +74,7 @@ export class SplashScreenController extends Controller {
       if ((await getMessageId()) === id) return;
       if ((message.data as { id?: unknown }).id === "orders") {
         await saveMessageId(id);
-        void navigatorKey.pushReplacementNamed("/Pages", 3);
+        this.openMapPage();
       }
     } catch {
       // A message without data, or no navigator yet: start-up goes on as usual.
@@ -85,10 +85,17 @@ export class SplashScreenController extends Controller {
     const kind = (message.data as { id?: unknown }).id;
     console.log(String(kind));
     try {
-      if (kind === "orders") void navigatorKey.pushReplacementNamed("/Pages", 3);
+      if (kind === "orders") this.openMapPage();
     } catch (error) {
       console.log(String(error));
     }
+  }
+
+  /** The home tabs on their map page, in place of the current route. */
+  private openMapPage(): void {
+    void navigatorKey.pushReplacementNamed("/Pages", 3);
+    // When this replaced the splash screen, its loads must not take the start-up decision after all.
+    this.dispose();
   }
 
   static async myBackgroundMessageHandler(message: PushMessage): Promise<void> {
