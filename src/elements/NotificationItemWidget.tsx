@@ -65,7 +65,10 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
             <NotificationBadge size={75} iconSize={40} />
             <div className="notification-item-text">
               <p className="t-body two-lines notification-item-title">{Helper.trans(notification.type)}</p>
-              <span className="t-caption">{notification.createdAt?.format("yyyy-MM-dd | HH:mm") ?? ""}</span>
+              <span className="t-caption">
+                {/* Date first, then time, in Arabic too. */}
+                <bdi dir="ltr">{notification.createdAt?.format("yyyy-MM-dd | HH:mm") ?? ""}</bdi>
+              </span>
             </div>
           </div>
         }
