@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { en } from "../generated/i18n";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
 import { orderJson } from "../repository/order_fixtures";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { Reply, TestServer } from "../repository/test_server";
@@ -20,6 +21,8 @@ beforeEach(() => {
   GlobalConfiguration.loadFromMap({ api_base_url: server.base });
   currentUser.value = new User({ id: "7", apiToken: "T" });
   server.requests.length = 0;
+  // Orders kept on the device by an earlier case would stand in for an unreachable back end.
+  resetMemoryPreferences();
 });
 
 const html: Reply = { status: 502, headers: { "content-type": "text/html" }, body: "<html><body>Bad gateway</body></html>" };

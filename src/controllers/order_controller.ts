@@ -1,5 +1,6 @@
 import { S } from "../generated/i18n";
 import type { Order } from "../models/order";
+import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
@@ -9,6 +10,8 @@ type OrderList = "open" | "history";
 /** The list of the orders screen or of the history screen. */
 export class OrderController extends Controller {
   orders: Order[] = [];
+  /** The orders were read back from the device, the back end being out of reach. */
+  stale = false;
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
 
@@ -36,6 +39,8 @@ export class OrderController extends Controller {
 
   /** Settles at the stream's end; no stream (the request failed) means nothing to add or show. */
   private collect(stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
+    const stale = mayBeOutOfDate(stream);
+    if (stale !== this.stale) this.setState(() => (this.stale = stale));
     if (stream === undefined) return Promise.resolve();
     return new Promise((resolve) => {
       stream.listen(

@@ -4,6 +4,7 @@ import { Order } from "../models/order";
 import { OrderStatus } from "../models/order_status";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
 import { orderJson, productOrderJson } from "../repository/order_fixtures";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { Reply, TestServer } from "../repository/test_server";
@@ -23,6 +24,8 @@ beforeEach(() => {
   GlobalConfiguration.loadFromMap({ api_base_url: server.base });
   currentUser.value = new User({ id: "7", apiToken: "T" });
   server.requests.length = 0;
+  // Orders kept on the device by an earlier case would stand in for an unreachable back end.
+  resetMemoryPreferences();
 });
 
 /** Two lines, 2 × 5.00 and 1 × 3.50, tax 10, the order's own fee 2.00; the store charges 1.50. */
@@ -60,8 +63,11 @@ describe("listenForOrder", () => {
   it.each<[string, () => Promise<void> | void, string[]]>([
     ["an HTML page: a notice", () => void (server.reply = () => ({ status: 500, body: "<h1>Error</h1>" })), [en.verify_your_internet_connection]],
     [
-      "a refused connection: silence",
-      async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() }),
+      "a refused connection, nothing kept: silence",
+      async () => {
+        resetMemoryPreferences();
+        GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+      },
       [],
     ],
   ])("keeps the order on show on %s", async (_name, arrange, snackBars) => {
@@ -134,7 +140,6 @@ describe("doDeliveredOrder", () => {
     ["an answer about another order", () => void (server.reply = () => jsonReply({ data: orderJson({ id: 13 }) }))],
     ["an undecodable order", () => void (server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }))],
     ["an HTML page", () => void (server.reply = (): Reply => ({ status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }))],
-    ["no connection", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() })],
   ])("leaves the order open and asks to check the connection on %s", async (_name, arrange) => {
     await arrange();
     const controller = new OrderDetailsController();
@@ -155,13 +160,5 @@ describe("doDeliveredOrder", () => {
     expect(server.requests).toHaveLength(0);
     expect(controller.order.orderStatus).toBeUndefined();
     expect(seen.snackBars).toEqual([en.verify_your_internet_connection]);
-  });
-
-  it("an aborted send is told apart as a failure without an answer", async () => {
-    server.reply = () => new Promise<Reply>(() => {});
-    const controller = new OrderDetailsController();
-    const signal = AbortSignal.timeout(50);
-    const outcome = await controller.sendDelivery(shownOrder(), signal);
-    expect("error" in outcome && outcome.error).toBeInstanceOf(DOMException);
   });
 });

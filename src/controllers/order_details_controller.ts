@@ -2,15 +2,15 @@ import { S } from "../generated/i18n";
 import { orderAmounts } from "../helpers/order_amounts";
 import type { Order } from "../models/order";
 import { OrderStatus } from "../models/order_status";
-import { deliveredOrder, getOrder } from "../repository/order_repository";
+import { deliveryQueue } from "../repository/delivery_queue";
+import type { DeliveryOutcome } from "../repository/delivery_queue";
+import { mayBeOutOfDate } from "../repository/order_cache";
+import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
 
 const DELIVERED_STATUS_ID = "5";
 /** The same in every language. */
 const DELIVERED_MESSAGE = "The order deliverd successfully to client";
-
-/** What came of sending a delivery: the back end's answer, or the error that stood in its way. */
-export type DeliveryOutcome = { answer: Order } | { error: unknown };
 
 /** One order on the details screen, its amounts, and the driver's delivery confirmation. */
 export class OrderDetailsController extends Controller {
@@ -19,6 +19,35 @@ export class OrderDetailsController extends Controller {
   deliveryFee = 0;
   taxAmount = 0;
   total = 0;
+  /** The order was read back from the device, the back end being out of reach. */
+  stale = false;
+  private stopHearingQueue: (() => void) | undefined;
+
+  /** Whether the order's delivery waits on this phone to be sent. */
+  get waitingToBeSent(): boolean {
+    return deliveryQueue.isWaiting(this.order?.id);
+  }
+
+  /** While the screen is bound: redraws as deliveries wait or leave, and reports a waiting one's answer. */
+  override bind(redraw: () => void): void {
+    super.bind(redraw);
+    this.stopHearingQueue?.();
+    const redrawScreen = () => this.setState();
+    deliveryQueue.waiting.addListener(redrawScreen);
+    const stopAnswers = deliveryQueue.onAnswer((id, outcome) => {
+      if (this.order !== undefined && this.order.id === id) this.reportDelivery(this.order, outcome);
+    });
+    this.stopHearingQueue = () => {
+      deliveryQueue.waiting.removeListener(redrawScreen);
+      stopAnswers();
+    };
+  }
+
+  override unbind(): void {
+    this.stopHearingQueue?.();
+    this.stopHearingQueue = undefined;
+    super.unbind();
+  }
 
   /** Loads the order, then works out its amounts; `message` is shown when that is done. */
   async listenForOrder(id: string | undefined, message?: string): Promise<void> {
@@ -35,6 +64,7 @@ export class OrderDetailsController extends Controller {
         (order) =>
           this.setState(() => {
             this.order = order;
+            this.stale = mayBeOutOfDate(stream);
           }),
         (error) => {
           console.log(String(error));
@@ -66,18 +96,15 @@ export class OrderDetailsController extends Controller {
     });
   }
 
+  /**
+   * A confirmation that cannot reach the back end waits on the phone and is
+   * sent again by itself; its answer is reported when it comes (see `bind`).
+   * One already under way is not sent a second time.
+   */
   async doDeliveredOrder(order: Order): Promise<void> {
-    this.reportDelivery(order, await this.sendDelivery(order));
-  }
-
-  /** The request alone, so that a failure without an answer can be told apart (and sent again later). */
-  async sendDelivery(order: Order, signal?: AbortSignal): Promise<DeliveryOutcome> {
-    try {
-      return { answer: await deliveredOrder(order, signal) };
-    } catch (error) {
-      console.log(String(error));
-      return { error };
-    }
+    const attempt = await deliveryQueue.deliver(order);
+    if ("waiting" in attempt) this.scaffoldKey.showSnackBar(S.of().delivery_will_be_sent_when_online);
+    else if (!("busy" in attempt)) this.reportDelivery(order, attempt);
   }
 
   /** Only an answer that carries this very order confirms the delivery; anything else leaves it open. */

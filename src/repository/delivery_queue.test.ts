@@ -11,7 +11,9 @@ import type { Reply, TestServer } from "./test_server";
 import { currentUser } from "./user_repository";
 
 const TOKEN = "tok-7";
+/** Short, for the cases about a back end that keeps silent; the others allow for a busy test machine. */
 const LIMIT_MS = 300;
+const ROOMY_LIMIT_MS = 5_000;
 let server: TestServer;
 let refused: string;
 const stops: Array<() => void> = [];
@@ -28,7 +30,7 @@ function heldReply() {
 }
 
 function queue(options: Partial<DeliveryQueueOptions> = {}): DeliveryQueue {
-  return new DeliveryQueue({ answerLimitMs: LIMIT_MS, retryEveryMs: 60_000, ...options });
+  return new DeliveryQueue({ answerLimitMs: ROOMY_LIMIT_MS, retryEveryMs: 60_000, ...options });
 }
 
 function started(q: DeliveryQueue): DeliveryQueue {
@@ -36,8 +38,8 @@ function started(q: DeliveryQueue): DeliveryQueue {
   return q;
 }
 
-const useServer = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-const useDeadZone = () => GlobalConfiguration.loadFromMap({ api_base_url: refused });
+const toServer = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+const toDeadZone = () => GlobalConfiguration.loadFromMap({ api_base_url: refused });
 const stored = () => preferences.getString("pending_deliveries");
 const puts = () => server.requests.filter((r) => r.method === "PUT").map((r) => r.target);
 
@@ -51,7 +53,7 @@ beforeEach(() => {
   currentUser.value = new User({ id: "7", apiToken: TOKEN });
   server.requests.length = 0;
   server.reply = answering;
-  useServer();
+  toServer();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -94,11 +96,11 @@ describe("a confirmation sent at once", () => {
 
 describe("a confirmation that cannot reach the back end", () => {
   it.each([
-    ["the connection is refused", () => useDeadZone()],
+    ["the connection is refused", () => toDeadZone()],
     ["no answer comes in time", () => void (server.reply = heldReply().reply)],
   ])("waits on the device when %s", async (_, cut) => {
     cut();
-    const q = queue();
+    const q = queue({ answerLimitMs: LIMIT_MS });
     const started = Date.now();
     expect(await q.deliver(new Order({ id: "12" }))).toEqual({ waiting: true });
     expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1_000);
@@ -107,7 +109,7 @@ describe("a confirmation that cannot reach the back end", () => {
   });
 
   it("is kept once however often it is confirmed again", async () => {
-    useDeadZone();
+    toDeadZone();
     const q = queue();
     const seen: Array<ReadonlySet<string>> = [];
     q.waiting.addListener(() => seen.push(q.waiting.value));
@@ -119,7 +121,7 @@ describe("a confirmation that cannot reach the back end", () => {
   it("sends nothing more while a request for the same order is under way", async () => {
     const held = heldReply();
     server.reply = held.reply;
-    const q = queue({ answerLimitMs: 5_000 });
+    const q = queue();
     const first = q.deliver(new Order({ id: "12" }));
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     expect(await q.deliver(new Order({ id: "12" }))).toEqual({ busy: true });
@@ -130,10 +132,10 @@ describe("a confirmation that cannot reach the back end", () => {
   });
 
   it("a later confirmation that is answered takes it off the device", async () => {
-    useDeadZone();
+    toDeadZone();
     const q = queue();
     await q.deliver(new Order({ id: "12" }));
-    useServer();
+    toServer();
     expect(await q.deliver(new Order({ id: "12" }))).toMatchObject({ answer: { id: "12" } });
     expect(q.isWaiting("12")).toBe(false);
     expect(await stored()).toBeUndefined();
@@ -142,9 +144,9 @@ describe("a confirmation that cannot reach the back end", () => {
 
 describe("sending again", () => {
   async function waitingFor(q: DeliveryQueue, ...ids: string[]): Promise<void> {
-    useDeadZone();
+    toDeadZone();
     for (const id of ids) await q.deliver(new Order({ id }));
-    useServer();
+    toServer();
   }
 
   /** What the listeners hear: the order id, and the id the answer carries ("error" for an unreadable one). */
@@ -191,11 +193,11 @@ describe("sending again", () => {
   it("on the timer, until the back end answers", async () => {
     const q = started(queue({ retryEveryMs: 150 }));
     await waitingFor(q, "12");
-    useDeadZone();
+    toDeadZone();
     const heard = answers(q);
     await new Promise((r) => setTimeout(r, 400));
     expect(q.isWaiting("12")).toBe(true);
-    useServer();
+    toServer();
     await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
     await new Promise((r) => setTimeout(r, 400));
     expect(puts()).toHaveLength(1);
@@ -216,7 +218,7 @@ describe("sending again", () => {
   });
 
   it("a send still without an answer keeps the order waiting", async () => {
-    const q = queue();
+    const q = queue({ answerLimitMs: LIMIT_MS });
     await waitingFor(q, "12");
     server.reply = heldReply().reply;
     const heard = answers(q);

@@ -1,7 +1,9 @@
 import type { Address } from "../models/address";
 import { Order } from "../models/order";
+import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
 import { baseUrl, dataOf, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
+import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
 
 // The back end's query texts, sent as they stand; joinUrl encodes the "<>".
@@ -30,10 +32,10 @@ function listingUrl(...query: string[]): string {
  * A listing whose request cannot be sent is logged and gives no stream:
  * the caller then has nothing to listen to and shows nothing.
  */
-async function orderListing(url: string): Promise<RecordStream<Order> | undefined> {
+async function orderListing(url: string, decode: Decoder<Order> = Order.fromJSON): Promise<RecordStream<Order> | undefined> {
   console.log(withoutToken(url));
   try {
-    return await listingRead(url, Order.fromJSON);
+    return await listingRead(url, decode);
   } catch (error) {
     console.log(String(error));
     return undefined;
@@ -43,7 +45,8 @@ async function orderListing(url: string): Promise<RecordStream<Order> | undefine
 /** The driver's orders that are not delivered, newest first. */
 export async function getOrders(): Promise<RecordStream<Order> | undefined> {
   if (isSignedOut()) return withoutSession();
-  return orderListing(listingUrl(";order_status_id:", DELIVERED_STATUS, OPEN_TAIL));
+  // Kept on the device, to stand in while the back end cannot be reached.
+  return withStoredOpenOrders((decode) => orderListing(listingUrl(";order_status_id:", DELIVERED_STATUS, OPEN_TAIL), decode));
 }
 
 /** The same request as `getOrders`: the back end has no area search, so both positions go unused. */
@@ -65,11 +68,13 @@ export async function getRecentOrders(): Promise<RecordStream<Order> | undefined
   return orderListing(listingUrl(RECENT_TAIL));
 }
 
-/** One order with its customer; a failed request fails the call. */
+/** One order with its customer; a failed request fails the call, unless the order is kept on the device. */
 export async function getOrder(id: string | undefined): Promise<RecordStream<Order>> {
   if (isSignedOut()) return withoutSession();
   const user = currentUser.value;
-  return singleRead(joinUrl(baseUrl(), "orders/", id, "?", "api_token=", user.apiToken, "&", ORDER_WITH), Order.fromJSON);
+  return withStoredOrder(id, (decode) =>
+    singleRead(joinUrl(baseUrl(), "orders/", id, "?", "api_token=", user.apiToken, "&", ORDER_WITH), decode),
+  );
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { Order } from "../models/order";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
 import { orderJson } from "./order_fixtures";
 import { deliveredOrder, getOrder, getOrders, getOrdersHistory } from "./order_repository";
 import { drain, jsonReply, refusedBase, startTestServer } from "./test_server";
@@ -19,6 +20,8 @@ beforeEach(() => {
   GlobalConfiguration.loadFromMap({ api_base_url: server.base });
   currentUser.value = new User({ id: "7", apiToken: "T" });
   server.requests.length = 0;
+  // Orders kept on the device by an earlier case would stand in for an unreachable back end.
+  resetMemoryPreferences();
 });
 
 const ARABIC = "شارع النيل، القاهرة";

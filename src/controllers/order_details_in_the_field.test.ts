@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { en } from "../generated/i18n";
+import { Order } from "../models/order";
+import { OrderStatus } from "../models/order_status";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { deliveryQueue } from "../repository/delivery_queue";
+import { orderJson } from "../repository/order_fixtures";
+import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
+import type { Reply, TestServer } from "../repository/test_server";
+import { currentUser } from "../repository/user_repository";
+import { OrderController } from "./order_controller";
+import { OrderDetailsController } from "./order_details_controller";
+import { watch } from "./recording_scaffold";
+
+const DELIVERED = "The order deliverd successfully to client";
+let server: TestServer;
+let deadZone: string;
+
+const deliveredAnswer = () => jsonReply({ data: orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } }) });
+const online = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+const offline = () => GlobalConfiguration.loadFromMap({ api_base_url: deadZone });
+const puts = () => server.requests.filter((r) => r.method === "PUT");
+
+beforeAll(async () => {
+  server = await startTestServer();
+  deadZone = await refusedBase();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  resetMemoryPreferences();
+  currentUser.value = new User({ id: "7", apiToken: "T" });
+  server.reply = deliveredAnswer;
+  server.requests.length = 0;
+  online();
+});
+afterEach(async () => {
+  // Leave nothing waiting for the next case.
+  online();
+  server.reply = deliveredAnswer;
+  await deliveryQueue.retry();
+  vi.restoreAllMocks();
+});
+
+function shownOrderOf(controller: OrderDetailsController): Order {
+  controller.order = new Order({ id: "12", orderStatus: new OrderStatus({ id: "3", status: "On the way" }) });
+  return controller.order;
+}
+
+describe("confirming a delivery in a dead zone", () => {
+  it("waits on the phone, once, and is shown delivered when a later send is answered", async () => {
+    offline();
+    const controller = new OrderDetailsController();
+    const order = shownOrderOf(controller);
+    const seen = watch(controller);
+    await controller.doDeliveredOrder(order);
+    await controller.doDeliveredOrder(order);
+    expect(controller.waitingToBeSent).toBe(true);
+    expect(order.orderStatus?.id).toBe("3");
+    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, en.delivery_will_be_sent_when_online]);
+    expect(seen.redraws()).toBe(1);
+    expect(JSON.parse((await preferences.getString("pending_deliveries"))!)).toEqual(["12"]);
+
+    online();
+    await deliveryQueue.retry();
+    expect(controller.waitingToBeSent).toBe(false);
+    expect(order.orderStatus?.id).toBe("5");
+    expect(seen.snackBars.at(-1)).toBe(DELIVERED);
+    expect(puts().map((r) => [r.target, r.body])).toEqual([["/api/orders/12?api_token=T", '{"id":"12","order_status_id":5}']]);
+  });
+
+  it("a later send that is refused leaves the order open and says so", async () => {
+    offline();
+    const controller = new OrderDetailsController();
+    const order = shownOrderOf(controller);
+    const seen = watch(controller);
+    await controller.doDeliveredOrder(order);
+    online();
+    server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403);
+    await deliveryQueue.retry();
+    expect([controller.waitingToBeSent, order.orderStatus?.id]).toEqual([false, "3"]);
+    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, en.verify_your_internet_connection]);
+  });
+
+  it("a screen opened later for the waiting order hears its answer; a screen gone hears nothing", async () => {
+    offline();
+    const first = new OrderDetailsController();
+    const firstSeen = watch(first);
+    await first.doDeliveredOrder(shownOrderOf(first));
+    first.unbind();
+    const again = new OrderDetailsController();
+    const order = shownOrderOf(again);
+    const seen = watch(again);
+    expect(again.waitingToBeSent).toBe(true);
+    online();
+    await deliveryQueue.retry();
+    expect(order.orderStatus?.id).toBe("5");
+    expect(seen.snackBars).toEqual([DELIVERED]);
+    expect(firstSeen.snackBars).toEqual([en.delivery_will_be_sent_when_online]);
+    expect(first.order?.orderStatus?.id).toBe("3");
+  });
+
+  it("pressing Confirm again while the first send is under way sends nothing more", async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
+    const controller = new OrderDetailsController();
+    const order = shownOrderOf(controller);
+    const seen = watch(controller);
+    const first = controller.doDeliveredOrder(order);
+    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    await controller.doDeliveredOrder(order);
+    answer(deliveredAnswer());
+    await first;
+    expect(puts()).toHaveLength(1);
+    expect(order.orderStatus?.id).toBe("5");
+    expect(seen.snackBars).toEqual([DELIVERED]);
+  });
+});
+
+describe("reading orders while the back end cannot be reached", () => {
+  it("the details screen shows the kept order, marked, until a load succeeds", async () => {
+    server.reply = () => jsonReply({ data: orderJson({ id: 12, user: { id: 61, name: "Amal" } }) });
+    await new OrderDetailsController().listenForOrder("12");
+    offline();
+    const controller = new OrderDetailsController();
+    watch(controller);
+    await controller.listenForOrder("12");
+    expect([controller.order?.user?.name, controller.stale, controller.total]).toEqual(["Amal", true, 13]);
+    online();
+    await controller.listenForOrder("12");
+    expect(controller.stale).toBe(false);
+  });
+
+  it("the orders screen shows the kept list, marked, until a load succeeds", async () => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 12 })] });
+    await new OrderController().listenForOrders();
+    offline();
+    const controller = new OrderController();
+    const seen = watch(controller);
+    await controller.listenForOrders();
+    expect([controller.orders.map((o) => o.id), controller.stale]).toEqual([["14", "12"], true]);
+    expect(seen.snackBars).toEqual([]);
+    online();
+    await controller.refreshOrders();
+    expect([controller.orders.map((o) => o.id), controller.stale]).toEqual([["14", "12"], false]);
+  });
+
+  it("the history is never taken from the phone", async () => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 14 })] });
+    await new OrderController().listenForOrders();
+    offline();
+    const controller = new OrderController();
+    await controller.listenForOrdersHistory();
+    expect([controller.orders, controller.stale]).toEqual([[], false]);
+  });
+});
