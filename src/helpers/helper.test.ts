@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
+import { delegate, S } from "../generated/i18n";
+import { makeLocale } from "../toolkit/locale";
 import { Helper } from "./helper";
 
 describe("Helper.limitString", () => {
@@ -44,5 +46,33 @@ describe("Helper.skipHtml", () => {
     expect(Helper.skipHtml(html)).toBe(expected);
     await new Promise((r) => setTimeout(r, 50));
     expect((globalThis as { ran?: unknown }).ran).toBeUndefined();
+  });
+});
+
+describe("Helper.trans", () => {
+  afterEach(() => {
+    S.current = undefined;
+  });
+
+  it.each([
+    ["App\\Notifications\\StatusChangedOrder", "Order status changed", "تم تغيير حالة الطلب"],
+    ["App\\Notifications\\NewOrder", "New Order from costumer", "طلب جديد من العميل"],
+    ["App\\Notifications\\AssignedOrder", "Your have an order assigned to you", "لديك طلب مسند إليك"],
+  ])("titles %s in the language in force", (type, english, arabic) => {
+    expect(Helper.trans(type)).toBe(english);
+    delegate.load(makeLocale("ar"));
+    expect(Helper.trans(type)).toBe(arabic);
+  });
+
+  it.each([
+    ["another kind", "App\\Notifications\\OrderCancelled"],
+    ["a different case", "app\\notifications\\neworder"],
+    ["forward slashes", "App/Notifications/NewOrder"],
+    ["doubled backslashes", "App\\\\Notifications\\\\NewOrder"],
+    ["the name of an inherited member", "toString"],
+    ["the empty text", ""],
+    ["no type", undefined],
+  ])("gives the empty text for %s", (_what, type) => {
+    expect(Helper.trans(type)).toBe("");
   });
 });
