@@ -6,6 +6,7 @@ import { jsonReply, refusedBase, startTestServer } from "../repository/test_serv
 import type { Reply, TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
 import { NotificationController } from "./notification_controller";
+import { watch } from "./recording_scaffold";
 
 let server: TestServer;
 
@@ -37,11 +38,8 @@ function listing(rows: unknown[]): (r: { method: string }) => Reply {
 /** A controller on a mounted frame whose snack bars and redraws are recorded. */
 function mounted() {
   const controller = new NotificationController();
-  const shown: string[] = [];
-  let redraws = 0;
-  controller.scaffoldKey.currentState = { showSnackBar: (text) => void shown.push(text), openDrawer() {}, closeDrawer() {} };
-  controller.bind(() => redraws++);
-  return { controller, shown, redraws: () => redraws };
+  const { snackBars, redraws } = watch(controller);
+  return { controller, shown: snackBars, redraws };
 }
 
 async function loaded(rows: unknown[] = TEN) {
