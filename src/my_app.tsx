@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
+import { deliveryQueue } from "./repository/delivery_queue";
 import { getCurrentLocation, initSettings, navigatorKey, setting } from "./repository/settings_repository";
 import { getCurrentUser } from "./repository/user_repository";
 import { RouteGenerator } from "./route_generator";
@@ -45,6 +46,9 @@ export function MyApp() {
     void getCurrentLocation();
     void getCurrentUser();
   }, []);
+
+  // Deliveries confirmed in a dead zone go out again from the app's start on.
+  useEffect(() => deliveryQueue.start(), []);
 
   return (
     <>
