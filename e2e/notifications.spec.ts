@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import type { Database } from "../server/app";
-import { driver, expect, signIn, test } from "./fixtures";
+import { driver, expect, pressBack, signIn, test } from "./fixtures";
 
 const TITLES: Record<string, string> = {
   "App\\Notifications\\StatusChangedOrder": "Order status changed",
@@ -146,6 +146,10 @@ test.describe("the actions", () => {
     await expect(entries).toHaveCount(9);
     await expect(await badge(page)).toHaveText(String(unread - 1));
     expect(backend.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE id = ?").get(before[firstUnread].id)).toEqual({ n: 0 });
+
+    // The orders screen stayed under it with its own button: back there, it has counted again.
+    await pressBack(page);
+    await expect(page.getByTestId("orders").getByTestId("app-bar.notifications-count")).toHaveText(String(unread - 1));
   });
 
   test("a refused change leaves the entry as it was and asks to check the connection", async ({ page }) => {
