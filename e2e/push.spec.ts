@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from "node:fs";
 import type { Page, Worker } from "@playwright/test";
 import { startServer } from "../server/app";
 import type { PushMessage } from "../src/platform/push_protocol";
@@ -6,6 +7,13 @@ import { DEMO_PASSWORD, expect, signIn, test } from "./fixtures";
 
 /** A web configuration of the push service; the service itself is out of reach here. */
 const PUSH_CONFIG = { apiKey: "demo-key", projectId: "demo-project", messagingSenderId: "1234567890", appId: "1:1234567890:web:abc", vapidKey: "BDemoVapidKey" };
+
+/** The build's chunks of the push service's SDK, found by what they hold. */
+function sdkChunks(): string[] {
+  return readdirSync("dist/assets")
+    .filter((f) => f.endsWith(".js") && readFileSync(`dist/assets/${f}`, "utf8").includes("@firebase/"))
+    .map((f) => `/assets/${f}`);
+}
 
 const withPush = test.extend({
   backend: async ({}, use) => {
@@ -50,9 +58,12 @@ test("without push configuration the app signs in and works, and nothing fails i
     if (m.type() === "error" || m.type() === "warning") problems.push(`${m.type()}: ${m.text()}`);
   });
   page.on("pageerror", (e) => problems.push(String(e)));
+  const sdk = sdkChunks();
+  expect(sdk.length).toBeGreaterThan(0);
   const pushService: string[] = [];
   page.on("request", (r) => {
-    if (/firebase|googleapis\.com\/(fcm|v1)|fcmregistrations|firebaseinstallations/.test(r.url())) pushService.push(r.url());
+    const url = new URL(r.url());
+    if (sdk.includes(url.pathname) || /googleapis\.com$/.test(url.hostname)) pushService.push(r.url());
   });
   await signIn(page);
   await page.getByTestId("app-bar.notifications").filter({ visible: true }).click();
