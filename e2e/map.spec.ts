@@ -218,6 +218,8 @@ test.describe("the map of an order", () => {
     await openMapFromOrder(page, ORDER.id);
     await expect(driverMarker(page)).toHaveCount(1);
     await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
+    // Once the screen has finished sliding in.
+    await page.waitForTimeout(600);
     const before = await centreOf(orderMarker(page, ORDER.address));
     await page.context().clearPermissions();
     await page.getByTestId("map.my-location").click();

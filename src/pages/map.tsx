@@ -93,7 +93,8 @@ function OrderCard({ order, total }: { order: Order; total: number }) {
         </div>
         <div className="t-caption two-lines">{S.of().cash_on_delivery}</div>
         <div className="t-caption" data-testid="map.order-card.date">
-          {order.dateTime?.format("yyyy-MM-dd HH:mm")}
+          {/* Digits and dashes only: kept in reading order inside Arabic text. */}
+          <span dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm")}</span>
         </div>
       </div>
       <div className="map-order-card-amounts">
