@@ -52,7 +52,7 @@ async function fillSignUp(page: Page, name: string, email: string, password: str
 /** The check messages shown under the fields of the screen on top. */
 const fieldMessages = (page: Page) => onTop(page).locator(".text-field-message");
 
-const snackBar = (page: Page) => onTop(page).getByRole("status");
+const snackBar = (page: Page) => page.locator(".snack-bar");
 
 test.describe("signing in and registering", () => {
   test("a new driver registers, is welcomed by name and lands on the orders tab, with no device token sent", async ({ page, appErrors }) => {

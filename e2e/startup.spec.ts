@@ -61,7 +61,7 @@ test.describe("start-up", () => {
     await page.goto("/");
     const splash = page.getByTestId("splash");
     await expect(splash).toBeVisible();
-    const notice = splash.getByText("Verify your internet connection");
+    const notice = page.locator(".snack-bar").getByText("Verify your internet connection");
 
     await page.clock.runFor(19_000);
     await expect(notice).toHaveCount(0);

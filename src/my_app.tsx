@@ -8,6 +8,7 @@ import { RouteGenerator } from "./route_generator";
 import { DialogLayer } from "./toolkit/DialogLayer";
 import { makeLocale } from "./toolkit/locale";
 import { Navigator } from "./toolkit/Navigator";
+import { SnackBarLayer } from "./toolkit/SnackBarLayer";
 
 const fallbackLocale = makeLocale("en");
 const resolveLocale = delegate.listResolution(fallbackLocale, true);
@@ -60,6 +61,7 @@ export function MyApp() {
           frameVersion={frameVersion}
         />
       </div>
+      <SnackBarLayer />
       <DialogLayer />
     </>
   );

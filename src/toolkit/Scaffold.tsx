@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
-import type { ScaffoldKey, SnackBarOptions } from "./ScaffoldKey";
+import { useRoute } from "./Navigator";
+import type { ScaffoldKey } from "./ScaffoldKey";
+import { showSnackBar } from "./snack_bar_host";
 
 interface ScaffoldProps {
   scaffoldKey?: ScaffoldKey;
@@ -13,30 +15,19 @@ interface ScaffoldProps {
   testId?: string;
 }
 
-interface ShownSnackBar extends SnackBarOptions {
-  id: number;
-  text: string;
-}
-
-let nextSnackBarId = 1;
-
-/** A screen's frame: top bar, body, drawer, bottom bar and its snack bars. */
+/** A screen's frame: top bar, body, drawer and bottom bar; its snack bars go to the app's one snack bar. */
 export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBar, backgroundColor, testId }: ScaffoldProps) {
-  const [snackBar, setSnackBar] = useState<ShownSnackBar | undefined>();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const route = useRoute();
+  const isCurrent = useRef(route.isCurrent);
+  isCurrent.current = route.isCurrent;
 
   useEffect(() => {
     if (!scaffoldKey) return;
     const state = {
-      showSnackBar(text: string, options: SnackBarOptions = {}) {
-        const shown = { ...options, text, id: nextSnackBarId++ };
-        setSnackBar(shown);
-        clearTimeout(timer.current);
-        timer.current = setTimeout(
-          () => setSnackBar((s) => (s?.id === shown.id ? undefined : s)),
-          options.duration ?? 4000,
-        );
+      showSnackBar(...args: Parameters<typeof showSnackBar>) {
+        // A screen covered by another keeps its messages to itself.
+        if (isCurrent.current) showSnackBar(...args);
       },
       openDrawer: () => setDrawerOpen(true),
       closeDrawer: () => setDrawerOpen(false),
@@ -44,7 +35,6 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
     scaffoldKey.currentState = state;
     return () => {
       if (scaffoldKey.currentState === state) scaffoldKey.currentState = undefined;
-      clearTimeout(timer.current);
     };
   }, [scaffoldKey]);
 
@@ -54,23 +44,6 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
       {appBar}
       <main className="scaffold-body">{body}</main>
       {bottomNavigationBar}
-      {snackBar && (
-        <div className="snack-bar" role="status" aria-live="polite" key={snackBar.id}>
-          <span className="snack-bar-text">{snackBar.text}</span>
-          {snackBar.action && (
-            <button
-              type="button"
-              className="snack-bar-action"
-              onClick={() => {
-                setSnackBar(undefined);
-                snackBar.action?.onPressed();
-              }}
-            >
-              {snackBar.action.label}
-            </button>
-          )}
-        </div>
-      )}
       {drawer && drawerOpen && (
         <div className="drawer-layer">
           <div className="drawer-scrim" onClick={() => setDrawerOpen(false)} aria-hidden="true" />
