@@ -52,3 +52,17 @@ export async function openFromDrawer(page: Page, entryTestId: string): Promise<v
   await page.getByTestId("app-bar.menu").filter({ visible: true }).click();
   await page.getByTestId(entryTestId).filter({ visible: true }).click();
 }
+
+/** Waits until the service worker is active and controls the page, so that the app opens again with the network cut. */
+export async function appShellKept(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return `${registration?.active?.state ?? "none"}/${navigator.serviceWorker.controller ? "controlled" : "free"}`;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe("activated/controlled");
+}

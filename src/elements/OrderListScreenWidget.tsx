@@ -5,6 +5,7 @@ import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { EmptyOrdersWidget } from "./EmptyOrdersWidget";
 import { DrawerMenuButton } from "./AppBarButtons";
 import { OrdersListWidget } from "./OrdersListWidget";
+import { OutOfDateNotice } from "./OutOfDateNotice";
 import { ShoppingCartButtonWidget } from "./ShoppingCartButtonWidget";
 import "../styles/orders.css";
 
@@ -32,6 +33,7 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, parent
       body={
         <RefreshIndicator onRefresh={() => controller.refreshOrders()} testId={`${testId}.scroll`}>
           <div className="order-list-area">
+            {controller.stale && <OutOfDateNotice testId={`${testId}.out-of-date`} />}
             {controller.orders.length === 0 ? (
               <EmptyOrdersWidget />
             ) : (

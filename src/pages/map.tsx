@@ -3,6 +3,7 @@ import { mdiCrosshairsGps } from "@mdi/js";
 import { MapController } from "../controllers/map_controller";
 import { BackArrowButton, DrawerMenuButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { S } from "../generated/i18n";
 import { getPrice } from "../helpers/price";
@@ -14,6 +15,7 @@ import { IconButton } from "../toolkit/buttons";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { useController } from "../toolkit/useController";
+import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
 
 function hasDeliveryCoordinates(order: Order | undefined): boolean {
@@ -103,6 +105,12 @@ function OrderCard({ order, total }: { order: Order; total: number }) {
           {S.of().items}:{order.productOrders?.length ?? 0}
         </div>
       </div>
+      <NavigationHandOffButton
+        address={order.deliveryAddress}
+        color="var(--primary)"
+        style={{ background: "var(--accent)", flexShrink: 0, marginInlineStart: 8 }}
+        testId="map.order-card.navigate"
+      />
     </div>
   );
 }
@@ -110,6 +118,7 @@ function OrderCard({ order, total }: { order: Order; total: number }) {
 /** One order on a map: the driver, the route to the delivery address, and the open orders around. */
 export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?: RouteArgument; parentScaffoldKey: ScaffoldKey }) {
   const controller = useController(() => startMap(routeArgument));
+  useWakeLock(true);
   const order = controller.currentOrder;
 
   return (

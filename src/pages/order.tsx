@@ -2,9 +2,12 @@ import { useEffect } from "react";
 import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiDirections, mdiPhone } from "@mdi/js";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
 import { DrawerWidget } from "../elements/DrawerWidget";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderItemWidget } from "../elements/OrderItemWidget";
+import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { S } from "../generated/i18n";
@@ -21,6 +24,7 @@ import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
+import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/order.css";
 
 /** Asks before the delivery is sent; Confirm sends it and closes at once, without waiting for the answer. */
@@ -62,6 +66,7 @@ function AmountRow({ label, amount, testId }: { label: string; amount: number; t
 /** Where the driver works on one order: who and where, what, how much, and the delivery confirmation. */
 export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }) {
   const controller = useController(() => new OrderDetailsController());
+  useWakeLock(true);
   useEffect(() => {
     void controller.listenForOrder(routeArgument?.id);
   }, [controller, routeArgument]);
@@ -83,8 +88,11 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
       <div className="order-details" data-delivered={delivered}>
         <RefreshIndicator onRefresh={refresh} testId="order-details.scroll">
           <div className="order-details-column" style={{ paddingBottom: delivered ? 180 : 230 }}>
+            {controller.stale && <OutOfDateNotice testId="order-details.out-of-date" />}
             <section className="order-header-card" data-testid="order-details.header">
-              <OrderStatusBadgeWidget order={order} testId="order-details.status" />
+              <DeliveryWaitingBadge waiting={controller.waitingToBeSent}>
+                <OrderStatusBadgeWidget order={order} testId="order-details.status" />
+              </DeliveryWaitingBadge>
               <div className="order-header-middle">
                 <p className="t-title two-lines">{`${s.order_id}#${order.id ?? ""}`}</p>
                 <p className="t-caption two-lines">{s.cash_on_delivery}</p>
@@ -95,6 +103,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 <span className="t-caption">{`${s.items}:${lines.length}`}</span>
               </div>
             </section>
+            {controller.waitingToBeSent && <DeliveryWaitingLine />}
 
             <h2 className="order-heading t-large-headline one-line">
               <Icon path={mdiAccountOutline} color="var(--hint)" />
@@ -106,14 +115,22 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
             </div>
             <div className="order-customer-row">
               <span className="t-body">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
-              <IconButton
-                icon={mdiDirections}
-                label={s.address}
-                color="var(--primary)"
-                testId="order-details.directions"
-                style={{ background: "var(--accent)" }}
-                onPressed={() => void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }))}
-              />
+              <span className="hand-off-buttons">
+                <IconButton
+                  icon={mdiDirections}
+                  label={s.address}
+                  color="var(--primary)"
+                  testId="order-details.directions"
+                  style={{ background: "var(--accent)" }}
+                  onPressed={() => void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }))}
+                />
+                <NavigationHandOffButton
+                  address={order.deliveryAddress}
+                  color="var(--primary)"
+                  style={{ background: "var(--accent)" }}
+                  testId="order-details.navigate"
+                />
+              </span>
             </div>
             <div className="order-customer-row">
               <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
