@@ -18,6 +18,9 @@ function newestTen(db: Database): Array<{ id: number; type: string; created_at: 
     .all(driverId(db)) as Array<{ id: number; type: string; created_at: string; read_at: string | null }>;
 }
 
+/** The app's one snack bar, over whichever screen is on top. */
+const snackBar = (page: Page) => page.locator(".snack-bar");
+
 async function openNotifications(page: Page, language?: string): Promise<Locator> {
   await signIn(page);
   if (language !== undefined) {
@@ -120,7 +123,7 @@ test.describe("the actions", () => {
     const id = (await entry.textContent()) ?? "";
     await mouseSwipe(page, entry, 100);
     await entry.getByTestId("notification-item.read-toggle").click();
-    await expect(screen.getByText("This notification has marked as read")).toBeVisible();
+    await expect(snackBar(page)).toHaveText("This notification has marked as read");
     await expect(count).toHaveText(String(unread - 1));
     const same = screen.getByTestId("notification-item").filter({ hasText: id }).first();
     await expect(same).toHaveAttribute("data-read", "true");
@@ -128,7 +131,7 @@ test.describe("the actions", () => {
 
     await mouseSwipe(page, same, 100);
     await same.getByTestId("notification-item.read-toggle").click();
-    await expect(screen.getByText("This notification has marked as un read")).toBeVisible();
+    await expect(snackBar(page)).toHaveText("This notification has marked as un read");
     await expect(count).toHaveText(String(unread));
     await expect(same).toHaveAttribute("data-read", "false");
   });
@@ -142,7 +145,7 @@ test.describe("the actions", () => {
     const entry = entries.nth(firstUnread);
     await mouseSwipe(page, entry, 100);
     await entry.getByTestId("notification-item.delete").click();
-    await expect(screen.getByText("Notification was removed")).toBeVisible();
+    await expect(snackBar(page)).toHaveText("Notification was removed");
     await expect(entries).toHaveCount(9);
     await expect(await badge(page)).toHaveText(String(unread - 1));
     expect(backend.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE id = ?").get(before[firstUnread].id)).toEqual({ n: 0 });
@@ -161,7 +164,7 @@ test.describe("the actions", () => {
     const read = await entry.getAttribute("data-read");
     await mouseSwipe(page, entry, 100);
     await entry.getByTestId("notification-item.read-toggle").click();
-    await expect(screen.getByText("Verify your internet connection")).toBeVisible();
+    await expect(snackBar(page)).toHaveText("Verify your internet connection");
     await expect(entry).toHaveAttribute("data-read", read ?? "");
   });
 });
@@ -177,7 +180,7 @@ test("pull to refresh reloads the list and says so", async ({ page, backend }) =
   await page.mouse.down();
   await page.mouse.move(x, area.y + 220, { steps: 10 });
   await page.mouse.up();
-  await expect(screen.getByText("Notifications refreshed successfully")).toBeVisible();
+  await expect(snackBar(page)).toHaveText("Notifications refreshed successfully");
   await expect(entries).toHaveCount(10);
   await expect(entries.first()).toContainText(TITLES[newestTen(backend.db)[0].type]);
 });
