@@ -42,7 +42,9 @@ export function OnSlide({ items, child, backgroundColor }: OnSlideProps) {
           setTimeout(() => setSize(newSize), 0);
         }}
       >
-        <LayoutSizeChangeNotifier>{child}</LayoutSizeChangeNotifier>
+        <div style={{ background: backgroundColor }}>
+          <LayoutSizeChangeNotifier>{child}</LayoutSizeChangeNotifier>
+        </div>
       </LayoutSizeChangeListener>
     );
   }
