@@ -24,7 +24,8 @@ function applyFrame(): void {
   root.dataset.theme = s.brightness.value;
   root.lang = locale.languageCode;
   root.dir = texts.textDirection;
-  document.title = s.appName ?? "";
+  // A page without a title is nameless to screen readers: until the settings name the app, keep the served one.
+  if (s.appName) document.title = s.appName;
 }
 
 /** The app frame: rebuilds everything, keeping the route stack, each time the settings notify. */

@@ -1,4 +1,5 @@
 import { setting } from "../repository/settings_repository";
+import { composite, readableOn } from "./contrast";
 
 /** A colour as red, green, blue (0-255) and alpha (0-1). */
 export interface Color {
@@ -72,24 +73,33 @@ export class App {
 export function themeVariables(brightness: "light" | "dark"): Record<string, string> {
   const light = brightness === "light";
   const c = (color: Color) => cssColor(color);
+  const background = light ? argb(0xfffafafa) : argb(0xff2c2c2c);
+  const second = (opacity: number) => (light ? Colors.secondColor(opacity) : Colors.secondDarkColor(opacity));
+  // Texts must read on the page and on the faintly tinted cards and headers laid on it.
+  const surface = composite(second(0.1), light ? argb(0xffffffff) : background);
+  const readable = (color: Color) => readableOn(color, surface, 4.7);
+  const accent = readable(light ? Colors.mainColor(1) : Colors.mainDarkColor(1));
+  const hint = readable(second(1));
+  const focus = readable(light ? Colors.accentColor(1) : Colors.accentDarkColor(1));
+  const alpha = (color: Color, opacity: number) => c({ ...color, a: opacity });
   return {
     "--primary": light ? "#ffffff" : c(argb(0xff252525)),
-    "--accent": c(light ? Colors.mainColor(1) : Colors.mainDarkColor(1)),
-    "--accent-40": c(light ? Colors.mainColor(0.4) : Colors.mainDarkColor(0.4)),
-    "--accent-20": c(light ? Colors.mainColor(0.2) : Colors.mainDarkColor(0.2)),
-    "--accent-85": c(light ? Colors.mainColor(0.85) : Colors.mainDarkColor(0.85)),
-    "--hint": c(light ? Colors.secondColor(1) : Colors.secondDarkColor(1)),
-    "--hint-80": c(light ? Colors.secondColor(0.8) : Colors.secondDarkColor(0.8)),
-    "--hint-10": c(light ? Colors.secondColor(0.1) : Colors.secondDarkColor(0.1)),
-    "--focus": c(light ? Colors.accentColor(1) : Colors.accentDarkColor(1)),
-    "--focus-70": c(light ? Colors.accentColor(0.7) : Colors.accentDarkColor(0.7)),
-    "--focus-30": c(light ? Colors.accentColor(0.3) : Colors.accentDarkColor(0.3)),
-    "--focus-05": c(light ? Colors.accentColor(0.05) : Colors.accentDarkColor(0.05)),
+    "--accent": c(accent),
+    "--accent-40": alpha(accent, 0.4),
+    "--accent-20": alpha(accent, 0.2),
+    "--accent-85": alpha(accent, 0.85),
+    "--hint": c(hint),
+    "--hint-80": alpha(hint, 0.8),
+    "--hint-10": c(second(0.1)),
+    "--focus": c(focus),
+    "--focus-70": alpha(focus, 0.7),
+    "--focus-30": alpha(focus, 0.3),
+    "--focus-05": alpha(focus, 0.05),
     "--divider": light ? c(Colors.accentColor(0.05)) : "rgba(255, 255, 255, 0.12)",
-    "--background": light ? "#fafafa" : c(argb(0xff2c2c2c)),
-    "--text-main": c(light ? Colors.mainColor(1) : Colors.mainDarkColor(1)),
-    "--text-second": c(light ? Colors.secondColor(1) : Colors.secondDarkColor(1)),
-    "--text-caption": c(light ? Colors.accentColor(1) : Colors.secondDarkColor(0.6)),
+    "--background": c(background),
+    "--text-main": c(accent),
+    "--text-second": c(hint),
+    "--text-caption": c(light ? focus : readable(composite(Colors.secondDarkColor(0.6), background))),
     "color-scheme": brightness,
   };
 }

@@ -1,0 +1,159 @@
+import { writeFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { auditScreen } from "./support/audit";
+import type { ScreenAudit } from "./support/audit";
+import { driver, expect, pressBack, test } from "./fixtures";
+
+/** The screen on top of the navigator. */
+function top(page: Page) {
+  return page.locator("section.route:not(.route-covered)");
+}
+
+interface Look {
+  title: string;
+  language: "en" | "ar";
+  dark: boolean;
+}
+
+const LOOKS: Look[] = [
+  { title: "English, light", language: "en", dark: false },
+  { title: "Arabic, light", language: "ar", dark: false },
+  { title: "English, dark", language: "en", dark: true },
+];
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
+
+/** A name reads as the language in force: Arabic script under Arabic, none under English. */
+function inLanguage(language: Look["language"]) {
+  return (name: string) => (language === "ar" ? ARABIC_SCRIPT.test(name) : !ARABIC_SCRIPT.test(name));
+}
+
+/** Leaves the screen on top by the phone's back: not every screen has a back arrow. */
+async function closeTop(page: Page): Promise<void> {
+  const leaving = await top(page).getAttribute("data-route");
+  await pressBack(page);
+  await expect(top(page)).not.toHaveAttribute("data-route", leaving ?? "");
+}
+
+/** The drawer stays open under a screen opened from it, so it may be open already. */
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  if (!(await top(page).getByTestId("drawer").isVisible())) await top(page).getByTestId("app-bar.menu").click();
+  await top(page).getByTestId(entry).click();
+}
+
+test.use({ actionTimeout: 10_000 });
+
+for (const look of LOOKS) {
+  test(`every screen passes the audit: ${look.title}`, async ({ page }, testInfo) => {
+    test.setTimeout(180_000);
+    await page.addInitScript(
+      ({ language, dark }) => {
+        localStorage.setItem("language", language);
+        localStorage.setItem("isDark", String(dark));
+      },
+      { language: look.language, dark: look.dark },
+    );
+    const audits: ScreenAudit[] = [];
+    const audit = async (screen: string) => {
+      // Let enter transitions and snack bars settle: axe reads colours as drawn.
+      await page.waitForTimeout(400);
+      audits.push(await auditScreen(page, screen, inLanguage(look.language)));
+    };
+
+    // The splash screen, held until the settings answer is let through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/settings$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(page.getByTestId("splash")).toBeVisible();
+    await audit("splash");
+    release();
+
+    await expect(top(page).getByTestId("login")).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", look.language === "ar" ? "rtl" : "ltr");
+    await audit("login");
+    await top(page).getByTestId("login.forgot-password").click();
+    await expect(top(page).getByTestId("forget-password")).toBeVisible();
+    await audit("reset");
+    await top(page).getByTestId("forget-password.sign-up").click();
+    await expect(top(page).getByTestId("signup")).toBeVisible();
+    await audit("sign-up");
+    await top(page).getByTestId("signup.login").click();
+
+    await expect(top(page).getByTestId("login")).toBeVisible();
+    await top(page).getByTestId("account.email").fill(driver.email);
+    await top(page).getByTestId("account.password").fill(driver.password);
+    await top(page).getByTestId("login.main-button").click();
+    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await audit("orders");
+
+    await top(page).getByTestId("pages.tab-2").click();
+    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await audit("history");
+    await top(page).getByTestId("pages.tab-0").click();
+    await expect(top(page).getByTestId("profile")).toBeVisible();
+    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await audit("profile");
+    await top(page).getByTestId("pages.tab-1").click();
+    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+
+    await top(page).getByTestId("app-bar.menu").click();
+    await expect(top(page).getByTestId("drawer")).toBeVisible();
+    await audit("drawer");
+    await top(page).getByTestId("drawer.notifications").click();
+    await expect(top(page).getByTestId("notifications")).toBeVisible();
+    await expect(top(page).getByTestId("notification-item").first()).toBeVisible();
+    await audit("notifications");
+    await closeTop(page);
+
+    await openDrawerEntry(page, "drawer.settings");
+    await expect(top(page).getByTestId("settings.name")).toBeVisible();
+    await audit("settings");
+    await top(page).getByTestId("settings.edit-button").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await audit("settings, profile dialog");
+    await page.getByTestId("profile-settings.cancel").click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await closeTop(page);
+
+    await openDrawerEntry(page, "drawer.languages");
+    await expect(top(page).getByTestId("languages")).toBeVisible();
+    await audit("languages");
+    await closeTop(page);
+
+    await openDrawerEntry(page, "drawer.help");
+    await expect(top(page).getByRole("tablist")).toBeVisible();
+    await audit("help");
+    await closeTop(page);
+    await top(page).getByTestId("drawer.orders").click();
+
+    await top(page).getByTestId("order-tile.open").first().click();
+    await expect(top(page).getByTestId("order-details.header")).toBeVisible();
+    await audit("order details");
+    await top(page).getByTestId("order-details.delivered-button").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await audit("order details, delivery dialog");
+    await page.getByTestId("delivery-dialog.dismiss").click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    await top(page).getByTestId("order-details.directions").click();
+    await expect(top(page).getByTestId("map.view")).toBeVisible();
+    await expect(top(page).getByTestId("map.order-card")).toBeVisible();
+    await audit("map");
+
+    const summary = audits
+      .map((a) => `${a.screen}: ${a.violations.length} serious/critical, ${a.lesser} lesser, ${a.smallTargets.length} small targets, ${a.badIconNames.length} unnamed icon buttons`)
+      .join("\n");
+    const details = audits.flatMap((a) => a.details.map((d) => `${a.screen}: ${d}`)).join("\n");
+    writeFileSync(testInfo.outputPath("audit.txt"), `${look.title}\n${summary}\n\n${details}\n`);
+    console.log(`${look.title}\n${summary}`);
+    for (const a of audits) {
+      expect.soft(a.violations, `axe on ${a.screen}`).toEqual([]);
+      expect.soft(a.smallTargets, `touch targets on ${a.screen}`).toEqual([]);
+      expect.soft(a.badIconNames, `icon button names on ${a.screen}`).toEqual([]);
+    }
+  });
+}
