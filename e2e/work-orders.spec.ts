@@ -120,7 +120,7 @@ test.describe("working the orders", () => {
     await expect(page.getByRole("dialog")).toContainText("Delivery Confirmation");
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(details.getByText("The order deliverd successfully to client")).toBeVisible();
+    await expect(page.getByRole("status").getByText("The order deliverd successfully to client")).toBeVisible();
     await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
     await expect(details.getByTestId("order-details.delivered-button")).toHaveCount(0);
     await expect.poll(async () => (await panel.boundingBox())?.height).toBeCloseTo(200, 0);
@@ -133,6 +133,27 @@ test.describe("working the orders", () => {
     await expect(first).toContainText(`Order Id: #${id}`);
     await expect(first).toHaveAttribute("data-expanded", "false");
     await expect(first.locator("[data-status=delivered]")).toBeVisible();
+  });
+
+  test("a long history draws only the tiles near the screen, and an expanded tile stays expanded", async ({ page, backend }) => {
+    seedOrders(backend.db, { driverEmail: driver.email, count: 300, delivered: true });
+    await signIn(page);
+    await top(page).getByTestId("pages.tab-2").click();
+    const tiles = top(page).getByTestId("order-tile");
+    await expect(tiles.first()).toBeVisible();
+    expect(await tiles.count()).toBeLessThan(60);
+    const firstId = ((await tiles.first().textContent()) ?? "").match(/#(\d+)/)?.[1];
+    await tiles.first().locator(".expansion-tile-toggle").click();
+    await expect(tiles.first().getByTestId("order-item")).toHaveCount(3);
+
+    const area = top(page).getByTestId("orders-history.scroll");
+    await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(top(page).getByText(`Order Id: #${firstId}`, { exact: true })).toHaveCount(0);
+    await expect(tiles.last()).toBeVisible();
+    await area.evaluate((e) => e.scrollTo(0, 0));
+    const first = top(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${firstId}` });
+    await expect(first).toHaveAttribute("data-expanded", "true");
+    await expect(first.getByTestId("order-item")).toHaveCount(3);
   });
 
   test("Dismiss sends nothing", async ({ page, backend }) => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import type { Order } from "../models/order";
 import { OrderTileWidget } from "./OrderTileWidget";
 import { VirtualListWidget } from "./VirtualListWidget";
@@ -14,6 +14,26 @@ const CARD_PX = 104;
 function listOptions(): { virtualized?: boolean } {
   return (globalThis as { orderListOptions?: { virtualized?: boolean } }).orderListOptions ?? {};
 }
+
+interface TileProps {
+  order: Order;
+  tileKey: string;
+  tilesExpanded: boolean;
+  /** Whether each tile was last expanded, by its key; outlives the tiles scrolled away. */
+  expanded: Map<string, boolean>;
+}
+
+/** A tile redrawn only when its own order changes, not at every scroll step of the list. */
+const Tile = memo(function Tile({ order, tileKey, tilesExpanded, expanded }: TileProps) {
+  return (
+    <OrderTileWidget
+      order={order}
+      look="list"
+      initiallyExpanded={expanded.get(tileKey) ?? tilesExpanded}
+      onExpansionChanged={(open) => expanded.set(tileKey, open)}
+    />
+  );
+});
 
 interface OrdersListWidgetProps {
   orders: Order[];
@@ -37,17 +57,9 @@ export function OrdersListWidget({ orders, tilesExpanded }: OrdersListWidgetProp
     },
     [orders, itemKey, tilesExpanded],
   );
-  const renderItem = (i: number) => {
-    const key = itemKey(i);
-    return (
-      <OrderTileWidget
-        order={orders[i]}
-        look="list"
-        initiallyExpanded={expanded.current.get(key) ?? tilesExpanded}
-        onExpansionChanged={(open) => expanded.current.set(key, open)}
-      />
-    );
-  };
+  const renderItem = (i: number) => (
+    <Tile order={orders[i]} tileKey={itemKey(i)} tilesExpanded={tilesExpanded} expanded={expanded.current} />
+  );
   return (
     <VirtualListWidget
       testId="orders-list"

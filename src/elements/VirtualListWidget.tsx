@@ -8,7 +8,7 @@ const OVERSCAN_PX = 900;
 
 interface VirtualListWidgetProps {
   count: number;
-  /** Stable per item: measured heights are kept under it. */
+  /** Names each item; a new function means a new list, whose heights are measured afresh. */
   itemKey: (index: number) => string;
   /** The height an item is taken to have until it has been drawn once. */
   estimateHeight: (index: number) => number;
@@ -36,19 +36,23 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
 export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, virtualized = true, testId }: VirtualListWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
-  const measured = useRef(new Map<string, number>());
   // Until the scrolling area is known, take the window as the visible stretch so the first frame already shows items.
   const view = useRef({ top: 0, height: typeof window === "undefined" ? 800 : window.innerHeight });
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const heightOf = useCallback((i: number) => measured.current.get(itemKey(i)) ?? estimateHeight(i), [itemKey, estimateHeight]);
+  // Each item's height by index: estimated until drawn, then as measured. A new `itemKey` means a new list.
+  const heights = useRef<{ of: typeof itemKey; values: number[] }>({ of: itemKey, values: [] });
+  if (heights.current.of !== itemKey) heights.current = { of: itemKey, values: [] };
+  const values = heights.current.values;
+  if (values.length > count) values.length = count;
+  for (let i = values.length; i < count; i++) values.push(estimateHeight(i));
   // `version` stands for the measurements, which live in a ref.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const offsets = useMemo(() => itemOffsets(count, heightOf), [count, heightOf, version]);
+  const offsets = useMemo(() => itemOffsets(count, (i) => values[i]), [count, values, version]);
   const range = itemsBetween(offsets, view.current.top - OVERSCAN_PX, view.current.top + view.current.height + OVERSCAN_PX);
-  const state = useRef({ offsets, range, heightOf });
-  state.current = { offsets, range, heightOf };
+  const state = useRef({ offsets, range, values });
+  state.current = { offsets, range, values };
 
   const readView = useCallback(() => {
     const area = scroller.current;
@@ -86,17 +90,16 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     return new ResizeObserver((entries) => {
       let shift = 0;
       let changed = false;
+      const { values: known, offsets: tops } = state.current;
       for (const entry of entries) {
         const target = entry.target as HTMLElement;
-        const key = target.dataset.key;
         const index = Number(target.dataset.index);
-        if (key === undefined) continue;
         const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
-        const before = state.current.heightOf(index);
-        if (height === before && measured.current.has(key)) continue;
-        measured.current.set(key, height);
+        const before = known[index];
+        if (before === undefined || height === before) continue;
+        known[index] = height;
         changed = true;
-        if (state.current.offsets[index] < view.current.top) shift += height - before;
+        if (tops[index] < view.current.top) shift += height - before;
       }
       if (!changed) return;
       flushSync(remeasured);
@@ -127,7 +130,7 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   for (let i = range.start; i < range.end; i++) {
     const key = itemKey(i);
     items.push(
-      <div key={key} ref={measure} data-key={key} data-index={i} className="virtual-list-item" style={{ transform: `translateY(${offsets[i]}px)` }}>
+      <div key={key} ref={measure} data-index={i} className="virtual-list-item" style={{ transform: `translateY(${offsets[i]}px)` }}>
         {renderItem(i)}
       </div>,
     );

@@ -43,7 +43,7 @@ export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffo
               <Icon path={mdiAccountOutline} color="var(--hint)" />
               {s.about}
             </h2>
-            <p className="profile-bio t-body">{user.bio}</p>
+            <p className="profile-bio t-body" dir="auto">{user.bio}</p>
             <h2 className="profile-heading t-large-headline">
               <Icon path={mdiBasketOutline} color="var(--hint)" />
               {s.recent_orders}
