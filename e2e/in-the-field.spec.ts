@@ -67,6 +67,14 @@ function answeredPuts(page: Page): string[] {
   return puts;
 }
 
+/** Tells the page it went to the background or came back, as the system does when the driver switches apps. */
+async function pageShown(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
 async function confirmDelivery(page: Page): Promise<void> {
   await top(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
@@ -147,7 +155,7 @@ test.describe("in the field", () => {
     expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
   });
 
-  test("the screen is kept on while an order's details or the map are shown, and let go on leaving them", async ({
+  test("the screen is kept on while an order's details or the map are shown, and let go on leaving them or in the background", async ({
     page,
     context,
     backend,
@@ -176,19 +184,25 @@ test.describe("in the field", () => {
     await openOrder(page, order.id);
     await expect.poll(held).toEqual({ taken: 1, held: 1 });
 
+    // The app goes to the background and comes back, as when the driver switches apps.
+    await pageShown(page, "hidden");
+    await expect.poll(held).toEqual({ taken: 1, held: 0 });
+    await pageShown(page, "visible");
+    await expect.poll(held).toEqual({ taken: 2, held: 1 });
+
     // The map covers the details: the details let go and the map takes its own.
     await top(page).getByTestId("order-details.directions").click();
     await expect(top(page).getByTestId("map.order-card")).toBeVisible();
-    await expect.poll(held).toEqual({ taken: 2, held: 1 });
+    await expect.poll(held).toEqual({ taken: 3, held: 1 });
 
     // The home tabs refuse the system back; the map's own arrow leads back.
     await top(page).getByRole("button", { name: "Back" }).click();
     await expect(top(page).getByTestId("order-details.header")).toBeVisible();
-    await expect.poll(held).toEqual({ taken: 3, held: 1 });
+    await expect.poll(held).toEqual({ taken: 4, held: 1 });
 
     await pressBack(page);
     await expect(top(page).getByTestId("orders")).toBeVisible();
-    await expect.poll(held).toEqual({ taken: 3, held: 0 });
+    await expect.poll(held).toEqual({ taken: 4, held: 0 });
   });
 
   test("a signed-in driver who opens the app in a dead zone gets his last loaded orders and their details, marked", async ({
