@@ -61,7 +61,8 @@ const mapsUrl = (destination: string) => `https://www.google.com/maps/dir/?api=1
 /** The delivery confirmations that got an answer. */
 function answeredPuts(page: Page): string[] {
   const puts: string[] = [];
-  page.on("requestfinished", (request) => {
+  page.on("response", (response) => {
+    const request = response.request();
     if (request.method() === "PUT" && request.url().includes("/api/orders/")) puts.push(new URL(request.url()).pathname);
   });
   return puts;
@@ -150,6 +151,7 @@ test.describe("in the field", () => {
     await expect(waiting).toHaveCount(0);
     await expect(top(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
     expect(statusOf(backend, order.id)).toBe(5);
+    await expect.poll(() => puts).toEqual([`/api/orders/${order.id}`]);
     await page.waitForTimeout(1_000);
     expect(puts).toEqual([`/api/orders/${order.id}`]);
     expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
