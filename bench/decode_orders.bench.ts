@@ -10,11 +10,11 @@ import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { Order } from "../src/models/order";
 import { User } from "../src/models/user";
-import { Helper } from "../src/helpers/helper";
 import { GlobalConfiguration } from "../src/platform/config_store";
 import { http } from "../src/platform/http";
 import { orderJson, productOrderJson } from "../src/repository/order_fixtures";
 import type { Json } from "../src/repository/order_fixtures";
+import { ListingScanner } from "../src/repository/listing_scanner";
 import { getOrders } from "../src/repository/order_repository";
 import { drain } from "../src/repository/test_server";
 import { currentUser } from "../src/repository/user_repository";
@@ -143,8 +143,12 @@ export default async function decodeOrders(): Promise<void> {
     console.log = () => {};
     const { parse, appDecode, plainRead, appRead } = await timeRuns({
       parse: () => JSON.parse(body),
-      // What the listing read does once the body has arrived: parse, take `data`, decode each order.
-      appDecode: () => (Helper.getData(JSON.parse(body) as Record<string, unknown>) as unknown[]).map((e) => Order.fromJSON(e)),
+      // What the listing read does with the body: find each element of `data`, parse and decode it.
+      appDecode: () => {
+        const scanner = new ListingScanner((element) => Order.fromJSON(element));
+        scanner.push(body);
+        scanner.end();
+      },
       plainRead: async () => JSON.parse(await (await http.send({ method: "GET", url: server.base })).utf8Text()),
       appRead: async () => {
         const stream = await getOrders();

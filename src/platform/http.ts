@@ -15,8 +15,10 @@ export interface HttpResponse {
   headers: Map<string, string>;
   /** The whole body decoded by the character set that content-type names, UTF-8 otherwise. */
   text(): Promise<string>;
-  /** The body's bytes as they arrive, decoded as UTF-8 whatever the headers say. */
+  /** The body's bytes, decoded as UTF-8 whatever the headers say. */
   utf8Text(): Promise<string>;
+  /** The same, handed over piece by piece as the bytes arrive. */
+  readUtf8(onText: (text: string) => void): Promise<void>;
 }
 
 export interface HttpApi {
@@ -28,16 +30,21 @@ function charsetOf(contentType: string | undefined): string {
   return match ? match[1].trim().toLowerCase() : "utf-8";
 }
 
-async function readStream(body: ReadableStream<Uint8Array> | null, decoder: TextDecoder): Promise<string> {
-  if (!body) return "";
+async function readPieces(body: ReadableStream<Uint8Array> | null, decoder: TextDecoder, onText: (text: string) => void): Promise<void> {
+  if (!body) return;
   const reader = body.getReader();
-  let text = "";
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    text += decoder.decode(value, { stream: true });
+    onText(decoder.decode(value, { stream: true }));
   }
-  return text + decoder.decode();
+  onText(decoder.decode());
+}
+
+async function readStream(body: ReadableStream<Uint8Array> | null, decoder: TextDecoder): Promise<string> {
+  let text = "";
+  await readPieces(body, decoder, (piece) => (text += piece));
+  return text;
 }
 
 /** `fetch`, a fresh request per call; the app sets no limits of its own. */
@@ -69,6 +76,7 @@ class FetchHttp implements HttpApi {
         return readStream(response.body, decoder);
       },
       utf8Text: () => readStream(response.body, new TextDecoder("utf-8")),
+      readUtf8: (onText) => readPieces(response.body, new TextDecoder("utf-8"), onText),
     };
   }
 }

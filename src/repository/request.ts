@@ -2,6 +2,7 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { http } from "../platform/http";
 import type { HttpResponse } from "../platform/http";
 import { Helper } from "../helpers/helper";
+import { ListingScanner } from "./listing_scanner";
 import { RecordStream } from "./record_stream";
 
 /** The back end's base URL, read anew for every request. */
@@ -33,19 +34,22 @@ function expectObject(json: unknown): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
-/** GET a listing: one record per element of `data`, a bad element gives an error in its place. */
+/**
+ * GET a listing: one record per element of `data`, a bad element gives an
+ * error in its place. Records flow while the body is still arriving.
+ */
 export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
   const response = await http.send({ method: "GET", url });
   return new RecordStream<T>(async (sink) => {
-    const data = Helper.getData(expectObject(JSON.parse(await response.utf8Text())));
-    if (!Array.isArray(data)) throw new TypeError("`data` is not a list");
-    for (const element of data) {
+    const scanner = new ListingScanner((element) => {
       if (element !== null && (typeof element !== "object" || Array.isArray(element))) {
-        sink.error(new TypeError(`A listing element is not a JSON object: ${JSON.stringify(element)}`));
+        sink.error(new TypeError(`A listing element is not a JSON object but ${Array.isArray(element) ? "a list" : typeof element}`));
       } else {
         sink.data(decode(element));
       }
-    }
+    });
+    await response.readUtf8((text) => scanner.push(text));
+    scanner.end();
   });
 }
 
