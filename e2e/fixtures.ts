@@ -120,9 +120,12 @@ export const test = foundation.extend<{ secretsStayPrivate: void }>({
 
       await use();
 
-      await Promise.all(reads);
+      // A body the network cut never ends: give up on it rather than hang the test.
+      const inTime = <T>(work: Promise<T>, otherwise: T) =>
+        Promise.race([work, new Promise<T>((resolve) => setTimeout(() => resolve(otherwise), 2_000))]);
+      await inTime(Promise.all(reads), []);
       for (const page of context.pages()) {
-        const stored = await page.evaluate(() => localStorage.getItem("current_user")).catch(() => null);
+        const stored = await inTime(page.evaluate(() => localStorage.getItem("current_user")).catch(() => null), null);
         try {
           const token: unknown = stored === null ? undefined : JSON.parse(stored)?.api_token;
           if (typeof token === "string" && token !== "") secrets.add(token);

@@ -1,0 +1,216 @@
+import type { Page } from "@playwright/test";
+import { seedOrders } from "../server/app";
+import type { RunningServer } from "../server/app";
+import { startChaosProxy } from "./support/chaos_proxy";
+import type { ChaosProxy } from "./support/chaos_proxy";
+import { driver, test as suite, expect } from "./fixtures";
+
+const test = suite.extend<{ chaos: ChaosProxy; pageErrors: string[] }>({
+  chaos: async ({ backend }, use) => {
+    const proxy = await startChaosProxy(backend.url);
+    await use(proxy);
+    await proxy.close();
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await use(errors);
+  },
+});
+
+const ORDERS_LISTING = /^\/api\/orders\?/;
+const ONE_ORDER = /^\/api\/orders\/\d+\?/;
+const LOGIN = /^\/api\/login/;
+const NO_CONNECTION = "Verify your internet connection";
+const REFUSED = "Wrong email or password";
+const DELIVERED = "The order deliverd successfully to client";
+
+/** The screen on top of the navigator. */
+function top(page: Page) {
+  return page.locator("section.route:not(.route-covered)");
+}
+
+/** The screen on top shows something to read, or at least its picture (the splash screen's logo). */
+async function expectNotBlank(page: Page, step: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        // The route coming in; one it replaces may still be drawn under it, inert.
+        page.locator("section.route:not([inert])").evaluate((route) => {
+          const text = (route as HTMLElement).innerText.trim();
+          const picture = Array.from(route.querySelectorAll("img")).some((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility());
+          return text !== "" || picture;
+        }),
+      { message: `something on screen at: ${step}`, timeout: 5_000 },
+    )
+    .toBe(true);
+}
+
+function snack(page: Page, text: string) {
+  return page.getByRole("status").filter({ hasText: text });
+}
+
+async function fillSignIn(page: Page, password: string): Promise<void> {
+  await top(page).getByTestId("account.email").fill(driver.email);
+  await top(page).getByTestId("account.password").fill(password);
+}
+
+async function signInThrough(page: Page, proxy: ChaosProxy): Promise<void> {
+  await page.goto(proxy.url);
+  await fillSignIn(page, driver.password);
+  await top(page).getByTestId("login.main-button").click();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+}
+
+/** The newest open order of the driver, made fresh so that it is first in his list. */
+function freshOrder(backend: RunningServer): number {
+  seedOrders(backend.db, { driverEmail: driver.email, count: 1, delivered: false });
+  return (backend.db.prepare("SELECT MAX(id) AS id FROM orders").get() as { id: number }).id;
+}
+
+function statusOf(backend: RunningServer, id: number): number {
+  return (backend.db.prepare("SELECT order_status_id AS s FROM orders WHERE id = ?").get(id) as { s: number }).s;
+}
+
+test("signing in through a slow start, refused connections, error pages and a refused password", async ({ page, chaos: proxy, pageErrors }) => {
+  test.setTimeout(90_000);
+  proxy.set({ path: /^\/api\/settings/, act: { kind: "delay", ms: 3_000 } });
+  await page.goto(proxy.url);
+  await expect(page.getByTestId("splash")).toBeVisible();
+  await expectNotBlank(page, "splash screen while the settings are slow");
+  await expect(top(page).getByTestId("login")).toBeVisible({ timeout: 15_000 });
+  await expectNotBlank(page, "login screen");
+
+  // No connection: the request fails before any answer, the screen stays as it is and says nothing.
+  await fillSignIn(page, driver.password);
+  proxy.set({ path: LOGIN, act: { kind: "refuse" } });
+  await top(page).getByTestId("login.main-button").click();
+  await expect.poll(() => proxy.log.filter((l) => l.startsWith("POST /api/login refuse")).length).toBeGreaterThan(0);
+  await page.waitForTimeout(1_000);
+  await expect(top(page).getByTestId("login")).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: /\S/ })).toHaveCount(0);
+  await expectNotBlank(page, "login refused at the connection");
+
+  // An answer that is not 200, HTML or JSON, is a refused sign-in.
+  for (const act of [{ kind: "html", status: 502 }, { kind: "status", status: 500 }] as const) {
+    proxy.set({ path: LOGIN, act });
+    await top(page).getByTestId("login.main-button").click();
+    await expect(snack(page, REFUSED)).toBeVisible();
+    await expect(top(page).getByTestId("login")).toBeVisible();
+    await expectNotBlank(page, `login answered ${act.kind} ${act.status}`);
+    await expect(snack(page, REFUSED)).toHaveCount(0, { timeout: 15_000 });
+  }
+
+  proxy.heal();
+  await fillSignIn(page, "not-his-password");
+  await top(page).getByTestId("login.main-button").click();
+  await expect(snack(page, REFUSED)).toBeVisible();
+  await expect(snack(page, REFUSED)).toHaveCount(0, { timeout: 15_000 });
+
+  // A slow but good answer signs him in.
+  proxy.set({ path: LOGIN, act: { kind: "delay", ms: 3_000 } });
+  await fillSignIn(page, driver.password);
+  await top(page).getByTestId("login.main-button").click();
+  await page.waitForTimeout(1_500);
+  await expectNotBlank(page, "login waiting for a slow answer");
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible({ timeout: 15_000 });
+  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test("the orders list and an order's details through cut bodies, error pages, refusals and delays", async ({ page, chaos: proxy, pageErrors }) => {
+  test.setTimeout(90_000);
+  // The first listing is cut in the middle of its body.
+  proxy.set({ path: ORDERS_LISTING, act: { kind: "cut", keepBytes: 200 } });
+  await signInThrough(page, proxy);
+  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  await expectNotBlank(page, "orders cut mid-body");
+  await expect(top(page).getByTestId("order-tile")).toHaveCount(0);
+
+  // A gateway's HTML page where the JSON should be.
+  proxy.set({ path: ORDERS_LISTING, act: { kind: "html", status: 502 } });
+  await top(page).getByTestId("pages.tab-1").click();
+  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  await expectNotBlank(page, "orders answered with an HTML page");
+
+  // A 500 with a JSON envelope and no data: nothing to list, and the placeholder says so.
+  proxy.set({ path: ORDERS_LISTING, act: { kind: "status", status: 500 } });
+  await top(page).getByTestId("pages.tab-1").click();
+  await expect(top(page).getByTestId("empty-orders")).toBeVisible();
+  await expectNotBlank(page, "orders answered 500");
+
+  // Slow: the list comes when the answer does.
+  proxy.set({ path: ORDERS_LISTING, act: { kind: "delay", ms: 3_000 } });
+  await top(page).getByTestId("pages.tab-1").click();
+  await page.waitForTimeout(1_000);
+  await expectNotBlank(page, "orders waiting for a slow answer");
+  await expect(top(page).getByTestId("order-tile").first()).toBeVisible({ timeout: 15_000 });
+
+  // No connection at all: the orders last loaded stay on screen.
+  proxy.set({ path: ORDERS_LISTING, act: { kind: "refuse" } });
+  await top(page).getByTestId("pages.tab-1").click();
+  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await expectNotBlank(page, "orders refused at the connection");
+
+  // The details: cut, then an error page, then slow.
+  proxy.set({ path: ONE_ORDER, act: { kind: "cut", keepBytes: 100 } });
+  await top(page).getByTestId("order-tile.open").first().click();
+  await expect(top(page).getByTestId("order-details")).toBeVisible();
+  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  await expectNotBlank(page, "details cut mid-body");
+  await page.goBack();
+
+  proxy.set({ path: ONE_ORDER, act: { kind: "html", status: 503 } });
+  await top(page).getByTestId("order-tile.open").first().click();
+  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  await expectNotBlank(page, "details answered with an HTML page");
+  await page.goBack();
+
+  proxy.set({ path: ONE_ORDER, act: { kind: "delay", ms: 3_000 } });
+  await top(page).getByTestId("order-tile.open").first().click();
+  await page.waitForTimeout(1_000);
+  await expectNotBlank(page, "details waiting for a slow answer");
+  await expect(top(page).getByTestId("order-details.header")).toBeVisible({ timeout: 15_000 });
+  expect(pageErrors).toEqual([]);
+});
+
+test("a slow delivery answer still marks the order delivered", async ({ page, chaos: proxy, backend, pageErrors }) => {
+  const id = freshOrder(backend);
+  await signInThrough(page, proxy);
+  await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+  proxy.set({ path: new RegExp(`^/api/orders/${id}\\?`), method: "PUT", act: { kind: "delay", ms: 3_000 } });
+  await top(page).getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expectNotBlank(page, "delivery waiting for a slow answer");
+  await expect(snack(page, DELIVERED)).toBeVisible({ timeout: 15_000 });
+  expect(statusOf(backend, id)).toBe(5);
+  expect(pageErrors).toEqual([]);
+});
+
+test("a delivery confirmed while the network fails waits on the phone and is sent once when it returns", async ({ page, chaos: proxy, backend, pageErrors }) => {
+  const id = freshOrder(backend);
+  await signInThrough(page, proxy);
+  await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+
+  proxy.set({ path: /^\/api\//, act: { kind: "refuse" } });
+  await top(page).getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expect(top(page).getByTestId("order-details.waiting")).toBeVisible();
+  await expect(top(page).getByTestId("order-details.waiting-badge")).toBeVisible();
+  await expectNotBlank(page, "delivery waiting to be sent");
+  expect(statusOf(backend, id)).not.toBe(5);
+
+  // The network comes back, and the phone says so.
+  proxy.heal();
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(snack(page, DELIVERED)).toBeVisible({ timeout: 15_000 });
+  await expect(top(page).getByTestId("order-details.waiting")).toHaveCount(0);
+  await expect(top(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
+  expect(statusOf(backend, id)).toBe(5);
+  const sent = proxy.log.filter((l) => l === `PUT /api/orders/${id} pass`);
+  expect(sent).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
