@@ -151,7 +151,7 @@ test.describe("field checks", () => {
   test("the eye shows and hides the password", async ({ page }) => {
     await openLogin(page);
     const password = onTop(page).getByLabel("Password", { exact: true });
-    const eye = onTop(page).getByRole("button", { name: "Password", exact: true });
+    const eye = onTop(page).getByRole("button", { name: "Show password", exact: true });
     await password.fill("hunter22");
     await expect(password).toHaveAttribute("type", "password");
     await eye.click();

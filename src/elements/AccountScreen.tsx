@@ -114,11 +114,11 @@ export function PasswordField({ controller, validator }: { controller: UserContr
       obscureText={hidden}
       prefix={<Icon path={mdiLockOutline} />}
       suffix={
-        // Named by the title alone: the field itself owns the label "Password".
         <button
           type="button"
           className="icon-button account-eye"
-          title={S.of().password}
+          aria-label={S.of().show_password}
+          title={S.of().show_password}
           aria-pressed={!hidden}
           onClick={() => controller.setState(() => (controller.hidePassword = !controller.hidePassword))}
           data-testid="account.password-eye"

@@ -1,19 +1,11 @@
 import { mdiBell, mdiCheckboxBlankCircle, mdiCheckboxBlankCircleOutline, mdiTrashCanOutline } from "@mdi/js";
+import { S } from "../generated/i18n";
 import { Helper } from "../helpers/helper";
 import { OnSlide } from "../helpers/swipe_widget";
 import type { ActionItems } from "../helpers/swipe_widget";
 import type { Notification } from "../models/notification";
 import { Icon } from "../toolkit/Icon";
 import "../styles/notifications.css";
-
-// The text table has no names for the two hidden actions; screen readers still need them.
-const ACTION_NAMES: Record<string, { read: string; unread: string; remove: string }> = {
-  en: { read: "Mark as read", unread: "Mark as unread", remove: "Delete" },
-  ar: { read: "تعليم كمقروء", unread: "تعليم كغير مقروء", remove: "حذف" },
-  es: { read: "Marcar como leída", unread: "Marcar como no leída", remove: "Eliminar" },
-  fr: { read: "Marquer comme lue", unread: "Marquer comme non lue", remove: "Supprimer" },
-  pt: { read: "Marcar como lida", unread: "Marcar como não lida", remove: "Excluir" },
-};
 
 /** The round bell of an entry, and, larger, of the empty list. */
 export function NotificationBadge({ size, iconSize }: { size: number; iconSize: number }) {
@@ -34,13 +26,13 @@ interface NotificationItemProps {
 /** One notification; sliding it uncovers the read toggle and delete. */
 export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnRead, onRemoved }: NotificationItemProps) {
   const read = notification.read === true;
-  const names = ACTION_NAMES[document.documentElement.lang] ?? ACTION_NAMES.en;
+  const s = S.of();
   const items: ActionItems[] = [
     {
       icon: <Icon path={read ? mdiCheckboxBlankCircleOutline : mdiCheckboxBlankCircle} color="var(--accent)" />,
       onPress: read ? onMarkAsUnRead : onMarkAsRead,
       backgroudColor: "var(--background)",
-      label: read ? names.unread : names.read,
+      label: read ? s.mark_as_unread : s.mark_as_read,
       testId: "notification-item.read-toggle",
     },
     {
@@ -51,7 +43,7 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
       ),
       onPress: onRemoved,
       backgroudColor: "var(--background)",
-      label: names.remove,
+      label: s.delete,
       testId: "notification-item.delete",
     },
   ];

@@ -12,17 +12,20 @@ const english = {
   app_language: "App Language",
   app_settings: "App Settings",
   application_preferences: "Application Preferences",
+  back: "Back",
   cancel: "Cancel",
   cash_on_delivery: "Cash on delivery",
   close: "Close",
   confirm: "Confirm",
   customer: "Customer",
   dark_mode: "Dark Mode",
+  delete: "Delete",
   delivered: "Delivered",
   delivery_addresses: "Delivery Addresses",
   delivery_confirmation: "Delivery Confirmation",
   delivery_fee: "Delivery Fee",
   delivery_will_be_sent_when_online: "Confirmed on this phone; it will be sent when the network is back",
+  directions: "Directions",
   dismiss: "Dismiss",
   dont_have_any_item_in_the_notification_list: "D'ont have any item in the notification list",
   edit: "Edit",
@@ -48,7 +51,10 @@ const english = {
   light_mode: "Light Mode",
   log_out: "Log out",
   login: "Login",
+  mark_as_read: "Mark as read",
+  mark_as_unread: "Mark as unread",
   may_be_out_of_date: "No connection: these may be out of date",
+  my_location: "My location",
   new_order_from_costumer: "New Order from costumer",
   not_a_valid_address: "Not a valid address",
   not_a_valid_biography: "Not a valid biography",
@@ -58,6 +64,7 @@ const english = {
   notifications: "Notifications",
   notifications_refreshed_successfuly: "Notifications refreshed successfully",
   open_in_maps: "Navigate",
+  open_navigation_menu: "Open navigation menu",
   order_details: "Order Details",
   order_id: "Order Id",
   order_refreshed_successfuly: "Order refreshed successfully",
@@ -80,6 +87,7 @@ const english = {
   should_be_more_than_3_characters: "Should be more than 3 characters",
   should_be_more_than_3_letters: "Should be more than 3 letters",
   should_be_more_than_6_letters: "Should be more than 6 letters",
+  show_password: "Show password",
   skip: "Skip",
   subtotal: "Subtotal",
   swip_left_the_notification_to_delete_or_read__unread: "Swipe left the notification to delete or read / unread it",
@@ -236,6 +244,14 @@ const arabic: Translation = {
   your_biography: "نبذة عنك",
   your_have_an_order_assigned_to_you: "لديك طلب مسند إليك",
   your_reset_link_has_been_sent_to_your_email: "تم إرسال رابط إعادة التعيين إلى بريدك الإلكتروني",
+  back: "رجوع",
+  open_navigation_menu: "فتح قائمة التنقل",
+  mark_as_read: "تعليم كمقروء",
+  mark_as_unread: "تعليم كغير مقروء",
+  delete: "حذف",
+  my_location: "موقعي",
+  directions: "الاتجاهات",
+  show_password: "إظهار كلمة المرور",
 };
 
 const spanish: Translation = {
@@ -335,6 +351,14 @@ const spanish: Translation = {
   your_have_an_order_assigned_to_you: "Tienes un pedido asignado",
   your_reset_link_has_been_sent_to_your_email:
     "Tu enlace para restablecer la contraseña se ha enviado a tu correo electrónico",
+  back: "Atrás",
+  open_navigation_menu: "Abrir el menú de navegación",
+  mark_as_read: "Marcar como leída",
+  mark_as_unread: "Marcar como no leída",
+  delete: "Eliminar",
+  my_location: "Mi ubicación",
+  directions: "Cómo llegar",
+  show_password: "Mostrar contraseña",
 };
 
 const french: Translation = {
@@ -434,6 +458,14 @@ const french: Translation = {
   your_have_an_order_assigned_to_you: "Une commande vous a été attribuée",
   your_reset_link_has_been_sent_to_your_email:
     "Votre lien de réinitialisation a été envoyé à votre adresse e-mail",
+  back: "Retour",
+  open_navigation_menu: "Ouvrir le menu de navigation",
+  mark_as_read: "Marquer comme lue",
+  mark_as_unread: "Marquer comme non lue",
+  delete: "Supprimer",
+  my_location: "Ma position",
+  directions: "Itinéraire",
+  show_password: "Afficher le mot de passe",
 };
 
 const portuguese: Translation = {
@@ -532,6 +564,14 @@ const portuguese: Translation = {
   your_biography: "Sua biografia",
   your_have_an_order_assigned_to_you: "Você tem um pedido atribuído",
   your_reset_link_has_been_sent_to_your_email: "Seu link de redefinição foi enviado para o seu e-mail",
+  back: "Voltar",
+  open_navigation_menu: "Abrir menu de navegação",
+  mark_as_read: "Marcar como lida",
+  mark_as_unread: "Marcar como não lida",
+  delete: "Excluir",
+  my_location: "Minha localização",
+  directions: "Rotas",
+  show_password: "Mostrar senha",
 };
 
 export const ar: S = Object.freeze(new S(arabic, "rtl"));

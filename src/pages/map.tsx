@@ -133,7 +133,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
             <IconButton
               icon={mdiCrosshairsGps}
               color="var(--hint)"
-              label={S.of().your_address}
+              label={S.of().my_location}
               onPressed={() => void controller.goCurrentLocation().catch(logFailure)}
               testId="map.my-location"
             />

@@ -118,7 +118,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               <span className="hand-off-buttons">
                 <IconButton
                   icon={mdiDirections}
-                  label={s.address}
+                  label={s.directions}
                   color="var(--primary)"
                   testId="order-details.directions"
                   style={{ background: "var(--accent)" }}
