@@ -4,6 +4,7 @@
  */
 import { execSync, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders, startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
@@ -41,6 +42,11 @@ export async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByRole("button", { name: "Login" }).click();
   await page.locator('[data-route="/Pages"]').waitFor();
   await page.waitForFunction(() => localStorage.getItem("current_user")?.includes("api_token") ?? false);
+}
+
+/** Timings depend on what else runs on the machine: printed beside them. */
+export function machineLoad(): string {
+  return `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
 
 /** "ok" or "OVER" against a budget. */

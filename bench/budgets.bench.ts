@@ -8,7 +8,7 @@
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { chromiumPath, median, signIn, startBackend, verdict } from "./app_under_test";
+import { chromiumPath, machineLoad, median, signIn, startBackend, verdict } from "./app_under_test";
 
 const FIRST_SCREEN_JS_KB = 120;
 const START_TO_ORDERS_MS = 1000;
@@ -171,6 +171,7 @@ export default async function budgets(): Promise<void> {
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
   });
   try {
+    console.log(machineLoad());
     await firstScreenJs(browser);
     await startToOrders(browser);
     await ordersAfterAnswer(browser);

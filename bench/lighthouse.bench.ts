@@ -10,7 +10,7 @@ import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import type { Result } from "lighthouse";
-import { chromiumPath, signIn, startBackend, verdict } from "./app_under_test";
+import { chromiumPath, machineLoad, signIn, startBackend } from "./app_under_test";
 
 const TARGET = 95;
 const CATEGORIES = ["performance", "accessibility", "best-practices"];
@@ -22,7 +22,7 @@ const CHROME_FLAGS = [
 function report(title: string, lhr: Result): void {
   const scores = CATEGORIES.map((id) => {
     const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
-    return `${id} ${score} ${verdict(-score, -TARGET)}`;
+    return `${id} ${score} ${score >= TARGET ? "ok" : "BELOW"}`;
   });
   console.log(`${title}: ${scores.join(", ")}`);
   for (const id of CATEGORIES) {
@@ -63,6 +63,7 @@ export default async function lighthouseScores(): Promise<void> {
   process.env.CHROME_PATH = chromiumPath();
   const server = await startBackend();
   try {
+    console.log(machineLoad());
     await audit("login screen", "login", `${server.url}/`);
     await audit("orders tab, signed in", "orders", `${server.url}/`, async (port) => {
       // Sign in through the login screen in Lighthouse's own browser, so that the session is in its storage.
