@@ -233,6 +233,7 @@ test.describe("the console guard of the whole suite", () => {
   test.fail();
   test("fails a test whose page writes the driver's token to the console", async ({ page }) => {
     await signIn(page);
+    // eslint-disable-next-line no-restricted-syntax -- the very leak the guard is there to catch, planted on purpose
     await page.evaluate(() => console.log(`token ${JSON.parse(localStorage.getItem("current_user") ?? "{}").api_token}`));
   });
 });
