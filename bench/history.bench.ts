@@ -23,6 +23,8 @@ const LONG_FRAME_MS = 50;
 
 interface Probe {
   tap?: number;
+  /** The first byte of the history answer, and its last. */
+  answerStart?: number;
   answerEnd?: number;
   /** When the first tile entered the page (inside the task that drew the list). */
   inserted?: number;
@@ -48,7 +50,10 @@ function installProbe(): void {
   );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-      if (probe.tap !== undefined && decodeURIComponent(entry.name).includes("order_status_id:=&")) probe.answerEnd = entry.responseEnd;
+      if (probe.tap !== undefined && decodeURIComponent(entry.name).includes("order_status_id:=&")) {
+        probe.answerStart = entry.responseStart;
+        probe.answerEnd = entry.responseEnd;
+      }
     }
   }).observe({ type: "resource", buffered: true });
   new MutationObserver(() => {
@@ -59,6 +64,25 @@ function installProbe(): void {
     // The task after the next frame: the tiles have been painted.
     requestAnimationFrame(() => setTimeout(() => (probe.drawn = performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Waits until the list's height has stopped growing (every record drawn); gives that moment. */
+function waitForWholeList(): Promise<number> {
+  const area = document.querySelector<HTMLElement>('[data-testid="orders-history.scroll"]');
+  if (!area) throw new Error("no history list");
+  return new Promise((resolve) => {
+    let height = -1;
+    let since = performance.now();
+    const check = () => {
+      if (area.scrollHeight !== height) {
+        height = area.scrollHeight;
+        since = performance.now();
+      }
+      if (performance.now() - since > 1500) resolve(since);
+      else setTimeout(check, 100);
+    };
+    check();
+  });
 }
 
 /** Scrolls the history from top to end, one step a frame, and gives each frame's length. */
@@ -99,23 +123,19 @@ async function measure(browser: Browser, origin: string, virtualized: boolean): 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.getByTestId("pages.tab-2").click();
     await page.waitForFunction(() => ((window as unknown as { __probe: Probe }).__probe.drawn ?? -1) > 0, undefined, { timeout: 120_000 });
+    // The first tiles come while the body is still arriving; wait for its end, then for the whole list.
+    await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.answerEnd !== undefined, undefined, { timeout: 120_000 });
+    const allDrawn = await page.evaluate(waitForWholeList);
     const p = await page.evaluate(() => (window as unknown as { __probe: Required<Probe> }).__probe);
     const tiles = await page.locator('[data-testid="orders-history"] [data-testid="order-tile"]').count();
-    const afterAnswer = p.drawn - p.answerEnd;
+    const afterAnswer = p.drawn - p.answerStart;
     const name = virtualized ? "as built (virtualised)" : "plain list (every tile)";
     console.log(
-      `${name}: tap -> first tiles drawn ${(p.drawn - p.tap).toFixed(0)} ms, of which ${afterAnswer.toFixed(0)} ms after the answer arrived ` +
-        `(answer complete at ${(p.answerEnd - p.tap).toFixed(0)} ms); ${tiles} tiles in the page`,
+      `${name}: tap -> first tiles drawn ${(p.drawn - p.tap).toFixed(0)} ms, ${afterAnswer.toFixed(0)} ms after the answer began to arrive; ` +
+        `answer complete at ${(p.answerEnd - p.tap).toFixed(0)} ms, whole list drawn at ${(allDrawn - p.tap).toFixed(0)} ms; ${tiles} tiles in the page`,
     );
-    // The list is drawn in the task that inserted the first tile; the long task before it read the body and decoded the orders.
     const drawing = p.longTasks.find(([start, end]) => start <= p.inserted && p.inserted <= end);
-    const reading = p.longTasks.filter(([, end]) => end <= (drawing?.[0] ?? p.inserted) && end > p.answerEnd).at(-1);
-    const recordsAt = reading?.[1] ?? p.answerEnd;
-    console.log(
-      `   after the answer: reading and decoding the body ${(recordsAt - p.answerEnd).toFixed(0)} ms, ` +
-        `then drawing the list to its first frame ${(p.drawn - recordsAt).toFixed(0)} ms ` +
-        `(the drawing task alone ${drawing ? (drawing[1] - drawing[0]).toFixed(0) : "under 50"} ms)`,
-    );
+    console.log(`   the task that drew the first tiles: ${drawing ? (drawing[1] - drawing[0]).toFixed(0) : "under 50"} ms`);
     const frames = await page.evaluate(scrollToEnd, SCROLL_STEP_PX);
     const long = frames.filter((f) => f > LONG_FRAME_MS).length;
     const total = frames.reduce((a, b) => a + b, 0);
