@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
-import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
 import { orderJson } from "../repository/order_fixtures";
-import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
-import type { Reply, TestServer } from "../repository/test_server";
-import { currentUser } from "../repository/user_repository";
+import { jsonReply, refusedBase } from "../repository/test_server";
+import type { Reply } from "../repository/test_server";
 import { OrderController } from "./order_controller";
 import { watch } from "./recording_scaffold";
+import { sharedTestBackend } from "../repository/test_backend";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const backend = sharedTestBackend("T");
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "T" });
-  server.requests.length = 0;
-  // Orders kept on the device by an earlier case would stand in for an unreachable back end.
-  resetMemoryPreferences();
 });
 
 const html: Reply = { status: 502, headers: { "content-type": "text/html" }, body: "<html><body>Bad gateway</body></html>" };
@@ -43,7 +31,7 @@ describe.each([
       [en.verify_your_internet_connection],
     ],
   ])("%s", async (_case, reply, ids, snackBars) => {
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     const controller = new OrderController();
     const seen = watch(controller);
     await listen(controller);
@@ -53,7 +41,7 @@ describe.each([
   });
 
   it("shows the message passed once the load has ended", async () => {
-    server.reply = () => jsonReply({ data: [orderJson()] });
+    backend.server.reply = () => jsonReply({ data: [orderJson()] });
     const controller = new OrderController();
     const seen = watch(controller);
     await listen(controller, "loaded");
@@ -75,28 +63,28 @@ describe("refreshOrders", () => {
     ["the orders screen", (c: OrderController) => c.listenForOrders(), "order_status_id:%3C%3E"],
     ["the history screen", (c: OrderController) => c.listenForOrdersHistory(), "order_status_id:=&"],
   ])("on %s reloads the same list afresh and says so when done", async (_name, listen, searchFields) => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13 })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13 })] });
     const controller = new OrderController();
     const seen = watch(controller);
     await listen(controller);
 
-    server.reply = () => jsonReply({ data: [orderJson({ id: 15 })] });
-    server.requests.length = 0;
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 15 })] });
+    backend.server.requests.length = 0;
     const refresh = controller.refreshOrders();
     expect(controller.orders).toEqual([]);
     await refresh;
 
     expect(controller.orders.map((o) => o.id)).toEqual(["15"]);
     expect(seen.snackBars).toEqual([en.order_refreshed_successfuly]);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].target).toContain(`searchFields=driver.id:=;${searchFields}`);
+    expect(backend.server.requests).toHaveLength(1);
+    expect(backend.server.requests[0].target).toContain(`searchFields=driver.id:=;${searchFields}`);
   });
 
   it("before any load reloads the open orders", async () => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 15 })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 15 })] });
     const controller = new OrderController();
     await controller.refreshOrders();
-    expect(server.requests[0].target).toContain("order_status_id:%3C%3E");
+    expect(backend.server.requests[0].target).toContain("order_status_id:%3C%3E");
     expect(controller.orders.map((o) => o.id)).toEqual(["15"]);
   });
 });

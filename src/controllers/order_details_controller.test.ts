@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
 import { Order } from "../models/order";
 import { OrderStatus } from "../models/order_status";
@@ -6,26 +6,17 @@ import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { resetMemoryPreferences } from "../platform/preferences";
 import { orderJson, productOrderJson } from "../repository/order_fixtures";
-import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
-import type { Reply, TestServer } from "../repository/test_server";
+import { jsonReply, refusedBase } from "../repository/test_server";
+import type { Reply } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
 import { OrderDetailsController } from "./order_details_controller";
 import { watch } from "./recording_scaffold";
+import { sharedTestBackend } from "../repository/test_backend";
 
 const DELIVERED = "The order deliverd successfully to client";
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const backend = sharedTestBackend("T");
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "T" });
-  server.requests.length = 0;
-  // Orders kept on the device by an earlier case would stand in for an unreachable back end.
-  resetMemoryPreferences();
 });
 
 /** Two lines, 2 × 5.00 and 1 × 3.50, tax 10, the order's own fee 2.00; the store charges 1.50. */
@@ -40,7 +31,7 @@ const amountsOf = (c: OrderDetailsController) => [c.subTotal, c.deliveryFee, c.t
 
 describe("listenForOrder", () => {
   it("shows the order and works out its amounts by the money rule", async () => {
-    server.reply = () => jsonReply({ data: exampleOrder });
+    backend.server.reply = () => jsonReply({ data: exampleOrder });
     const controller = new OrderDetailsController();
     const seen = watch(controller);
     await controller.listenForOrder("12", "done");
@@ -54,14 +45,14 @@ describe("listenForOrder", () => {
   });
 
   it("an order without lines gives zero amounts apart from its fee", async () => {
-    server.reply = () => jsonReply({ data: orderJson({ product_orders: [], delivery_fee: 2 }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ product_orders: [], delivery_fee: 2 }) });
     const controller = new OrderDetailsController();
     await controller.listenForOrder("12");
     expect(amountsOf(controller)).toEqual([0, 2, 0, 2]);
   });
 
   it.each<[string, () => Promise<void> | void, string[]]>([
-    ["an HTML page: a notice", () => void (server.reply = () => ({ status: 500, body: "<h1>Error</h1>" })), [en.verify_your_internet_connection]],
+    ["an HTML page: a notice", () => void (backend.server.reply = () => ({ status: 500, body: "<h1>Error</h1>" })), [en.verify_your_internet_connection]],
     [
       "a refused connection, nothing kept: silence",
       async () => {
@@ -71,7 +62,7 @@ describe("listenForOrder", () => {
       [],
     ],
   ])("keeps the order on show on %s", async (_name, arrange, snackBars) => {
-    server.reply = () => jsonReply({ data: exampleOrder });
+    backend.server.reply = () => jsonReply({ data: exampleOrder });
     const controller = new OrderDetailsController();
     const seen = watch(controller);
     await controller.listenForOrder("12");
@@ -95,17 +86,17 @@ describe("refreshOrder", () => {
   it("does nothing before an order is shown", async () => {
     const controller = new OrderDetailsController();
     await controller.refreshOrder();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 
   it("completes at once, keeps the old record until the new one has come, then says so", async () => {
-    server.reply = () => jsonReply({ data: exampleOrder });
+    backend.server.reply = () => jsonReply({ data: exampleOrder });
     const controller = new OrderDetailsController();
     const seen = watch(controller);
     await controller.listenForOrder("12");
     const old = controller.order;
 
-    server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: 0, delivery_fee: 0, order_status: { id: 5, status: "Delivered" } }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: 0, delivery_fee: 0, order_status: { id: 5, status: "Delivered" } }) });
     await controller.refreshOrder();
     expect(controller.order).toBe(old);
 
@@ -113,7 +104,7 @@ describe("refreshOrder", () => {
     expect(controller.order?.orderStatus?.id).toBe("5");
     // The refreshed record has one line of 2 × 5.00, no tax and no fee.
     expect(controller.total).toBeCloseTo(10, 9);
-    expect(server.requests.at(-1)?.target).toMatch(/^\/api\/orders\/12\?api_token=T&with=user;/);
+    expect(backend.server.requests.at(-1)?.target).toMatch(/^\/api\/orders\/12\?api_token=T&with=user;/);
   });
 });
 
@@ -121,7 +112,7 @@ describe("doDeliveredOrder", () => {
   const shownOrder = () => new Order({ id: "12", orderStatus: new OrderStatus({ id: "3", status: "On the way" }) });
 
   it("marks the order delivered when the answer carries it", async () => {
-    server.reply = () => jsonReply({ data: orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } }) });
     const controller = new OrderDetailsController();
     controller.order = shownOrder();
     const seen = watch(controller);
@@ -129,17 +120,17 @@ describe("doDeliveredOrder", () => {
     expect(controller.order.orderStatus?.id).toBe("5");
     expect(seen.snackBars).toEqual([DELIVERED]);
     expect(seen.redraws()).toBe(1);
-    expect(server.requests.map((r) => [r.method, r.target, r.body])).toEqual([
+    expect(backend.server.requests.map((r) => [r.method, r.target, r.body])).toEqual([
       ["PUT", "/api/orders/12?api_token=T", '{"id":"12","order_status_id":5}'],
     ]);
   });
 
   it.each<[string, () => Promise<void> | void]>([
-    ["a refusal with an error envelope", () => void (server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403))],
-    ["a JSON answer without data", () => void (server.reply = () => jsonReply({ success: true }))],
-    ["an answer about another order", () => void (server.reply = () => jsonReply({ data: orderJson({ id: 13 }) }))],
-    ["an undecodable order", () => void (server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }))],
-    ["an HTML page", () => void (server.reply = (): Reply => ({ status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }))],
+    ["a refusal with an error envelope", () => void (backend.server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403))],
+    ["a JSON answer without data", () => void (backend.server.reply = () => jsonReply({ success: true }))],
+    ["an answer about another order", () => void (backend.server.reply = () => jsonReply({ data: orderJson({ id: 13 }) }))],
+    ["an undecodable order", () => void (backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }))],
+    ["an HTML page", () => void (backend.server.reply = (): Reply => ({ status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }))],
   ])("leaves the order open and asks to check the connection on %s", async (_name, arrange) => {
     await arrange();
     const controller = new OrderDetailsController();
@@ -157,7 +148,7 @@ describe("doDeliveredOrder", () => {
     controller.order = new Order();
     const seen = watch(controller);
     await controller.doDeliveredOrder(controller.order);
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
     expect(controller.order.orderStatus).toBeUndefined();
     expect(seen.snackBars).toEqual([en.verify_your_internet_connection]);
   });

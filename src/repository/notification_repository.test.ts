@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Notification } from "../models/notification";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { getNotifications, markAsReadNotifications, removeNotification } from "./notification_repository";
-import { drain, jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { TestServer } from "./test_server";
+import { drain, jsonReply, refusedBase } from "./test_server";
 import { currentUser } from "./user_repository";
+import { sharedTestBackend } from "./test_backend";
 
 const TOKEN = "n0tif-T0ken";
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: TOKEN });
-  server.requests.length = 0;
-  server.reply = () => jsonReply({ data: [] });
-});
+const backend = sharedTestBackend(TOKEN);
 afterEach(() => vi.restoreAllMocks());
 
 const row = (id: number, readAt: unknown, createdAt = "2024-03-0" + (id % 9) + " 10:15:00") => ({
@@ -33,10 +22,10 @@ const row = (id: number, readAt: unknown, createdAt = "2024-03-0" + (id % 9) + "
 
 describe("getNotifications", () => {
   it("asks for the driver's ten newest with a bare GET and decodes them in order", async () => {
-    server.reply = () => jsonReply({ data: [row(14, null), row(13, "2024-03-04 11:00:00"), row(12, "")] });
+    backend.server.reply = () => jsonReply({ data: [row(14, null), row(13, "2024-03-04 11:00:00"), row(12, "")] });
     const { records, errors } = await drain(await getNotifications());
-    expect(server.requests).toHaveLength(1);
-    const [sent] = server.requests;
+    expect(backend.server.requests).toHaveLength(1);
+    const [sent] = backend.server.requests;
     expect(sent.method).toBe("GET");
     expect(sent.target).toBe(
       `/api/notifications?api_token=${TOKEN}&search=notifiable_id:7&searchFields=notifiable_id:=&orderBy=created_at&sortedBy=desc&limit=10`,
@@ -59,7 +48,7 @@ describe("getNotifications", () => {
     ["an element without created_at", jsonReply({ data: [{ id: 5, type: "x" }] }), 1, 0],
   ])("with %s the stream still ends", async (_what, reply, recordCount, errorCount) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     const { records, errors } = await drain(await getNotifications());
     expect(records).toHaveLength(recordCount);
     expect(errors).toHaveLength(errorCount);
@@ -80,9 +69,9 @@ describe("markAsReadNotifications and removeNotification", () => {
     ["an unread one is asked to become read", unread, { id: "12", read_at: true }],
     ["a read one is asked to become unread", read, { id: "12", read_at: false }],
   ])("PUT: %s", async (_what, make, body) => {
-    server.reply = () => jsonReply({ data: row(12, body.read_at ? "2024-03-03 10:00:00" : null) });
+    backend.server.reply = () => jsonReply({ data: row(12, body.read_at ? "2024-03-03 10:00:00" : null) });
     const answer = await markAsReadNotifications(make());
-    const [sent] = server.requests;
+    const [sent] = backend.server.requests;
     expect(sent.method).toBe("PUT");
     expect(sent.target).toBe(`/api/notifications/12?api_token=${TOKEN}`);
     expect(sent.headers["content-type"]).toMatch(/^application\/json/);
@@ -92,9 +81,9 @@ describe("markAsReadNotifications and removeNotification", () => {
   });
 
   it("DELETE carries the JSON content type and no body", async () => {
-    server.reply = () => jsonReply({ data: row(12, null) });
+    backend.server.reply = () => jsonReply({ data: row(12, null) });
     const answer = await removeNotification(unread());
-    const [sent] = server.requests;
+    const [sent] = backend.server.requests;
     expect([sent.method, sent.target, sent.body]).toEqual(["DELETE", `/api/notifications/12?api_token=${TOKEN}`, ""]);
     expect(sent.headers["content-type"]).toMatch(/^application\/json/);
     expect(answer?.id).toBe("12");
@@ -105,7 +94,7 @@ describe("markAsReadNotifications and removeNotification", () => {
     ["removeNotification", () => removeNotification(unread())],
   ])("%s logs the status and gives nothing for an answer without data", async (name, write) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    server.reply = () => jsonReply({ success: false, message: "Notification not found" }, 404);
+    backend.server.reply = () => jsonReply({ success: false, message: "Notification not found" }, 404);
     expect(await write()).toBeUndefined();
     expect(log).toHaveBeenCalledWith(`[404] NotificationRepository ${name}`);
     expect(log.mock.calls.flat().join(" ")).not.toContain(TOKEN);
@@ -116,7 +105,7 @@ describe("markAsReadNotifications and removeNotification", () => {
     ["removeNotification", () => removeNotification(unread())],
   ])("%s fails on a body that is not JSON, and on a refused connection", async (_name, write) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
-    server.reply = () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<p>Bad gateway</p>" });
+    backend.server.reply = () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<p>Bad gateway</p>" });
     await expect(write()).rejects.toThrow(SyntaxError);
     GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     await expect(write()).rejects.toThrow();
@@ -131,6 +120,6 @@ describe("without a token", () => {
     expect(records[0]).toEqual(new Notification());
     expect(await markAsReadNotifications(new Notification({ id: "1" }))).toEqual(new Notification());
     expect(await removeNotification(new Notification({ id: "1" }))).toEqual(new Notification());
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
   });
 });

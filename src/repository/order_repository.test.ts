@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Address } from "../models/address";
 import { Order } from "../models/order";
 import { User } from "../models/user";
-import { GlobalConfiguration } from "../platform/config_store";
 import { orderJson } from "./order_fixtures";
 import {
   deliveredOrder,
@@ -12,23 +11,12 @@ import {
   getOrdersHistory,
   getRecentOrders,
 } from "./order_repository";
-import { drain, jsonReply, startTestServer } from "./test_server";
-import type { TestServer } from "./test_server";
+import { drain, jsonReply } from "./test_server";
 import { currentUser } from "./user_repository";
+import { sharedTestBackend } from "./test_backend";
 
 const TOKEN = "s3cret-T0ken";
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: TOKEN });
-  server.requests.length = 0;
-  server.reply = () => jsonReply({ data: [] });
-});
+const backend = sharedTestBackend(TOKEN);
 afterEach(() => vi.restoreAllMocks());
 
 const OPEN =
@@ -58,8 +46,8 @@ describe("the requests on the wire", () => {
     ],
   ])("%s sends a bare GET to its exact URL", async (_name, read, target) => {
     await read();
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(backend.server.requests).toHaveLength(1);
+    const [request] = backend.server.requests;
     expect(request.method).toBe("GET");
     expect(request.target).toBe(target);
     expect(request.headers["content-type"]).toBeUndefined();
@@ -67,10 +55,10 @@ describe("the requests on the wire", () => {
   });
 
   it("deliveredOrder PUTs the delivered status to the order, the token ending the URL", async () => {
-    server.reply = () => jsonReply({ data: orderJson({ order_status: { id: 5, status: "Delivered" } }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ order_status: { id: 5, status: "Delivered" } }) });
     const answer = await deliveredOrder(new Order({ id: "12", tax: 10 }));
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(backend.server.requests).toHaveLength(1);
+    const [request] = backend.server.requests;
     expect(request.method).toBe("PUT");
     expect(request.target).toBe(`/api/orders/12?api_token=${TOKEN}`);
     expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");
@@ -113,7 +101,7 @@ describe("without a token", () => {
     const stream = await read();
     if (stream === undefined) throw new Error("expected a stream");
     const { records, errors } = await drain(stream);
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
     expect(errors).toEqual([]);
     expect(records).toEqual([new Order()]);
     expect(Object.values(records[0]).every((v) => v === undefined)).toBe(true);
@@ -121,12 +109,12 @@ describe("without a token", () => {
 
   it("deliveredOrder sends nothing and gives an order with every field unset", async () => {
     expect(await deliveredOrder(new Order({ id: "12" }))).toEqual(new Order());
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 
   it("getOrdersHistory still asks, with the token written as null", async () => {
     await getOrdersHistory();
-    expect(server.requests.map((r) => r.target)).toEqual([
+    expect(backend.server.requests.map((r) => r.target)).toEqual([
       "/api/orders?api_token=null&with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress" +
         "&search=driver.id:7;order_status_id:5&searchFields=driver.id:=;order_status_id:=&searchJoin=and&orderBy=id&sortedBy=desc",
     ]);
@@ -135,7 +123,7 @@ describe("without a token", () => {
 
 describe("what the answers become", () => {
   it("a listing yields its orders in the order of data, newest first as sent", async () => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13, hint: "ring twice" })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13, hint: "ring twice" })] });
     const stream = await getOrders();
     if (stream === undefined) throw new Error("expected a stream");
     const { records, errors } = await drain(stream);
@@ -149,7 +137,7 @@ describe("what the answers become", () => {
   });
 
   it("getOrder yields exactly one order, with its customer", async () => {
-    server.reply = () => jsonReply({ data: orderJson({ user: { id: 61, name: "سارة" } }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ user: { id: 61, name: "سارة" } }) });
     const { records } = await drain(await getOrder("12"));
     expect(records).toHaveLength(1);
     expect(records[0].user?.name).toBe("سارة");
@@ -160,7 +148,7 @@ describe("what the answers become", () => {
     ["a server error envelope", { success: false, message: "Server Error" }],
   ])("deliveredOrder on an answer %s completes with the fallback order", async (_name, body) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    server.reply = () => jsonReply(body, 500);
+    backend.server.reply = () => jsonReply(body, 500);
     const answer = await deliveredOrder(new Order({ id: "12" }));
     expect(answer.id).toBe("");
     expect(answer.productOrders).toEqual([]);

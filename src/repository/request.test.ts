@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Order } from "../models/order";
-import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
 import { orderJson } from "./order_fixtures";
 import { deliveredOrder, getOrder, getOrders, getOrdersHistory } from "./order_repository";
-import { drain, jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { Reply, TestServer } from "./test_server";
-import { currentUser } from "./user_repository";
+import { drain, jsonReply, refusedBase } from "./test_server";
+import type { Reply } from "./test_server";
+import { sharedTestBackend } from "./test_backend";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const backend = sharedTestBackend("T");
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "T" });
-  server.requests.length = 0;
-  // Orders kept on the device by an earlier case would stand in for an unreachable back end.
-  resetMemoryPreferences();
 });
 
 const ARABIC = "شارع النيل، القاهرة";
@@ -60,7 +48,7 @@ describe("a listing read", () => {
       ["order 14", "error", "error", "error", "order ", "order 13"],
     ],
   ])("%s", async (_name, reply, expected) => {
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     const stream = await getOrders();
     if (stream === undefined) throw new Error("expected a stream");
     expect(signals((await drain(stream)).events)).toEqual(expected);
@@ -70,7 +58,7 @@ describe("a listing read", () => {
     ["names no character set", "application/json"],
     ["names another character set", "application/json; charset=iso-8859-1"],
   ])("decodes Arabic text as UTF-8 when the content type %s", async (_name, contentType) => {
-    server.reply = () => ({ ...replies.arabic, headers: { "content-type": contentType } });
+    backend.server.reply = () => ({ ...replies.arabic, headers: { "content-type": contentType } });
     const stream = await getOrders();
     if (stream === undefined) throw new Error("expected a stream");
     const { records, errors } = await drain(stream);
@@ -88,9 +76,9 @@ describe("a listing read", () => {
   });
 
   it("glues the path to a base URL without its trailing slash, as configured", async () => {
-    GlobalConfiguration.loadFromMap({ api_base_url: server.base.replace(/\/$/, "") });
+    GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base.replace(/\/$/, "") });
     await getOrders();
-    expect(server.requests[0].target).toMatch(/^\/apiorders\?api_token=T&/);
+    expect(backend.server.requests[0].target).toMatch(/^\/apiorders\?api_token=T&/);
   });
 });
 
@@ -101,7 +89,7 @@ describe("a single-record read", () => {
     ["data that is an object: that order", replies.dataObject, ["order 12"]],
     ["data that is a list: the fallback order", replies.mixed, ["order "]],
   ])("%s", async (_name, reply, expected) => {
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     expect(signals((await drain(await getOrder("12"))).events)).toEqual(expected);
   });
 
@@ -117,12 +105,12 @@ describe("a JSON write", () => {
     ["data that is an object: that order", replies.dataObject, "12"],
     ["data that is a list: the fallback order", replies.mixed, ""],
   ])("%s", async (_name, reply, id) => {
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     expect((await deliveredOrder(orderOf("12"))).id).toBe(id);
   });
 
   it("reads Arabic text of a whole answer as UTF-8 when no character set is named", async () => {
-    server.reply = () => ({
+    backend.server.reply = () => ({
       ...replies.arabic,
       body: Buffer.from(JSON.stringify({ data: orderJson({ delivery_address: { id: 1, address: ARABIC } }) }), "utf8"),
     });
@@ -130,7 +118,7 @@ describe("a JSON write", () => {
   });
 
   it.each([
-    ["on an HTML error page", async () => void (server.reply = () => replies.html)],
+    ["on an HTML error page", async () => void (backend.server.reply = () => replies.html)],
     ["on a refused connection", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() })],
   ])("fails %s", async (_name, arrange) => {
     await arrange();

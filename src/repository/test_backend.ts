@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { User } from "../models/user";
+import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
+import { jsonReply, startTestServer } from "./test_server";
+import type { TestServer } from "./test_server";
+import { currentUser } from "./user_repository";
+
+/**
+ * One local server for a test file; before each test the app points at it,
+ * driver 7 is signed in with `token`, nothing is kept on the device and the
+ * server answers an empty listing until the test says otherwise.
+ */
+export function sharedTestBackend(token = "T"): { readonly server: TestServer } {
+  const backend = {} as { server: TestServer };
+  beforeAll(async () => {
+    backend.server = await startTestServer();
+  });
+  afterAll(() => backend.server.close());
+  beforeEach(() => {
+    GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base });
+    currentUser.value = new User({ id: "7", apiToken: token });
+    backend.server.requests.length = 0;
+    backend.server.reply = () => jsonReply({ data: [] });
+    resetMemoryPreferences();
+  });
+  return backend;
+}
