@@ -1,7 +1,7 @@
-import { S } from "../generated/i18n";
 import type { FaqCategory } from "../models/faq_category";
 import { getFaqCategories } from "../repository/faq_repository";
 import { Controller } from "../toolkit/Controller";
+import { loadStream } from "./load_stream";
 
 /** Loads the help screen's categories as they arrive. */
 export class FaqController extends Controller {
@@ -21,16 +21,7 @@ export class FaqController extends Controller {
       console.log(String(error));
       return;
     }
-    stream.listen(
-      (category) => this.setState(() => this.faqs.push(category)),
-      (error) => {
-        console.log(String(error));
-        this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
-      },
-      () => {
-        if (message !== undefined) this.scaffoldKey.showSnackBar(message);
-      },
-    );
+    await loadStream(this, stream, (category) => this.faqs.push(category), { message });
   }
 
   /** Reloads without waiting, so the pull indicator ends at once. */

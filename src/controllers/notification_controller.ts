@@ -2,6 +2,7 @@ import { S } from "../generated/i18n";
 import type { Notification } from "../models/notification";
 import { getNotifications, markAsReadNotifications, removeNotification } from "../repository/notification_repository";
 import { Controller } from "../toolkit/Controller";
+import { loadStream } from "./load_stream";
 
 /** The driver's ten newest notifications, the unread count, and the three actions on one of them. */
 export class NotificationController extends Controller {
@@ -24,21 +25,11 @@ export class NotificationController extends Controller {
       return;
     }
     const loaded = stream;
-    await new Promise<void>((ended) =>
-      loaded.listen(
-        (notification) => this.setState(() => this.notifications.push(notification)),
-        (error) => {
-          console.log(String(error));
-          this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
-        },
-        () => {
-          // Drawn with the next redraw, which the appends have already asked for.
-          this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
-          if (message !== undefined) this.scaffoldKey.showSnackBar(message);
-          ended();
-        },
-      ),
-    );
+    await loadStream(this, loaded, (notification) => this.notifications.push(notification), {
+      // Drawn with the next redraw, which the appends have already asked for.
+      onEnd: () => (this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length),
+      message,
+    });
   }
 
   /** Reloads without waiting, so the pull indicator ends at once. */

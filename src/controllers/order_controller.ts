@@ -4,6 +4,7 @@ import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
+import { loadStream } from "./load_stream";
 
 type OrderList = "open" | "history";
 
@@ -42,18 +43,6 @@ export class OrderController extends Controller {
     const stale = mayBeOutOfDate(stream);
     if (stale !== this.stale) this.setState(() => (this.stale = stale));
     if (stream === undefined) return Promise.resolve();
-    return new Promise((resolve) => {
-      stream.listen(
-        (order) => this.setState(() => this.orders.push(order)),
-        (error) => {
-          console.log(String(error));
-          this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
-        },
-        () => {
-          if (message !== undefined) this.scaffoldKey.showSnackBar(message);
-          resolve();
-        },
-      );
-    });
+    return loadStream(this, stream, (order) => this.orders.push(order), { message });
   }
 }

@@ -7,6 +7,7 @@ import type { DeliveryOutcome } from "../repository/delivery_queue";
 import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
+import { loadStream } from "./load_stream";
 
 const DELIVERED_STATUS_ID = "5";
 /** The same in every language. */
@@ -59,24 +60,16 @@ export class OrderDetailsController extends Controller {
       console.log(String(error));
       return;
     }
-    await new Promise<void>((resolve) => {
-      stream.listen(
-        (order) =>
-          this.setState(() => {
-            this.order = order;
-            this.stale = mayBeOutOfDate(stream);
-          }),
-        (error) => {
-          console.log(String(error));
-          this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
-        },
-        () => {
-          this.calculateSubtotal();
-          if (message !== undefined) this.scaffoldKey.showSnackBar(message);
-          resolve();
-        },
-      );
-    });
+    const stale = mayBeOutOfDate(stream);
+    await loadStream(
+      this,
+      stream,
+      (order) => {
+        this.order = order;
+        this.stale = stale;
+      },
+      { onEnd: () => this.calculateSubtotal(), message },
+    );
   }
 
   /** Pull-to-refresh: reloads in the background; the old record shows until the new one arrives. */

@@ -1,9 +1,9 @@
-import { S } from "../generated/i18n";
 import type { Order } from "../models/order";
 import { User } from "../models/user";
 import { getRecentOrders } from "../repository/order_repository";
 import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
+import { loadStream } from "./load_stream";
 
 /** The signed-in driver and his newest orders, for the profile screen (and the drawer's session reload). */
 export class ProfileController extends Controller {
@@ -26,18 +26,6 @@ export class ProfileController extends Controller {
   async listenForRecentOrders(message?: string): Promise<void> {
     const stream = await getRecentOrders();
     if (stream === undefined) return;
-    await new Promise<void>((resolve) => {
-      stream.listen(
-        (order) => this.setState(() => this.recentOrders.push(order)),
-        (error) => {
-          console.log(String(error));
-          this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
-        },
-        () => {
-          if (message !== undefined) this.scaffoldKey.showSnackBar(message);
-          resolve();
-        },
-      );
-    });
+    await loadStream(this, stream, (order) => this.recentOrders.push(order), { message });
   }
 }
