@@ -228,7 +228,7 @@ const arabic: Translation = {
   skip: "تخطي",
   subtotal: "المجموع الفرعي",
   swip_left_the_notification_to_delete_or_read__unread:
-    "اسحب الإشعار إلى اليسار لحذفه أو لتعليمه كمقروء / غير مقروء",
+    "اسحب الإشعار إلى اليمين لحذفه أو لتعليمه كمقروء / غير مقروء",
   tax: "ضريبة",
   total: "الإجمالي",
   unknown: "غير معروف",
