@@ -3,21 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { startServer } from "../server/app";
-import { DEMO_PASSWORD, expect, signIn, test } from "./fixtures";
-
-/** Waits until the page's worker is activated and controls the page (the tests do not trust `ready`). */
-async function workerActivated(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return `${registration?.active?.state ?? "none"}/${navigator.serviceWorker.controller ? "controlled" : "free"}`;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe("activated/controlled");
-}
+import { appShellKept, DEMO_PASSWORD, expect, signIn, test } from "./fixtures";
 
 /** Every URL held in any of the origin's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
@@ -74,7 +60,7 @@ test.describe("installable app", () => {
     const cdp = await page.context().newCDPSession(page);
     const parsed = await cdp.send("Page.getAppManifest");
     expect(parsed.errors).toEqual([]);
-    await workerActivated(page);
+    await appShellKept(page);
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
     // The test browser's profile is a private one, where nothing installs; that is the only objection allowed.
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
@@ -86,7 +72,7 @@ test.describe("installable app", () => {
   }) => {
     test.setTimeout(90_000);
     await signIn(page);
-    await workerActivated(page);
+    await appShellKept(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -104,7 +90,7 @@ test.describe("installable app", () => {
 
   test("never keeps an answer of the back end, the directions service or the pictures in a cache", async ({ page }) => {
     await signIn(page);
-    await workerActivated(page);
+    await appShellKept(page);
     // A second start, now through the worker, with the session's requests.
     await page.reload();
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
@@ -140,7 +126,7 @@ test.describe("update to a new build", () => {
     const server = await startServer({ staticDir: root, demoPassword: DEMO_PASSWORD });
     try {
       await page.goto(server.url);
-      await workerActivated(page);
+      await appShellKept(page);
       const first = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
 
       const index = join(root, "index.html");
@@ -165,7 +151,7 @@ test.describe("update to a new build", () => {
       page = await context.newPage();
       await page.goto(server.url);
       await expect(page.locator('meta[name="app-build"]')).toHaveCount(1, { timeout: 20_000 });
-      await workerActivated(page);
+      await appShellKept(page);
       const after = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         return { waiting: registration?.waiting ?? null, script: registration?.active?.scriptURL };
