@@ -1,19 +1,70 @@
-import { lazy, Suspense } from "react";
+import { Component, lazy, Suspense, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
+import { BackArrowButton } from "./elements/AppBarButtons";
+import { S } from "./generated/i18n";
 import type { RouteArgument } from "./models/route_argument";
 import { LoginWidget } from "./pages/login";
 import { PagesTestWidget } from "./pages/pages";
 import { SplashScreen } from "./pages/splash_screen";
+import { TextButton } from "./toolkit/buttons";
 import type { RouteSpec } from "./toolkit/Navigator";
+import { AppBar, Scaffold } from "./toolkit/Scaffold";
 
-/** Loads a screen's code the first time it is opened. */
+/** Catches a screen whose code could not be loaded, so the app does not go blank. */
+class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const s = S.of();
+    return (
+      <Scaffold
+        testId="screen-not-loaded"
+        appBar={<AppBar leading={<BackArrowButton />} />}
+        body={
+          <div className="screen-not-loaded">
+            <p className="t-body">{s.verify_your_internet_connection}</p>
+            <TextButton
+              onPressed={() => {
+                this.setState({ failed: false });
+                this.props.onRetry();
+              }}
+            >
+              {s.try_again}
+            </TextButton>
+          </div>
+        }
+      />
+    );
+  }
+}
+
+/**
+ * Loads a screen's code the first time it is opened. Without a network the
+ * load fails; the driver then sees why, and can try again or go back.
+ */
 function later<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (props: P): ReactNode => (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  const make = () => lazy(async () => ({ default: await load() }));
+  let Screen = make();
+  return function Later(props: P): ReactNode {
+    const [, setAttempt] = useState(0);
+    return (
+      <LoadFailure
+        onRetry={() => {
+          Screen = make();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={null}>
+          <Screen {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  };
 }
 
 const SignUpWidget = later(() => import("./pages/signup").then((m) => m.SignUpWidget));

@@ -15,8 +15,8 @@ beforeEach(() => {
 
 describe("text sets", () => {
   it("English holds every key with its own text, help__support included", () => {
-    // 90 texts of the app's own screens and 4 for working without a network.
-    expect(textKeys).toHaveLength(90 + 12);
+    // 90 texts of the app's own screens, and 13 for working without a network, control names and retrying.
+    expect(textKeys).toHaveLength(90 + 13);
     expect(en.orders).toBe("Orders");
     expect(en.dont_have_any_item_in_the_notification_list).toBe("D'ont have any item in the notification list");
     expect(en.send_password_reset_link).toBe("Send link");

@@ -105,6 +105,7 @@ const english = {
   your_biography: "Your biography",
   your_have_an_order_assigned_to_you: "Your have an order assigned to you",
   your_reset_link_has_been_sent_to_your_email: "Your reset link has been sent to your email",
+  try_again: "Try again",
 };
 
 type OwnKey = keyof typeof english;
@@ -252,6 +253,7 @@ const arabic: Translation = {
   my_location: "موقعي",
   directions: "الاتجاهات",
   show_password: "إظهار كلمة المرور",
+  try_again: "حاول مرة أخرى",
 };
 
 const spanish: Translation = {
@@ -359,6 +361,7 @@ const spanish: Translation = {
   my_location: "Mi ubicación",
   directions: "Cómo llegar",
   show_password: "Mostrar contraseña",
+  try_again: "Intentar de nuevo",
 };
 
 const french: Translation = {
@@ -466,6 +469,7 @@ const french: Translation = {
   my_location: "Ma position",
   directions: "Itinéraire",
   show_password: "Afficher le mot de passe",
+  try_again: "Réessayer",
 };
 
 const portuguese: Translation = {
@@ -572,6 +576,7 @@ const portuguese: Translation = {
   my_location: "Minha localização",
   directions: "Rotas",
   show_password: "Mostrar senha",
+  try_again: "Tentar novamente",
 };
 
 export const ar: S = Object.freeze(new S(arabic, "rtl"));
