@@ -15,8 +15,12 @@ beforeEach(() => {
 
 describe("text sets", () => {
   it("English holds every key with its own text, help__support included", () => {
-    // 90 texts of the app's own screens, and 13 for working without a network, control names and retrying.
-    expect(textKeys).toHaveLength(90 + 13);
+    const groups = [
+      90, // the app's own screens
+      13, // working without a network, control names, retrying
+      1, // a change the service refused
+    ];
+    expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");
     expect(en.dont_have_any_item_in_the_notification_list).toBe("D'ont have any item in the notification list");
     expect(en.send_password_reset_link).toBe("Send link");
