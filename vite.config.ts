@@ -5,16 +5,16 @@ import { VitePWA } from "vite-plugin-pwa";
 export default defineConfig({
   plugins: [
     react(),
-    // The app's one worker (src/sw.ts) gets the list of built files to keep for a start offline.
+    // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",
-      srcDir: "src",
+      srcDir: "src/sw",
       filename: "sw.ts",
       injectRegister: false,
       manifest: false,
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff2,webmanifest}"],
-        // Answered by the server for its own origin: the worker fetches them first (src/sw_cache.ts).
+        // Answered by the server for its own origin: the worker fetches them first (src/sw/sw_cache.ts).
         globIgnores: ["assets/cfg/**"],
         // Only the build's own chunks carry a content hash; pictures and fonts are checked by revision.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,

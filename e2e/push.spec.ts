@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import type { Page, Worker } from "@playwright/test";
 import { startServer } from "../server/app";
 import type { PushMessage } from "../src/platform/push_protocol";
-import { launchUrl } from "../src/sw_push";
+import { launchUrl } from "../src/sw/sw_push";
 import { DEMO_PASSWORD, expect, signIn, test } from "./fixtures";
 
 /** A web configuration of the push service; the service itself is out of reach here. */

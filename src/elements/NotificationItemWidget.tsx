@@ -1,8 +1,8 @@
 import { mdiBell, mdiCheckboxBlankCircle, mdiCheckboxBlankCircleOutline, mdiTrashCanOutline } from "@mdi/js";
 import { S } from "../generated/i18n";
 import { Helper } from "../helpers/helper";
-import { OnSlide } from "../helpers/swipe_widget";
-import type { ActionItems } from "../helpers/swipe_widget";
+import { OnSlide } from "./swipe_widget";
+import type { ActionItems } from "./swipe_widget";
 import type { Notification } from "../models/notification";
 import { Icon } from "../toolkit/Icon";
 import "../styles/notifications.css";

@@ -1,17 +1,7 @@
 import { setting } from "../repository/settings_repository";
+import { cssColor } from "../toolkit/color";
+import type { Color } from "../toolkit/color";
 import { composite, readableOn } from "./contrast";
-
-/** A colour as red, green, blue (0-255) and alpha (0-1). */
-export interface Color {
-  r: number;
-  g: number;
-  b: number;
-  a: number;
-}
-
-export function cssColor(c: Color): string {
-  return `rgba(${c.r}, ${c.g}, ${c.b}, ${c.a})`;
-}
 
 export function argb(value: number, opacity = 1): Color {
   return withOpacity(BigInt(value), opacity);

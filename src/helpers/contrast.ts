@@ -1,4 +1,4 @@
-import type { Color } from "./app_config";
+import type { Color } from "../toolkit/color";
 
 /** Relative luminance of an opaque colour (its alpha is ignored). */
 function luminance(c: Color): number {

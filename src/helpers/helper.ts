@@ -1,5 +1,6 @@
 import { S } from "../generated/i18n";
 import type { ProductOrder } from "../models/product_order";
+import { listData, objectData } from "../models/reading_rules";
 import type { JsonMap } from "../models/reading_rules";
 import { htmlReader } from "../platform/html_reader";
 import { image } from "../platform/image";
@@ -18,15 +19,8 @@ const CENTRE = { x: 0.5, y: 0.5 };
 
 /** Small routines shared across the app that draw nothing. */
 export const Helper = {
-  /** The `data` member of an answer, or a new empty list when there is none. */
-  getData(envelope: Record<string, unknown>): unknown {
-    return envelope.data ?? [];
-  },
-
-  /** The `data` member of an answer, or a new empty object when there is none. */
-  getObjectData(envelope: Record<string, unknown>): unknown {
-    return envelope.data ?? {};
-  },
+  getData: listData,
+  getObjectData: objectData,
 
   /** The first `limit` characters, followed by `hiddenText` when something was cut. */
   limitString(text: string | undefined, { limit = 24, hiddenText = "..." } = {}): string {

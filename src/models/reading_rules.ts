@@ -20,6 +20,16 @@ export interface RecordType<T> {
   fromJSON(json: unknown): T;
 }
 
+/** The `data` member of an answer, or a new empty list when there is none. */
+export function listData(envelope: JsonObject): unknown {
+  return envelope.data ?? [];
+}
+
+/** The `data` member of an answer, or a new empty object when there is none. */
+export function objectData(envelope: JsonObject): unknown {
+  return envelope.data ?? {};
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return "null";
   return Array.isArray(value) ? "array" : typeof value;

@@ -1,6 +1,6 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import type { Color } from "../helpers/app_config";
+import type { Color } from "../toolkit/color";
 import type { LatLng } from "../models/Step";
 
 /** Where the camera looks; this map never turns or tilts, so bearing and tilt stay 0. */

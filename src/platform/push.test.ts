@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { launchUrl } from "../sw_push";
+import { launchUrl } from "../sw/sw_push";
 import { BrowserPush, NoPush, pushFor, takeLaunchMessage } from "./push";
 import type { PushCallbacks, PushMessage } from "./push";
 

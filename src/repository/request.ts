@@ -1,7 +1,7 @@
 import { GlobalConfiguration } from "../platform/config_store";
 import { http } from "../platform/http";
 import type { HttpResponse } from "../platform/http";
-import { Helper } from "../helpers/helper";
+import { objectData } from "../models/reading_rules";
 import { ListingScanner } from "./listing_scanner";
 import { RecordStream } from "./record_stream";
 
@@ -57,7 +57,7 @@ export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<R
 export async function singleRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
   const response = await http.send({ method: "GET", url });
   return new RecordStream<T>(async (sink) => {
-    sink.data(decode(Helper.getObjectData(expectObject(JSON.parse(await response.utf8Text())))));
+    sink.data(decode(objectData(expectObject(JSON.parse(await response.utf8Text())))));
   });
 }
 

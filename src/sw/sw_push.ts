@@ -5,8 +5,8 @@
  * notification. Tapping one brings an open window forward with the message
  * (resume), or opens the app with the message in its address (launch).
  */
-import { isMap, LAUNCH_PARAMETER } from "./platform/push_protocol";
-import type { PushMessage, WorkerPost } from "./platform/push_protocol";
+import { isMap, LAUNCH_PARAMETER } from "../platform/push_protocol";
+import type { PushMessage, WorkerPost } from "../platform/push_protocol";
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -10,7 +10,7 @@ import { warmStrategyCache } from "workbox-recipes";
 import { registerRoute } from "workbox-routing";
 import { NetworkFirst } from "workbox-strategies";
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
-import { SKIP_WAITING } from "./platform/app_worker";
+import { SKIP_WAITING } from "../platform/app_worker";
 import { CONFIG_PATHS, isConfigUrl, isShellNavigation } from "./sw_routes";
 
 declare const self: ServiceWorkerGlobalScope;
