@@ -92,7 +92,8 @@ test("signing in through a slow start, refused connections, error pages and a re
   await expectNotBlank(page, "login refused at the connection");
 
   // An answer that is not 200, HTML or JSON, is a refused sign-in.
-  for (const act of [{ kind: "html", status: 502 }, { kind: "status", status: 500 }] as const) {
+  // 429: too many attempts; the app shows the same refusal as for a wrong password.
+  for (const act of [{ kind: "html", status: 502 }, { kind: "status", status: 500 }, { kind: "status", status: 429 }] as const) {
     proxy.set({ path: LOGIN, act });
     await top(page).getByTestId("login.main-button").click();
     await expect(snack(page, REFUSED)).toBeVisible();
@@ -115,6 +116,34 @@ test("signing in through a slow start, refused connections, error pages and a re
   await expectNotBlank(page, "login waiting for a slow answer");
   await expect(page.locator('[data-route="/Pages"]')).toBeVisible({ timeout: 15_000 });
   await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test("settings answered by an error page: the splash screen waits without a copy, and the app starts from the copy once there is one", async ({
+  page,
+  chaos: proxy,
+  pageErrors,
+}) => {
+  test.setTimeout(60_000);
+  const SETTINGS = /^\/api\/settings/;
+  proxy.set({ path: SETTINGS, act: { kind: "html", status: 502 } });
+  await page.goto(proxy.url);
+  await expect.poll(() => proxy.log.filter((l) => l === "GET /api/settings html").length).toBe(1);
+  await page.waitForTimeout(2_000);
+  await expect(page.getByTestId("splash")).toBeVisible();
+  await expect(top(page).getByTestId("login")).toHaveCount(0);
+
+  // One good answer leaves its copy on the phone.
+  proxy.heal();
+  await page.reload();
+  await expect(top(page).getByTestId("login")).toBeVisible();
+
+  for (const act of [{ kind: "html", status: 502 }, { kind: "status", status: 500 }] as const) {
+    proxy.set({ path: SETTINGS, act });
+    await page.reload();
+    await expect(top(page).getByTestId("login")).toBeVisible();
+    expect(proxy.log).toContain(`GET /api/settings ${act.kind}`);
+  }
   expect(pageErrors).toEqual([]);
 });
 

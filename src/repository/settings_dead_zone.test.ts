@@ -4,7 +4,7 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { initSettings, setting } from "./settings_repository";
 import { jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { TestServer } from "./test_server";
+import type { Reply, TestServer } from "./test_server";
 
 const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_currency: "€", currency_right: "1" };
 let server: TestServer;
@@ -63,5 +63,47 @@ describe("starting without a connection", () => {
     expect(setting.value).toBe(before);
     expect(result.toMap()).toEqual(Setting.fromJSON({}).toMap());
     expect(startsTheApp(setting.value)).toBe(false);
+  });
+});
+
+describe("starting on an answer that is not the settings", () => {
+  const errorPage = (status: number): Reply => ({ status, headers: { "content-type": "text/html" }, body: `<h1>${status} Bad Gateway</h1>` });
+  const ANSWERS: Array<[string, Reply]> = [
+    ["a gateway's error page", errorPage(502)],
+    ["a portal's page with status 200", errorPage(200)],
+    ["a JSON error", jsonReply({ success: false, message: "Server Error" }, 500)],
+    ["JSON without data", jsonReply({ success: true })],
+    ["data that is not an object", jsonReply({ success: true, data: ["Delivery"] })],
+    ["a body cut short", { status: 200, headers: { "content-type": "application/json" }, body: '{"data":{"app_name":' }],
+  ];
+
+  it.each(ANSWERS)("starts from the copy on %s, and keeps the copy as it was", async (_, reply) => {
+    await preferences.setString("settings", JSON.stringify(DATA));
+    await preferences.setString("language", "ar");
+    const refusing = await startTestServer(() => reply);
+    try {
+      GlobalConfiguration.loadFromMap({ api_base_url: refusing.base });
+      const result = await initSettings();
+      expect(setting.value).toBe(result);
+      expect([result.appName, result.mainColor, result.mobileLanguage.value.languageCode]).toEqual(["Delivery", "#ea5c44", "ar"]);
+      expect(startsTheApp(setting.value)).toBe(true);
+      expect(JSON.parse((await preferences.getString("settings"))!)).toEqual(DATA);
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  it.each(ANSWERS)("without a copy, on %s, keeps the splash screen waiting", async (_, reply) => {
+    const refusing = await startTestServer(() => reply);
+    try {
+      GlobalConfiguration.loadFromMap({ api_base_url: refusing.base });
+      const before = setting.value;
+      await initSettings();
+      expect(setting.value).toBe(before);
+      expect(startsTheApp(setting.value)).toBe(false);
+      expect(await preferences.getString("settings")).toBeUndefined();
+    } finally {
+      await refusing.close();
+    }
   });
 });

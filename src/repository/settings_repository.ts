@@ -1,6 +1,7 @@
 import { S } from "../generated/i18n";
 import { CustomTrace } from "../helpers/custom_trace";
 import { Address } from "../models/address";
+import { isObject } from "../models/reading_rules";
 import { Setting } from "../models/setting";
 import { location } from "../platform/location";
 import { preferences } from "../platform/preferences";
@@ -28,15 +29,16 @@ export async function initSettings(): Promise<Setting> {
     const isJson = [...response.headers.values()].some((v) => v === "application/json");
     if (response.status !== 200 || !isJson) {
       console.log(new CustomTrace(body).toString());
-      return setting.value;
+      return (await storedCopy()) ?? setting.value;
     }
     const data = (JSON.parse(body) as Record<string, unknown>).data;
-    if (data === undefined || data === null) return setting.value;
+    // Only a settings object may replace the copy a later start falls back on.
+    if (!isObject(data)) return (await storedCopy()) ?? setting.value;
     await preferences.setString("settings", JSON.stringify(data));
     return publish(data);
   } catch {
     console.log(new CustomTrace(url).toString());
-    return startFromStoredCopy();
+    return (await storedCopy()) ?? Setting.fromJSON({});
   }
 }
 
@@ -51,17 +53,18 @@ async function publish(data: unknown): Promise<Setting> {
 }
 
 /**
- * Without a connection the app starts from the copy of the last good
- * settings, so that a driver in a dead zone gets past the splash screen.
+ * When the settings cannot be had (no connection, an error page in between)
+ * the app starts from the copy of the last good ones, so that a driver in a
+ * dead zone gets past the splash screen; undefined when there is no copy.
  */
-async function startFromStoredCopy(): Promise<Setting> {
+async function storedCopy(): Promise<Setting | undefined> {
   try {
     const stored = await preferences.getString("settings");
     if (stored !== undefined) return await publish(JSON.parse(stored));
   } catch (error) {
     console.log(String(error));
   }
-  return Setting.fromJSON({});
+  return undefined;
 }
 
 export async function getCurrentLocation(): Promise<Address> {
