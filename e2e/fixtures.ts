@@ -1,6 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import { DEMO_DRIVERS, startServer } from "../server/app";
+import { DEMO_DRIVERS, seedOrders, startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
 
 export const DEMO_PASSWORD = "driver123";
@@ -144,3 +144,14 @@ export const test = foundation.extend<{ secretsStayPrivate: void }>({
     { auto: true },
   ],
 });
+
+/** The screen on top of the navigator. */
+export function topScreen(page: Page) {
+  return page.locator("section.route:not(.route-covered)");
+}
+
+/** Gives the driver one fresh open order on top of his list (three lines of the first products) and gives its id. */
+export function freshOpenOrder(backend: RunningServer): number {
+  seedOrders(backend.db, { driverEmail: driver.email, count: 1, delivered: false });
+  return (backend.db.prepare("SELECT MAX(id) AS id FROM orders").get() as { id: number }).id;
+}

@@ -1,3 +1,5 @@
+import fc from "fast-check";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { Market } from "../models/market";
 import { Option } from "../models/option";
@@ -5,7 +7,8 @@ import { Order } from "../models/order";
 import { Product } from "../models/product";
 import { ProductOrder } from "../models/product_order";
 import { Helper } from "./helper";
-import { lineAmount, orderAmounts } from "./order_amounts";
+import { lineAmount, orderAmounts, orderTotalCents, toCents } from "./order_amounts";
+import { getPrice } from "./price";
 
 const line = (price: number, quantity: number, ...optionPrices: Array<number | undefined>) =>
   new ProductOrder({
@@ -15,6 +18,13 @@ const line = (price: number, quantity: number, ...optionPrices: Array<number | u
     // A store fee that must never leak into the amounts.
     product: new Product({ market: new Market({ deliveryFee: 9 }) }),
   });
+
+/** The figure the price display writes for an amount, in cents (no currency symbol is set here). */
+function shownCents(amount: number): number {
+  const text = renderToStaticMarkup(getPrice(amount)).replace(/<[^>]+>/g, "");
+  expect(text).toMatch(/^-?\d+\.\d\d$/);
+  return Number(text.replace(".", ""));
+}
 
 describe("orderAmounts", () => {
   it.each([
@@ -27,20 +37,39 @@ describe("orderAmounts", () => {
     ["no lines", new Order({ productOrders: [], tax: 10, deliveryFee: 2 }), [0, 2, 0, 2]],
     ["an order with every field unset", new Order(), [0, 0, 0, 0]],
     ["no tax and no fee", new Order({ productOrders: [line(7.25, 4)], tax: 0, deliveryFee: 0 }), [29, 0, 0, 29]],
+    // Half a cent of tax goes up: 0.225 is shown as 0.23, and the total counts that 0.23.
+    ["half a cent of tax", new Order({ productOrders: [line(4.5, 1)], tax: 5, deliveryFee: 0 }), [4.5, 0, 0.23, 4.73]],
+    // 4.99 x 1.5 is 7.485, held by a double just under it: the line is still 7.49.
+    ["half a cent on a line", new Order({ productOrders: [line(4.99, 1.5)], tax: 0, deliveryFee: 0 }), [7.49, 0, 0, 7.49]],
+    ["each line rounded before the sum", new Order({ productOrders: [line(0.125, 1), line(0.125, 1)], tax: 0 }), [0.26, 0, 0, 0.26]],
+    ["a fee given in fractions of a cent", new Order({ productOrders: [line(1, 1)], tax: 0, deliveryFee: 1.005 }), [1, 1.01, 0, 2.01]],
   ])("%s", (_name, order, [subTotal, deliveryFee, taxAmount, total]) => {
-    const amounts = orderAmounts(order);
-    expect(amounts.subTotal).toBeCloseTo(subTotal, 9);
-    expect(amounts.deliveryFee).toBeCloseTo(deliveryFee, 9);
-    expect(amounts.taxAmount).toBeCloseTo(taxAmount, 9);
-    expect(amounts.total).toBeCloseTo(total, 9);
+    expect(orderAmounts(order)).toEqual({ subTotal, deliveryFee, taxAmount, total });
+    expect(orderTotalCents(order)).toBe(Math.round(total * 100));
   });
 
-  it("the total is the sum of the lines shown plus fee and tax", () => {
-    const order = new Order({ productOrders: [line(5, 2, 1), line(3.5, 3)], tax: 14, deliveryFee: 2.5 });
-    const cards = order.productOrders!.map((l) => Helper.getTotalOrderPrice(l, order.tax!, order.deliveryFee!));
-    const { subTotal, deliveryFee, taxAmount, total } = orderAmounts(order);
-    expect(cards.reduce((a, b) => a + b, 0)).toBeCloseTo(subTotal, 9);
-    expect(subTotal + deliveryFee + taxAmount).toBeCloseTo(total, 9);
+  it("Subtotal + Delivery Fee + TAX as shown is exactly the Total shown", () => {
+    const money = fc.integer({ min: 0, max: 50_000 }).map((cents) => cents / 100);
+    const anyLine = fc
+      .record({
+        price: money,
+        quantity: fc.oneof(fc.integer({ min: 1, max: 20 }), fc.integer({ min: 1, max: 40 }).map((halves) => halves / 2)),
+        options: fc.array(money, { maxLength: 3 }),
+      })
+      .map(({ price, quantity, options }) => line(price, quantity, ...options));
+    const taxRate = fc.oneof(fc.integer({ min: 0, max: 25 }), fc.integer({ min: 0, max: 250 }).map((tenths) => tenths / 10));
+    fc.assert(
+      fc.property(fc.array(anyLine, { maxLength: 6 }), money, taxRate, (productOrders, deliveryFee, tax) => {
+        const order = new Order({ productOrders, deliveryFee, tax });
+        const { subTotal, deliveryFee: fee, taxAmount, total } = orderAmounts(order);
+        expect(shownCents(subTotal) + shownCents(fee) + shownCents(taxAmount)).toBe(shownCents(total));
+        expect(orderTotalCents(order)).toBe(shownCents(total));
+        // The cards show the lines that make up the subtotal.
+        const cards = productOrders.map((l) => shownCents(Helper.getTotalOrderPrice(l, tax, deliveryFee)));
+        expect(cards.reduce((a, b) => a + b, 0)).toBe(shownCents(subTotal));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 
@@ -52,8 +81,23 @@ describe("lineAmount and the card amount", () => {
     ["a fractional quantity", line(4, 1.5), 6],
     ["a line with every field unset", new ProductOrder(), 0],
   ])("%s", (_name, productOrder, expected) => {
-    expect(lineAmount(productOrder)).toBeCloseTo(expected, 9);
+    expect(lineAmount(productOrder)).toBe(expected);
     // The card takes the order's tax and fee but shows the line alone.
-    expect(Helper.getTotalOrderPrice(productOrder, 10, 2)).toBeCloseTo(expected, 9);
+    expect(Helper.getTotalOrderPrice(productOrder, 10, 2)).toBe(expected);
+  });
+});
+
+describe("toCents", () => {
+  it.each([
+    [0.225, 23],
+    [1.005, 101],
+    [7.485, 749],
+    [2.675, 268],
+    [-0.225, -23],
+    [12, 1200],
+    [0.004, 0],
+    [1e9 + 0.005, 100_000_000_001],
+  ])("%d is %d cents, half a cent away from zero", (amount, cents) => {
+    expect(toCents(amount)).toBe(cents);
   });
 });

@@ -21,18 +21,13 @@ describe("getPrice", () => {
     ["the symbol first", 12, { defaultCurrency: "$", currencyRight: false }, "$12.00"],
     ["the symbol last", 12, { defaultCurrency: "€", currencyRight: true }, "12.00€"],
     ["rounding to two decimals", 3.456, { defaultCurrency: "$" }, "$3.46"],
+    // Held as 1.00499...: the amount written, not its binary neighbour, is rounded.
+    ["half a cent up", 1.005, { defaultCurrency: "$" }, "$1.01"],
     ["an Arabic symbol", 7.5, { defaultCurrency: "د.إ", currencyRight: true }, "7.50د.إ"],
     ["no symbol before the settings arrive", 12, {}, "12.00"],
     ["a negative amount", -1.5, { defaultCurrency: "$" }, "$-1.50"],
   ])("writes %s", (_name, amount, currency, text) => {
     expect(shown(amount, currency).text).toBe(text);
-  });
-
-  it("draws a right-hand symbol 4px smaller than the amount, in normal weight", () => {
-    const { html } = shown(12, { defaultCurrency: "€", currencyRight: true }, "large-headline");
-    expect(html).toContain("t-large-headline");
-    expect(html).toContain("font-size:calc(1em + 2px)");
-    expect(html).toContain('<span style="font-size:calc(1em - 2px);font-weight:400">€</span>');
   });
 
   it("keeps the subtitle style unchanged when no style is given", () => {

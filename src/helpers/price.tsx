@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { setting } from "../repository/settings_repository";
+import { toCents } from "./order_amounts";
 
 /** The theme's text roles, by the names of their classes (`t-<role>`). */
 export type TextRole =
@@ -23,10 +24,10 @@ export function getPrice(amount: number, style?: TextRole): ReactElement {
   if (!Number.isFinite(amount)) return <span className="price" />;
   const { defaultCurrency, currencyRight } = setting.value;
   const symbol = defaultCurrency ?? "";
-  const figure = amount.toFixed(2);
-  // The role class sets 1em; the amount grows from it and a right-hand symbol is 4px smaller than the amount.
+  const figure = (toCents(amount) / 100).toFixed(2);
+  // The role class sets 1em and the amount grows from it; the symbol sits inside the amount, so its em is the amount's.
   const amountSize = style === undefined ? "1em" : "calc(1em + 2px)";
-  const symbolSize = style === undefined ? "calc(1em - 4px)" : "calc(1em - 2px)";
+  const symbolSize = "calc(1em - 4px)";
   return (
     <span className={`price one-line t-${style ?? "subtitle"}`} dir="ltr">
       {currencyRight ? (
