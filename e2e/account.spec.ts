@@ -99,6 +99,17 @@ test.describe("signing in and registering", () => {
     await expect(onTop(page).getByLabel("Full name")).toHaveValue("Someone Else");
   });
 
+  test("after 10 wrong passwords the account is refused for now (429): Wrong email or password, even with the right one", async ({ page, request, backend }) => {
+    for (let i = 0; i < 10; i++) {
+      expect((await request.post(`${backend.url}/api/login`, { data: { email: driver.email, password: `wrong-${i}` } })).status()).toBe(401);
+    }
+    await openLogin(page);
+    await fillLogin(page, driver.email, driver.password);
+    await onTop(page).getByRole("button", { name: "Login" }).click();
+    await expect(snackBar(page)).toHaveText("Wrong email or password");
+    await expect(onTop(page).getByTestId("login")).toBeVisible();
+  });
+
   test("after a reload he is still signed in; once the session is gone a reload shows the login screen", async ({ page }) => {
     await signIn(page);
     await page.reload();
@@ -182,7 +193,11 @@ test.describe("password reset", () => {
     await expect(page.locator('[data-route="/ForgetPassword"]')).toHaveCount(0);
   });
 
-  test("a refused reset shows Error! Verify email settings", async ({ page }) => {
+  test("a refused reset (too many for one e-mail: 429) shows Error! Verify email settings", async ({ page, request, backend }) => {
+    // Any e-mail gets the same answer; three requests use up the e-mail's allowance.
+    for (let i = 0; i < 3; i++) {
+      expect((await request.post(`${backend.url}/api/send_reset_link_email`, { data: { email: "nobody@example.test" } })).status()).toBe(200);
+    }
     await openReset(page);
     await onTop(page).getByLabel("Email").fill("nobody@example.test");
     await onTop(page).getByRole("button", { name: "Send link" }).click();

@@ -76,11 +76,18 @@ describe("sign-in, registration and reset link", () => {
     expect(answer.body.data).toBeUndefined();
   });
 
-  it("sends a reset link for a known e-mail only", async () => {
-    expect((await send(api("send_reset_link_email"), "POST", { email: DEMO_DRIVERS[0], password: null })).status).toBe(200);
-    const unknown = await send(api("send_reset_link_email"), "POST", { email: "nobody@demo.com" });
-    expect(unknown.status).toBe(422);
-    expect(unknown.body.success).toBe(false);
+  it("answers a reset request alike for a driver, a customer and an unknown e-mail; only the driver gets a mail", async () => {
+    const answers = await Promise.all(
+      [DEMO_DRIVERS[0], "maria@customer.demo", "nobody@demo.com"].map((email) =>
+        send(api("send_reset_link_email"), "POST", { email, password: null }),
+      ),
+    );
+    for (const a of answers) {
+      expect(a.status).toBe(200);
+      expect(a.body).toEqual(answers[0].body);
+    }
+    expect(answers[0].body.success).toBe(true);
+    expect(server.mailbox).toEqual([{ to: DEMO_DRIVERS[0], subject: "Reset your password" }]);
   });
 
   it.each([["not JSON", "email=a"], ["an array", "[1]"], ["a number as password", { email: DEMO_DRIVERS[0], password: 123456 }]])(

@@ -7,6 +7,13 @@ import {
   type NotificationRow, type OrderRow, type UserRow,
 } from "./resources";
 import { nowTimestamp, stmt, type Database } from "./schema";
+import type { Throttle } from "./throttle";
+
+/** A mail the demo would send; no mail leaves this machine. */
+export interface Mail {
+  to: string;
+  subject: string;
+}
 
 export interface ApiRequest {
   req: IncomingMessage;
@@ -17,6 +24,9 @@ export interface ApiRequest {
   /** The part of the path after "/api/". */
   path: string;
   query: URLSearchParams;
+  throttle: Throttle;
+  /** The mails sent so far, newest last. */
+  mailbox: Mail[];
 }
 
 const ORDER_RULES: ListingRules = {
@@ -115,7 +125,12 @@ function getSettings(r: ApiRequest): void {
   sendData(r.res, Object.fromEntries(rows.map((s) => [s.key, s.value])), "Settings retrieved successfully");
 }
 
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
+
+/** The client's address, as the connection shows it (a proxy in front would make every client one). */
+function clientAddress(r: ApiRequest): string {
+  return r.req.socket.remoteAddress ?? "";
+}
 
 async function login(r: ApiRequest): Promise<void> {
   checkParams(r.query, []);
@@ -123,13 +138,15 @@ async function login(r: ApiRequest): Promise<void> {
   const email = requiredString(body, "email");
   const password = requiredString(body, "password");
   const deviceToken = optionalString(body, "device_token");
+  r.throttle.take("signIn", clientAddress(r), email);
   const row = stmt(r.db, "SELECT id, password_hash FROM users WHERE email = ?").get(email) as
     | { id: number; password_hash: string | null }
     | undefined;
   // Verify even for an unknown e-mail, so that the answer's timing does not tell which e-mails exist.
   dummyHash ??= hashPassword(newApiToken());
-  const ok = await verifyPassword(password, row?.password_hash ?? dummyHash);
+  const ok = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
   if (!row || !ok) throw new HttpError(401, "These credentials do not match our records.");
+  r.throttle.signedIn(email);
   if (deviceToken !== undefined) {
     stmt(r.db, "UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?").run(deviceToken, nowTimestamp(), row.id);
   }
@@ -152,28 +169,36 @@ async function register(r: ApiRequest): Promise<void> {
   const email = requiredString(body, "email");
   const password = requiredString(body, "password");
   const deviceToken = optionalString(body, "device_token") ?? null;
+  r.throttle.take("register", clientAddress(r), email);
   checkEmail(email);
   if (password.length < 6) throw new HttpError(422, "The password must be at least 6 characters.");
   if (name.length > 255) throw new HttpError(422, "The name may not be greater than 255 characters.");
+  const hash = await hashPassword(password);
+  // Checked after the hash: another registration of this e-mail may land while it is being made.
   if (emailTaken(r.db, email)) throw new HttpError(422, "The email has already been taken.");
   const now = nowTimestamp();
   const id = Number(stmt(r.db,
     `INSERT INTO users (name, email, password_hash, device_token, role, created_at, updated_at)
      VALUES (?, ?, ?, ?, 'driver', ?, ?)`,
-  ).run(name, email, hashPassword(password), deviceToken, now, now).lastInsertRowid);
+  ).run(name, email, hash, deviceToken, now, now).lastInsertRowid);
   const token = issueToken(r.db, id);
   sendData(r.res, userJson(r.origin, userById(r.db, id), token), "User registered successfully");
 }
+
+const MAILBOX_SIZE = 100;
 
 async function sendResetLink(r: ApiRequest): Promise<void> {
   checkParams(r.query, []);
   const body = await readJsonObject(r.req);
   const email = requiredString(body, "email");
-  if (stmt(r.db, "SELECT 1 FROM users WHERE email = ?").get(email) === undefined) {
-    throw new HttpError(422, "We can't find a user with that email address.");
+  r.throttle.take("reset", clientAddress(r), email);
+  // Only a driver gets the driver app's link. The answer is the same either way, so it does not tell who has an account.
+  const driver = stmt(r.db, "SELECT email FROM users WHERE email = ? AND role = 'driver'").get(email) as { email: string } | undefined;
+  if (driver) {
+    r.mailbox.push({ to: driver.email, subject: "Reset your password" });
+    if (r.mailbox.length > MAILBOX_SIZE) r.mailbox.shift();
   }
-  // A demo: no mail leaves this machine.
-  sendData(r.res, true, "Reset link was sent successfully");
+  sendData(r.res, true, "If this e-mail belongs to a driver, a reset link has been sent to it.");
 }
 
 async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> {
@@ -192,19 +217,19 @@ async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> 
   const address = optionalString(body, "address");
   const bio = optionalString(body, "bio");
   if (name !== undefined && name.trim() === "") throw new HttpError(422, "The name may not be empty.");
-  if (email !== undefined) {
-    checkEmail(email);
-    if (emailTaken(r.db, email, user.id)) throw new HttpError(422, "The email has already been taken.");
-  }
+  if (email !== undefined) checkEmail(email);
   if (password !== undefined && password !== "" && password.length < 6) {
     throw new HttpError(422, "The password must be at least 6 characters.");
   }
+  const hash = password ? await hashPassword(password) : null;
+  // Checked after the hash: the check and the write must not have a wait between them.
+  if (email !== undefined && emailTaken(r.db, email, user.id)) throw new HttpError(422, "The email has already been taken.");
   // COALESCE keeps every column the body leaves out or sends as null (above all the password).
   stmt(r.db,
     `UPDATE users SET name = COALESCE(?, name), email = COALESCE(?, email), password_hash = COALESCE(?, password_hash),
        device_token = COALESCE(?, device_token), phone = COALESCE(?, phone), address = COALESCE(?, address),
        bio = COALESCE(?, bio), updated_at = ? WHERE id = ?`,
-  ).run(name ?? null, email ?? null, password ? hashPassword(password) : null, deviceToken ?? null,
+  ).run(name ?? null, email ?? null, hash, deviceToken ?? null,
     phone ?? null, address ?? null, bio ?? null, nowTimestamp(), user.id);
   sendData(r.res, userJson(r.origin, userById(r.db, user.id), token), "User updated successfully");
 }

@@ -3,16 +3,19 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { handleApi } from "./api";
+import { handleApi, type Mail } from "./api";
 import { directionsAnswer } from "./directions";
 import { HttpError, requestOrigin, sendError, sendRawJson, setCommonHeaders } from "./http_util";
 import { defaultImagePng, svgPicture, type ImageSize } from "./images";
 import { stmt, type Database } from "./schema";
 import { ensureDemoPassword, prepareDatabase } from "./seed";
 import { readPlatformFile, resolveStatic, sendFile } from "./static_files";
+import { DEFAULT_RATE_LIMITS, Throttle, type RateLimits } from "./throttle";
 
 export { DEMO_DRIVERS, seedOrders } from "./seed";
 export type { Database } from "./schema";
+export type { Mail } from "./api";
+export { DEFAULT_RATE_LIMITS, type RateLimits } from "./throttle";
 
 export interface ServerOptions {
   /** 0 (the default) picks a free port. */
@@ -29,6 +32,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** The key the directions stand-in accepts and the settings publish. */
   directionsKey?: string;
+  /** Limits on sign-in, registration and reset requests; each left out keeps its default. */
+  limits?: Partial<RateLimits>;
 }
 
 export interface RunningServer {
@@ -36,6 +41,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Database;
+  /** The mails the demo would have sent (it sends none). */
+  mailbox: Mail[];
   close(): Promise<void>;
 }
 
@@ -81,13 +88,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (dbFile !== ":memory:") db.pragma("journal_mode = WAL");
   const demoPassword = demoPasswordSetting(options);
   const directionsKey = directionsKeySetting(options);
-  const seeded = prepareDatabase(db, { reset: options.reset ?? false, demoPassword, directionsKey });
+  const seeded = await prepareDatabase(db, { reset: options.reset ?? false, demoPassword, directionsKey });
   if (!seeded) await ensureDemoPassword(db, demoPassword);
 
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const platformFile = readPlatformFile(staticRoot);
   const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...options.platform });
   let fallbackHost = host;
+  const throttle = new Throttle({ ...DEFAULT_RATE_LIMITS, ...options.limits });
+  const mailbox: Mail[] = [];
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? "/";
@@ -97,7 +106,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const origin = requestOrigin(req, fallbackHost);
 
     if (path.startsWith("/api/")) {
-      await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query });
+      await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query, throttle, mailbox });
       return;
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -165,7 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       if (e instanceof HttpError) {
-        sendError(res, e.status, e.message);
+        sendError(res, e.status, e.message, e.headers);
       } else {
         console.error(`Unexpected error on ${req.method} ${(req.url ?? "").split("?")[0]}:`, e);
         sendError(res, 500, "Internal server error");
@@ -188,6 +197,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${fallbackHost}`,
     port,
     db,
+    mailbox,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => {

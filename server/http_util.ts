@@ -5,6 +5,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -37,8 +38,8 @@ export function sendData(res: ServerResponse, data: unknown, message = "OK"): vo
 }
 
 /** An error envelope carries no `data`, so the app's readers see "nothing". */
-export function sendError(res: ServerResponse, status: number, message: string): void {
-  sendRawJson(res, status, { success: false, message });
+export function sendError(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}): void {
+  sendRawJson(res, status, { success: false, message }, extra);
 }
 
 /**

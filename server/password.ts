@@ -1,11 +1,16 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from "node:crypto";
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 const KEY_LENGTH = 32;
 
+/** scrypt on the thread pool: a hash takes tens of milliseconds, which the event loop must not wait through. */
+function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
 /** "scrypt$<salt hex>$<hash hex>": the salt travels with the hash so each row verifies on its own. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH);
+  const hash = await scryptKey(password, salt, KEY_LENGTH);
   return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
 }
 
@@ -14,9 +19,7 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (parts.length !== 3 || parts[0] !== "scrypt") return false;
   const salt = Buffer.from(parts[1], "hex");
   const expected = Buffer.from(parts[2], "hex");
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, expected.length, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  const actual = await scryptKey(password, salt, expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -156,7 +156,7 @@ const FAQ_CATEGORIES: Array<[string, Array<[string, string]>]> = [
 ];
 
 /** Creates the schema if missing (or always, with reset) and fills it with the demo data; true when it seeded. */
-export function prepareDatabase(db: Database, opts: { reset: boolean; demoPassword: string; directionsKey: string }): boolean {
+export async function prepareDatabase(db: Database, opts: { reset: boolean; demoPassword: string; directionsKey: string }): Promise<boolean> {
   db.pragma("foreign_keys = ON");
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
   const version = hasMeta
@@ -164,10 +164,11 @@ export function prepareDatabase(db: Database, opts: { reset: boolean; demoPasswo
     : undefined;
   const seeding = opts.reset || version !== SEED_VERSION;
   if (seeding) {
+    const hashes = await Promise.all(DRIVERS.map(() => hashPassword(opts.demoPassword)));
     db.transaction(() => {
       dropAll(db);
       createSchema(db);
-      seed(db, opts.demoPassword);
+      seed(db, hashes);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION);
     })();
   }
@@ -183,12 +184,13 @@ export async function ensureDemoPassword(db: Database, password: string): Promis
     .all(...DEMO_DRIVERS) as Array<{ id: number; password_hash: string | null }>;
   for (const row of rows) {
     if (!(await verifyPassword(password, row.password_hash))) {
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hashPassword(password), row.id);
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword(password), row.id);
     }
   }
 }
 
-function seed(db: Database, demoPassword: string): void {
+/** `driverHashes`: the demo password's hash for each demo driver, made beforehand off the event loop. */
+function seed(db: Database, driverHashes: string[]): void {
   const seededAt = formatTimestamp(new Date(SEED_START - 30 * 24 * 60 * MINUTE));
   const insertSetting = db.prepare("INSERT INTO settings (key, value) VALUES (?, ?)");
   for (const [k, v] of PUBLIC_SETTINGS) insertSetting.run(k, v);
@@ -200,7 +202,7 @@ function seed(db: Database, demoPassword: string): void {
   const driverIds: number[] = [];
   DRIVERS.forEach(([name, email, phone, address, bio], i) => {
     driverIds.push(i + 1);
-    insertUser.run(i + 1, name, email, hashPassword(demoPassword), phone, address, bio, "driver", 1, seededAt, seededAt);
+    insertUser.run(i + 1, name, email, driverHashes[i], phone, address, bio, "driver", 1, seededAt, seededAt);
   });
   const customerIds: number[] = [];
   CUSTOMERS.forEach(([name, email, phone, address], i) => {

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DEMO_DRIVERS, type RateLimits, type RunningServer } from "./app";
+import { demoServer, PASSWORD, send, type Answer } from "./test_helpers";
+
+const servers: RunningServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function server(limits?: Partial<RateLimits>): Promise<RunningServer> {
+  const s = await demoServer({ limits });
+  servers.push(s);
+  return s;
+}
+
+const login = (s: RunningServer, email: string, password: string) => send(`${s.url}/api/login`, "POST", { email, password });
+
+function expectRefusedForNow(answer: Answer, windowSeconds: number): void {
+  expect(answer.status).toBe(429);
+  expect(answer.headers.get("content-type")).toBe("application/json");
+  expect(answer.body).toMatchObject({ success: false, message: expect.stringMatching(/try again/i) });
+  expect(answer.body.data).toBeUndefined();
+  const retry = Number(answer.headers.get("retry-after"));
+  expect(retry).toBeGreaterThan(0);
+  expect(retry).toBeLessThanOrEqual(windowSeconds);
+}
+
+describe("limits on guessing passwords", () => {
+  it("refuses the 11th sign-in of an account after 10 wrong passwords, even with the right one; other accounts still sign in", async () => {
+    const s = await server();
+    for (let i = 0; i < 10; i++) expect((await login(s, DEMO_DRIVERS[0], `wrong-${i}`)).status).toBe(401);
+    expectRefusedForNow(await login(s, DEMO_DRIVERS[0], PASSWORD), 15 * 60);
+    // The count is by account whatever the letters' case, and does not lock the other drivers out.
+    expect((await login(s, DEMO_DRIVERS[0].toUpperCase(), PASSWORD)).status).toBe(429);
+    expect((await login(s, DEMO_DRIVERS[1], PASSWORD)).status).toBe(200);
+  });
+
+  it("counts a burst of guesses sent at once, not only the ones already answered", async () => {
+    const s = await server();
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => login(s, DEMO_DRIVERS[0], `guess-${i}`)));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(10);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(15);
+  });
+
+  it("lets the account in again once the window has passed, and a right password clears the wrong ones", async () => {
+    const s = await server({ windowMinutes: 0.02, failedSignInsPerAccount: 3 });
+    for (let i = 0; i < 3; i++) await login(s, DEMO_DRIVERS[0], "wrong-one");
+    expect((await login(s, DEMO_DRIVERS[0], PASSWORD)).status).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    for (let i = 0; i < 2; i++) expect((await login(s, DEMO_DRIVERS[0], "wrong-one")).status).toBe(401);
+    expect((await login(s, DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await login(s, DEMO_DRIVERS[0], "wrong-one")).status).toBe(401);
+  });
+});
+
+describe("limits on flooding from one address or at one account", () => {
+  const fresh = (i: number) => `flood-${i}@demo.com`;
+  it.each<[string, Partial<RateLimits>, (s: RunningServer, i: number) => Promise<Answer>]>([
+    ["sign-ins from one address, over many accounts", { signInsPerAddress: 4 }, (s, i) => login(s, fresh(i), PASSWORD)],
+    ["registrations from one address", { registrationsPerAddress: 4 },
+      (s, i) => send(`${s.url}/api/register`, "POST", { name: "Flood", email: fresh(i), password: "secret-6" })],
+    ["registrations of one e-mail", { registrationsPerAccount: 4 },
+      (s) => send(`${s.url}/api/register`, "POST", { name: "Flood", email: DEMO_DRIVERS[1], password: "secret-6" })],
+    ["reset requests from one address", { resetsPerAddress: 4 }, (s, i) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: fresh(i) })],
+    ["reset requests for one known e-mail", { resetsPerAccount: 4 }, (s) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: DEMO_DRIVERS[0] })],
+    ["reset requests for one unknown e-mail", { resetsPerAccount: 4 }, (s) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: "nobody@demo.com" })],
+  ])("refuses %s past the limit with 429 and Retry-After", async (_what, limits, request) => {
+    const s = await server({ windowMinutes: 5, ...limits });
+    for (let i = 0; i < 4; i++) expect((await request(s, i)).status).not.toBe(429);
+    expectRefusedForNow(await request(s, 4), 5 * 60);
+  });
+
+  it("by default lets 3 reset requests through for one e-mail and refuses the 4th", async () => {
+    const s = await server();
+    const reset = () => send(`${s.url}/api/send_reset_link_email`, "POST", { email: DEMO_DRIVERS[0] });
+    for (let i = 0; i < 3; i++) expect((await reset()).status).toBe(200);
+    expectRefusedForNow(await reset(), 15 * 60);
+  });
+});
+
+describe("password hashing", () => {
+  it("keeps answering other drivers while 20 drivers register at once", async () => {
+    const s = await server({ registrationsPerAddress: 100 });
+    const registering = Promise.all(
+      Array.from({ length: 20 }, (_, i) => send(`${s.url}/api/register`, "POST", { name: "New", email: `new-${i}@demo.com`, password: "secret-6" })),
+    );
+    // Once the registrations have reached the server, another driver's read.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const start = performance.now();
+    expect((await fetch(`${s.url}/api/settings`)).status).toBe(200);
+    const settingsMs = performance.now() - start;
+    expect((await registering).map((a) => a.status)).toEqual(Array(20).fill(200));
+    // Hashed on the event loop, the twenty hashes held the read for about a second.
+    expect(settingsMs).toBeLessThan(250);
+  });
+});
