@@ -57,3 +57,13 @@ test("a symbol on the right is 4 units smaller than its amount, in every size th
   const header = sizes.find((s) => s.text === "15.20€" && s.amount === s.role + 2);
   expect(header).toBeDefined();
 });
+
+test("an order dated as PostgreSQL writes it (hour-only offset) reads whole", async ({ page, backend }) => {
+  const id = freshOpenOrder(backend);
+  backend.db.prepare("UPDATE orders SET updated_at = ? WHERE id = ?").run("2026-12-22 11:07:00+01", id);
+  await signIn(page);
+  await expect(topScreen(page).getByTestId("order-tile").first()).toContainText(`Order Id: #${id}`);
+  await openNewestOrder(page, id);
+  // Shown in UTC, as held.
+  await expect(topScreen(page).getByTestId("order-details.header")).toContainText("2026-12-22 10:07");
+});

@@ -1,9 +1,10 @@
 /** The patterns the screens show dates in. */
 export type DatePattern = "yyyy-MM-dd" | "HH:mm" | "yyyy-MM-dd HH:mm" | "yyyy-MM-dd | HH:mm";
 
-// Date, then optionally a time after a blank or "T" (seconds and fraction optional), then optionally a zone.
+// Date, then optionally a time after a blank or "T"/"t" (seconds and a fraction of any length optional),
+// then optionally a zone: "Z"/"z", or an offset of hours with or without minutes ("+01", "+0100", "+01:00").
 const ISO_8601 =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 const MINUTES_PER_DAY = 24 * 60;
 
@@ -18,14 +19,6 @@ function daysInMonth(year: number, month: number): number {
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, "0");
-}
-
-/** Minutes east of UTC of a zone text ("Z", "+02:00", "-0530"). */
-function offsetMinutes(zone: string): number {
-  if (zone === "Z") return 0;
-  const digits = zone.slice(1).replace(":", "");
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
-  return zone.startsWith("-") ? -minutes : minutes;
 }
 
 /**
@@ -66,13 +59,18 @@ export class DateTime {
     const minute = match[5] === undefined ? 0 : +match[5];
     const second = match[6] === undefined ? 0 : +match[6];
     const fraction = match[7];
-    const zone = match[8];
+    const utc = match[8] !== undefined;
+    const sign = match[9];
+    const offsetHours = sign === undefined ? 0 : +match[10];
+    const offsetMinutes = match[11] === undefined ? 0 : +match[11];
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hour > 23 || minute > 59 || second > 59) return undefined;
-    if (zone !== undefined && Math.abs(offsetMinutes(zone)) >= MINUTES_PER_DAY) return undefined;
+    if (offsetHours > 23 || offsetMinutes > 59) return undefined;
     const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, "0"));
     const written = new DateTime(year, month, day, hour, minute, second, millisecond);
-    return zone === undefined ? written : written.toUtc(offsetMinutes(zone));
+    if (sign === undefined) return utc ? written.toUtc(0) : written;
+    const offset = offsetHours * 60 + offsetMinutes;
+    return written.toUtc(sign === "-" ? -offset : offset);
   }
 
   /** This wall-clock time, written with the given offset, moved to UTC. */

@@ -53,6 +53,13 @@ describe("Order.fromJSON", () => {
     ]);
   });
 
+  it("reads a date with the hour-only offset PostgreSQL writes, and keeps the order whole", () => {
+    const order = Order.fromJSON(orderJson({ updated_at: "2026-12-22 11:07:00+01" }));
+    expect(order.id).toBe("12");
+    expect(order.productOrders).toHaveLength(2);
+    expect(order.dateTime?.format("yyyy-MM-dd HH:mm")).toBe("2026-12-22 10:07");
+  });
+
   it("keeps a UTC date's own fields, shown without moving it to the phone's zone", () => {
     const order = Order.fromJSON(orderJson());
     expect(order.dateTime?.isUtc).toBe(true);

@@ -67,6 +67,14 @@ describe("the requests on the wire", () => {
     expect(answer.orderStatus?.id).toBe("5");
   });
 
+  it("deliveredOrder reads an answer dated with an hour-only offset as the delivered order", async () => {
+    backend.server.reply = () =>
+      jsonReply({ data: orderJson({ order_status: { id: 5, status: "Delivered" }, updated_at: "2026-12-22 11:07:00+01" }) });
+    const answer = await deliveredOrder(new Order({ id: "12" }));
+    expect(answer.id).toBe("12");
+    expect(answer.orderStatus?.id).toBe("5");
+  });
+
   it.each([
     ["getOrders", () => getOrders()],
     ["getOrdersHistory", () => getOrdersHistory()],
