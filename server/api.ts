@@ -6,7 +6,7 @@ import {
   groupBy, notificationJson, ORDER_RELATIONS, ordersJson, USER_COLUMNS, userJson,
   type NotificationRow, type OrderRow, type UserRow,
 } from "./resources";
-import { nowTimestamp, stmt, type Database } from "./schema";
+import { formatTimestamp, nowTimestamp, stmt, type Database } from "./schema";
 import type { Throttle } from "./throttle";
 
 /** A mail the demo would send; no mail leaves this machine. */
@@ -27,6 +27,15 @@ export interface ApiRequest {
   throttle: Throttle;
   /** The mails sent so far, newest last. */
   mailbox: Mail[];
+  sessions: SessionRules;
+}
+
+/** When a token ends. */
+export interface SessionRules {
+  /** A token not used for this many days stops working. */
+  tokenIdleDays: number;
+  /** A driver's live tokens at most; a new sign-in past it ends the oldest. */
+  tokensPerDriver: number;
 }
 
 const ORDER_RULES: ListingRules = {
@@ -99,23 +108,47 @@ export async function handleApi(r: ApiRequest): Promise<void> {
   throw new HttpError(404, "No such endpoint");
 }
 
+/** Using a token renews it; its use is written at most once a minute, not on every request. */
+const TOUCH_AFTER_MS = 60_000;
+
+function idleCutoff(r: ApiRequest, now: number): string {
+  return formatTimestamp(new Date(now - r.sessions.tokenIdleDays * 24 * 3600_000));
+}
+
 /** The signed-in user behind `api_token`, and that token (it goes back in user answers). */
 function authenticate(r: ApiRequest): { user: UserRow; token: string } {
   const token = r.query.get("api_token");
   if (token === null || token === "") throw new HttpError(401, "Unauthenticated: api_token is required");
-  const user = stmt(r.db, `SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM api_tokens WHERE digest = ?)`)
-    .get(tokenDigest(token)) as UserRow | undefined;
-  if (!user) throw new HttpError(401, "Unauthenticated: unknown api_token");
-  return { user, token };
+  const digest = tokenDigest(token);
+  const row = stmt(r.db, "SELECT user_id, last_used_at FROM api_tokens WHERE digest = ?").get(digest) as
+    | { user_id: number; last_used_at: string }
+    | undefined;
+  if (!row) throw new HttpError(401, "Unauthenticated: unknown api_token");
+  const now = Date.now();
+  if (row.last_used_at < idleCutoff(r, now)) {
+    stmt(r.db, "DELETE FROM api_tokens WHERE digest = ?").run(digest);
+    throw new HttpError(401, "Unauthenticated: the api_token has expired; please sign in again");
+  }
+  if (row.last_used_at < formatTimestamp(new Date(now - TOUCH_AFTER_MS))) {
+    stmt(r.db, "UPDATE api_tokens SET last_used_at = ? WHERE digest = ?").run(formatTimestamp(new Date(now)), digest);
+  }
+  return { user: userById(r.db, row.user_id), token };
 }
 
 function userById(db: Database, id: number): UserRow {
   return stmt(db, `SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow;
 }
 
-function issueToken(db: Database, userId: number): string {
+/** A new token for the user; his expired tokens, and the oldest past the number he may hold, end. */
+function issueToken(r: ApiRequest, userId: number): string {
   const token = newApiToken();
-  stmt(db, "INSERT INTO api_tokens (digest, user_id, created_at) VALUES (?, ?, ?)").run(tokenDigest(token), userId, nowTimestamp());
+  const now = nowTimestamp();
+  stmt(r.db, "INSERT INTO api_tokens (digest, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(tokenDigest(token), userId, now, now);
+  // A new row's rowid is above every other's: the order of rowids is the order of sign-ins.
+  stmt(r.db,
+    `DELETE FROM api_tokens WHERE user_id = ? AND (last_used_at < ? OR rowid NOT IN
+       (SELECT rowid FROM api_tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
+  ).run(userId, idleCutoff(r, Date.now()), userId, r.sessions.tokensPerDriver);
   return token;
 }
 
@@ -150,7 +183,7 @@ async function login(r: ApiRequest): Promise<void> {
   if (deviceToken !== undefined) {
     stmt(r.db, "UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?").run(deviceToken, nowTimestamp(), row.id);
   }
-  const token = issueToken(r.db, row.id);
+  const token = issueToken(r, row.id);
   sendData(r.res, userJson(r.origin, userById(r.db, row.id), token), "User retrieved successfully");
 }
 
@@ -181,7 +214,7 @@ async function register(r: ApiRequest): Promise<void> {
     `INSERT INTO users (name, email, password_hash, device_token, role, created_at, updated_at)
      VALUES (?, ?, ?, ?, 'driver', ?, ?)`,
   ).run(name, email, hash, deviceToken, now, now).lastInsertRowid);
-  const token = issueToken(r.db, id);
+  const token = issueToken(r, id);
   sendData(r.res, userJson(r.origin, userById(r.db, id), token), "User registered successfully");
 }
 
@@ -231,6 +264,8 @@ async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> 
        bio = COALESCE(?, bio), updated_at = ? WHERE id = ?`,
   ).run(name ?? null, email ?? null, hash, deviceToken ?? null,
     phone ?? null, address ?? null, bio ?? null, nowTimestamp(), user.id);
+  // A new password ends every other session: whoever knew the old one is out.
+  if (hash !== null) stmt(r.db, "DELETE FROM api_tokens WHERE user_id = ? AND digest <> ?").run(user.id, tokenDigest(token));
   sendData(r.res, userJson(r.origin, userById(r.db, user.id), token), "User updated successfully");
 }
 

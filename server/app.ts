@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { handleApi, type Mail } from "./api";
+import { handleApi, type Mail, type SessionRules } from "./api";
 import { directionsAnswer } from "./directions";
 import { HttpError, requestOrigin, sendError, sendRawJson, setCommonHeaders } from "./http_util";
 import { defaultImagePng, svgPicture, type ImageSize } from "./images";
@@ -34,6 +34,10 @@ export interface ServerOptions {
   directionsKey?: string;
   /** Limits on sign-in, registration and reset requests; each left out keeps its default. */
   limits?: Partial<RateLimits>;
+  /** Days a token may go unused before it stops working (30). */
+  tokenIdleDays?: number;
+  /** Live tokens a driver may hold; a sign-in past it ends his oldest (10). */
+  tokensPerDriver?: number;
 }
 
 export interface RunningServer {
@@ -97,6 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let fallbackHost = host;
   const throttle = new Throttle({ ...DEFAULT_RATE_LIMITS, ...options.limits });
   const mailbox: Mail[] = [];
+  const sessions: SessionRules = { tokenIdleDays: options.tokenIdleDays ?? 30, tokensPerDriver: options.tokensPerDriver ?? 10 };
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? "/";
@@ -106,7 +111,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const origin = requestOrigin(req, fallbackHost);
 
     if (path.startsWith("/api/")) {
-      await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query, throttle, mailbox });
+      await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query, throttle, mailbox, sessions });
       return;
     }
     if (req.method !== "GET" && req.method !== "HEAD") {

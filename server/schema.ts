@@ -3,7 +3,7 @@ import type BetterSqlite3 from "better-sqlite3";
 export type Database = BetterSqlite3.Database;
 
 /** Bump when the schema or the seed changes, so an old demo file is re-seeded instead of misread. */
-export const SEED_VERSION = "2";
+export const SEED_VERSION = "3";
 
 const TABLES = [
   "meta", "settings", "api_tokens", "product_order_options", "product_orders", "orders",
@@ -39,8 +39,10 @@ export function createSchema(db: Database): void {
     CREATE TABLE api_tokens (
       digest TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      last_used_at TEXT NOT NULL
     );
+    CREATE INDEX api_tokens_user ON api_tokens(user_id);
     CREATE TABLE markets (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL, rate TEXT NOT NULL, address TEXT NOT NULL, description TEXT NOT NULL,
