@@ -12,8 +12,9 @@ import {
 } from "@mdi/js";
 import { ProfileController } from "../controllers/profile_controller";
 import { S } from "../generated/i18n";
+import { endSession } from "../repository/end_session";
 import { navigatorKey, setBrightness, setting } from "../repository/settings_repository";
-import { currentUser, logout } from "../repository/user_repository";
+import { currentUser } from "../repository/user_repository";
 import { Icon } from "../toolkit/Icon";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { useController } from "../toolkit/useController";
@@ -34,7 +35,7 @@ function switchLook(): void {
 }
 
 async function signOut(): Promise<void> {
-  await logout();
+  await endSession();
   void navigatorKey.pushNamedAndRemoveUntil("/Login", () => false);
 }
 

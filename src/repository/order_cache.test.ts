@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { Order } from "../models/order";
 import { User } from "../models/user";
 import { resetMemoryPreferences } from "../platform/preferences";
-import { mayBeOutOfDate, withStoredOpenOrders, withStoredOrder } from "./order_cache";
+import { forgetKeptOrders, mayBeOutOfDate, withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { orderJson } from "./order_fixtures";
 import type { RecordStream } from "./record_stream";
 import { listingRead, singleRead } from "./request";
 import type { Decoder } from "./request";
 import { drain, jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { TestServer } from "./test_server";
+import type { Reply, TestServer } from "./test_server";
 import { currentUser } from "./user_repository";
 
 let server: TestServer;
@@ -129,5 +129,40 @@ describe("one order's details", () => {
     expect((await read(await order("1"))).ids).toEqual(["1"]);
     expect((await read(await order("31"))).ids).toEqual(["31"]);
     await expect(order("2")).rejects.toThrow();
+  });
+});
+
+describe("at sign-out", () => {
+  it("nothing kept stays: neither the open orders nor any order's details", async () => {
+    listing(14, 12);
+    await read(await openOrders());
+    server.reply = () => jsonReply({ data: orderJson({ id: 12 }) });
+    await read(await order("12"));
+    await forgetKeptOrders();
+    online = false;
+    expect(await openOrders()).toBeUndefined();
+    await expect(order("12")).rejects.toThrow();
+  });
+
+  it.each([
+    ["no one", new User()],
+    ["another driver", new User({ id: "8", apiToken: "U" })],
+  ])("a load that ends once the driver has signed out keeps nothing, with %s signed in", async (_, next) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.reply = async (request): Promise<Reply> => {
+      await held;
+      return request.target.includes("orders/12") ? jsonReply({ data: orderJson({ id: 12 }) }) : jsonReply({ data: [orderJson({ id: 12 })] });
+    };
+    server.requests.length = 0;
+    const loads = Promise.all([openOrders(), order("12")]);
+    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(2));
+    currentUser.value = next;
+    release();
+    for (const stream of await loads) await read(stream);
+    currentUser.value = new User({ id: "8", apiToken: "U" });
+    online = false;
+    expect(await openOrders()).toBeUndefined();
+    await expect(order("12")).rejects.toThrow();
   });
 });

@@ -36,10 +36,15 @@ async function readKept<T>(key: string, isData: (data: unknown) => data is T): P
   }
 }
 
-async function writeKept(key: string, data: unknown): Promise<void> {
-  const driver = currentUser.value.id;
-  if (driver === undefined) return;
+/** Keeps `data` as `driver`'s, unless he has signed out since the read began. */
+async function writeKept(key: string, driver: string | undefined, data: unknown): Promise<void> {
+  if (driver === undefined || currentUser.value.id !== driver) return;
   await preferences.setString(key, JSON.stringify({ driver, data } satisfies Kept<unknown>));
+}
+
+/** Takes every kept order and order's details off the device (at sign-out: they hold customers' names, phones and addresses). */
+export async function forgetKeptOrders(): Promise<void> {
+  await Promise.all([preferences.remove(OPEN_ORDERS_KEY), preferences.remove(ORDER_DETAILS_KEY)]);
 }
 
 const isList = (data: unknown): data is unknown[] => Array.isArray(data);
@@ -93,9 +98,10 @@ function stored(elements: unknown[]): StoredRecordStream<Order> {
 export async function withStoredOpenOrders(
   read: (decode: Decoder<Order>) => Promise<RecordStream<Order> | undefined>,
 ): Promise<RecordStream<Order> | undefined> {
+  const driver = currentUser.value.id;
   const seen: unknown[] = [];
   const stream = await read(noting(seen));
-  if (stream !== undefined) return keepingWhenWhole(stream, () => writeKept(OPEN_ORDERS_KEY, seen));
+  if (stream !== undefined) return keepingWhenWhole(stream, () => writeKept(OPEN_ORDERS_KEY, driver, seen));
   const copy = await readKept(OPEN_ORDERS_KEY, isList);
   return copy === undefined ? undefined : stored(copy);
 }
@@ -109,6 +115,7 @@ export async function withStoredOrder(
   id: string | undefined,
   read: (decode: Decoder<Order>) => Promise<RecordStream<Order>>,
 ): Promise<RecordStream<Order>> {
+  const driver = currentUser.value.id;
   const seen: unknown[] = [];
   let stream: RecordStream<Order>;
   try {
@@ -123,7 +130,7 @@ export async function withStoredOrder(
     if (id === undefined || !isObjectOf(data)) return;
     const others = ((await readKept(ORDER_DETAILS_KEY, isList)) ?? []).filter((entry) => !isDetailsOf(entry, id));
     // The last loaded go last, so the oldest are the first to be let go.
-    await writeKept(ORDER_DETAILS_KEY, [...others, { id, data }].slice(-DETAILS_KEPT));
+    await writeKept(ORDER_DETAILS_KEY, driver, [...others, { id, data }].slice(-DETAILS_KEPT));
   });
 }
 

@@ -114,6 +114,12 @@ export function setCurrentLocation(): Promise<Address> {
   });
 }
 
+/** Forgets the driver's last known position, on the device and in `myAddress` (at sign-out). */
+export async function forgetPosition(): Promise<void> {
+  myAddress.value = Address.fromJSON({});
+  await preferences.remove("my_address");
+}
+
 export async function setBrightness(brightness: Brightness): Promise<void> {
   await preferences.setBool("isDark", brightness === "dark");
 }
