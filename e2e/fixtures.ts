@@ -1,5 +1,5 @@
 import { test as base, expect } from "@playwright/test";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders, startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
 
@@ -39,6 +39,22 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await page.getByLabel("Password", { exact: true }).fill(who.password);
   await page.getByRole("button", { name: "Login" }).click();
   await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+}
+
+/**
+ * The tile of an order on the orders tab, scrolled into the drawn part of the list
+ * (the list draws only the tiles near the screen).
+ */
+export async function orderTileOnScreen(page: Page, id: string): Promise<Locator> {
+  const tile = page.getByTestId("order-tile").filter({ hasText: `#${id}` });
+  const area = page.getByTestId("orders.scroll");
+  await expect(page.getByTestId("order-tile").first()).toBeVisible();
+  for (let step = 0; step < 40 && (await tile.count()) === 0; step++) {
+    await area.evaluate((e) => e.scrollBy(0, e.clientHeight * 0.8));
+    await page.waitForTimeout(50);
+  }
+  await tile.scrollIntoViewIfNeeded();
+  return tile;
 }
 
 /** Presses the browser's back button (the phone's system back). */

@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { startServer } from "../server/app";
-import { DEMO_PASSWORD, expect, signIn, test } from "./fixtures";
+import { DEMO_PASSWORD, expect, orderTileOnScreen, signIn, test } from "./fixtures";
 
 /** Puerta del Sol: the driver's fix stored by an earlier run. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -39,7 +39,7 @@ async function grantPosition(page: Page, at: { latitude: number; longitude: numb
 
 /** From the orders tab: the order's details, then its directions button. Gives the details' total and date. */
 async function openMapFromOrder(page: Page, id: string): Promise<{ total: string; date: string }> {
-  await page.getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
   const header = page.getByTestId("order-details.header");
   await expect(header).toContainText(`#${id}`);
   await expect(page.getByTestId("order-details.header-total")).not.toHaveText("");
@@ -155,8 +155,8 @@ test.describe("the map of an order", () => {
     });
     await signIn(page);
     await openMapFromOrder(page, ORDER.id);
-    // The driver's marker and one per delivery address with coordinates among his five open ones.
-    await expect(markers(page)).toHaveCount(6);
+    // The driver's marker and one per delivery address with coordinates among his open ones: seven addresses.
+    await expect(markers(page)).toHaveCount(8);
     const before = listings;
 
     // A new address among the open orders: it shows after the next rest.
@@ -164,14 +164,14 @@ test.describe("the map of an order", () => {
     await pan(page, -60, 40);
     await expect.poll(() => listings).toBeGreaterThan(before);
     await expect(orderMarker(page, "Gran Vía 28, Madrid")).toHaveCount(1);
-    await expect(markers(page)).toHaveCount(7);
+    await expect(markers(page)).toHaveCount(9);
 
     // Resting again brings the same addresses: nothing piles up.
     const afterFirst = listings;
     await pan(page, 50, -30);
     await expect.poll(() => listings).toBeGreaterThan(afterFirst);
     await page.waitForTimeout(300);
-    await expect(markers(page)).toHaveCount(7);
+    await expect(markers(page)).toHaveCount(9);
     expect(appErrors).toEqual([]);
   });
 
@@ -298,7 +298,7 @@ withPush("opened by an orders message without a known position: menu icon, camer
   await expect.poll(() => tiles).toContain("4/8/6");
   expect(tiles.every((t) => t.startsWith("4/"))).toBe(true);
   // Once the camera has rested, the open orders' markers show; the driver has none of his own.
-  await expect(markers(page)).toHaveCount(5);
+  await expect(markers(page)).toHaveCount(7);
   await expect(driverMarker(page)).toHaveCount(0);
   await page.getByTestId("map.my-location").click();
   await expect(driverMarker(page)).toHaveCount(0);
@@ -335,7 +335,7 @@ for (const status of [401, 500]) {
     await openMapFromOrder(page, ORDER.id);
     await expect.poll(() => directionsCalls.length).toBe(1);
     expect(directionsCalls[0]).toMatch(/^\/maps\/api\/directions\/json\?origin=/);
-    await expect(markers(page)).toHaveCount(6);
+    await expect(markers(page)).toHaveCount(8);
     await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
     await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
     await orderMarker(page, "Calle de Atocha 12, Madrid").click();

@@ -26,8 +26,10 @@ describe("order listings, read as the app asks for them", () => {
 
   it("open orders: the driver's undelivered orders, newest first", async () => {
     const list = rows(await call(appUrls.openOrders(driver)));
-    expect(list.length).toBe(7);
+    expect(list.length).toBe(9);
     expectNewestFirst(list);
+    // Enough stops with coordinates to plan a tour on the map.
+    expect(list.filter((o) => typeof (o.delivery_address as Json | null)?.latitude === "number").length).toBeGreaterThanOrEqual(6);
     for (const o of list) {
       expect(o.driver_id).toBe(driver.id);
       expect(o.order_status_id).not.toBe(5);
@@ -39,6 +41,19 @@ describe("order listings, read as the app asks for them", () => {
     expect(list.length).toBe(9);
     expectNewestFirst(list);
     expect(list.every((o) => o.order_status_id === 5 && o.driver_id === driver.id)).toBe(true);
+  });
+
+  it("history: deliveries on several days up to today, today and yesterday among them, none ahead", async () => {
+    const list = rows(await call(appUrls.history(driver)));
+    const day = (t: number) => new Date(t).toISOString().slice(0, 10);
+    const now = Date.now();
+    const days = list.map((o) => (o.updated_at as string).slice(0, 10));
+    expect(days).toContain(day(now));
+    expect(days).toContain(day(now - 24 * 3600_000));
+    expect(new Set(days).size).toBeGreaterThanOrEqual(4);
+    // Newest first by id is also newest first by day, so each day is one run of the list.
+    expect(days).toEqual([...days].sort().reverse());
+    expect(list.every((o) => Date.parse(`${(o.updated_at as string).replace(" ", "T")}Z`) <= now)).toBe(true);
   });
 
   it("recent: the four newest of any status", async () => {
@@ -182,7 +197,7 @@ describe("seedOrders", () => {
       expectNewestFirst(history);
       expect((history[0].product_orders as Json[]).length).toBe(3);
       const open = rows(await call(appUrls.openOrders(driver)));
-      expect(open.length).toBe(7 + 5);
+      expect(open.length).toBe(9 + 5);
       const recent = rows(await call(appUrls.recent(driver)));
       expect(ids(recent)).toEqual(ids(open).slice(0, 4));
     } finally {

@@ -19,9 +19,10 @@ export const NOTIFICATION_TYPES = {
   assigned: "App\\Notifications\\AssignedOrder",
 } as const;
 
-/** Fixed dates, so listings and their order are the same on every run. */
+/** Fixed dates for what has no day of its own to show (accounts, notifications). */
 const SEED_START = Date.UTC(2026, 11, 1, 9, 15, 0);
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** google_maps_key is not among them: prepareDatabase writes it from the server's directions key. */
 const PUBLIC_SETTINGS: Array<[string, string]> = [
@@ -99,33 +100,49 @@ const ADDRESSES: Array<[number, number, string, string, number | null, number | 
   [5, 3, "Home", "Calle de Serrano 61, Madrid", 40.43102, -3.68655, 1],
   [6, 3, "Cabin", "Camino del Pinar 3, Madrid", null, null, 0],
   [7, 1, "Work", "Plaza Mayor 5, Madrid", 40.41553, -3.70742, 0],
+  [8, 2, "Work", "Calle de Embajadores 40, Madrid", 40.40712, -3.70213, 0],
+  [9, 0, "Parents", "Plaza de Olavide 8, Madrid", 40.43268, -3.70232, 0],
 ];
 
 type Line = [product: number, quantity: number, options: number[]];
-// driver index, customer index, status, address id (null: none), hint, lines; oldest first so ids grow with recency
-const ORDERS: Array<[number, number, number, number | null, string | null, Line[]]> = [
-  [0, 0, 5, 1, "Ring twice", [[1, 2, []], [3, 1, []]]],
-  [0, 1, 5, 3, null, [[4, 1, [1, 2]], [6, 2, []]]],
-  [1, 2, 5, 4, null, [[7, 3, [6]]]],
-  [0, 2, 5, 4, "Leave at the door", [[8, 1, [5]]]],
-  [0, 3, 5, null, null, [[10, 1, []], [11, 2, []]]],
-  [0, 0, 5, 2, null, [[2, 1.5, []], [1, 1, []], [9, 1, []]]],
-  [1, 0, 5, 1, null, [[5, 1, [3]]]],
-  [0, 1, 5, 7, null, [[5, 2, [3, 4]]]],
-  [0, 2, 5, 4, null, [[9, 2, []], [7, 4, []]]],
-  [0, 3, 5, 5, "Concierge has a key", [[3, 2, []]]],
-  [0, 0, 5, 1, null, [[4, 1, []], [6, 1, []], [5, 1, [4]]]],
-  [1, 1, 2, 3, null, [[1, 1.5, []]]],
-  [0, 1, 1, 3, null, [[8, 1, []], [7, 2, [6]]]],
-  [0, 3, 2, 6, "Call when near, no street number", [[10, 2, []]]],
-  [1, 3, 4, 5, null, [[11, 1, []], [10, 1, []]]],
-  [0, 2, 3, null, null, [[6, 2, []]]],
-  [0, 0, 4, 2, "Office reception, 3rd floor", [[1, 2, []], [2, 1.5, []], [3, 1, []]]],
-  [1, 2, 1, 4, null, [[9, 1, []]]],
-  [0, 1, 1, 7, null, [[4, 2, [1]]]],
-  [0, 3, 4, 5, null, [[7, 6, []], [9, 1, []]]],
-  [0, 0, 2, 1, null, [[5, 1, [3, 4]], [6, 1, []]]],
+/**
+ * When an order last changed: whole days before the seeding day and a minute of that day. On the seeding
+ * day itself the minute is a share of the part of the day that has passed, so "today" never lies ahead.
+ */
+type When = [daysAgo: number, minuteOfDay: number];
+// driver index, customer index, status, address id (null: none), hint, lines, when; oldest first so ids grow with recency
+const ORDERS: Array<[number, number, number, number | null, string | null, Line[], When]> = [
+  [0, 0, 5, 1, "Ring twice", [[1, 2, []], [3, 1, []]], [12, 11 * 60 + 20]],
+  [0, 1, 5, 3, null, [[4, 1, [1, 2]], [6, 2, []]], [12, 19 * 60 + 45]],
+  [1, 2, 5, 4, null, [[7, 3, [6]]], [9, 13 * 60 + 5]],
+  [0, 2, 5, 4, "Leave at the door", [[8, 1, [5]]], [6, 10 * 60 + 30]],
+  [0, 3, 5, null, null, [[10, 1, []], [11, 2, []]], [3, 9 * 60 + 50]],
+  [0, 0, 5, 2, null, [[2, 1.5, []], [1, 1, []], [9, 1, []]], [3, 17 * 60 + 15]],
+  [1, 0, 5, 1, null, [[5, 1, [3]]], [1, 8 * 60 + 40]],
+  [0, 1, 5, 7, null, [[5, 2, [3, 4]]], [1, 12 * 60 + 35]],
+  [0, 2, 5, 4, null, [[9, 2, []], [7, 4, []]], [1, 20 * 60 + 10]],
+  [0, 3, 5, 5, "Concierge has a key", [[3, 2, []]], [0, 200]],
+  [0, 0, 5, 1, null, [[4, 1, []], [6, 1, []], [5, 1, [4]]], [0, 400]],
+  [1, 1, 2, 3, null, [[1, 1.5, []]], [0, 600]],
+  [0, 1, 1, 3, null, [[8, 1, []], [7, 2, [6]]], [0, 700]],
+  [0, 3, 2, 6, "Call when near, no street number", [[10, 2, []]], [0, 780]],
+  [1, 3, 4, 5, null, [[11, 1, []], [10, 1, []]], [0, 840]],
+  [0, 2, 3, null, null, [[6, 2, []]], [0, 900]],
+  [0, 0, 4, 2, "Office reception, 3rd floor", [[1, 2, []], [2, 1.5, []], [3, 1, []]], [0, 960]],
+  [1, 2, 1, 4, null, [[9, 1, []]], [0, 1020]],
+  [0, 1, 1, 7, null, [[4, 2, [1]]], [0, 1080]],
+  [0, 3, 4, 5, null, [[7, 6, []], [9, 1, []]], [0, 1140]],
+  [0, 0, 2, 1, null, [[5, 1, [3, 4]], [6, 1, []]], [0, 1200]],
+  [0, 2, 1, 8, null, [[7, 2, []], [8, 1, [5]]], [0, 1260]],
+  [0, 0, 3, 9, "Blue door", [[2, 1, []], [3, 2, []]], [0, 1320]],
 ];
+
+/** The moment an order last changed, for a seed made at `now`. */
+function seedMoment([daysAgo, minuteOfDay]: When, now: number): number {
+  const dayStart = now - (now % DAY);
+  if (daysAgo > 0) return dayStart - daysAgo * DAY + minuteOfDay * MINUTE;
+  return dayStart + Math.floor(((now - dayStart) * minuteOfDay) / (24 * 60));
+}
 
 // notifiable (driver index), type, order index (into ORDERS), read
 const NOTIFICATIONS: Array<[number, keyof typeof NOTIFICATION_TYPES, number, boolean]> = [
@@ -156,7 +173,10 @@ const FAQ_CATEGORIES: Array<[string, Array<[string, string]>]> = [
 ];
 
 /** Creates the schema if missing (or always, with reset) and fills it with the demo data; true when it seeded. */
-export async function prepareDatabase(db: Database, opts: { reset: boolean; demoPassword: string; directionsKey: string }): Promise<boolean> {
+export async function prepareDatabase(
+  db: Database,
+  opts: { reset: boolean; demoPassword: string; directionsKey: string; now?: Date },
+): Promise<boolean> {
   db.pragma("foreign_keys = ON");
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
   const version = hasMeta
@@ -168,7 +188,7 @@ export async function prepareDatabase(db: Database, opts: { reset: boolean; demo
     db.transaction(() => {
       dropAll(db);
       createSchema(db);
-      seed(db, hashes);
+      seed(db, hashes, (opts.now ?? new Date()).getTime());
       db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION);
     })();
   }
@@ -189,8 +209,11 @@ export async function ensureDemoPassword(db: Database, password: string): Promis
   }
 }
 
-/** `driverHashes`: the demo password's hash for each demo driver, made beforehand off the event loop. */
-function seed(db: Database, driverHashes: string[]): void {
+/**
+ * `driverHashes`: the demo password's hash for each demo driver, made beforehand off the event loop;
+ * `now`: the moment the seed runs, which its order dates count back from.
+ */
+function seed(db: Database, driverHashes: string[], now: number): void {
   const seededAt = formatTimestamp(new Date(SEED_START - 30 * 24 * 60 * MINUTE));
   const insertSetting = db.prepare("INSERT INTO settings (key, value) VALUES (?, ?)");
   for (const [k, v] of PUBLIC_SETTINGS) insertSetting.run(k, v);
@@ -233,10 +256,10 @@ function seed(db: Database, driverHashes: string[]): void {
   }
 
   const orderIds: number[] = [];
-  ORDERS.forEach(([driver, customer, status, addressId, hint, lines], i) => {
-    // Roughly one order a day, at varying hours; all of them in December.
-    const created = SEED_START + i * (25 * 60 + 17) * MINUTE;
-    const updated = created + (status === 5 ? 48 : 12) * MINUTE;
+  ORDERS.forEach(([driver, customer, status, addressId, hint, lines, when]) => {
+    // Deliveries on several days up to today, so the history has days to group by.
+    const updated = seedMoment(when, now);
+    const created = updated - (status === DELIVERED_STATUS ? 48 : 12) * MINUTE;
     orderIds.push(insertOrder(db, {
       userId: customerIds[customer], driverId: driverIds[driver], statusId: status, addressId, hint,
       createdAt: formatTimestamp(new Date(created)), updatedAt: formatTimestamp(new Date(updated)), lines,
