@@ -98,7 +98,8 @@ export function EmailField({ controller }: { controller: UserController }) {
       keyboard="email"
       prefix={<Icon path={mdiAt} />}
       validator={fieldChecks.email}
-      onSaved={(value) => (controller.user.email = value)}
+      // A blank typed around the address would become part of the account's e-mail.
+      onSaved={(value) => (controller.user.email = value.trim())}
       testId="account.email"
     />
   );

@@ -61,7 +61,8 @@ export function ProfileSettingsDialog({ user, onChanged }: ProfileSettingsDialog
                 keyboard="email"
                 initialValue={user.email}
                 validator={(v) => (v.includes("@") ? undefined : t.not_a_valid_email)}
-                onSaved={(v) => (user.email = v)}
+                // Saved without blanks around it: the back end keeps the e-mail exactly as sent, and signs in by it.
+                onSaved={(v) => (user.email = v.trim())}
                 testId="profile-settings.email"
               />
               <TextFormField
