@@ -137,12 +137,12 @@ test.describe("field checks", () => {
     await expect(fieldMessages(page)).toHaveText(["Should be a valid email", "Should be more than 3 characters"]);
     expect(sent).toEqual([]);
 
-    // Sent as typed, blanks and all.
+    // Checked as typed, sent without the blanks around it.
     await fillLogin(page, " @ ", "abc");
     await login.click();
     await expect(fieldMessages(page)).toHaveCount(0);
     await expect(snackBar(page)).toHaveText("Wrong email or password");
-    expect(sent.map((b) => JSON.parse(b) as Record<string, unknown>)).toMatchObject([{ email: " @ ", password: "abc" }]);
+    expect(sent.map((b) => JSON.parse(b) as Record<string, unknown>)).toMatchObject([{ email: "@", password: "abc" }]);
   });
 
   test("sign-up: 5 characters fail and 6 pass; a name of two letters with blanks around passes", async ({ page }) => {
