@@ -12,9 +12,9 @@ import type { RunningServer } from "../server/app";
 export const DEMO_PASSWORD = "driver123";
 export const DRIVER_EMAIL = DEMO_DRIVERS[0];
 
-/** The Debian Chromium on PATH, or the one CHROME_PATH names. */
+/** The Debian Chromium on PATH, or the one CHROMIUM_PATH names (as for the browser tests). */
 export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim();
 }
 

@@ -30,7 +30,8 @@ function readJson(path: string): unknown {
 }
 
 mkdirSync(".test-output", { recursive: true });
-run("types", "npx", ["tsc", "--noEmit", "-p", "."]);
+// Both projects: the app (browser types) and the Node side (server, benchmarks, scripts, tests).
+run("types", "npx", ["tsc", "-b"]);
 run("lint", "npx", ["eslint", "--max-warnings=0", "."]);
 
 run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.test-output/vitest.json"]);
@@ -43,7 +44,22 @@ if (vitest) {
   total.skipped += vitest.numPendingTests + vitest.numTodoTests;
 }
 
-if (run("build", "npx", ["vite", "build"])) {
+/** The build, which must also print no warning: a deprecation today is a broken build after the next upgrade. */
+function build(): boolean {
+  console.log("\n=== build: npx vite build");
+  const result = spawnSync("npx", ["vite", "build"], { encoding: "utf8", env: process.env });
+  process.stdout.write(result.stdout);
+  process.stderr.write(result.stderr);
+  const warnings = `${result.stdout}\n${result.stderr}`.split("\n").filter((line) => /\bwarn(ing)?\b|deprecat/i.test(line));
+  const ok = result.status === 0 && warnings.length === 0;
+  if (!ok) {
+    console.log(`=== build failed (exit ${result.status ?? result.signal}, ${warnings.length} warning lines)`);
+    stageFailed = true;
+  }
+  return result.status === 0;
+}
+
+if (build()) {
   run("browser tests", "npx", ["playwright", "test"]);
   const pw = readJson(".test-output/playwright.json") as
     | { stats: { expected: number; unexpected: number; flaky: number; skipped: number } }
