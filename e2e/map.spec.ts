@@ -8,7 +8,6 @@ import { DEMO_PASSWORD, expect, orderTileOnScreen, signIn, test } from "./fixtur
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
 /** Order 21 of the demo data: open, delivered to Calle de Alcalá 45, two product lines. */
 const ORDER = { id: "21", address: "Calle de Alcalá 45, Madrid", latitude: 40.41935, longitude: -3.69782, items: 2 };
-const NEAR_ZOOM = 14.4746;
 const MAP_CODE = /map_view-[\w-]+\.(js|css)$|leaflet/;
 
 interface Point {
@@ -114,22 +113,27 @@ test.describe("the map of an order", () => {
     await expect(page.getByRole("button", { name: "Open navigation menu" })).toHaveCount(0);
     await expect(page.getByText("Delivery Addresses")).toBeVisible();
 
-    // The camera stands on the delivery address.
+    // The first view holds the driver and the delivery address.
     const view = page.getByTestId("map.view");
     await expect(orderMarker(page, ORDER.address)).toBeVisible();
-    expectNear(await centreOf(orderMarker(page, ORDER.address)), await centreOf(view));
+    await expect(driverMarker(page)).toHaveCount(1);
+    await expect.poll(() => inView(page, orderMarker(page, ORDER.address), 20)).toBe(true);
+    await expect.poll(() => inView(page, driverMarker(page), 20)).toBe(true);
 
     // The route starts at the driver's marker and runs through the end of every step.
-    await expect(driverMarker(page)).toHaveCount(1);
     await expect(view.locator("path.map-route")).toHaveCount(1);
     const route = await routeOnScreen(page);
     const start = await centreOf(driverMarker(page));
     expect(route).toHaveLength(steps.length + 1);
     expectNear(route[0], start);
-    const origin = project(DRIVER_AT.latitude, DRIVER_AT.longitude, NEAR_ZOOM);
+    // The scale of the view, from the two markers: screen pixels per projected pixel at zoom 0.
+    const origin = project(DRIVER_AT.latitude, DRIVER_AT.longitude, 0);
+    const goal = project(ORDER.latitude, ORDER.longitude, 0);
+    const end = await centreOf(orderMarker(page, ORDER.address));
+    const scale = Math.hypot(end.x - start.x, end.y - start.y) / Math.hypot(goal.x - origin.x, goal.y - origin.y);
     steps.forEach((s, i) => {
-      const p = project(s.end_location.lat, s.end_location.lng, NEAR_ZOOM);
-      expectNear(route[i + 1], { x: route[0].x + p.x - origin.x, y: route[0].y + p.y - origin.y });
+      const p = project(s.end_location.lat, s.end_location.lng, 0);
+      expectNear(route[i + 1], { x: route[0].x + (p.x - origin.x) * scale, y: route[0].y + (p.y - origin.y) * scale });
     });
 
     const card = page.getByTestId("map.order-card");
@@ -183,7 +187,8 @@ test.describe("the map of an order", () => {
     const marker = orderMarker(page, "Calle de Atocha 12, Madrid");
     await marker.click();
     const popup = page.getByTestId("map.view").locator(".leaflet-popup-content");
-    await expect(popup).toHaveText("Calle de Atocha 12, Madrid");
+    // The address, and beside it the order going there.
+    await expect(popup).toHaveText("Calle de Atocha 12, MadridOrder Id#13");
     await popup.click();
     await expect.poll(() => logged).toContain("infowi tap");
     await expect(popup).toBeVisible();
@@ -197,15 +202,13 @@ test.describe("the map of an order", () => {
     await page.context().setGeolocation(fix);
     await page.getByTestId("map.my-location").click();
 
-    // With the camera on the new fix, the driver's marker (left where it was) sits at its offset from the centre.
+    // The camera flies to the new fix, and the driver's marker, following him, is there too.
     const view = page.getByTestId("map.view");
-    const old = project(DRIVER_AT.latitude, DRIVER_AT.longitude, NEAR_ZOOM);
-    const now = project(fix.latitude, fix.longitude, NEAR_ZOOM);
     await expect
       .poll(async () => {
         const centre = await centreOf(view);
         const at = await centreOf(driverMarker(page));
-        return Math.hypot(at.x - (centre.x + old.x - now.x), at.y - (centre.y + old.y - now.y));
+        return Math.hypot(at.x - centre.x, at.y - centre.y);
       }, { timeout: 10_000 })
       .toBeLessThan(2);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("my_address") ?? "{}") as { latitude?: number });
@@ -242,6 +245,99 @@ test.describe("the map of an order", () => {
     const loaded = fetched.map((u) => new URL(u).pathname).filter((p) => MAP_CODE.test(p));
     expect(loaded.some((p) => p.endsWith(".js"))).toBe(true);
     expect(loaded.some((p) => p.endsWith(".css"))).toBe(true);
+  });
+});
+
+/** Whether a marker's middle lies inside the map view, clear of its edges by `margin` pixels. */
+async function inView(page: Page, marker: Locator, margin = 10): Promise<boolean> {
+  const view = await page.getByTestId("map.view").boundingBox();
+  const at = await centreOf(marker);
+  return !!view && at.x >= view.x + margin && at.x <= view.x + view.width - margin && at.y >= view.y + margin && at.y <= view.y + view.height - margin;
+}
+
+const directionsOrigins = (page: Page): string[] => {
+  const origins: string[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === "/maps/api/directions/json") origins.push(url.searchParams.get("origin") ?? "");
+  });
+  return origins;
+};
+
+test.describe("the first route on a new phone", () => {
+  test("the first Directions with a granted position asks it, stores it, and draws the driver and the route, both in view", async ({ page, appErrors }) => {
+    await grantPosition(page, DRIVER_AT);
+    const origins = directionsOrigins(page);
+    const tileZooms: number[] = [];
+    page.on("request", (r) => {
+      const m = /\/(\d+)\/\d+\/\d+\.png$/.exec(new URL(r.url()).pathname);
+      if (m) tileZooms.push(Number(m[1]));
+    });
+    await signIn(page);
+    expect(await page.evaluate(() => localStorage.getItem("my_address"))).toBeNull();
+    await openMapFromOrder(page, ORDER.id);
+
+    await expect(driverMarker(page)).toHaveCount(1);
+    const view = page.getByTestId("map.view");
+    await expect(view.locator("path.map-route")).toHaveCount(1);
+    expect(origins).toContain(`${DRIVER_AT.latitude},${DRIVER_AT.longitude}`);
+    const route = await routeOnScreen(page);
+    expectNear(route[0], await centreOf(driverMarker(page)));
+    // The first view holds the driver and the destination, not closer than zoom 17.
+    await expect.poll(() => inView(page, driverMarker(page), 20)).toBe(true);
+    await expect.poll(() => inView(page, orderMarker(page, ORDER.address), 20)).toBe(true);
+    expect(tileZooms.length).toBeGreaterThan(0);
+    expect(Math.max(...tileZooms)).toBeLessThanOrEqual(17);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("my_address") ?? "{}") as { latitude?: number; longitude?: number });
+    expect(stored).toMatchObject(DRIVER_AT);
+    expect(appErrors).toEqual([]);
+  });
+
+  test("the destination's pin stands out and names its order", async ({ page }) => {
+    await grantPosition(page, DRIVER_AT);
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    const destination = orderMarker(page, ORDER.address);
+    await expect(destination).toHaveClass(/map-marker-destination/);
+    await expect(page.getByTestId("map.view").locator(".map-marker-destination")).toHaveCount(1);
+    await expect(orderMarker(page, "Calle de Atocha 12, Madrid")).not.toHaveClass(/map-marker-destination/);
+    await destination.click();
+    const popup = page.getByTestId("map.view").locator(".leaflet-popup-content");
+    await expect(popup).toContainText(ORDER.address);
+    await expect(popup).toContainText(`Order Id#${ORDER.id}`);
+  });
+
+  test("while the map is on top the route starts where the driver is; my-location redraws it", async ({ page, appErrors }) => {
+    await grantPosition(page, DRIVER_AT);
+    const origins = directionsOrigins(page);
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(1);
+
+    // He drives off: the route follows him, from his new place.
+    const moved = { latitude: 40.4205, longitude: -3.7055 };
+    await page.context().setGeolocation(moved);
+    await expect.poll(() => origins).toContain(`${moved.latitude},${moved.longitude}`);
+    await expect.poll(async () => {
+      const route = await routeOnScreen(page);
+      const at = await centreOf(driverMarker(page));
+      return route.length > 0 ? Math.hypot(route[0].x - at.x, route[0].y - at.y) : Infinity;
+    }).toBeLessThan(2);
+
+    // The my-location button asks again and draws the route anew, even from where it was.
+    const asked = origins.length;
+    await page.getByTestId("map.my-location").click();
+    await expect.poll(() => origins.length).toBeGreaterThan(asked);
+    expect(origins.at(-1)).toBe(`${moved.latitude},${moved.longitude}`);
+
+    // Covered by the details, the map stops following: no new route while he is away.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("order-details.header")).toBeVisible();
+    const away = origins.length;
+    await page.context().setGeolocation({ latitude: 40.43, longitude: -3.69 });
+    await page.waitForTimeout(1500);
+    expect(origins.length).toBe(away);
+    expect(appErrors).toEqual([]);
   });
 });
 
@@ -339,7 +435,7 @@ for (const status of [401, 500]) {
     await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
     await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
     await orderMarker(page, "Calle de Atocha 12, Madrid").click();
-    await expect(page.getByTestId("map.view").locator(".leaflet-popup-content")).toHaveText("Calle de Atocha 12, Madrid");
+    await expect(page.getByTestId("map.view").locator(".leaflet-popup-content")).toContainText("Calle de Atocha 12, Madrid");
     expect(appErrors).toEqual([]);
   });
 }

@@ -9,6 +9,7 @@ import type { ImageApi } from "../platform/image";
 import { location, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
 import type { CameraPosition, MapView } from "../platform/map_view";
+import type { LatLng } from "../models/Step";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { orderJson, productOrderJson } from "../repository/order_fixtures";
 import { myAddress, setting } from "../repository/settings_repository";
@@ -38,6 +39,14 @@ class MemoryLocation implements LocationApi {
     this.asked++;
     return this.next();
   }
+  /** The fix handler of the watch running, if any. */
+  watcher?: (position: Position) => void;
+  watchPosition(onFix: (position: Position) => void): () => void {
+    this.watcher = onFix;
+    return () => {
+      if (this.watcher === onFix) this.watcher = undefined;
+    };
+  }
 }
 
 /** A map view that only records where its camera was sent. */
@@ -45,6 +54,10 @@ class MemoryMapView implements MapView {
   cameras: CameraPosition[] = [];
   animateCamera(position: CameraPosition): void {
     this.cameras.push(position);
+  }
+  fitted: Array<{ points: readonly LatLng[]; padding: number; maxZoom: number }> = [];
+  fitPoints(points: readonly LatLng[], padding: number, maxZoom: number): void {
+    this.fitted.push({ points, padding, maxZoom });
   }
   setMarkers(): void {}
   setPolylines(): void {}
@@ -175,14 +188,16 @@ describe("the route", () => {
     expect(lines[0].width).toBe(6);
   });
 
-  it("keeps one line per position record: the same record gives the same identifier, a new one another", async () => {
+  it("shows one route at a time: a route from a new position takes the place of the old one", async () => {
     const controller = controllerFor(orderJson());
     await controller.getDirectionSteps();
+    const first = [...controller.polylines.values()][0];
+    myAddress.value = Address.fromJSON({ address: "", latitude: 40.45, longitude: -3.71 });
     await controller.getDirectionSteps();
-    expect(controller.polylines.size).toBe(1);
-    myAddress.value = Address.fromJSON({ address: "", ...DRIVER });
-    await controller.getDirectionSteps();
-    expect(controller.polylines.size).toBe(2);
+    const lines = [...controller.polylines.values()];
+    expect(lines).toHaveLength(1);
+    expect(lines[0].points[0]).toEqual({ lat: 40.45, lng: -3.71 });
+    expect(lines[0].polylineId).not.toBe(first.polylineId);
   });
 
   it.each([401, 500])("fails with the error text and draws nothing for status %i", async (status) => {
@@ -229,7 +244,18 @@ describe("the orders of the area", () => {
     expect(pictureOf(marker?.icon ?? new Uint8Array())).toBe("assets/img/marker.png@120");
     expect(marker?.anchor).toEqual({ x: 0.5, y: 0.5 });
     expect(marker?.infoWindow?.title).toBe("3 Palm Road");
-    expect(marker?.infoWindow?.snippet).toBe("");
+    expect(marker?.infoWindow?.snippet).toBe("Order Id#13");
+    // Without an order of its own the map has no destination to set apart.
+    expect([...controller.allMarkers.values()].some((m) => m.emphasis)).toBe(false);
+  });
+
+  it("sets the destination of the map's order apart from the other pins", async () => {
+    orders = twoOrders;
+    const controller = controllerFor(orderJson({ id: 12 }));
+    await rest(controller, 2);
+    const emphasised = [...controller.allMarkers.values()].filter((m) => m.emphasis).map((m) => m.markerId);
+    // Order 12 goes to address 71 of the fixture; 13 to address 72.
+    expect(emphasised).toEqual(["71"]);
   });
 
   it("refetches at every rest: orders hold the latest answer, markers stay one per address", async () => {
@@ -301,6 +327,97 @@ describe("the orders of the area", () => {
     const controller = controllerFor();
     controller.calculateSubtotal();
     expect([controller.subTotal, controller.taxAmount, controller.total]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("the first route on a new phone, and following the driver", () => {
+  const FIX = { latitude: 40.4205, longitude: -3.7055 };
+  const destination = () => Order.fromJSON(orderJson()).deliveryAddress;
+
+  it("asks a fix, keeps it, places the driver, draws the route from him and frames him with the destination", async () => {
+    myAddress.value = new Address();
+    device.next = async () => FIX;
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    const view = new MemoryMapView();
+    controller.mapViewHandle.complete(view);
+    await controller.locateForRoute();
+
+    expect(JSON.parse((await preferences.getString("my_address")) ?? "{}")).toMatchObject(FIX);
+    expect(myAddress.value).toMatchObject(FIX);
+    const drivers = [...controller.allMarkers.values()].filter((m) => m.infoWindow === undefined);
+    expect(drivers.map((m) => m.position)).toEqual([{ lat: FIX.latitude, lng: FIX.longitude }]);
+    expect(directionsRequests().map((r) => r.target)).toEqual([
+      `/maps/api/directions/json?origin=${FIX.latitude},${FIX.longitude}&destination=30.05,31.24&key=demo-key`,
+    ]);
+    expect([...controller.polylines.values()][0].points[0]).toEqual({ lat: FIX.latitude, lng: FIX.longitude });
+    expect(view.fitted).toEqual([
+      { points: [{ lat: FIX.latitude, lng: FIX.longitude }, { lat: destination()?.latitude, lng: destination()?.longitude }], padding: 48, maxZoom: 17 },
+    ]);
+  });
+
+  it("with the fix refused keeps the camera and draws nothing more", async () => {
+    myAddress.value = new Address();
+    device.next = async () => Promise.reject(new LocationError("PERMISSION_DENIED"));
+    const controller = controllerFor(orderJson());
+    const view = new MemoryMapView();
+    controller.mapViewHandle.complete(view);
+    await controller.locateForRoute();
+    expect(view.fitted).toEqual([]);
+    expect(controller.allMarkers.size).toBe(0);
+    expect(directionsRequests()).toEqual([]);
+  });
+
+  it("frames nothing at the start without a known position", () => {
+    myAddress.value = new Address();
+    const controller = controllerFor(orderJson());
+    void controller.getOrderLocation();
+    const view = new MemoryMapView();
+    controller.showDriverAndDestination(view);
+    expect(view.fitted).toEqual([]);
+  });
+
+  it("moves the driver's marker with every fix and draws the route anew once he is 25 m or more from its start", async () => {
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    await controller.getDirectionSteps();
+    const stop = controller.followPosition();
+    const fix = async (latitude: number, longitude: number) => {
+      device.watcher?.({ latitude, longitude });
+      await vi.waitFor(() => expect([...controller.allMarkers.values()].find((m) => !m.infoWindow)?.position).toEqual({ lat: latitude, lng: longitude }));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    };
+    // About 11 m north: the same route.
+    await fix(DRIVER.latitude + 0.0001, DRIVER.longitude);
+    expect(directionsRequests()).toHaveLength(1);
+    // About 33 m north: a route from there.
+    await fix(DRIVER.latitude + 0.0003, DRIVER.longitude);
+    expect(directionsRequests()).toHaveLength(2);
+    expect(directionsRequests()[1].target).toContain(`origin=${DRIVER.latitude + 0.0003},${DRIVER.longitude}`);
+    expect(controller.polylines.size).toBe(1);
+    expect(controller.allMarkers.size).toBe(1);
+    expect(myAddress.value.latitude).toBe(DRIVER.latitude + 0.0003);
+    stop();
+    expect(device.watcher).toBeUndefined();
+  });
+
+  it("draws no route while following on a map without an order's destination", async () => {
+    const controller = controllerFor();
+    const stop = controller.followPosition();
+    device.watcher?.(FIX);
+    await vi.waitFor(() => expect(controller.allMarkers.size).toBe(1));
+    expect(directionsRequests()).toEqual([]);
+    stop();
+  });
+
+  it("my-location on an order's map draws the route again from the fresh fix, even close by", async () => {
+    device.next = async () => ({ latitude: DRIVER.latitude, longitude: DRIVER.longitude });
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    await controller.getDirectionSteps();
+    controller.mapViewHandle.complete(new MemoryMapView());
+    await controller.goCurrentLocation();
+    expect(directionsRequests()).toHaveLength(2);
   });
 });
 

@@ -3,10 +3,12 @@ import { Helper } from "../helpers/helper";
 import { MapsUtil } from "../helpers/maps_util";
 import { orderAmounts } from "../helpers/order_amounts";
 import { realText } from "../helpers/real_text";
+import { straightDistance } from "../helpers/stop_order";
+import { S } from "../generated/i18n";
 import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
-import { LocationError } from "../platform/location";
+import { location, LocationError } from "../platform/location";
 import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
 import { getNearOrders } from "../repository/order_repository";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
@@ -16,6 +18,14 @@ import { Controller } from "../toolkit/Controller";
 export const POSITION_ZOOM = 14.4746;
 /** Where the camera stands when no position is known at all. */
 export const FALLBACK_CAMERA: CameraPosition = { target: { lat: 40, lng: 3 }, zoom: 4, bearing: 0, tilt: 0 };
+/** The first view of an order's map holds the driver and the destination, this far from the edges, never closer than this. */
+export const FIT_PADDING = 48;
+export const FIT_MAX_ZOOM = 17;
+/** A fix this close to where the route starts keeps the route: the directions service is not asked at every step. */
+export const ROUTE_KEPT_WITHIN_M = 25;
+
+const DRIVER_KEY = "me";
+const ROUTE_KEY = "route";
 
 /** A result that is given once and may be awaited before it is. */
 class ResultSlot<T> {
@@ -60,6 +70,10 @@ function coordinateText(value: number | undefined): string {
   return value === undefined ? "null" : realText(value);
 }
 
+function hasDeliveryCoordinates(order: Order | undefined): boolean {
+  return coordinateOf(order?.deliveryAddress) !== undefined;
+}
+
 /** Logs a refused position and lets every other failure reach the caller. */
 function unlessPermissionDenied(error: unknown): void {
   if (error instanceof LocationError && error.code === "PERMISSION_DENIED") console.log("Permission denied");
@@ -76,11 +90,12 @@ export class MapController extends Controller {
   /**
    * Every marker placed, in order of arrival, by kind and identifier: an
    * address's marker comes again at every rest of the camera and takes the
-   * place of the one before, so panning does not pile markers up. The kind
-   * keeps the driver's numbered marker apart from an address of that id.
+   * place of the one before, so panning does not pile markers up. The driver
+   * has one marker, moved to each new fix.
    */
   allMarkers = new Map<string, MapMarker>();
   currentAddress?: Address;
+  /** The route to the order (one, drawn anew as the driver moves). */
   polylines = new Map<string, MapPolyline>();
   cameraPosition?: CameraPosition;
   mapsUtil = MapsUtil.instance();
@@ -88,6 +103,8 @@ export class MapController extends Controller {
   taxAmount = 0;
   total = 0;
   mapViewHandle = new ResultSlot<MapView>();
+  /** Where the route on show starts. */
+  private routeFrom?: LatLng;
 
   async getCurrentLocation(): Promise<void> {
     try {
@@ -118,7 +135,7 @@ export class MapController extends Controller {
 
   private async addMyPositionMarker(at: LatLng): Promise<void> {
     const marker = await Helper.getMyPositionMarker(at.lat, at.lng);
-    this.setState(() => this.allMarkers.set(`me:${marker.markerId}`, marker));
+    this.setState(() => this.allMarkers.set(DRIVER_KEY, marker));
   }
 
   /** The route from the driver to the delivery address; a failed request draws nothing and is not handled here. */
@@ -139,7 +156,55 @@ export class MapController extends Controller {
       color: Colors.mainColor(0.8),
       width: 6,
     };
-    this.setState(() => this.polylines.set(polyline.polylineId, polyline));
+    this.routeFrom = start;
+    this.setState(() => this.polylines.set(ROUTE_KEY, polyline));
+  }
+
+  /**
+   * The map opened for an order: a fresh fix from the device (the driver has
+   * just asked for directions), kept for next time, then his marker and the
+   * route from it, with both him and the destination in view.
+   */
+  async locateForRoute(): Promise<void> {
+    const position = await setCurrentLocation();
+    if (coordinateOf(position) === undefined) return;
+    await this.takePosition(position, true);
+    this.showDriverAndDestination(await this.mapViewHandle.future);
+  }
+
+  /** Frames the driver and the destination together; with either unknown the camera stays. */
+  showDriverAndDestination(view: MapView): void {
+    const driver = coordinateOf(this.currentAddress);
+    const destination = coordinateOf(this.currentOrder?.deliveryAddress);
+    if (driver && destination) view.fitPoints([driver, destination], FIT_PADDING, FIT_MAX_ZOOM);
+  }
+
+  /** Follows the device's fixes until the returned function is called, so that the route starts where the driver is. */
+  followPosition(): () => void {
+    return location.api.watchPosition(
+      (fix) => {
+        const position = Address.fromJSON({ address: "", latitude: fix.latitude ?? null, longitude: fix.longitude ?? null });
+        void this.takePosition(position, false).catch((error: unknown) => console.log(String(error)));
+      },
+      (error) => {
+        // The one-off ask reports a refusal; a watch that cannot see keeps the last fix.
+        if (error.code !== "PERMISSION_DENIED") console.log(String(error));
+      },
+    );
+  }
+
+  /** A new position of the driver: kept, his marker moved, and the route drawn from it unless it starts close by. */
+  private async takePosition(position: Address, redrawRoute: boolean): Promise<void> {
+    const at = coordinateOf(position);
+    if (at === undefined) return;
+    this.setState(() => {
+      myAddress.value = position;
+      this.currentAddress = position;
+    });
+    await this.addMyPositionMarker(at);
+    if (!hasDeliveryCoordinates(this.currentOrder)) return;
+    if (!redrawRoute && this.routeFrom && straightDistance(this.routeFrom, at) < ROUTE_KEPT_WITHIN_M) return;
+    await this.getDirectionSteps();
   }
 
   /** A fresh fix from the device; the camera flies there once the map view exists. */
@@ -152,6 +217,8 @@ export class MapController extends Controller {
     });
     const at = coordinateOf(position);
     if (at) view.animateCamera(cameraAt(at));
+    // On an order's map the route starts again from here.
+    if (at && hasDeliveryCoordinates(this.currentOrder)) await this.takePosition(position, true);
   }
 
   /** At every rest of the camera: the open orders again, for the area under it. */
@@ -174,7 +241,7 @@ export class MapController extends Controller {
         const address = order.deliveryAddress;
         if (address === undefined || coordinateOf(address) === undefined) return;
         void Helper.getOrderMarker(address.toMap()).then(
-          (marker) => this.setState(() => this.allMarkers.set(`order:${marker.markerId}`, marker)),
+          (marker) => this.setState(() => this.allMarkers.set(`order:${marker.markerId}`, this.dressOrderMarker(marker))),
           (error: unknown) => console.log(String(error)),
         );
       },
@@ -183,6 +250,22 @@ export class MapController extends Controller {
       },
       () => this.calculateSubtotal(),
     );
+  }
+
+  /**
+   * An address's marker names the orders going there beside its address, and
+   * the destination of the map's order stands out from the others.
+   */
+  private dressOrderMarker(marker: MapMarker): MapMarker {
+    const here = this.orders.filter((o) => o.deliveryAddress?.id === marker.markerId);
+    // Overlapping rests of the camera may bring an order twice.
+    const names = [...new Set(here.map((o) => `${S.of().order_id}#${o.id ?? ""}`))].join(" · ");
+    const destination = this.currentOrder?.deliveryAddress?.id === marker.markerId;
+    return {
+      ...marker,
+      emphasis: destination || undefined,
+      infoWindow: marker.infoWindow && { ...marker.infoWindow, snippet: names },
+    };
   }
 
   /** The order's figures by the app's one money rule. */

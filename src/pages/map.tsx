@@ -12,6 +12,7 @@ import type { RouteArgument } from "../models/route_argument";
 import type { MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
 import { IconButton } from "../toolkit/buttons";
+import { useRoute } from "../toolkit/Navigator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { useController } from "../toolkit/useController";
@@ -36,6 +37,8 @@ function startMap(routeArgument: RouteArgument | undefined): MapController {
     void controller.getOrderLocation().catch(logFailure);
     // A refused or failed directions request draws no route and tells the driver nothing.
     void controller.getDirectionSteps().catch(logFailure);
+    // The driver has just asked for directions: a fresh fix is expected, and the route starts from it.
+    void controller.locateForRoute().catch(logFailure);
   } else {
     void controller.getCurrentLocation().catch(logFailure);
   }
@@ -67,6 +70,7 @@ function MapArea({ controller }: { controller: MapController }) {
       made.setMarkers(controller.allMarkers);
       made.setPolylines(controller.polylines);
       view.current = made;
+      controller.showDriverAndDestination(made);
       controller.mapViewHandle.complete(made);
     })().catch(logFailure);
     return () => {
@@ -120,6 +124,10 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   const controller = useController(() => startMap(routeArgument));
   useWakeLock(true);
   const order = controller.currentOrder;
+  const { isCurrent } = useRoute();
+  const following = isCurrent && hasDeliveryCoordinates(order);
+  // Only while the map is on top: a covered or closed map lets the location service go.
+  useEffect(() => (following ? controller.followPosition() : undefined), [controller, following]);
 
   return (
     <Scaffold

@@ -16,13 +16,21 @@ export interface LocationApi {
   requestService(): Promise<boolean>;
   /** The current position; fails with a `LocationError`. Never gives up by itself. */
   getCurrentPosition(): Promise<Position>;
+  /** Reports every new fix until the returned function is called; failures go to `onError`. */
+  watchPosition(onFix: (position: Position) => void, onError: (error: LocationError) => void): () => void;
 }
 
 const CODES = { 1: "PERMISSION_DENIED", 2: "POSITION_UNAVAILABLE", 3: "TIMEOUT" } as const;
 
+const FRESH_ENOUGH_MS = 5_000;
+
+const toPosition = (p: GeolocationPosition): Position => ({ latitude: p.coords.latitude, longitude: p.coords.longitude });
+const toError = (e: GeolocationPositionError) => new LocationError(CODES[e.code as 1 | 2 | 3] ?? "POSITION_UNAVAILABLE");
+const hasGeolocation = () => typeof navigator !== "undefined" && "geolocation" in navigator;
+
 class BrowserLocation implements LocationApi {
   async requestService(): Promise<boolean> {
-    if (typeof navigator === "undefined" || !("geolocation" in navigator)) return false;
+    if (!hasGeolocation()) return false;
     try {
       const status = await navigator.permissions?.query({ name: "geolocation" });
       return status?.state !== "denied";
@@ -33,16 +41,28 @@ class BrowserLocation implements LocationApi {
 
   getCurrentPosition(): Promise<Position> {
     return new Promise((resolve, reject) => {
-      if (typeof navigator === "undefined" || !("geolocation" in navigator)) {
+      if (!hasGeolocation()) {
         reject(new LocationError("UNSUPPORTED"));
         return;
       }
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new LocationError(CODES[e.code as 1 | 2 | 3] ?? "POSITION_UNAVAILABLE")),
-        { enableHighAccuracy: true, maximumAge: 0 },
-      );
+      // A fix a few seconds old will do: while the map follows the driver the service holds a fresh one,
+      // and some browsers hold a request for a brand-new fix until the device next moves.
+      navigator.geolocation.getCurrentPosition((p) => resolve(toPosition(p)), (e) => reject(toError(e)), {
+        enableHighAccuracy: true,
+        maximumAge: FRESH_ENOUGH_MS,
+      });
     });
+  }
+
+  watchPosition(onFix: (position: Position) => void, onError: (error: LocationError) => void): () => void {
+    if (!hasGeolocation()) {
+      onError(new LocationError("UNSUPPORTED"));
+      return () => undefined;
+    }
+    const id = navigator.geolocation.watchPosition((p) => onFix(toPosition(p)), (e) => onError(toError(e)), {
+      enableHighAccuracy: true,
+    });
+    return () => navigator.geolocation.clearWatch(id);
   }
 }
 

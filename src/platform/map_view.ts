@@ -25,6 +25,10 @@ export interface MapMarker {
   /** The point of the icon that sits on the position, as fractions of its width and height. */
   anchor: { x: number; y: number };
   infoWindow?: InfoWindow;
+  /** Drawn larger and above the others: the place the driver is heading for. */
+  emphasis?: boolean;
+  /** A short text on the pin, such as its number in the order of stops. */
+  label?: string;
 }
 
 export interface MapPolyline {
@@ -32,6 +36,8 @@ export interface MapPolyline {
   points: LatLng[];
   color: Color;
   width: number;
+  /** A dash pattern in pixels ("4 8"); a solid line without one. */
+  dashArray?: string;
 }
 
 /**
@@ -40,6 +46,8 @@ export interface MapPolyline {
  */
 export interface MapView {
   animateCamera(position: CameraPosition): void;
+  /** Moves the camera so that every point shows, `padding` pixels clear of the edges, never closer than `maxZoom`. */
+  fitPoints(points: readonly LatLng[], padding: number, maxZoom: number): void;
   setMarkers(markers: ReadonlyMap<string, MapMarker>): void;
   setPolylines(polylines: ReadonlyMap<string, MapPolyline>): void;
   remove(): void;
@@ -57,6 +65,7 @@ export interface MapViewOptions {
 
 /** Marker pictures are made large for sharp screens and drawn at this CSS width. */
 const MARKER_CSS_WIDTH = 40;
+const EMPHASIS_CSS_WIDTH = 54;
 
 /** Width and height from a PNG's header (the IHDR chunk right after the signature). */
 function pngSize(bytes: Uint8Array): { width: number; height: number } {
@@ -81,15 +90,15 @@ interface Drawn {
 
 function iconOf(source: MapMarker): { icon: L.Icon; iconUrl: string } {
   const { width, height } = pngSize(source.icon);
-  const w = MARKER_CSS_WIDTH;
-  const h = Math.round((MARKER_CSS_WIDTH * height) / width);
+  const w = source.emphasis ? EMPHASIS_CSS_WIDTH : MARKER_CSS_WIDTH;
+  const h = Math.round((w * height) / width);
   const iconUrl = URL.createObjectURL(new Blob([source.icon as BlobPart], { type: "image/png" }));
   const icon = L.icon({
     iconUrl,
     iconSize: [w, h],
     iconAnchor: [w * source.anchor.x, h * source.anchor.y],
     popupAnchor: [w * (0.5 - source.anchor.x), -h * source.anchor.y],
-    className: "map-marker-icon",
+    className: source.emphasis ? "map-marker-icon map-marker-destination" : "map-marker-icon",
   });
   return { icon, iconUrl };
 }
@@ -111,6 +120,15 @@ function infoWindowContent(info: InfoWindow): HTMLElement {
   return box;
 }
 
+/** The pin's number as a small badge over its upper end corner, always shown. */
+function setLabel(marker: L.Marker, label: string | undefined): void {
+  marker.unbindTooltip();
+  if (label === undefined) return;
+  const size = (marker.options.icon as L.Icon | undefined)?.options.iconSize;
+  const [w, h] = Array.isArray(size) ? size : [MARKER_CSS_WIDTH, MARKER_CSS_WIDTH];
+  marker.bindTooltip(label, { permanent: true, direction: "center", offset: [w * 0.35, -h * 0.35], className: "map-stop-number", interactive: false });
+}
+
 class LeafletMapView implements MapView {
   private readonly markers = new Map<string, Drawn>();
   private readonly lines = new Map<string, { line: L.Polyline; source: MapPolyline }>();
@@ -119,6 +137,12 @@ class LeafletMapView implements MapView {
 
   animateCamera(position: CameraPosition): void {
     this.map.flyTo([position.target.lat, position.target.lng], position.zoom);
+  }
+
+  fitPoints(points: readonly LatLng[], padding: number, maxZoom: number): void {
+    if (points.length === 0) return;
+    const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
+    this.map.fitBounds(bounds, { padding: [padding, padding], maxZoom, animate: false });
   }
 
   setMarkers(markers: ReadonlyMap<string, MapMarker>): void {
@@ -144,9 +168,11 @@ class LeafletMapView implements MapView {
       alt: info?.title ?? "",
       interactive: info !== undefined,
       keyboard: info !== undefined,
+      zIndexOffset: source.emphasis ? 1000 : 0,
     });
     if (info) marker.bindPopup(infoWindowContent(info), { closeButton: false, className: "map-popup" });
     marker.addTo(this.map);
+    setLabel(marker, source.label);
     this.markers.set(key, { marker, source, iconUrl });
   }
 
@@ -155,12 +181,19 @@ class LeafletMapView implements MapView {
     const { lat, lng } = source.position;
     const at = drawn.marker.getLatLng();
     if (at.lat !== lat || at.lng !== lng) drawn.marker.setLatLng([lat, lng]);
-    if (!sameBytes(drawn.source.icon, source.icon) || drawn.source.anchor.x !== source.anchor.x || drawn.source.anchor.y !== source.anchor.y) {
+    if (
+      !sameBytes(drawn.source.icon, source.icon) ||
+      drawn.source.anchor.x !== source.anchor.x ||
+      drawn.source.anchor.y !== source.anchor.y ||
+      drawn.source.emphasis !== source.emphasis
+    ) {
       URL.revokeObjectURL(drawn.iconUrl);
       const { icon, iconUrl } = iconOf(source);
       drawn.marker.setIcon(icon);
+      drawn.marker.setZIndexOffset(source.emphasis ? 1000 : 0);
       drawn.iconUrl = iconUrl;
     }
+    if (drawn.source.label !== source.label) setLabel(drawn.marker, source.label);
     const info = source.infoWindow;
     const before = drawn.source.infoWindow;
     if (info && (before?.title !== info.title || before.snippet !== info.snippet)) {
@@ -189,7 +222,8 @@ class LeafletMapView implements MapView {
           weight: source.width,
           lineCap: "butt",
           interactive: false,
-          className: "map-route",
+          className: source.dashArray ? "map-tour" : "map-route",
+          dashArray: source.dashArray,
           // Every point is kept: the route must pass through the end of each step, even on a straight street.
           smoothFactor: 0,
         },

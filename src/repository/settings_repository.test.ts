@@ -133,6 +133,10 @@ class MemoryLocation implements LocationApi {
   getCurrentPosition(): Promise<Position> {
     return this.position();
   }
+
+  watchPosition(): () => void {
+    return () => undefined;
+  }
 }
 
 const storedPosition = async () => {
