@@ -5,8 +5,9 @@ import { dirname, resolve } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { handleApi, type Mail, type SessionRules } from "./api";
 import { directionsAnswer } from "./directions";
-import { HttpError, requestOrigin, sendError, sendRawJson, setCommonHeaders } from "./http_util";
+import { HttpError, sendError, sendRawJson, setCommonHeaders } from "./http_util";
 import { defaultImagePng, svgPicture, type ImageSize } from "./images";
+import { originGate, parseOrigin } from "./origin";
 import { stmt, type Database } from "./schema";
 import { ensureDemoPassword, prepareDatabase } from "./seed";
 import { readPlatformFile, resolveStatic, sendFile } from "./static_files";
@@ -38,6 +39,12 @@ export interface ServerOptions {
   tokenIdleDays?: number;
   /** Live tokens a driver may hold; a sign-in past it ends his oldest (10). */
   tokensPerDriver?: number;
+  /**
+   * The origin the app is told to use (configurations.json, pictures' URLs, the directions host), e.g.
+   * "http://192.168.1.20:8080" for phones on the network; by default the address the server prints.
+   * A request for another host is refused with 421.
+   */
+  publicOrigin?: string;
 }
 
 export interface RunningServer {
@@ -86,6 +93,8 @@ function contentSecurityPolicy(origin: string, directionsBaseUrl: unknown): stri
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
+  const originSetting = options.publicOrigin ?? process.env.PUBLIC_ORIGIN;
+  const configuredOrigin = originSetting === undefined ? undefined : parseOrigin(originSetting);
   const dbFile = options.dbFile ?? ":memory:";
   if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
   const db = new BetterSqlite3(dbFile);
@@ -98,7 +107,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const platformFile = readPlatformFile(staticRoot);
   const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...options.platform });
-  let fallbackHost = host;
+  let originOf: (req: IncomingMessage) => string = () => "";
   const throttle = new Throttle({ ...DEFAULT_RATE_LIMITS, ...options.limits });
   const mailbox: Mail[] = [];
   const sessions: SessionRules = { tokenIdleDays: options.tokenIdleDays ?? 30, tokensPerDriver: options.tokensPerDriver ?? 10 };
@@ -108,7 +117,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const cut = raw.indexOf("?");
     const path = cut < 0 ? raw : raw.slice(0, cut);
     const query = new URLSearchParams(cut < 0 ? "" : raw.slice(cut + 1));
-    const origin = requestOrigin(req, fallbackHost);
+    const origin = originOf(req);
 
     if (path.startsWith("/api/")) {
       await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query, throttle, mailbox, sessions });
@@ -195,11 +204,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
-  fallbackHost = `${reachable}:${port}`;
+  const reachable = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  const url = `http://${reachable}:${port}`;
+  originOf = originGate(configuredOrigin ?? new URL(url));
 
   return {
-    url: `http://${fallbackHost}`,
+    url,
     port,
     db,
     mailbox,

@@ -42,16 +42,6 @@ export function sendError(res: ServerResponse, status: number, message: string, 
   sendRawJson(res, status, { success: false, message }, extra);
 }
 
-/**
- * The origin the client used to reach us, from the Host header, so that URLs we hand out work on any port.
- * A Host that does not look like a host name falls back to the address we listen on.
- */
-export function requestOrigin(req: IncomingMessage, fallbackHost: string): string {
-  const host = req.headers.host;
-  const safe = typeof host === "string" && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host);
-  return `http://${safe ? host : fallbackHost}`;
-}
-
 /** Reads a JSON object body; an empty, oversized, non-JSON or non-object body is the client's mistake. */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];

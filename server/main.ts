@@ -14,8 +14,10 @@ async function main(): Promise<void> {
     reset: process.argv.includes("--reset"),
     staticDir,
   });
-  const address = `http://localhost:${server.port}`;
-  console.log(`Driver app demo listening on ${address} (all interfaces)`);
+  const origin = process.env.PUBLIC_ORIGIN;
+  console.log(`Driver app demo listening on ${origin ?? server.url} (all interfaces)`);
+  // Requests for any other host are refused, so a phone on the network needs the address it uses named.
+  if (origin === undefined) console.log(`From another device: PUBLIC_ORIGIN=http://<this machine's address>:${server.port} npm start`);
   if (!staticDir) console.log("No dist/ build found: serving the API only (run `npx vite build` for the app).");
   console.log(`Sign in as ${DEMO_DRIVERS[0]} with the password ${demoPasswordSetting()}`);
   const stop = () => void server.close().then(() => process.exit(0));

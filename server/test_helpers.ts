@@ -1,4 +1,5 @@
 import { request } from "node:http";
+import { connect } from "node:net";
 import { DEMO_DRIVERS, startServer, type RunningServer, type ServerOptions } from "./app";
 
 export const PASSWORD = "test-password-1";
@@ -94,6 +95,19 @@ export function getRawPath(origin: string, path: string): Promise<{ status: numb
     });
     req.on("error", reject);
     req.end();
+  });
+}
+
+/** Sends bytes as they are (a request fetch would refuse to make) and gives all the server wrote back before it closed. */
+export function rawRequest(origin: string, bytes: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(bytes));
+    let text = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (c: string) => (text += c));
+    socket.on("end", () => resolve(text));
+    socket.on("error", reject);
   });
 }
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
-import { appUrls, call, demoServer, DIRECTIONS_KEY, getRawPath, getWithHost, rows, signIn, type Json } from "./test_helpers";
+import { appUrls, call, demoServer, DIRECTIONS_KEY, getRawPath, getWithHost, rawRequest, rows, signIn, type Json } from "./test_helpers";
 
 const CSP_START = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; connect-src 'self'";
 
@@ -26,14 +26,48 @@ describe("configuration, platform settings and the built app", () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it("configurations.json names the origin the request came to", async () => {
+  it("configurations.json names this server's origin, or the loopback name the page was opened at", async () => {
     const own = await call(`${server.url}/assets/cfg/configurations.json`);
     expect(own.body).toEqual({ api_base_url: `${server.url}/api/`, base_url: `${server.url}/` });
-    const proxied = await getWithHost(`${server.url}/assets/cfg/configurations.json`, "phone.local:9999");
-    expect(JSON.parse(proxied.text)).toEqual({ api_base_url: "http://phone.local:9999/api/", base_url: "http://phone.local:9999/" });
-    const junk = await getWithHost(`${server.url}/assets/cfg/configurations.json`, "evil.example/<script>");
-    expect(JSON.parse(junk.text).base_url).toBe(`${server.url}/`);
+    const local = await getWithHost(`${server.url}/assets/cfg/configurations.json`, `localhost:${server.port}`);
+    expect(JSON.parse(local.text)).toEqual({ api_base_url: `http://localhost:${server.port}/api/`, base_url: `http://localhost:${server.port}/` });
+    const noHost = await rawRequest(server.url, "GET /assets/cfg/configurations.json HTTP/1.0\r\n\r\n");
+    expect(noHost).toContain(`"base_url":"${server.url}/"`);
   });
+
+  it.each([
+    "evil.example", "evil.example:80", "phone.local:9999", "evil.example/<script>", "127.0.0.1.evil.example",
+  ])("refuses a request for the host %s with a JSON 421 that never names it", async (host) => {
+    for (const path of ["/assets/cfg/configurations.json", "/assets/cfg/platform.json", "/", "/api/settings", "/images/users/1.svg"]) {
+      const answer = await getWithHost(`${server.url}${path}`, host);
+      expect(answer.status).toBe(421);
+      expect(answer.headers["content-type"]).toBe("application/json");
+      expect(JSON.parse(answer.text)).toMatchObject({ success: false });
+      expect(answer.text).not.toContain("evil");
+      expect(answer.text).not.toContain("phone.local");
+    }
+  });
+
+  it("with a public origin set, names it whatever loopback name a request uses, and refuses other hosts", async () => {
+    const published = await demoServer({ staticDir: dist, publicOrigin: "http://phone.local:9999" });
+    try {
+      const config = (host: string) => getWithHost(`${published.url}/assets/cfg/configurations.json`, host);
+      for (const host of ["phone.local:9999", "PHONE.local:9999", `127.0.0.1:${published.port}`]) {
+        expect(JSON.parse((await config(host)).text)).toEqual({ api_base_url: "http://phone.local:9999/api/", base_url: "http://phone.local:9999/" });
+      }
+      expect((await config("phone.local:9998")).status).toBe(421);
+      expect((await config("evil.example")).status).toBe(421);
+    } finally {
+      await published.close();
+    }
+  });
+
+  it.each(["phone.local:9999", "ftp://phone.local", "http://phone.local/app/", "nothing"])(
+    "refuses to start with the public origin %s, naming the setting",
+    async (publicOrigin) => {
+      await expect(demoServer({ publicOrigin })).rejects.toThrow(/public origin/);
+    },
+  );
 
   it("platform.json merges the build's file, this origin as directions host, and the options", async () => {
     const answer = await call(`${server.url}/assets/cfg/platform.json`);
