@@ -1,4 +1,4 @@
-import { mdiArrowLeft, mdiMenu } from "@mdi/js";
+import { mdiArrowLeft, mdiMenu, mdiSortVariant } from "@mdi/js";
 import { S } from "../generated/i18n";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
@@ -9,7 +9,9 @@ export function BackArrowButton({ color = "var(--hint)" }: { color?: string }) {
   return <IconButton icon={mdiArrowLeft} directional color={color} label={S.of().back} onPressed={() => navigatorKey.pop()} testId="app-bar.back" />;
 }
 
-/** Opens the drawer of the frame that `scaffoldKey` names. */
-export function DrawerMenuButton({ scaffoldKey, color = "var(--hint)" }: { scaffoldKey: ScaffoldKey; color?: string }) {
-  return <IconButton icon={mdiMenu} color={color} label={S.of().open_navigation_menu} onPressed={() => scaffoldKey.openDrawer()} testId="app-bar.menu" />;
+const DRAWER_ICONS = { menu: mdiMenu, sort: mdiSortVariant };
+
+/** Opens the drawer of the frame that `scaffoldKey` names; the home tabs and the details show it as the sort icon. */
+export function DrawerMenuButton({ scaffoldKey, color = "var(--hint)", icon = "menu" }: { scaffoldKey: ScaffoldKey; color?: string; icon?: keyof typeof DRAWER_ICONS }) {
+  return <IconButton icon={DRAWER_ICONS[icon]} color={color} label={S.of().open_navigation_menu} onPressed={() => scaffoldKey.openDrawer()} testId="app-bar.menu" />;
 }

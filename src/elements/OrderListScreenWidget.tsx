@@ -25,7 +25,7 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, parent
       testId={testId}
       appBar={
         <AppBar
-          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} />}
+          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} icon="sort" />}
           title={title}
           actions={<ShoppingCartButtonWidget iconColor="var(--hint)" labelColor="var(--accent)" />}
         />

@@ -187,7 +187,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
       drawer={() => <DrawerWidget />}
       appBar={
         <AppBar
-          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} />}
+          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} icon="sort" />}
           title={s.order_details}
           actions={<ShoppingCartButtonWidget iconColor="var(--hint)" labelColor="var(--accent)" />}
         />

@@ -28,7 +28,7 @@ export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffo
       appBar={
         <AppBar
           backgroundColor="var(--accent)"
-          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} color="var(--primary)" />}
+          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} color="var(--primary)" icon="sort" />}
           title={<span className="profile-title">{s.profile}</span>}
           actions={<ShoppingCartButtonWidget iconColor="var(--primary)" labelColor="var(--hint)" />}
         />
