@@ -82,3 +82,25 @@ test("once fr is stored, both French entries are marked", async ({ page }) => {
   await expect.poll(() => marked(screen)).toEqual(["French (France)", "French (Canada)"]);
   expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("fr");
 });
+
+test("a switch of language redraws the tiles of the orders and the history tabs, both open", async ({ page }) => {
+  await signIn(page);
+  const ordersTiles = page.getByTestId("orders").getByTestId("order-tile");
+  await expect(ordersTiles.first()).toContainText(`${en.order_id}: #`);
+  // The drawer's History lays a second home-tabs screen over the first: both tabs stay mounted.
+  await openFromDrawer(page, "drawer.history");
+  const historyTiles = page.getByTestId("orders-history").getByTestId("order-tile");
+  await expect(historyTiles.first()).toContainText(`${en.order_id}: #`);
+
+  const screen = await openLanguages(page);
+  await entry(screen, "Arabic").click();
+  await expect(screen.getByText(ar.app_language)).toBeVisible();
+  await page.getByTestId("app-bar.back").filter({ visible: true }).click();
+
+  await expect(page.getByTestId("orders-history")).toBeVisible();
+  await expect(page.getByTestId("orders-history").getByRole("heading")).toHaveText(ar.orders_history);
+  for (const tiles of [historyTiles, ordersTiles]) {
+    await expect(tiles.first()).toContainText(`${ar.order_id}: #`);
+    expect(await tiles.filter({ hasText: `${en.order_id}:` }).count()).toBe(0);
+  }
+});

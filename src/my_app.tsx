@@ -6,6 +6,8 @@ import { getCurrentLocation, initSettings, navigatorKey, setting } from "./repos
 import { getCurrentUser } from "./repository/user_repository";
 import { RouteGenerator } from "./route_generator";
 import { DialogLayer } from "./toolkit/DialogLayer";
+import { FrameScopeContext } from "./toolkit/frame_scope";
+import type { FrameScope } from "./toolkit/frame_scope";
 import { makeLocale } from "./toolkit/locale";
 import { Navigator } from "./toolkit/Navigator";
 import { SnackBarLayer } from "./toolkit/SnackBarLayer";
@@ -13,8 +15,8 @@ import { SnackBarLayer } from "./toolkit/SnackBarLayer";
 const fallbackLocale = makeLocale("en");
 const resolveLocale = delegate.listResolution(fallbackLocale, true);
 
-/** Applies the settings in force to the whole document: theme, language, direction, title. */
-function applyFrame(): void {
+/** Applies the settings in force to the whole document (theme, language, direction, title) and gives what elements read of them. */
+function applyFrame(): FrameScope {
   const s = setting.value;
   console.log(JSON.stringify(s.toMap()));
   const locale = resolveLocale([s.mobileLanguage.value], delegate.supportedLocales);
@@ -26,18 +28,19 @@ function applyFrame(): void {
   root.dir = texts.textDirection;
   // A page without a title is nameless to screen readers: until the settings name the app, keep the served one.
   if (s.appName) document.title = s.appName;
+  return { texts, brightness: s.brightness.value };
 }
 
 /** The app frame: rebuilds everything, keeping the route stack, each time the settings notify. */
 export function MyApp() {
-  const [frameVersion, setFrameVersion] = useState(0);
+  const [frame, setFrame] = useState<{ version: number; scope: FrameScope }>(() => ({ version: 0, scope: applyFrame() }));
 
   useLayoutEffect(() => {
+    // A new scope object even when language and look stay: other settings (the currency) are read while drawing too.
     const rebuild = () => {
-      applyFrame();
-      setFrameVersion((v) => v + 1);
+      const scope = applyFrame();
+      setFrame((f) => ({ version: f.version + 1, scope }));
     };
-    applyFrame();
     setting.addListener(rebuild);
     return () => setting.removeListener(rebuild);
   }, []);
@@ -53,17 +56,17 @@ export function MyApp() {
   useEffect(() => deliveryQueue.start(), []);
 
   return (
-    <>
+    <FrameScopeContext.Provider value={frame.scope}>
       <div className="navigator">
         <Navigator
           navigatorKey={navigatorKey}
           initialRoute="/Splash"
           onGenerateRoute={RouteGenerator.generateRoute}
-          frameVersion={frameVersion}
+          frameVersion={frame.version}
         />
       </div>
       <SnackBarLayer />
       <DialogLayer />
-    </>
+    </FrameScopeContext.Provider>
   );
 }

@@ -1,14 +1,31 @@
 import { Component, lazy, Suspense, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { BackArrowButton } from "./elements/AppBarButtons";
-import { S } from "./generated/i18n";
 import type { RouteArgument } from "./models/route_argument";
 import { LoginWidget } from "./pages/login";
 import { PagesTestWidget } from "./pages/pages";
 import { SplashScreen } from "./pages/splash_screen";
 import { TextButton } from "./toolkit/buttons";
+import { useTexts } from "./toolkit/frame_scope";
 import type { RouteSpec } from "./toolkit/Navigator";
 import { AppBar, Scaffold } from "./toolkit/Scaffold";
+
+/** Says why a screen is missing, with a way to try loading it again. */
+function ScreenNotLoaded({ onRetry }: { onRetry: () => void }) {
+  const s = useTexts();
+  return (
+    <Scaffold
+      testId="screen-not-loaded"
+      appBar={<AppBar leading={<BackArrowButton />} />}
+      body={
+        <div className="screen-not-loaded">
+          <p className="t-body">{s.verify_your_internet_connection}</p>
+          <TextButton onPressed={onRetry}>{s.try_again}</TextButton>
+        </div>
+      }
+    />
+  );
+}
 
 /** Catches a screen whose code could not be loaded, so the app does not go blank. */
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
@@ -20,24 +37,12 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const s = S.of();
     return (
-      <Scaffold
-        testId="screen-not-loaded"
-        appBar={<AppBar leading={<BackArrowButton />} />}
-        body={
-          <div className="screen-not-loaded">
-            <p className="t-body">{s.verify_your_internet_connection}</p>
-            <TextButton
-              onPressed={() => {
-                this.setState({ failed: false });
-                this.props.onRetry();
-              }}
-            >
-              {s.try_again}
-            </TextButton>
-          </div>
-        }
+      <ScreenNotLoaded
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
       />
     );
   }

@@ -3,9 +3,9 @@ import { useEffect } from "react";
 import type { ReactNode } from "react";
 import type { UserController } from "../controllers/user_controller";
 import { fieldChecks } from "../controllers/user_controller";
-import { S } from "../generated/i18n";
 import { TextButton } from "../toolkit/buttons";
 import { Form, TextFormField } from "../toolkit/form";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { useRefuseBack } from "../toolkit/Navigator";
 import { Scaffold } from "../toolkit/Scaffold";
@@ -91,9 +91,10 @@ export function AccountScreen({ controller, name, headline, children, buttonText
 }
 
 export function EmailField({ controller }: { controller: UserController }) {
+  const s = useTexts();
   return (
     <TextFormField
-      label={S.of().email}
+      label={s.email}
       hint="johndoe@gmail.com"
       keyboard="email"
       prefix={<Icon path={mdiAt} />}
@@ -107,10 +108,11 @@ export function EmailField({ controller }: { controller: UserController }) {
 
 /** The password field with its eye: an open eye while the text is hidden, a crossed-out one while it shows. */
 export function PasswordField({ controller, validator }: { controller: UserController; validator: (value: string) => string | undefined }) {
+  const s = useTexts();
   const hidden = controller.hidePassword;
   return (
     <TextFormField
-      label={S.of().password}
+      label={s.password}
       hint="••••••••••••"
       obscureText={hidden}
       prefix={<Icon path={mdiLockOutline} />}
@@ -118,8 +120,8 @@ export function PasswordField({ controller, validator }: { controller: UserContr
         <button
           type="button"
           className="icon-button account-eye"
-          aria-label={S.of().show_password}
-          title={S.of().show_password}
+          aria-label={s.show_password}
+          title={s.show_password}
           aria-pressed={!hidden}
           onClick={() => controller.setState(() => (controller.hidePassword = !controller.hidePassword))}
           data-testid="account.password-eye"

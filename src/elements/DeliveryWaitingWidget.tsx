@@ -1,16 +1,17 @@
 import type { ReactNode } from "react";
 import { mdiCloudClockOutline } from "@mdi/js";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/in_the_field.css";
 
 /** Puts a small mark on the order's status badge while its delivery waits on the phone to be sent. */
 export function DeliveryWaitingBadge({ waiting, children }: { waiting: boolean; children: ReactNode }) {
+  const s = useTexts();
   return (
     <span className="delivery-waiting-anchor">
       {children}
       {waiting && (
-        <span className="delivery-waiting-badge" role="img" aria-label={S.of().waiting_to_be_sent} data-testid="order-details.waiting-badge">
+        <span className="delivery-waiting-badge" role="img" aria-label={s.waiting_to_be_sent} data-testid="order-details.waiting-badge">
           <Icon path={mdiCloudClockOutline} size={16} color="var(--primary)" />
         </span>
       )}
@@ -20,7 +21,7 @@ export function DeliveryWaitingBadge({ waiting, children }: { waiting: boolean; 
 
 /** The line under the order's header while its delivery waits on the phone to be sent. */
 export function DeliveryWaitingLine() {
-  const s = S.of();
+  const s = useTexts();
   return (
     <p className="delivery-waiting-line" role="status" data-testid="order-details.waiting">
       <Icon path={mdiCloudClockOutline} size={20} color="var(--accent)" />

@@ -11,10 +11,10 @@ import {
   mdiTranslate,
 } from "@mdi/js";
 import { ProfileController } from "../controllers/profile_controller";
-import { S } from "../generated/i18n";
 import { endSession } from "../repository/end_session";
 import { navigatorKey, setBrightness, setting } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
+import { useBrightness, useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { useController } from "../toolkit/useController";
@@ -63,9 +63,10 @@ function SectionLine({ children }: { children: ReactNode }) {
 export function DrawerWidget() {
   // Made for its side effect: it reloads the session. What is drawn comes from `currentUser`.
   useController(() => new ProfileController());
+  const s = useTexts();
+  const brightness = useBrightness();
   const user = currentUser.value;
   if (user.apiToken === undefined) return <CircularLoadingWidget height={500} />;
-  const s = S.of();
   const open = (name: string, argument?: unknown) => () => void navigatorKey.pushNamed(name, argument);
   const { enableVersion, appVersion } = setting.value;
   return (
@@ -90,7 +91,7 @@ export function DrawerWidget() {
       <Entry icon={mdiTranslate} title={s.languages} onTap={open("/Languages")} testId="drawer.languages" />
       <Entry
         icon={mdiBrightness6}
-        title={setting.value.brightness.value === "dark" ? s.light_mode : s.dark_mode}
+        title={brightness === "dark" ? s.light_mode : s.dark_mode}
         onTap={switchLook}
         testId="drawer.look"
       />

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { S } from "../generated/i18n";
 import { navigatorKey } from "../repository/settings_repository";
+import { useTexts } from "../toolkit/frame_scope";
 import { LinearProgressIndicator } from "../toolkit/progress";
 import { NotificationBadge } from "./NotificationItemWidget";
 import "../styles/notifications.css";
@@ -9,6 +9,7 @@ const WAIT_MS = 5000;
 
 /** What the notifications screen shows with an empty list: a short wait, then the way home. */
 export function EmptyNotificationsWidget() {
+  const s = useTexts();
   const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {
@@ -21,7 +22,7 @@ export function EmptyNotificationsWidget() {
       {waiting ? <LinearProgressIndicator height={3} /> : <div className="empty-notifications-bar" />}
       <div className="empty-notifications-box" style={{ height: "70vh" }}>
         <NotificationBadge size={150} iconSize={70} />
-        <p className="t-display empty-notifications-text">{S.of().dont_have_any_item_in_the_notification_list}</p>
+        <p className="t-display empty-notifications-text">{s.dont_have_any_item_in_the_notification_list}</p>
         {!waiting && (
           <button
             type="button"

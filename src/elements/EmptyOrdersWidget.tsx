@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { mdiBasketOutline } from "@mdi/js";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { LinearProgressIndicator } from "../toolkit/progress";
 import "../styles/orders.css";
@@ -9,6 +9,7 @@ const LOADING_MS = 5000;
 
 /** What an empty orders list shows: a basket and a notice, with a thin bar during the first 5 seconds. */
 export function EmptyOrdersWidget() {
+  const s = useTexts();
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setLoading(false), LOADING_MS);
@@ -21,7 +22,7 @@ export function EmptyOrdersWidget() {
         <span className="empty-orders-disc">
           <Icon path={mdiBasketOutline} size={70} color="var(--primary)" />
         </span>
-        <p className="empty-orders-text t-heading">{S.of().you_dont_have_any_order_assigned_to_you}</p>
+        <p className="empty-orders-text t-heading">{s.you_dont_have_any_order_assigned_to_you}</p>
       </div>
     </div>
   );

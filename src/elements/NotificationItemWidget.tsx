@@ -1,9 +1,9 @@
 import { mdiBell, mdiCheckboxBlankCircle, mdiCheckboxBlankCircleOutline, mdiTrashCanOutline } from "@mdi/js";
-import { S } from "../generated/i18n";
 import { Helper } from "../helpers/helper";
 import { OnSlide } from "./swipe_widget";
 import type { ActionItems } from "./swipe_widget";
 import type { Notification } from "../models/notification";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/notifications.css";
 
@@ -26,7 +26,7 @@ interface NotificationItemProps {
 /** One notification; sliding it uncovers the read toggle and delete. */
 export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnRead, onRemoved }: NotificationItemProps) {
   const read = notification.read === true;
-  const s = S.of();
+  const s = useTexts();
   const items: ActionItems[] = [
     {
       icon: <Icon path={read ? mdiCheckboxBlankCircleOutline : mdiCheckboxBlankCircle} color="var(--accent)" />,
@@ -56,7 +56,7 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
           <div className={`notification-item ${read ? "notification-item-read" : "notification-item-unread"}`}>
             <NotificationBadge size={75} iconSize={40} />
             <div className="notification-item-text">
-              <p className="t-body two-lines notification-item-title">{Helper.trans(notification.type)}</p>
+              <p className="t-body two-lines notification-item-title">{Helper.trans(notification.type, s)}</p>
               <span className="t-caption">
                 {/* Date first, then time, in Arabic too. */}
                 <bdi dir="ltr">{notification.createdAt?.format("yyyy-MM-dd | HH:mm") ?? ""}</bdi>

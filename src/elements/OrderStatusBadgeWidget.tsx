@@ -1,6 +1,6 @@
 import { mdiCheck, mdiUpdate } from "@mdi/js";
-import { S } from "../generated/i18n";
 import type { Order } from "../models/order";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/orders.css";
 
@@ -12,12 +12,13 @@ export function isDelivered(order: Order): boolean {
 
 /** The round badge that tells a delivered order (green check) from an open one (update icon). */
 export function OrderStatusBadgeWidget({ order, testId }: { order: Order; testId?: string }) {
+  const s = useTexts();
   const delivered = isDelivered(order);
   return (
     <span
       className={delivered ? "order-badge order-badge-delivered" : "order-badge"}
       role="img"
-      aria-label={delivered ? S.of().delivered : order.orderStatus?.status || S.of().unknown}
+      aria-label={delivered ? s.delivered : order.orderStatus?.status || s.unknown}
       data-status={delivered ? "delivered" : "open"}
       data-testid={testId}
     >

@@ -1,10 +1,10 @@
 import { mdiArrowRight } from "@mdi/js";
-import { S } from "../generated/i18n";
 import type { Order } from "../models/order";
 import { RouteArgument } from "../models/route_argument";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { ExpansionTile } from "../toolkit/ExpansionTile";
+import { useTexts } from "../toolkit/frame_scope";
 import { OrderItemWidget } from "./OrderItemWidget";
 import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
 import "../styles/orders.css";
@@ -19,7 +19,7 @@ interface OrderTileWidgetProps {
 
 /** One order as an expandable tile whose body holds a card per product line. */
 export function OrderTileWidget({ order, initiallyExpanded, look, onExpansionChanged }: OrderTileWidgetProps) {
-  const s = S.of();
+  const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
   const cards = (order.productOrders ?? []).map((line, index) => (
     <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag={heroTag} productOrder={line} order={order} />

@@ -1,14 +1,15 @@
 import { mdiCloudOffOutline } from "@mdi/js";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/in_the_field.css";
 
 /** Says that what the screen shows was read back from the phone while the back end could not be reached. */
 export function OutOfDateNotice({ testId }: { testId?: string }) {
+  const s = useTexts();
   return (
     <p className="out-of-date-notice t-small-body" role="status" data-testid={testId}>
       <Icon path={mdiCloudOffOutline} size={18} color="var(--hint)" />
-      <span>{S.of().may_be_out_of_date}</span>
+      <span>{s.may_be_out_of_date}</span>
     </p>
   );
 }

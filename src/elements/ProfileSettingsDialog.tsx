@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { mdiAccount } from "@mdi/js";
 import type { ProfileFields } from "../controllers/settings_controller";
-import { S } from "../generated/i18n";
 import type { User } from "../models/user";
 import { TextButton } from "../toolkit/buttons";
 import { AlertDialog } from "../toolkit/DialogLayer";
 import { showDialog } from "../toolkit/dialog_host";
 import { Form, FormKey, TextFormField } from "../toolkit/form";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/settings.css";
 
@@ -36,8 +36,8 @@ export function ProfileSettingsDialog({ user, onChanged }: ProfileSettingsDialog
     close();
   };
 
+  const t = useTexts();
   const open = () => {
-    const t = S.of();
     void showDialog((close) => (
       <AlertDialog
         title={
@@ -105,7 +105,7 @@ export function ProfileSettingsDialog({ user, onChanged }: ProfileSettingsDialog
 
   return (
     <TextButton onPressed={open} className="settings-edit-button" testId="settings.edit-button">
-      {S.of().edit}
+      {t.edit}
     </TextButton>
   );
 }

@@ -1,9 +1,9 @@
 import { mdiBellOutline } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { NotificationController } from "../controllers/notification_controller";
-import { S } from "../generated/i18n";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
+import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
 import { useController } from "../toolkit/useController";
 import "../styles/notifications.css";
@@ -16,12 +16,13 @@ interface BellProps {
 
 /** The bell of the top bars with the unread count in its lower end corner; opens the notifications. */
 export function NotificationsBellButton({ count, iconColor, labelColor }: BellProps) {
+  const s = useTexts();
   return (
     <IconButton
       icon={mdiBellOutline}
       size={28}
       color={iconColor}
-      label={S.of().notifications}
+      label={s.notifications}
       testId="app-bar.notifications"
       onPressed={() => void navigatorKey.pushNamed("/Notifications")}
     >

@@ -59,9 +59,9 @@ describe("Helper.trans", () => {
     ["App\\Notifications\\NewOrder", "New Order from costumer", "طلب جديد من العميل"],
     ["App\\Notifications\\AssignedOrder", "Your have an order assigned to you", "لديك طلب مسند إليك"],
   ])("titles %s in the language in force", (type, english, arabic) => {
-    expect(Helper.trans(type)).toBe(english);
+    expect(Helper.trans(type, S.of())).toBe(english);
     delegate.load(makeLocale("ar"));
-    expect(Helper.trans(type)).toBe(arabic);
+    expect(Helper.trans(type, S.of())).toBe(arabic);
   });
 
   it.each([
@@ -73,6 +73,6 @@ describe("Helper.trans", () => {
     ["the empty text", ""],
     ["no type", undefined],
   ])("gives the empty text for %s", (_what, type) => {
-    expect(Helper.trans(type)).toBe("");
+    expect(Helper.trans(type, S.of())).toBe("");
   });
 });

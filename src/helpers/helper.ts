@@ -1,4 +1,4 @@
-import { S } from "../generated/i18n";
+import type { S } from "../generated/i18n";
 import type { ProductOrder } from "../models/product_order";
 import { listData, objectData } from "../models/reading_rules";
 import type { JsonMap } from "../models/reading_rules";
@@ -78,11 +78,11 @@ export const Helper = {
     };
   },
 
-  /** A notification's title from its type; unknown types give the empty text. */
-  trans(type: string | undefined): string {
+  /** A notification's title from its type, in the given texts; unknown types give the empty text. */
+  trans(type: string | undefined, texts: S): string {
     const key = Object.hasOwn(NOTIFICATION_TITLES, type ?? "")
       ? NOTIFICATION_TITLES[type as keyof typeof NOTIFICATION_TITLES]
       : undefined;
-    return key ? S.of()[key] : "";
+    return key ? texts[key] : "";
   },
 };

@@ -1,25 +1,26 @@
 import { UserController } from "../controllers/user_controller";
 import { AccountScreen, EmailField } from "../elements/AccountScreen";
-import { S } from "../generated/i18n";
 import { navigatorKey } from "../repository/settings_repository";
+import { useTexts } from "../toolkit/frame_scope";
 import { useController } from "../toolkit/useController";
 
 export function ForgetPasswordWidget() {
+  const s = useTexts();
   const controller = useController(() => new UserController());
   return (
     <AccountScreen
       controller={controller}
       name="forget-password"
-      headline={S.of().email_to_reset_password}
-      buttonText={S.of().send_password_reset_link}
+      headline={s.email_to_reset_password}
+      buttonText={s.send_password_reset_link}
       onPressed={() => void controller.resetPassword()}
       links={[
         {
-          text: S.of().i_remember_my_password_return_to_login,
+          text: s.i_remember_my_password_return_to_login,
           onPressed: () => void navigatorKey.pushReplacementNamed("/Login"),
           testId: "forget-password.login",
         },
-        { text: S.of().i_dont_have_an_account, onPressed: () => void navigatorKey.pushReplacementNamed("/SignUp"), testId: "forget-password.sign-up" },
+        { text: s.i_dont_have_an_account, onPressed: () => void navigatorKey.pushReplacementNamed("/SignUp"), testId: "forget-password.sign-up" },
       ]}
     >
       <EmailField controller={controller} />

@@ -6,7 +6,7 @@ import { DrawerWidget } from "../elements/DrawerWidget";
 import { FaqItemWidget } from "../elements/FaqItemWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { FaqController } from "../controllers/faq_controller";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
@@ -18,7 +18,7 @@ export function HelpWidget() {
   const controller = useController(() => new FaqController());
   const [selected, setSelected] = useState(0);
   const ids = useId();
-  const t = S.of();
+  const t = useTexts();
   const categories = controller.faqs;
 
   if (categories.length === 0) {

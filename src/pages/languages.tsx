@@ -2,10 +2,10 @@ import { useEffect, useReducer, useState } from "react";
 import { mdiCheck, mdiTranslate } from "@mdi/js";
 import { BackArrowButton } from "../elements/AppBarButtons";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
-import { S } from "../generated/i18n";
 import { LanguagesList } from "../models/language";
 import type { Language } from "../models/language";
 import { getDefaultLanguage, setDefaultLanguage, setting } from "../repository/settings_repository";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { makeLocale } from "../toolkit/locale";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
@@ -15,7 +15,7 @@ import "../styles/languages.css";
 export function LanguagesWidget() {
   const [languagesList] = useState(() => new LanguagesList());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const t = S.of();
+  const t = useTexts();
 
   // After every draw, mark what is stored; redraw only when a mark was added,
   // so the look-ups come to rest.

@@ -1,12 +1,13 @@
 import { useLayoutEffect } from "react";
 import { fieldChecks, UserController } from "../controllers/user_controller";
 import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
-import { S } from "../generated/i18n";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
+import { useTexts } from "../toolkit/frame_scope";
 import { useController } from "../toolkit/useController";
 
 export function LoginWidget() {
+  const s = useTexts();
   const controller = useController(() => new UserController());
 
   // Someone already signed in never sees this screen.
@@ -18,12 +19,12 @@ export function LoginWidget() {
     <AccountScreen
       controller={controller}
       name="login"
-      headline={S.of().lets_start_with_login}
-      buttonText={S.of().login}
+      headline={s.lets_start_with_login}
+      buttonText={s.login}
       onPressed={() => void controller.login()}
       links={[
-        { text: S.of().i_forgot_password, onPressed: () => void navigatorKey.pushNamed("/ForgetPassword"), testId: "login.forgot-password" },
-        { text: S.of().i_dont_have_an_account, onPressed: () => void navigatorKey.pushReplacementNamed("/SignUp"), testId: "login.sign-up" },
+        { text: s.i_forgot_password, onPressed: () => void navigatorKey.pushNamed("/ForgetPassword"), testId: "login.forgot-password" },
+        { text: s.i_dont_have_an_account, onPressed: () => void navigatorKey.pushReplacementNamed("/SignUp"), testId: "login.sign-up" },
       ]}
     >
       <EmailField controller={controller} />

@@ -5,13 +5,13 @@ import { BackArrowButton, DrawerMenuButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
-import { S } from "../generated/i18n";
 import { getPrice } from "../helpers/price";
 import { Order } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
 import type { MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
 import { IconButton } from "../toolkit/buttons";
+import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
@@ -90,14 +90,15 @@ function MapArea({ controller }: { controller: MapController }) {
 }
 
 function OrderCard({ order, total }: { order: Order; total: number }) {
+  const s = useTexts();
   return (
     <div className="map-order-card" data-testid="map.order-card">
       <OrderStatusBadgeWidget order={order} testId="map.order-card.status" />
       <div className="map-order-card-texts">
         <div className="t-title two-lines" data-testid="map.order-card.number">
-          {S.of().order_id}#{order.id}
+          {s.order_id}#{order.id}
         </div>
-        <div className="t-caption two-lines">{S.of().cash_on_delivery}</div>
+        <div className="t-caption two-lines">{s.cash_on_delivery}</div>
         <div className="t-caption" data-testid="map.order-card.date">
           {/* Digits and dashes only: kept in reading order inside Arabic text. */}
           <span dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm")}</span>
@@ -106,7 +107,7 @@ function OrderCard({ order, total }: { order: Order; total: number }) {
       <div className="map-order-card-amounts">
         <div data-testid="map.order-card.total">{getPrice(total, "large-headline")}</div>
         <div className="t-caption" data-testid="map.order-card.items">
-          {S.of().items}:{order.productOrders?.length ?? 0}
+          {s.items}:{order.productOrders?.length ?? 0}
         </div>
       </div>
       <NavigationHandOffButton
@@ -123,6 +124,7 @@ function OrderCard({ order, total }: { order: Order; total: number }) {
 export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?: RouteArgument; parentScaffoldKey: ScaffoldKey }) {
   const controller = useController(() => startMap(routeArgument));
   useWakeLock(true);
+  const s = useTexts();
   const order = controller.currentOrder;
   const { isCurrent } = useRoute();
   const following = isCurrent && hasDeliveryCoordinates(order);
@@ -136,12 +138,12 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
       appBar={
         <AppBar
           leading={hasDeliveryCoordinates(order) ? <BackArrowButton /> : <DrawerMenuButton scaffoldKey={parentScaffoldKey} />}
-          title={S.of().delivery_addresses}
+          title={s.delivery_addresses}
           actions={
             <IconButton
               icon={mdiCrosshairsGps}
               color="var(--hint)"
-              label={S.of().my_location}
+              label={s.my_location}
               onPressed={() => void controller.goCurrentLocation().catch(logFailure)}
               testId="map.my-location"
             />

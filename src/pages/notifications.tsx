@@ -5,7 +5,7 @@ import { DrawerWidget } from "../elements/DrawerWidget";
 import { EmptyNotificationsWidget } from "../elements/EmptyNotificationsWidget";
 import { NotificationItemWidget } from "../elements/NotificationItemWidget";
 import { NotificationsBellButton } from "../elements/ShoppingCartButtonWidget";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
@@ -25,7 +25,7 @@ function entryKey(notification: Notification): number {
 /** The driver's ten newest notifications; slide one to toggle its read state or delete it. */
 export function NotificationsWidget() {
   const controller = useController(() => new NotificationController());
-  const texts = S.of();
+  const texts = useTexts();
 
   return (
     <Scaffold

@@ -10,7 +10,7 @@ import { OrderItemWidget } from "../elements/OrderItemWidget";
 import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
-import { S } from "../generated/i18n";
+import type { S } from "../generated/i18n";
 import { getPrice } from "../helpers/price";
 import { realText } from "../helpers/real_text";
 import type { Order } from "../models/order";
@@ -20,6 +20,7 @@ import { navigatorKey } from "../repository/settings_repository";
 import { IconButton, TextButton } from "../toolkit/buttons";
 import { AlertDialog } from "../toolkit/DialogLayer";
 import { showDialog } from "../toolkit/dialog_host";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
@@ -28,8 +29,7 @@ import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/order.css";
 
 /** Asks before the delivery is sent; Confirm sends it and closes at once, without waiting for the answer. */
-function confirmDelivery(controller: OrderDetailsController, order: Order): void {
-  const s = S.of();
+function confirmDelivery(controller: OrderDetailsController, order: Order, s: S): void {
   void showDialog((close) => (
     <AlertDialog
       title={s.delivery_confirmation}
@@ -70,7 +70,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   useEffect(() => {
     void controller.listenForOrder(routeArgument?.id);
   }, [controller, routeArgument]);
-  const s = S.of();
+  const s = useTexts();
   const order = controller.order;
   const refresh = () => controller.refreshOrder();
 
@@ -170,7 +170,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               type="button"
               className="order-panel-button"
               data-testid="order-details.delivered-button"
-              onClick={() => confirmDelivery(controller, order)}
+              onClick={() => confirmDelivery(controller, order, s)}
             >
               {s.delivered}
             </button>

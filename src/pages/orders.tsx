@@ -1,12 +1,13 @@
 import { useEffect } from "react";
 import { OrderController } from "../controllers/order_controller";
 import { OrderListScreenWidget } from "../elements/OrderListScreenWidget";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { useController } from "../toolkit/useController";
 
 /** The driver's open orders, newest first, each tile expanded. */
 export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey: ScaffoldKey }) {
+  const s = useTexts();
   const controller = useController(() => new OrderController());
   useEffect(() => {
     void controller.listenForOrders();
@@ -14,7 +15,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffol
   return (
     <OrderListScreenWidget
       controller={controller}
-      title={S.of().orders}
+      title={s.orders}
       tilesExpanded
       parentScaffoldKey={parentScaffoldKey}
       testId="orders"

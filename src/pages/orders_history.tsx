@@ -1,12 +1,13 @@
 import { useEffect } from "react";
 import { OrderController } from "../controllers/order_controller";
 import { OrderListScreenWidget } from "../elements/OrderListScreenWidget";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { useController } from "../toolkit/useController";
 
 /** The driver's delivered orders, newest first, each tile collapsed. */
 export function OrdersHistoryWidget({ parentScaffoldKey }: { parentScaffoldKey: ScaffoldKey }) {
+  const s = useTexts();
   const controller = useController(() => new OrderController());
   useEffect(() => {
     void controller.listenForOrdersHistory();
@@ -14,7 +15,7 @@ export function OrdersHistoryWidget({ parentScaffoldKey }: { parentScaffoldKey: 
   return (
     <OrderListScreenWidget
       controller={controller}
-      title={S.of().orders_history}
+      title={s.orders_history}
       tilesExpanded={false}
       parentScaffoldKey={parentScaffoldKey}
       testId="orders-history"

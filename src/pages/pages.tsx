@@ -2,8 +2,8 @@ import { useState } from "react";
 import type { ReactNode } from "react";
 import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
 import { DrawerWidget } from "../elements/DrawerWidget";
-import { S } from "../generated/i18n";
 import { RouteArgument } from "../models/route_argument";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { useRefuseBack } from "../toolkit/Navigator";
 import { Scaffold } from "../toolkit/Scaffold";
@@ -43,14 +43,15 @@ function select(previous: Selection, tab: number): Selection {
 }
 
 const BAR_ITEMS = [
-  { tab: 0, icon: mdiAccountOutline, label: () => S.of().profile },
-  { tab: 1, icon: mdiHome, label: () => S.of().orders },
-  { tab: 2, icon: mdiHistory, label: () => S.of().history },
-];
+  { tab: 0, icon: mdiAccountOutline, label: "profile" },
+  { tab: 1, icon: mdiHome, label: "orders" },
+  { tab: 2, icon: mdiHistory, label: "history" },
+] as const;
 
 /** The home tabs: profile, orders, history and map above a bottom bar, with the drawer at the side. */
 export function PagesTestWidget({ argument }: { argument?: unknown }) {
   useRefuseBack();
+  const texts = useTexts();
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [routeArgument] = useState(() => (argument instanceof RouteArgument ? argument : undefined));
   // Before any selection the page is the orders screen.
@@ -83,7 +84,7 @@ export function PagesTestWidget({ argument }: { argument?: unknown }) {
                 key={tab}
                 type="button"
                 className={`bottom-bar-item${selected ? " bottom-bar-item-selected" : ""}`}
-                aria-label={label()}
+                aria-label={texts[label]}
                 aria-current={selected ? "page" : undefined}
                 data-testid={`pages.tab-${tab}`}
                 onClick={() => setSelection((s) => select(s, tab))}

@@ -6,7 +6,7 @@ import { DrawerMenuButton } from "../elements/AppBarButtons";
 import { OrderTileWidget } from "../elements/OrderTileWidget";
 import { ProfileAvatarWidget } from "../elements/ProfileAvatarWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
-import { S } from "../generated/i18n";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
@@ -19,7 +19,7 @@ export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffo
   useEffect(() => {
     void controller.listenForRecentOrders();
   }, [controller]);
-  const s = S.of();
+  const s = useTexts();
   const { user, recentOrders } = controller;
   return (
     <Scaffold

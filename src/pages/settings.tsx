@@ -5,10 +5,10 @@ import { BackArrowButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { ProfileSettingsDialog } from "../elements/ProfileSettingsDialog";
 import { SettingsController } from "../controllers/settings_controller";
-import { S } from "../generated/i18n";
 import { Helper } from "../helpers/helper";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
+import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
@@ -47,7 +47,7 @@ function CardHeading({ icon, title, end }: { icon: string; title: string; end?: 
 /** The driver's account details, with the way to edit them, the languages and the help. */
 export function SettingsWidget() {
   const controller = useController(() => new SettingsController());
-  const t = S.of();
+  const t = useTexts();
   const user = currentUser.value;
 
   const body =
