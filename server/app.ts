@@ -1,11 +1,10 @@
-import { mkdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname, resolve } from "node:path";
-import BetterSqlite3 from "better-sqlite3";
+import { resolve } from "node:path";
 import { handleApi, type Mail, type SessionRules } from "./api";
+import { openDatabase } from "./database_file";
 import { directionsAnswer } from "./directions";
-import { HttpError, sendError, sendRawJson, setCommonHeaders } from "./http_util";
+import { answerUnreadableRequest, bodyBrokeOff, HttpError, sendError, sendRawJson, setCommonHeaders } from "./http_util";
 import { defaultImagePng, svgPicture, type ImageSize } from "./images";
 import { originGate, parseOrigin } from "./origin";
 import { stmt, type Database } from "./schema";
@@ -95,14 +94,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? "127.0.0.1";
   const originSetting = options.publicOrigin ?? process.env.PUBLIC_ORIGIN;
   const configuredOrigin = originSetting === undefined ? undefined : parseOrigin(originSetting);
-  const dbFile = options.dbFile ?? ":memory:";
-  if (dbFile !== ":memory:") mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-  const db = new BetterSqlite3(dbFile);
-  if (dbFile !== ":memory:") db.pragma("journal_mode = WAL");
   const demoPassword = demoPasswordSetting(options);
   const directionsKey = directionsKeySetting(options);
-  const seeded = await prepareDatabase(db, { reset: options.reset ?? false, demoPassword, directionsKey });
-  if (!seeded) await ensureDemoPassword(db, demoPassword);
+  const db = await openDatabase(options.dbFile ?? ":memory:", async (opened) => {
+    const seeded = await prepareDatabase(opened, { reset: options.reset ?? false, demoPassword, directionsKey });
+    if (!seeded) await ensureDemoPassword(opened, demoPassword);
+  });
 
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const platformFile = readPlatformFile(staticRoot);
@@ -183,6 +180,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server = createServer((req, res) => {
     setCommonHeaders(res);
     route(req, res).catch((e: unknown) => {
+      const what = `${req.method} ${(req.url ?? "").split("?")[0]}`;
+      if (bodyBrokeOff(req, e)) {
+        console.log(`${what}: the request broke off before its body was read`);
+        return;
+      }
       if (res.headersSent) {
         res.destroy();
         return;
@@ -190,11 +192,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (e instanceof HttpError) {
         sendError(res, e.status, e.message, e.headers);
       } else {
-        console.error(`Unexpected error on ${req.method} ${(req.url ?? "").split("?")[0]}:`, e);
+        console.error(`Unexpected error on ${what}:`, e);
         sendError(res, 500, "Internal server error");
       }
     });
   });
+
+  server.on("clientError", answerUnreadableRequest);
 
   await new Promise<void>((resolveListen, reject) => {
     server.once("error", reject);

@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
 
 /** A refusal that the router turns into a JSON error envelope with this status. */
 export class HttpError extends Error {
@@ -78,4 +79,32 @@ export function requiredString(body: Record<string, unknown>, key: string): stri
   const v = optionalString(body, key);
   if (v === undefined || v.trim() === "") throw new HttpError(422, `The field ${key} is required`);
   return v;
+}
+
+const PARSER_MESSAGES: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "The request's headers are too large"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "The request did not arrive in time"],
+  HPE_INVALID_CHUNK_SIZE: [400, "The request's chunked body is malformed"],
+};
+
+/**
+ * Answers a request that Node's own parser refused (too large a head, a malformed request line, bad
+ * chunking), in JSON like every other error, instead of its empty default answer.
+ */
+export function answerUnreadableRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || err.code === "ECONNRESET") {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = PARSER_MESSAGES[err.code ?? ""] ?? [400, "The request could not be read"];
+  const body = JSON.stringify({ success: false, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** True for the error a request body's stream gives when the client went away, or the parser gave up, mid-body. */
+export function bodyBrokeOff(req: IncomingMessage, e: unknown): boolean {
+  return req.destroyed && (e as NodeJS.ErrnoException).code === "ECONNRESET";
 }
