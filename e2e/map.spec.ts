@@ -286,6 +286,9 @@ test.describe("the first route on a new phone", () => {
     // The first view holds the driver and the destination, not closer than zoom 17.
     await expect.poll(() => inView(page, driverMarker(page), 20)).toBe(true);
     await expect.poll(() => inView(page, orderMarker(page, ORDER.address), 20)).toBe(true);
+    // Neither hides under the order's card.
+    const card = await page.getByTestId("map.order-card").boundingBox();
+    for (const marker of [driverMarker(page), orderMarker(page, ORDER.address)]) expect((await centreOf(marker)).y).toBeLessThan(card?.y ?? 0);
     expect(tileZooms.length).toBeGreaterThan(0);
     expect(Math.max(...tileZooms)).toBeLessThanOrEqual(17);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("my_address") ?? "{}") as { latitude?: number; longitude?: number });
@@ -339,6 +342,65 @@ test.describe("the first route on a new phone", () => {
     expect(origins.length).toBe(away);
     expect(appErrors).toEqual([]);
   });
+});
+
+/** The app reopened in another language and look, with the session it has. */
+async function reopenIn(page: Page, language: string, dark: boolean): Promise<void> {
+  await page.evaluate(
+    ({ language, dark }) => {
+      localStorage.setItem("language", language);
+      localStorage.setItem("isDark", String(dark));
+    },
+    { language, dark },
+  );
+  await page.reload();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+}
+
+test.describe("the route and navigate buttons", () => {
+  const looks = [
+    { language: "en", dark: false, route: "Route", navigate: "Navigate", dir: "ltr" },
+    { language: "ar", dark: true, route: "المسار", navigate: "ابدأ الملاحة", dir: "rtl" },
+  ];
+  for (const look of looks) {
+    test(`carry distinct icons and their names under them, on the details and the map card (${look.language}${look.dark ? ", dark" : ""})`, async ({ page }, testInfo) => {
+      await storePosition(page, DRIVER_AT);
+      await grantPosition(page, DRIVER_AT);
+      await signIn(page);
+      await reopenIn(page, look.language, look.dark);
+
+      await page.getByTestId("order-tile").filter({ hasText: `#${ORDER.id}` }).getByTestId("order-tile.open").click();
+      const route = page.getByTestId("order-details.directions");
+      const navigate = page.getByTestId("order-details.navigate");
+      await expect(route).toBeVisible();
+      for (const [button, name] of [[route, look.route], [navigate, look.navigate]] as const) {
+        await expect(button).toHaveAccessibleName(name);
+        const label = button.locator(".labelled-round-button-label");
+        await expect(label).toHaveText(name);
+        // The name sits under its disc, inside the screen.
+        const disc = await button.locator(".labelled-round-button-disc").boundingBox();
+        const text = await label.boundingBox();
+        expect(disc && text && text.y >= disc.y + disc.height - 1).toBe(true);
+        expect(text && text.x >= 0 && text.x + text.width <= (page.viewportSize()?.width ?? 0)).toBe(true);
+      }
+      const iconOf = (button: Locator) => button.locator("svg path").getAttribute("d");
+      expect(await iconOf(route)).not.toBe(await iconOf(navigate));
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: testInfo.outputPath(`details-${look.language}.png`) });
+
+      await route.click();
+      const card = page.getByTestId("map.order-card");
+      const onCard = card.getByTestId("map.order-card.navigate");
+      await expect(onCard).toHaveAccessibleName(look.navigate);
+      await expect(onCard.locator(".labelled-round-button-label")).toHaveText(look.navigate);
+      const cardBox = await card.boundingBox();
+      const buttonBox = await onCard.boundingBox();
+      expect(cardBox && buttonBox && buttonBox.y >= cardBox.y && buttonBox.y + buttonBox.height <= cardBox.y + cardBox.height + 1).toBe(true);
+      await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0[.,]00\D*$/);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: testInfo.outputPath(`map-${look.language}.png`) });
+    });
+  }
 });
 
 test.describe("without a known position", () => {

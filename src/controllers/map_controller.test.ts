@@ -8,7 +8,7 @@ import { image } from "../platform/image";
 import type { ImageApi } from "../platform/image";
 import { location, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
-import type { CameraPosition, MapView } from "../platform/map_view";
+import type { CameraPosition, FitPadding, MapView } from "../platform/map_view";
 import type { LatLng } from "../models/Step";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { orderJson, productOrderJson } from "../repository/order_fixtures";
@@ -55,8 +55,8 @@ class MemoryMapView implements MapView {
   animateCamera(position: CameraPosition): void {
     this.cameras.push(position);
   }
-  fitted: Array<{ points: readonly LatLng[]; padding: number; maxZoom: number }> = [];
-  fitPoints(points: readonly LatLng[], padding: number, maxZoom: number): void {
+  fitted: Array<{ points: readonly LatLng[]; padding: FitPadding; maxZoom: number }> = [];
+  fitPoints(points: readonly LatLng[], padding: FitPadding, maxZoom: number): void {
     this.fitted.push({ points, padding, maxZoom });
   }
   setMarkers(): void {}
@@ -352,7 +352,7 @@ describe("the first route on a new phone, and following the driver", () => {
     ]);
     expect([...controller.polylines.values()][0].points[0]).toEqual({ lat: FIX.latitude, lng: FIX.longitude });
     expect(view.fitted).toEqual([
-      { points: [{ lat: FIX.latitude, lng: FIX.longitude }, { lat: destination()?.latitude, lng: destination()?.longitude }], padding: 48, maxZoom: 17 },
+      { points: [{ lat: FIX.latitude, lng: FIX.longitude }, { lat: destination()?.latitude, lng: destination()?.longitude }], padding: { top: 48, bottom: 220, sides: 48 }, maxZoom: 17 },
     ]);
   });
 

@@ -9,7 +9,7 @@ import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
 import { location, LocationError } from "../platform/location";
-import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
+import type { CameraPosition, FitPadding, MapMarker, MapPolyline, MapView } from "../platform/map_view";
 import { getNearOrders } from "../repository/order_repository";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
 import { Controller } from "../toolkit/Controller";
@@ -18,8 +18,11 @@ import { Controller } from "../toolkit/Controller";
 export const POSITION_ZOOM = 14.4746;
 /** Where the camera stands when no position is known at all. */
 export const FALLBACK_CAMERA: CameraPosition = { target: { lat: 40, lng: 3 }, zoom: 4, bearing: 0, tilt: 0 };
-/** The first view of an order's map holds the driver and the destination, this far from the edges, never closer than this. */
-export const FIT_PADDING = 48;
+/**
+ * The first view of an order's map holds the driver and the destination, this
+ * far from the edges (the order's card covers the lower edge), never closer than this.
+ */
+export const FIT_PADDING: FitPadding = { top: 48, bottom: 220, sides: 48 };
 export const FIT_MAX_ZOOM = 17;
 /** A fix this close to where the route starts keeps the route: the directions service is not asked at every step. */
 export const ROUTE_KEPT_WITHIN_M = 25;

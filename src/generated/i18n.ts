@@ -29,7 +29,7 @@ const english = {
   delivery_confirmation: "Delivery Confirmation",
   delivery_fee: "Delivery Fee",
   delivery_will_be_sent_when_online: "Confirmed on this phone; it will be sent when the network is back",
-  directions: "Directions",
+  directions: "Route",
   dismiss: "Dismiss",
   dont_have_any_item_in_the_notification_list: "D'ont have any item in the notification list",
   edit: "Edit",

@@ -102,7 +102,7 @@ export const arabic: Translation = {
   mark_as_unread: "تعليم كغير مقروء",
   delete: "حذف",
   my_location: "موقعي",
-  directions: "الاتجاهات",
+  directions: "المسار",
   show_password: "إظهار كلمة المرور",
   try_again: "حاول مرة أخرى",
   service_refused_the_change: "رفضت الخدمة التغيير",

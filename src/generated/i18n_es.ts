@@ -103,7 +103,7 @@ export const spanish: Translation = {
   mark_as_unread: "Marcar como no leída",
   delete: "Eliminar",
   my_location: "Mi ubicación",
-  directions: "Cómo llegar",
+  directions: "Ruta",
   show_password: "Mostrar contraseña",
   try_again: "Intentar de nuevo",
   service_refused_the_change: "El servicio rechazó el cambio",

@@ -103,7 +103,7 @@ export const french: Translation = {
   mark_as_unread: "Marquer comme non lue",
   delete: "Supprimer",
   my_location: "Ma position",
-  directions: "Itinéraire",
+  directions: "Trajet",
   show_password: "Afficher le mot de passe",
   try_again: "Réessayer",
   service_refused_the_change: "Le service a refusé la modification",

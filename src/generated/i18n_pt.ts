@@ -102,7 +102,7 @@ export const portuguese: Translation = {
   mark_as_unread: "Marcar como não lida",
   delete: "Excluir",
   my_location: "Minha localização",
-  directions: "Rotas",
+  directions: "Rota",
   show_password: "Mostrar senha",
   try_again: "Tentar novamente",
   service_refused_the_change: "O serviço recusou a alteração",

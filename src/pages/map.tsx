@@ -110,12 +110,7 @@ function OrderCard({ order, total }: { order: Order; total: number }) {
           {s.items}:{order.productOrders?.length ?? 0}
         </div>
       </div>
-      <NavigationHandOffButton
-        address={order.deliveryAddress}
-        color="var(--primary)"
-        style={{ background: "var(--accent)", flexShrink: 0, marginInlineStart: 8 }}
-        testId="map.order-card.navigate"
-      />
+      <NavigationHandOffButton address={order.deliveryAddress} style={{ marginInlineStart: 8 }} testId="map.order-card.navigate" />
     </div>
   );
 }

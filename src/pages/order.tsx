@@ -1,10 +1,11 @@
 import { useEffect } from "react";
-import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiDirections, mdiPhone } from "@mdi/js";
+import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiPhone } from "@mdi/js";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
 import { DrawerWidget } from "../elements/DrawerWidget";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { LabelledRoundButton } from "../elements/LabelledRoundButton";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderItemWidget } from "../elements/OrderItemWidget";
 import { OutOfDateNotice } from "../elements/OutOfDateNotice";
@@ -116,20 +117,13 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
             <div className="order-customer-row">
               <span className="t-body">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
               <span className="hand-off-buttons">
-                <IconButton
-                  icon={mdiDirections}
+                <LabelledRoundButton
+                  icon={mdiMapMarkerPath}
                   label={s.directions}
-                  color="var(--primary)"
                   testId="order-details.directions"
-                  style={{ background: "var(--accent)" }}
                   onPressed={() => void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }))}
                 />
-                <NavigationHandOffButton
-                  address={order.deliveryAddress}
-                  color="var(--primary)"
-                  style={{ background: "var(--accent)" }}
-                  testId="order-details.navigate"
-                />
+                <NavigationHandOffButton address={order.deliveryAddress} testId="order-details.navigate" />
               </span>
             </div>
             <div className="order-customer-row">

@@ -46,11 +46,18 @@ export interface MapPolyline {
  */
 export interface MapView {
   animateCamera(position: CameraPosition): void;
-  /** Moves the camera so that every point shows, `padding` pixels clear of the edges, never closer than `maxZoom`. */
-  fitPoints(points: readonly LatLng[], padding: number, maxZoom: number): void;
+  /** Moves the camera so that every point shows, clear of the edges by `padding` pixels, never closer than `maxZoom`. */
+  fitPoints(points: readonly LatLng[], padding: FitPadding, maxZoom: number): void;
   setMarkers(markers: ReadonlyMap<string, MapMarker>): void;
   setPolylines(polylines: ReadonlyMap<string, MapPolyline>): void;
   remove(): void;
+}
+
+/** Room to leave at the edges of the view, in pixels: the card over the lower edge hides part of the map. */
+export interface FitPadding {
+  top: number;
+  bottom: number;
+  sides: number;
 }
 
 export interface MapViewOptions {
@@ -139,10 +146,15 @@ class LeafletMapView implements MapView {
     this.map.flyTo([position.target.lat, position.target.lng], position.zoom);
   }
 
-  fitPoints(points: readonly LatLng[], padding: number, maxZoom: number): void {
+  fitPoints(points: readonly LatLng[], padding: FitPadding, maxZoom: number): void {
     if (points.length === 0) return;
     const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
-    this.map.fitBounds(bounds, { padding: [padding, padding], maxZoom, animate: false });
+    this.map.fitBounds(bounds, {
+      paddingTopLeft: [padding.sides, padding.top],
+      paddingBottomRight: [padding.sides, padding.bottom],
+      maxZoom,
+      animate: false,
+    });
   }
 
   setMarkers(markers: ReadonlyMap<string, MapMarker>): void {
