@@ -1,24 +1,57 @@
 /**
- * The app's performance budgets, measured in Chromium at a phone's size
- * against the demo back end on loopback:
- * 1. JavaScript the first screen loads (gzip) <= 120 KB;
- * 2. opening the app to the orders tab drawn, signed in, CPU 4x slower <= 1.0 s;
- * 3. the orders tab with 200 open orders drawn <= 300 ms after the answer.
+ * The app's start-up budgets, measured in Chromium at a phone's size
+ * (390x844), CPU 4x slower, cold (new profile: empty cache, no service
+ * worker), median of 7, against the demo back end on loopback, each beside
+ * a login page without JavaScript that this benchmark serves and measures
+ * in the same run:
+ * 1. login field on screen <= 3.0x that page's;
+ * 2. first paint <= 1.5x that page's;
+ * 3. signed in, cold, to the first order tile <= 600 ms;
+ * 4. the first screen's JavaScript (dist/index.html and its module preloads) <= 60 KB gzip;
+ * 5. the orders tab with 200 open orders drawn <= 300 ms after the answer (worker installed).
  */
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { chromiumPath, machineLoad, median, signIn, startBackend, verdict } from "./app_under_test";
+import { chromiumPath, ensureBuild, machineLoad, median, signIn, startBackend, verdict } from "./app_under_test";
+import { firstScreenByPackage } from "./first_screen_packages";
 
-const FIRST_SCREEN_JS_KB = 120;
-const START_TO_ORDERS_MS = 1000;
+const LOGIN_FIELD_RATIO = 3.0;
+const FIRST_PAINT_RATIO = 1.5;
+const SIGNED_IN_COLD_MS = 600;
+const FIRST_SCREEN_JS_KB = 60;
 const ORDERS_AFTER_ANSWER_MS = 300;
-const RUNS = 5;
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const PHONE = { ...devices["Pixel 7"], viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } };
 const TILE = '[data-testid="order-tile"]';
+const LOGIN_FIELD = 'input[inputmode="email"]';
+
+/** A login screen as plain HTML and CSS: the floor a page with scripts is held against. */
+const ZERO_JS_LOGIN = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Login</title>
+<style>
+body { margin: 0; font-family: system-ui, sans-serif; background: #fafafa; color: #333; }
+header { background: #ea5c44; color: #fff; padding: 48px 24px 96px; font-size: 24px; font-weight: 700; }
+form { margin: -64px 20px 0; padding: 28px 24px; background: #fff; border-radius: 10px; box-shadow: 0 6px 24px rgba(0,0,0,.1); }
+label { display: block; font-size: 14px; margin-block-start: 16px; }
+input { display: block; inline-size: 100%; box-sizing: border-box; padding: 10px 0; border: 0; border-block-end: 1px solid #ccc; font: inherit; background: none; }
+button { margin-block-start: 28px; padding: 12px 48px; border: 0; border-radius: 24px; background: #ea5c44; color: #fff; font: inherit; }
+</style></head>
+<body><header>Let's Start with Login!</header>
+<form method="post" action="/login">
+<label for="email">Email</label><input id="email" name="email" type="text" inputmode="email" autocomplete="email" placeholder="johndoe@gmail.com">
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password">
+<button type="submit">Login</button>
+</form></body></html>`;
 
 interface Probe {
-  /** When the first order tile was on screen (the task after the frame that drew it), from the start of the page. */
-  firstTile?: number;
+  /** When the element looked for was first in a drawn frame (the task after that frame), from the start of the page. */
+  shown?: number;
   /** The last change under the orders tab, to see when the list settles. */
   lastChange?: number;
   /** The orders answer: its first byte and its end. */
@@ -26,8 +59,8 @@ interface Probe {
   answerEnd?: number;
 }
 
-/** Put in every page before its scripts: notes when the orders answer arrives and when the first tile is drawn. */
-function installProbe(tileSelector: string): void {
+/** Put in every page before its scripts: notes when `selector` is first drawn and when the orders answer arrives. */
+function installProbe(selector: string): void {
   const probe: Probe = {};
   (window as unknown as { __probe: Probe }).__probe = probe;
   new PerformanceObserver((list) => {
@@ -38,108 +71,152 @@ function installProbe(tileSelector: string): void {
       }
     }
   }).observe({ type: "resource", buffered: true });
+  // No named inner functions here: the page would not know the helper the bundler wraps them in.
   new MutationObserver(() => {
-    if (probe.answerStart !== undefined || document.querySelector(tileSelector)) probe.lastChange = performance.now();
-    if (probe.firstTile !== undefined || !document.querySelector(tileSelector)) return;
-    probe.firstTile = -1;
-    requestAnimationFrame(() => setTimeout(() => (probe.firstTile = performance.now()), 0));
-  }).observe(document, { childList: true, subtree: true });
+    const found = document.querySelector(selector);
+    if (probe.answerStart !== undefined || found) probe.lastChange = performance.now();
+    if (probe.shown !== undefined || !found || found.getBoundingClientRect().height === 0) return;
+    probe.shown = -1;
+    requestAnimationFrame(() => setTimeout(() => (probe.shown = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function readProbe(page: Page): Promise<Required<Probe>> {
-  await page.waitForFunction(() => {
-    const p = (window as unknown as { __probe: Probe }).__probe;
-    return p.firstTile !== undefined && p.firstTile > 0 && p.answerStart !== undefined;
-  });
-  // Let the list settle: no change for a second.
-  await page.waitForFunction(
-    () => performance.now() - ((window as unknown as { __probe: Probe }).__probe.lastChange ?? 0) > 1000,
-    undefined,
-    { polling: 100, timeout: 30_000 },
-  );
-  return page.evaluate(() => (window as unknown as { __probe: Required<Probe> }).__probe);
+async function readProbe(page: Page, settle: boolean): Promise<Required<Probe> & { firstPaint: number }> {
+  await page.waitForFunction(() => ((window as unknown as { __probe: Probe }).__probe.shown ?? 0) > 0, undefined, { timeout: 30_000 });
+  if (settle) {
+    // Let the list settle: no change for a second.
+    await page.waitForFunction(
+      () => performance.now() - ((window as unknown as { __probe: Probe }).__probe.lastChange ?? 0) > 1000,
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
+  }
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+  return page.evaluate(() => ({
+    ...(window as unknown as { __probe: Required<Probe> }).__probe,
+    firstPaint: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+  }));
 }
 
-async function phoneContext(browser: Browser, options: { worker: boolean }): Promise<BrowserContext> {
-  return browser.newContext({ ...devices["Pixel 7"], serviceWorkers: options.worker ? "allow" : "block" });
+async function throttled(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-async function waitForWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated" && navigator.serviceWorker.controller !== null,
-    undefined,
-    { polling: 200, timeout: 30_000 },
-  );
-}
+type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
-/** 1: every script the page asks for until the login screen is shown, gzip-compressed here. */
-async function firstScreenJs(browser: Browser): Promise<void> {
-  const server = await startBackend();
-  const context = await phoneContext(browser, { worker: false });
+/** One cold open of `url` in a new profile: first paint and the moment `selector` is drawn. */
+async function coldOpen(browser: Browser, url: string, selector: string, storageState?: StorageState): Promise<{ firstPaint: number; shown: number }> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block", ...(storageState ? { storageState } : {}) });
   try {
+    await context.addInitScript(installProbe, selector);
     const page = await context.newPage();
-    const scripts: { url: string; body: Promise<Buffer> }[] = [];
-    let shown = false;
-    page.on("request", (request) => {
-      if (shown || request.resourceType() !== "script") return;
-      scripts.push({
-        url: new URL(request.url()).pathname,
-        body: request.response().then((r) => (r ? r.body() : Buffer.alloc(0))),
-      });
-    });
-    await page.goto(`${server.url}/`);
-    await page.locator('[data-route="/Login"]').waitFor();
-    shown = true;
-    let total = 0;
-    for (const script of scripts) {
-      const gz = gzipSync(await script.body).length;
-      total += gz;
-      console.log(`   ${(gz / 1024).toFixed(1).padStart(6)} KB  ${script.url}`);
-    }
-    const kb = total / 1024;
-    console.log(`1. first screen (login) JavaScript: ${kb.toFixed(1)} KB gzip in ${scripts.length} files (budget ${FIRST_SCREEN_JS_KB} KB) ${verdict(kb, FIRST_SCREEN_JS_KB)}`);
+    await throttled(context, page, CPU_SLOWDOWN);
+    await page.goto(url);
+    const probe = await readProbe(page, false);
+    return { firstPaint: probe.firstPaint, shown: probe.shown };
   } finally {
     await context.close();
-    await server.close();
   }
 }
 
-/** 2: a signed-in driver opens the app (served by its worker, as installed) until the orders tab shows its first tile. */
-async function startToOrders(browser: Browser): Promise<void> {
+async function coldRuns(browser: Browser, url: string, selector: string, storageState?: StorageState) {
+  const runs: { firstPaint: number; shown: number }[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldOpen(browser, url, selector, storageState));
+  return { firstPaint: runs.map((r) => r.firstPaint), shown: runs.map((r) => r.shown) };
+}
+
+const ms = (values: number[]) => `${median(values).toFixed(0)} ms [${values.map((v) => v.toFixed(0)).join(", ")}]`;
+
+/** The login page without JavaScript, served from loopback like the app. */
+async function zeroJsPage(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+    res.end(ZERO_JS_LOGIN);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+/** 1 and 2: the login screen, opened cold, beside the page without JavaScript. */
+async function loginScreen(browser: Browser): Promise<void> {
+  const floor = await zeroJsPage();
   const server = await startBackend();
-  const context = await phoneContext(browser, { worker: true });
   try {
-    const page = await context.newPage();
-    await signIn(page, server.url);
-    await waitForWorker(page);
-    await context.addInitScript(installProbe, TILE);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto(`${server.url}/`);
-      runs.push((await readProbe(page)).firstTile);
-    }
-    const ms = median(runs);
+    const plain = await coldRuns(browser, floor.url, LOGIN_FIELD);
+    const app = await coldRuns(browser, `${server.url}/`, LOGIN_FIELD);
+    const fieldRatio = median(app.shown) / median(plain.shown);
+    const paintRatio = median(app.firstPaint) / median(plain.firstPaint);
     console.log(
-      `2. open app -> orders tab drawn, signed in, CPU 4x: median ${ms.toFixed(0)} ms of ${RUNS} [${runs.map((r) => r.toFixed(0)).join(", ")}] (budget ${START_TO_ORDERS_MS} ms) ${verdict(ms, START_TO_ORDERS_MS)}`,
+      `1. login field on screen: app ${ms(app.shown)}, page without JavaScript ${ms(plain.shown)}: ${fieldRatio.toFixed(2)}x (budget ${LOGIN_FIELD_RATIO.toFixed(1)}x) ${verdict(fieldRatio, LOGIN_FIELD_RATIO)}`,
+    );
+    console.log(
+      `2. first paint: app ${ms(app.firstPaint)}, page without JavaScript ${ms(plain.firstPaint)}: ${paintRatio.toFixed(2)}x (budget ${FIRST_PAINT_RATIO.toFixed(1)}x) ${verdict(paintRatio, FIRST_PAINT_RATIO)}`,
     );
   } finally {
+    await server.close();
+    await floor.close();
+  }
+}
+
+/** 3: a signed-in driver opens the app cold (no worker, empty cache) until the orders tab shows its first tile. */
+async function signedInCold(browser: Browser): Promise<void> {
+  const server = await startBackend();
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    const session = await context.storageState();
     await context.close();
+    const runs = await coldRuns(browser, `${server.url}/`, TILE, session);
+    const tile = median(runs.shown);
+    console.log(`3. signed in, cold, to the first order tile: ${ms(runs.shown)} (budget ${SIGNED_IN_COLD_MS} ms) ${verdict(tile, SIGNED_IN_COLD_MS)}`);
+  } finally {
     await server.close();
   }
 }
 
-/** 3: with 200 open orders, from the orders answer's arrival to the first tile drawn (and to the list settled). */
+/** The scripts dist/index.html starts and preloads: what the first screen cannot do without. */
+function firstScreenScripts(): string[] {
+  const html = readFileSync("dist/index.html", "utf8");
+  const scripts = [...html.matchAll(/<script\b[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  return [...scripts, ...preloads];
+}
+
+/** 4: the first screen's JavaScript, gzip-compressed here, with its bytes by package. */
+async function firstScreenJs(): Promise<void> {
+  ensureBuild();
+  let total = 0;
+  const files = firstScreenScripts();
+  for (const file of files) {
+    const gz = gzipSync(readFileSync(`dist${file}`)).length;
+    total += gz;
+    console.log(`   ${(gz / 1024).toFixed(1).padStart(6)} KB  ${file}`);
+  }
+  const kb = total / 1024;
+  console.log(`4. first screen JavaScript: ${kb.toFixed(1)} KB gzip in ${files.length} files (budget ${FIRST_SCREEN_JS_KB} KB) ${verdict(kb, FIRST_SCREEN_JS_KB)}`);
+  console.log("   by package (gzip, shared out by each file's source bytes):");
+  for (const { name, gzipBytes } of await firstScreenByPackage()) {
+    console.log(`   ${(gzipBytes / 1024).toFixed(1).padStart(6)} KB  ${name}`);
+  }
+}
+
+/** 5: with 200 open orders, from the orders answer's arrival to the first tile drawn (and to the list settled). */
 async function ordersAfterAnswer(browser: Browser): Promise<void> {
   const server = await startBackend(200);
-  const context = await phoneContext(browser, { worker: true });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
   try {
     const page = await context.newPage();
     await signIn(page, server.url);
-    await waitForWorker(page);
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated" && navigator.serviceWorker.controller !== null,
+      undefined,
+      { polling: 200, timeout: 30_000 },
+    );
     await context.addInitScript(installProbe, TILE);
-    for (const rate of [1, 4]) {
+    for (const rate of [1, CPU_SLOWDOWN]) {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const fromHead: number[] = [];
@@ -147,16 +224,15 @@ async function ordersAfterAnswer(browser: Browser): Promise<void> {
       const settled: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         await page.goto(`${server.url}/`);
-        const p = await readProbe(page);
-        fromHead.push(p.firstTile - p.answerStart);
-        fromEnd.push(p.firstTile - p.answerEnd);
+        const p = await readProbe(page, true);
+        fromHead.push(p.shown - p.answerStart);
+        fromEnd.push(p.shown - p.answerEnd);
         settled.push(p.lastChange - p.answerEnd);
       }
       const tiles = await page.locator(TILE).count();
-      const ms = median(fromHead);
-      const line = `first tile ${ms.toFixed(0)} ms after the answer's first byte [${fromHead.map((r) => r.toFixed(0)).join(", ")}], ${median(fromEnd).toFixed(0)} ms after its last; list settled ${median(settled).toFixed(0)} ms after it; ${tiles} tiles in the page`;
-      if (rate === 1) console.log(`3. orders tab, 200 open orders: ${line} (budget ${ORDERS_AFTER_ANSWER_MS} ms) ${verdict(ms, ORDERS_AFTER_ANSWER_MS)}`);
-      else console.log(`   at CPU 4x (for reference): ${line}`);
+      const line = `first tile ${ms(fromHead)} after the answer's first byte, ${median(fromEnd).toFixed(0)} ms after its last; list settled ${median(settled).toFixed(0)} ms after it; ${tiles} tiles in the page`;
+      if (rate === 1) console.log(`5. orders tab, 200 open orders: ${line} (budget ${ORDERS_AFTER_ANSWER_MS} ms) ${verdict(median(fromHead), ORDERS_AFTER_ANSWER_MS)}`);
+      else console.log(`   at CPU ${rate}x (for reference): ${line}`);
       await cdp.detach();
     }
   } finally {
@@ -171,10 +247,12 @@ export default async function budgets(): Promise<void> {
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
   });
   try {
-    console.log(machineLoad());
-    await firstScreenJs(browser);
-    await startToOrders(browser);
+    console.log(`${machineLoad()}; phone 390x844, CPU ${CPU_SLOWDOWN}x, cold, median of ${RUNS}`);
+    await loginScreen(browser);
+    await signedInCold(browser);
+    await firstScreenJs();
     await ordersAfterAnswer(browser);
+    console.log(machineLoad());
   } finally {
     await browser.close();
   }
