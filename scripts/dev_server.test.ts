@@ -1,23 +1,19 @@
-import { createServer } from "vite";
-import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDev } from "./dev";
+import type { DevServers } from "./dev";
 
 describe("npm run dev", () => {
-  let server: ViteDevServer;
+  let servers: DevServers;
   let origin: string;
 
   beforeAll(async () => {
-    // The demo back end of the dev server keeps its data in memory here, on a port of its own choosing.
-    process.env.DB_FILE = ":memory:";
-    delete process.env.PORT;
-    server = await createServer({ configFile: "vite.config.ts", logLevel: "silent", server: { port: 0, host: "127.0.0.1" } });
-    await server.listen();
-    origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+    // The back end takes a free port, as it does when PORT is not set.
+    servers = await startDev({ backEndPort: 0, dbFile: ":memory:", vitePort: 0, quiet: true });
+    origin = servers.vite.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
   });
 
   afterAll(async () => {
-    await server?.close();
-    delete process.env.DB_FILE;
+    await servers?.close();
   });
 
   it.each(["/api/settings", "/assets/cfg/configurations.json"])("reaches the demo back end for %s", async (path) => {
