@@ -217,6 +217,37 @@ test("a slow delivery answer still marks the order delivered", async ({ page, ch
   expect(pageErrors).toEqual([]);
 });
 
+test("a delivery the back end refuses leaves the order open and says so in its words; an error page in between says the service refused it", async ({
+  page,
+  chaos: proxy,
+  backend,
+  pageErrors,
+}) => {
+  const id = freshOrder(backend);
+  await signInThrough(page, proxy);
+  await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+
+  proxy.set({ path: new RegExp(`^/api/orders/${id}\\?`), method: "PUT", act: { kind: "html", status: 502 } });
+  await top(page).getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expect(snack(page, "The service refused the change")).toBeVisible();
+  await expect(top(page).getByTestId("order-details.delivered-button")).toBeVisible();
+  await expect(top(page).getByTestId("order-details.waiting")).toHaveCount(0);
+
+  // Given to another driver meanwhile: the back end no longer knows it as his.
+  proxy.heal();
+  backend.db.prepare("UPDATE orders SET driver_id = (SELECT id FROM users WHERE email = 'driver2@demo.com') WHERE id = ?").run(id);
+  await top(page).getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expect(snack(page, "Order not found")).toBeVisible();
+  await expect(snack(page, NO_CONNECTION)).toHaveCount(0);
+  await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
+  await expect(top(page).getByTestId("order-details.delivered-button")).toBeVisible();
+  expect(statusOf(backend, id)).not.toBe(5);
+  expect(pageErrors).toEqual([]);
+});
+
 test("a delivery confirmed while the network fails waits on the phone and is sent once when it returns", async ({ page, chaos: proxy, backend, pageErrors }) => {
   const id = freshOrder(backend);
   await signInThrough(page, proxy);

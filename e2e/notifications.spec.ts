@@ -155,16 +155,15 @@ test.describe("the actions", () => {
     await expect(page.getByTestId("orders").getByTestId("app-bar.notifications-count")).toHaveText(String(unread - 1));
   });
 
-  test("a refused change leaves the entry as it was and asks to check the connection", async ({ page }) => {
+  test("a refused change leaves the entry as it was and says so in the back end's words", async ({ page, backend }) => {
     const screen = await openNotifications(page);
-    await page.route("**/api/notifications/**", (route) =>
-      route.fulfill({ status: 404, contentType: "application/json", body: JSON.stringify({ success: false, message: "Notification not found" }) }),
-    );
+    // Gone from the back end meanwhile: it answers 404 with its own message.
+    backend.db.prepare("DELETE FROM notifications WHERE id = ?").run(newestTen(backend.db)[0].id);
     const entry = screen.getByTestId("notification-item").first();
     const read = await entry.getAttribute("data-read");
     await mouseSwipe(page, entry, 100);
     await entry.getByTestId("notification-item.read-toggle").click();
-    await expect(snackBar(page)).toHaveText("Verify your internet connection");
+    await expect(snackBar(page)).toHaveText("Notification not found");
     await expect(entry).toHaveAttribute("data-read", read ?? "");
   });
 });

@@ -106,8 +106,9 @@ test("Cancel changes nothing", async ({ page, backend }) => {
   expect(driverRow(backend)).toEqual(before);
 });
 
-const REFUSALS: Array<[string, (page: Page) => Promise<void>]> = [
-  ["an e-mail that another driver holds", async () => undefined],
+/** How the save goes wrong, what the driver reads then, and whether the network is gone when he saves. */
+const REFUSALS: Array<[string, (page: Page) => Promise<void>, string | RegExp, boolean]> = [
+  ["an e-mail that another driver holds", async () => undefined, "The email has already been taken.", false],
   ["a session whose token the back end no longer knows", async (page) => {
     await page.evaluate(() => {
       const session = JSON.parse(localStorage.getItem("current_user") ?? "{}") as Record<string, unknown>;
@@ -115,11 +116,12 @@ const REFUSALS: Array<[string, (page: Page) => Promise<void>]> = [
     });
     await page.reload();
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-  }],
+  }, /^Unauthenticated/, false],
+  ["a save that gets no answer", async () => undefined, "Verify your internet connection", true],
 ];
 
-for (const [what, prepare] of REFUSALS) {
-  test(`a refused update (${what}) keeps the old values and the session`, async ({ page, backend }) => {
+for (const [what, prepare, said, offline] of REFUSALS) {
+  test(`a refused update (${what}) keeps the old values and the session, and says why`, async ({ page, context, backend }) => {
     await signIn(page);
     await prepare(page);
     const screen = await openSettings(page);
@@ -128,15 +130,17 @@ for (const [what, prepare] of REFUSALS) {
     const stored = await page.evaluate(() => localStorage.getItem("current_user"));
     const dialog = await openDialog(page);
     await fill(dialog, { ...EDITS, email: DEMO_DRIVERS[1] });
+    if (offline) await context.setOffline(true);
     await dialog.getByRole("button", { name: "Save" }).click();
 
-    await expect(page.getByText("Verify your internet connection")).toBeVisible();
+    await expect(page.locator(".snack-bar").getByText(said)).toBeVisible();
     await expect(page.getByText("Profile settings updated successfully")).toHaveCount(0);
     await expect(screen.getByTestId("settings.name")).toHaveText(name);
     await expect(screen.getByTestId("settings.email")).toHaveText(DEMO_DRIVERS[0]);
     await expect(screen.getByText(EDITS.phone)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("current_user"))).toBe(stored);
     expect(driverRow(backend)).toEqual(before);
+    await context.setOffline(false);
 
     // Still signed in: the drawer shows the driver, and the dialog offers the old values.
     const again = await openDialog(page);

@@ -120,20 +120,26 @@ describe("the actions", () => {
 
   const actions = ["doMarkAsReadNotifications", "doMarkAsUnReadNotifications", "doRemoveNotification"] as const;
 
-  it.each(actions)("%s refused by the back end leaves the entry and says to check the connection", async (action) => {
-    const { controller, shown } = await loaded();
-    server.reply = () => jsonReply({ success: false, message: "Notification not found" }, 404);
-    const entry = controller.notifications[0];
-    await controller[action](entry);
-    expect([entry.read, controller.unReadNotificationsCount, controller.notifications.length]).toEqual([false, 3, 10]);
-    expect(shown).toEqual(["Verify your internet connection"]);
-  });
+  const refusals: Array<[string, Reply, string]> = [
+    ["a 404 with the back end's message", jsonReply({ success: false, message: "Notification not found" }, 404), "Notification not found"],
+    ["an error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>down</h1>" }, "The service refused the change"],
+    ["an answer without the notification", jsonReply({ success: true }), "The service refused the change"],
+  ];
+  it.each(actions.flatMap((action) => refusals.map(([what, reply, text]) => [action, what, reply, text] as const)))(
+    "%s refused by %s leaves the entry and says the service refused it",
+    async (action, _what, reply, text) => {
+      const { controller, shown } = await loaded();
+      server.reply = () => reply;
+      const entry = controller.notifications[0];
+      await controller[action](entry);
+      expect([entry.read, controller.unReadNotificationsCount, controller.notifications.length]).toEqual([false, 3, 10]);
+      expect(shown).toEqual([text]);
+    },
+  );
 
-  it.each(actions)("%s that fails changes nothing and says nothing", async (action) => {
+  it.each(actions)("%s without an answer changes nothing and says nothing", async (action) => {
     const { controller, shown } = await loaded();
-    server.reply = () => ({ status: 500, headers: { "content-type": "text/html" }, body: "<h1>down</h1>" });
     const entry = controller.notifications[0];
-    await controller[action](entry);
     GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     await controller[action](entry);
     expect([entry.read, controller.unReadNotificationsCount, controller.notifications.length, shown]).toEqual([false, 3, 10, []]);

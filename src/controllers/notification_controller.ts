@@ -1,8 +1,10 @@
 import { S } from "../generated/i18n";
 import type { Notification } from "../models/notification";
 import { getNotifications, markAsReadNotifications, removeNotification } from "../repository/notification_repository";
+import { RefusedChange } from "../repository/request";
 import { Controller } from "../toolkit/Controller";
 import { loadStream } from "./load_stream";
+import { refusalText } from "./refusal_text";
 
 /** The driver's ten newest notifications, the unread count, and the three actions on one of them. */
 export class NotificationController extends Controller {
@@ -60,19 +62,15 @@ export class NotificationController extends Controller {
   }
 
   /**
-   * Applies a change only once the back end has answered with the notification:
-   * an answer without it is a refusal, and a request that fails changes nothing.
+   * Applies a change only once the back end has answered with the notification.
+   * A refusal says so; a request that gets no answer changes nothing and says nothing.
    */
-  private async afterAnswer(request: Promise<Notification | undefined>, message: string, change: () => void): Promise<void> {
-    let answer: Notification | undefined;
+  private async afterAnswer(request: Promise<Notification>, message: string, change: () => void): Promise<void> {
     try {
-      answer = await request;
+      await request;
     } catch (error) {
       console.log(String(error));
-      return;
-    }
-    if (answer === undefined) {
-      this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+      if (error instanceof RefusedChange) this.scaffoldKey.showSnackBar(refusalText(error));
       return;
     }
     this.setState(change);

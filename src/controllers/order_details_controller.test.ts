@@ -125,21 +125,24 @@ describe("doDeliveredOrder", () => {
     ]);
   });
 
-  it.each<[string, () => Promise<void> | void]>([
-    ["a refusal with an error envelope", () => void (backend.server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403))],
-    ["a JSON answer without data", () => void (backend.server.reply = () => jsonReply({ success: true }))],
-    ["an answer about another order", () => void (backend.server.reply = () => jsonReply({ data: orderJson({ id: 13 }) }))],
-    ["an undecodable order", () => void (backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }))],
-    ["an HTML page", () => void (backend.server.reply = (): Reply => ({ status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }))],
-  ])("leaves the order open and asks to check the connection on %s", async (_name, arrange) => {
-    await arrange();
+  it.each<[string, Reply, string]>([
+    ["a refusal in the back end's words", jsonReply({ success: false, message: "Order not found" }, 404), "Order not found"],
+    ["a refusal without words", jsonReply({ success: false }, 403), en.service_refused_the_change],
+    ["a JSON answer without data", jsonReply({ success: true }), en.service_refused_the_change],
+    ["an answer about another order", jsonReply({ data: orderJson({ id: 13 }) }), en.service_refused_the_change],
+    ["an undecodable order", jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }), en.service_refused_the_change],
+    ["an HTML page", { status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }, en.service_refused_the_change],
+    ["a gateway's error page", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>502</h1>" }, en.service_refused_the_change],
+  ])("leaves the order open and says the service refused it on %s", async (_name, reply, said) => {
+    backend.server.reply = () => reply;
     const controller = new OrderDetailsController();
     controller.order = shownOrder();
     const seen = watch(controller);
     await controller.doDeliveredOrder(controller.order);
     expect(controller.order.orderStatus?.id).toBe("3");
-    expect(seen.snackBars).toEqual([en.verify_your_internet_connection]);
+    expect(seen.snackBars).toEqual([said]);
     expect(seen.redraws()).toBe(0);
+    expect(controller.waitingToBeSent).toBe(false);
   });
 
   it("without a session sends nothing and confirms nothing", async () => {

@@ -8,6 +8,7 @@ import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
 import { loadStream } from "./load_stream";
+import { refusalText } from "./refusal_text";
 
 const DELIVERED_STATUS_ID = "5";
 /** The same in every language. */
@@ -100,12 +101,16 @@ export class OrderDetailsController extends Controller {
     else if (!("busy" in attempt)) this.reportDelivery(order, attempt);
   }
 
-  /** Only an answer that carries this very order confirms the delivery; anything else leaves it open. */
+  /** Only an answer that carries this very order confirms the delivery; a refusal leaves it open and says so. */
   reportDelivery(order: Order, outcome: DeliveryOutcome): void {
-    const confirmed =
-      "answer" in outcome && outcome.answer.id !== undefined && outcome.answer.id !== "" && outcome.answer.id === order.id;
-    if (!confirmed) {
-      this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+    if ("refused" in outcome) {
+      this.scaffoldKey.showSnackBar(refusalText(outcome.refused));
+      return;
+    }
+    const { id } = outcome.answer;
+    if (id === undefined || id === "" || id !== order.id) {
+      // An order with no id at all is the stand-in without a session: nothing reached the back end.
+      this.scaffoldKey.showSnackBar(id === undefined ? S.of().verify_your_internet_connection : S.of().service_refused_the_change);
       return;
     }
     this.setState(() => {

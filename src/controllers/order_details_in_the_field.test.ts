@@ -81,7 +81,7 @@ describe("confirming a delivery in a dead zone", () => {
     server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403);
     await deliveryQueue.retry();
     expect([controller.waitingToBeSent, order.orderStatus?.id]).toEqual([false, "3"]);
-    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, en.verify_your_internet_connection]);
+    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, "Forbidden"]);
   });
 
   it("a screen opened later for the waiting order hears its answer; a screen gone hears nothing", async () => {

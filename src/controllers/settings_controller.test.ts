@@ -4,18 +4,23 @@ import type { RunningServer } from "../../server/app";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
-import { refusedBase } from "../repository/test_server";
+import { refusedBase, startTestServer } from "../repository/test_server";
+import type { TestServer } from "../repository/test_server";
 import { currentUser, login } from "../repository/user_repository";
 import { SettingsController } from "./settings_controller";
 import type { ProfileFields } from "./settings_controller";
 
 const PASSWORD = "settings-test-1";
 let backend: RunningServer;
+const gateways: TestServer[] = [];
 
 beforeAll(async () => {
   backend = await startServer({ demoPassword: PASSWORD });
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await Promise.all(gateways.map((g) => g.close()));
+  await backend.close();
+});
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -76,23 +81,29 @@ describe("SettingsController.update", () => {
     await vi.waitFor(async () => expect(JSON.parse((await preferences.getString("current_user")) ?? "{}")).toMatchObject({ name: EDITS.name }));
   });
 
-  it.each([
-    ["an e-mail another driver holds", () => edit({ ...EDITS, email: DEMO_DRIVERS[1] })],
-    ["a token the back end does not know", () => {
+  it.each<[string, () => Promise<ProfileFields>, string | RegExp]>([
+    ["an e-mail another driver holds", async () => edit({ ...EDITS, email: DEMO_DRIVERS[1] }), "The email has already been taken."],
+    ["a token the back end does not know", async () => {
       const previous = edit(EDITS);
       currentUser.value.apiToken = "not-a-token";
       return previous;
-    }],
-  ])("puts the old values back when the back end refuses %s, and leaves the stored session alone", async (_, change) => {
+    }, /^Unauthenticated/],
+    ["the save behind a gateway's error page", async () => {
+      const gateway = await startTestServer(() => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>502 Bad Gateway</h1>" }));
+      gateways.push(gateway);
+      GlobalConfiguration.loadFromMap({ api_base_url: gateway.base });
+      return edit(EDITS);
+    }, "The service refused the change"],
+  ])("puts the old values back when the back end refuses %s, says so in its words, and leaves the stored session alone", async (_, change, said) => {
     const { controller, snackBars, redraws } = watched();
     const before = currentUser.value;
     const kept = { ...before };
     const stored = await preferences.getString("current_user");
     const dbBefore = row();
-    const previous = change();
+    const previous = await change();
     await controller.update(before, previous);
 
-    expect(snackBars).toEqual(["Verify your internet connection"]);
+    expect(snackBars).toEqual([expect.stringMatching(said)]);
     expect(redraws()).toBe(1);
     expect(currentUser.value).toBe(before);
     expect(currentUser.value).toMatchObject({ id: kept.id, name: kept.name, email: kept.email, phone: kept.phone, address: kept.address, bio: kept.bio });
@@ -101,16 +112,17 @@ describe("SettingsController.update", () => {
     expect(backend.db.prepare("SELECT name, phone FROM users WHERE email = ?").get(DEMO_DRIVERS[0])).toEqual({ name: dbBefore.name, phone: dbBefore.phone });
   });
 
-  it("shows nothing and redraws nothing when the back end cannot be reached", async () => {
+  it("asks to verify the connection and puts the old values back when the back end cannot be reached", async () => {
     const { controller, snackBars, redraws } = watched();
     GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     const before = currentUser.value;
+    const kept = { ...before };
     const previous = edit(EDITS);
     await controller.update(before, previous);
 
-    expect(snackBars).toEqual([]);
-    expect(redraws()).toBe(0);
+    expect(snackBars).toEqual(["Verify your internet connection"]);
+    expect(redraws()).toBe(1);
     expect(currentUser.value).toBe(before);
-    expect(currentUser.value).toMatchObject(EDITS);
+    expect(currentUser.value).toMatchObject({ name: kept.name, phone: kept.phone, address: kept.address, bio: kept.bio });
   });
 });

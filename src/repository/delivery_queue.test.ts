@@ -6,6 +6,7 @@ import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { DeliveryQueue } from "./delivery_queue";
 import type { DeliveryQueueOptions } from "./delivery_queue";
 import { orderJson } from "./order_fixtures";
+import { RefusedChange } from "./request";
 import { jsonReply, refusedBase, startTestServer } from "./test_server";
 import type { Reply, TestServer } from "./test_server";
 import { currentUser } from "./user_repository";
@@ -72,11 +73,11 @@ describe("a confirmation sent at once", () => {
     expect(await stored()).toBeUndefined();
   });
 
-  it("gives a refusal to the caller as an answer without the order, and keeps nothing", async () => {
+  it("gives a refusal to the caller in the back end's words, and keeps nothing", async () => {
     server.reply = refusal;
     const q = queue();
     const attempt = await q.deliver(new Order({ id: "12" }));
-    expect(attempt).toEqual({ answer: Order.fromJSON(undefined) });
+    expect(attempt).toEqual({ refused: new RefusedChange(404, "Order not found") });
     expect(q.isWaiting("12")).toBe(false);
     expect(await stored()).toBeUndefined();
   });
@@ -84,11 +85,11 @@ describe("a confirmation sent at once", () => {
   it.each<[string, Reply]>([
     ["a page that is not JSON", { status: 200, headers: { "content-type": "text/html" }, body: "<p>Sign in to the Wi-Fi</p>" }],
     ["JSON that is not an object", jsonReply([{ id: 12 }])],
-  ])("gives %s as an error, not kept: something did answer", async (_, reply) => {
+  ])("gives %s as a refusal, not kept: something did answer", async (_, reply) => {
     server.reply = () => reply;
     const q = queue();
     const attempt = await q.deliver(new Order({ id: "12" }));
-    expect("error" in attempt && attempt.error).toBeInstanceOf(Error);
+    expect("refused" in attempt && attempt.refused).toBeInstanceOf(RefusedChange);
     expect(q.isWaiting("12")).toBe(false);
     expect(await stored()).toBeUndefined();
   });
@@ -149,10 +150,10 @@ describe("sending again", () => {
     toServer();
   }
 
-  /** What the listeners hear: the order id, and the id the answer carries ("error" for an unreadable one). */
+  /** What the listeners hear: the order id, and the id the answer carries ("refused" for a refusal). */
   function answers(q: DeliveryQueue): Array<[string, string | undefined]> {
     const heard: Array<[string, string | undefined]> = [];
-    stops.push(q.onAnswer((id, outcome) => heard.push([id, "answer" in outcome ? outcome.answer.id : "error"])));
+    stops.push(q.onAnswer((id, outcome) => heard.push([id, "answer" in outcome ? outcome.answer.id : "refused"])));
     return heard;
   }
 
@@ -204,8 +205,8 @@ describe("sending again", () => {
   });
 
   it.each<[string, () => Reply, string]>([
-    ["a refusal", refusal, ""],
-    ["an unreadable answer", () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }), "error"],
+    ["a refusal", refusal, "refused"],
+    ["an unreadable answer", () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }), "refused"],
   ])("%s ends the wait and is told, so that it can be reported", async (_, reply, heardId) => {
     const q = queue();
     await waitingFor(q, "12");

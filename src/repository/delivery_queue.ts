@@ -2,15 +2,16 @@ import { Order } from "../models/order";
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
 import { deliveredOrder } from "./order_repository";
+import { RefusedChange } from "./request";
 import { currentUser } from "./user_repository";
 
 const PENDING_KEY = "pending_deliveries";
 
 /**
- * What the back end made of a confirmation: its answer (whether that carries
- * the order is the caller's to judge), or an answer that could not be read.
+ * What the back end made of a confirmation: the order it answered with
+ * (whether that is this order is the caller's to judge), or its refusal.
  */
-export type DeliveryOutcome = { answer: Order } | { error: unknown };
+export type DeliveryOutcome = { answer: Order } | { refused: RefusedChange };
 
 /** What came of handing over a delivery confirmation. */
 export type DeliveryAttempt =
@@ -30,14 +31,6 @@ export interface DeliveryQueueOptions {
 }
 
 type AnswerListener = (orderId: string, outcome: DeliveryOutcome) => void;
-
-/**
- * Whether a failed send got no answer at all: no connection, or none in time.
- * A body that is not a JSON object did come from somewhere, so it is an answer.
- */
-function noAnswer(error: unknown): boolean {
-  return !(error instanceof SyntaxError) && !(error instanceof TypeError && /not a JSON object/.test(error.message));
-}
 
 function storedIds(text: string | undefined): string[] {
   if (text === undefined) return [];
@@ -126,11 +119,12 @@ export class DeliveryQueue {
         outcome = { answer: await deliveredOrder(new Order({ id }), AbortSignal.timeout(this.options.answerLimitMs)) };
       } catch (error) {
         console.log(String(error));
-        if (noAnswer(error)) {
+        // Anything but a refusal got no answer at all: no connection, or none in time.
+        if (!(error instanceof RefusedChange)) {
           await this.setWaiting(id, true);
           return undefined;
         }
-        outcome = { error };
+        outcome = { refused: error };
       }
       await this.setWaiting(id, false);
       return outcome;

@@ -3,6 +3,7 @@ import { Notification } from "../models/notification";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { getNotifications, markAsReadNotifications, removeNotification } from "./notification_repository";
+import { RefusedChange } from "./request";
 import { drain, jsonReply, refusedBase } from "./test_server";
 import { currentUser } from "./user_repository";
 import { sharedTestBackend } from "./test_backend";
@@ -92,10 +93,10 @@ describe("markAsReadNotifications and removeNotification", () => {
   it.each([
     ["markAsReadNotifications", () => markAsReadNotifications(unread())],
     ["removeNotification", () => removeNotification(unread())],
-  ])("%s logs the status and gives nothing for an answer without data", async (name, write) => {
+  ])("%s logs the status and fails with the back end's refusal for an answer without the notification", async (name, write) => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     backend.server.reply = () => jsonReply({ success: false, message: "Notification not found" }, 404);
-    expect(await write()).toBeUndefined();
+    await expect(write()).rejects.toEqual(new RefusedChange(404, "Notification not found"));
     expect(log).toHaveBeenCalledWith(`[404] NotificationRepository ${name}`);
     expect(log.mock.calls.flat().join(" ")).not.toContain(TOKEN);
   });
@@ -103,12 +104,14 @@ describe("markAsReadNotifications and removeNotification", () => {
   it.each([
     ["markAsReadNotifications", () => markAsReadNotifications(unread())],
     ["removeNotification", () => removeNotification(unread())],
-  ])("%s fails on a body that is not JSON, and on a refused connection", async (_name, write) => {
+  ])("%s takes an error page for a refusal, and fails as the transport does on a refused connection", async (_name, write) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     backend.server.reply = () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<p>Bad gateway</p>" });
-    await expect(write()).rejects.toThrow(SyntaxError);
+    await expect(write()).rejects.toBeInstanceOf(RefusedChange);
     GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
-    await expect(write()).rejects.toThrow();
+    const failure = await write().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(RefusedChange);
   });
 });
 

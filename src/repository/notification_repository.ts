@@ -1,7 +1,7 @@
 import { Notification } from "../models/notification";
 import type { HttpResponse } from "../platform/http";
 import { RecordStream } from "./record_stream";
-import { baseUrl, dataOf, deleteRequest, joinUrl, jsonWrite, listingRead } from "./request";
+import { baseUrl, changedRecord, deleteRequest, joinUrl, jsonWrite, listingRead } from "./request";
 import { currentUser } from "./user_repository";
 
 const LISTING_TAIL = "&searchFields=notifiable_id:=&orderBy=created_at&sortedBy=desc&limit=10";
@@ -14,11 +14,10 @@ function notificationUrl(notification: Notification): string {
   return joinUrl(baseUrl(), "notifications/", notification.id, "?", "api_token=", currentUser.value.apiToken);
 }
 
-/** The record the answer carries in `data`, or undefined when it carries none (a refusal). */
-async function answered(response: HttpResponse, operation: string): Promise<Notification | undefined> {
+/** The notification the answer carries; an answer without it fails with `RefusedChange`. */
+async function answered(response: HttpResponse, operation: string): Promise<Notification> {
   console.log(`[${response.status}] NotificationRepository ${operation}`);
-  const data = await dataOf(response);
-  return data === undefined ? undefined : Notification.fromJSON(data);
+  return Notification.fromJSON(await changedRecord(response));
 }
 
 /** The driver's ten newest notifications, newest first; a failed request fails the call. */
@@ -30,13 +29,13 @@ export async function getNotifications(): Promise<RecordStream<Notification>> {
 }
 
 /** Asks for the read state the notification does not have yet (see `markReadMap`). */
-export async function markAsReadNotifications(notification: Notification): Promise<Notification | undefined> {
+export async function markAsReadNotifications(notification: Notification): Promise<Notification> {
   if (isSignedOut()) return new Notification();
   const response = await jsonWrite("PUT", notificationUrl(notification), notification.markReadMap());
   return answered(response, "markAsReadNotifications");
 }
 
-export async function removeNotification(notification: Notification): Promise<Notification | undefined> {
+export async function removeNotification(notification: Notification): Promise<Notification> {
   if (isSignedOut()) return new Notification();
   return answered(await deleteRequest(notificationUrl(notification)), "removeNotification");
 }

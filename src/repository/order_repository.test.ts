@@ -90,7 +90,7 @@ describe("the requests on the wire", () => {
   it("getOrder and deliveredOrder write nothing of their URL to the log", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await drain(await getOrder("12"));
-    await deliveredOrder(new Order({ id: "12" }));
+    await deliveredOrder(new Order({ id: "12" })).catch((error: unknown) => console.log(String(error)));
     expect(log.mock.calls.flat().join("\n")).not.toContain("orders/12");
   });
 });
@@ -149,17 +149,5 @@ describe("what the answers become", () => {
     const { records } = await drain(await getOrder("12"));
     expect(records).toHaveLength(1);
     expect(records[0].user?.name).toBe("سارة");
-  });
-
-  it.each([
-    ["without data", {}],
-    ["a server error envelope", { success: false, message: "Server Error" }],
-  ])("deliveredOrder on an answer %s completes with the fallback order", async (_name, body) => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    backend.server.reply = () => jsonReply(body, 500);
-    const answer = await deliveredOrder(new Order({ id: "12" }));
-    expect(answer.id).toBe("");
-    expect(answer.productOrders).toEqual([]);
-    expect(answer.dateTime?.year).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import type { Address } from "../models/address";
 import { Order } from "../models/order";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
-import { baseUrl, dataOf, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
+import { baseUrl, changedRecord, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
 import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
 
@@ -78,13 +78,13 @@ export async function getOrder(id: string | undefined): Promise<RecordStream<Ord
 }
 
 /**
- * Sends the delivered status and gives the back end's answer decoded as an
- * order (the fallback order when the answer has no `data`). A failed request
- * or an answer that is not JSON fails the call; `signal` lets a caller give up.
+ * Sends the delivered status and gives the order the back end answers with.
+ * An answer without it fails with `RefusedChange`; no answer fails as the
+ * transport does. `signal` lets a caller give up.
  */
 export async function deliveredOrder(order: Order, signal?: AbortSignal): Promise<Order> {
   if (isSignedOut()) return new Order();
   const url = joinUrl(baseUrl(), "orders/", order.id, "?", "api_token=", currentUser.value.apiToken);
   const response = await jsonWrite("PUT", url, order.deliveredMap(), signal);
-  return Order.fromJSON(await dataOf(response));
+  return Order.fromJSON(await changedRecord(response));
 }

@@ -3,6 +3,7 @@ import { Order } from "../models/order";
 import { GlobalConfiguration } from "../platform/config_store";
 import { orderJson } from "./order_fixtures";
 import { deliveredOrder, getOrder, getOrders, getOrdersHistory } from "./order_repository";
+import { RefusedChange } from "./request";
 import { drain, jsonReply, refusedBase } from "./test_server";
 import type { Reply } from "./test_server";
 import { sharedTestBackend } from "./test_backend";
@@ -100,28 +101,49 @@ describe("a single-record read", () => {
 });
 
 describe("a JSON write", () => {
-  it.each([
-    ["a 401 whose JSON has no data: the fallback order", replies.unauthorised, ""],
-    ["data that is an object: that order", replies.dataObject, "12"],
-    ["data that is a list: the fallback order", replies.mixed, ""],
-  ])("%s", async (_name, reply, id) => {
+  it("gives the record of an answer that carries it", async () => {
+    backend.server.reply = () => replies.dataObject;
+    expect((await deliveredOrder(orderOf("12"))).id).toBe("12");
+  });
+
+  const LONG = "x".repeat(201);
+  it.each<[string, Reply, string | undefined]>([
+    ["a 404 with the back end's message", jsonReply({ success: false, message: "Order not found" }, 404), "Order not found"],
+    ["a 422 with the back end's message", jsonReply({ success: false, message: "The email has already been taken." }, 422), "The email has already been taken."],
+    ["a 401 whose JSON has no data", replies.unauthorised, "Unauthenticated."],
+    ["a 429 with its message", jsonReply({ success: false, message: "Too many attempts." }, 429), "Too many attempts."],
+    ["a 500 error page", replies.html, undefined],
+    ["a 502 whose record looks good", jsonReply({ data: orderJson({ id: 12 }) }, 502), undefined],
+    ["a 200 that says it failed", jsonReply({ success: false, message: "Locked" }), "Locked"],
+    ["a 200 without data, its message no refusal's", jsonReply({ success: true, message: "OK" }), undefined],
+    ["data that is a list", replies.mixed, undefined],
+    ["data without an id", jsonReply({ data: { order_status_id: 5 } }), undefined],
+    ["a 200 that is not JSON", { status: 200, headers: { "content-type": "text/html" }, body: "<p>Sign in to the Wi-Fi</p>" }, undefined],
+    ["a message too long to be meant for the driver", jsonReply({ success: false, message: LONG }, 500), undefined],
+    ["a message of blanks", jsonReply({ success: false, message: "  " }, 500), undefined],
+  ])("takes %s for a refusal", async (_name, reply, message) => {
     backend.server.reply = () => reply;
-    expect((await deliveredOrder(orderOf("12"))).id).toBe(id);
+    const refusal = await deliveredOrder(orderOf("12")).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(RefusedChange);
+    expect((refusal as RefusedChange).answerMessage).toBe(message);
+    expect((refusal as RefusedChange).status).toBe(reply.status);
   });
 
   it("reads Arabic text of a whole answer as UTF-8 when no character set is named", async () => {
     backend.server.reply = () => ({
       ...replies.arabic,
-      body: Buffer.from(JSON.stringify({ data: orderJson({ delivery_address: { id: 1, address: ARABIC } }) }), "utf8"),
+      body: Buffer.from(JSON.stringify({ data: orderJson({ id: 12, delivery_address: { id: 1, address: ARABIC } }) }), "utf8"),
     });
     expect((await deliveredOrder(orderOf("12"))).deliveryAddress?.address).toBe(ARABIC);
   });
 
-  it.each([
-    ["on an HTML error page", async () => void (backend.server.reply = () => replies.html)],
-    ["on a refused connection", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() })],
-  ])("fails %s", async (_name, arrange) => {
-    await arrange();
-    await expect(deliveredOrder(orderOf("12"))).rejects.toThrow();
+  it("fails as the transport does, no refusal, on a refused connection", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    const failure = await deliveredOrder(orderOf("12")).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(RefusedChange);
   });
 });

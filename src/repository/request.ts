@@ -1,7 +1,7 @@
 import { GlobalConfiguration } from "../platform/config_store";
 import { http } from "../platform/http";
 import type { HttpResponse } from "../platform/http";
-import { objectData } from "../models/reading_rules";
+import { isObject, objectData } from "../models/reading_rules";
 import { ListingScanner } from "./listing_scanner";
 import { RecordStream } from "./record_stream";
 
@@ -78,7 +78,51 @@ export async function deleteRequest(url: string): Promise<HttpResponse> {
   return http.send({ method: "DELETE", url, headers: JSON_HEADERS });
 }
 
-/** The `data` member of a whole JSON answer (undefined when absent); fails on a body that is not JSON. */
-export async function dataOf(response: HttpResponse): Promise<unknown> {
-  return expectObject(JSON.parse(await response.text())).data ?? undefined;
+/**
+ * The back end answered a change but did not make it: a 4xx or 5xx, or an
+ * answer without the record. `answerMessage` is the back end's own wording
+ * (the `message` of its JSON error), when it gave one.
+ */
+export class RefusedChange extends Error {
+  constructor(
+    readonly status: number,
+    readonly answerMessage?: string,
+  ) {
+    super(`The back end refused the change (status ${status})`);
+    this.name = "RefusedChange";
+  }
+}
+
+/** Longer texts are not a message meant for the driver (a stack, a page). */
+const MESSAGE_LIMIT = 200;
+
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The error's own words: a JSON `message` of an answer that says it failed. */
+function messageOf(json: unknown, failed: boolean): string | undefined {
+  if (!isObject(json)) return undefined;
+  const { message, success } = json;
+  if (!failed && success !== false) return undefined;
+  if (typeof message !== "string") return undefined;
+  const trimmed = message.trim();
+  return trimmed !== "" && trimmed.length <= MESSAGE_LIMIT ? trimmed : undefined;
+}
+
+/**
+ * The record that a whole answer to a change carries in `data` (an object
+ * with an id). Any other answer fails with `RefusedChange`; a body that
+ * cannot be read to its end fails as the transport does: no answer.
+ */
+export async function changedRecord(response: HttpResponse): Promise<Record<string, unknown>> {
+  const json = parsedOrUndefined(await response.text());
+  const failed = response.status < 200 || response.status > 299;
+  const data = isObject(json) ? json.data : undefined;
+  if (!failed && isObject(data) && data.id !== undefined && data.id !== null) return data;
+  throw new RefusedChange(response.status, messageOf(json, failed));
 }

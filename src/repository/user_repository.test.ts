@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { RefusedChange } from "./request";
 import { jsonReply, refusedBase, startTestServer } from "./test_server";
 import type { Reply, TestServer } from "./test_server";
 import { currentUser, getCurrentUser, login, logout, register, resetPassword, setCurrentUser, update } from "./user_repository";
@@ -227,27 +228,25 @@ describe("update", () => {
 
   it('puts "null" for both the id and the token while no one is signed in', async () => {
     answer(jsonReply({ data: null }));
-    await update(new User());
+    await update(new User()).catch(() => undefined);
     expect(server.requests[0].target).toBe("/api/users/null?api_token=null");
   });
 
-  it("treats a refusal like any answer: its data becomes the session", async () => {
-    await restoredSession();
-    answer(jsonReply({ data: driverJson({ name: "From 403" }) }, 403));
-    expect((await update(currentUser.value)).name).toBe("From 403");
-  });
-
-  it("leaves a user with nothing set when the answer has no data, keeps the stored copy, and the next start restores it", async () => {
+  it.each<[string, Reply, string | undefined]>([
+    ["a 422 with the back end's message", jsonReply({ success: false, message: "The email has already been taken." }, 422), "The email has already been taken."],
+    ["a 403 even with a user in data", jsonReply({ data: driverJson({ name: "From 403" }) }, 403), undefined],
+    ["an answer without data", jsonReply({ message: "no data here" }), undefined],
+    ["data without the user's id", jsonReply({ data: { name: "Nobody" } }), undefined],
+    ["an error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>oops</h1>" }, undefined],
+  ])("takes %s for a refusal: the session, its stored copy and the edits stay as they were", async (_name, reply, message) => {
     const session = await restoredSession();
-    answer(jsonReply({ message: "no data here" }));
-
-    const result = await update(session);
+    session.bio = "edited";
+    answer(reply);
+    await expect(update(session)).rejects.toEqual(new RefusedChange(reply.status ?? 200, message));
     await settle();
-
-    expect(result).toEqual(new User());
+    expect(currentUser.value).toBe(session);
+    expect(session.bio).toBe("edited");
     expect(await stored()).toBe(JSON.stringify(driverJson()));
-    currentUser.value = new User();
-    expect(await getCurrentUser()).toMatchObject({ id: "12", apiToken: TOKEN, auth: true });
   });
 
   it("fails without touching the session when the back end cannot be reached; the edits stay", async () => {
@@ -257,12 +256,6 @@ describe("update", () => {
     await expect(update(session)).rejects.toThrow();
     expect(currentUser.value).toBe(session);
     expect(session.bio).toBe("edited");
-  });
-
-  it("fails on an answer that is not JSON, whatever its status", async () => {
-    await restoredSession();
-    answer({ status: 500, headers: { "content-type": "text/html" }, body: "<h1>oops</h1>" });
-    await expect(update(currentUser.value)).rejects.toThrow(SyntaxError);
   });
 });
 

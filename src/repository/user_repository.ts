@@ -2,7 +2,7 @@ import { User } from "../models/user";
 import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
-import { baseUrl, joinUrl, jsonWrite } from "./request";
+import { baseUrl, changedRecord, joinUrl, jsonWrite } from "./request";
 
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
 export const currentUser = new Observable<User>(new User());
@@ -63,16 +63,18 @@ export async function resetPassword(user: User): Promise<boolean> {
   return true;
 }
 
-/** Saves the profile, whatever the status; the answer's user becomes the session's. */
+/**
+ * Saves the profile; the user the back end answers with becomes the
+ * session's. A refusal fails with `RefusedChange` and changes nothing.
+ */
 export async function update(user: User): Promise<User> {
   const holder = currentUser.value;
   const url = joinUrl(baseUrl(), "users/", String(holder.id ?? "null"), "?", `api_token=${holder.apiToken ?? "null"}`);
   const { api_token: _token, password: _password, device_token: _device, ...loggable } = user.toMap();
   console.log(JSON.stringify(loggable));
-  const response = await jsonWrite("POST", url, user.toMap());
-  const body = await response.text();
-  void setCurrentUser(body);
-  currentUser.value = userOf(body);
+  const data = await changedRecord(await jsonWrite("POST", url, user.toMap()));
+  void storeSession(data);
+  currentUser.value = User.fromJSON(data);
   return currentUser.value;
 }
 
@@ -84,9 +86,19 @@ export async function logout(): Promise<void> {
 
 /** Stores the `data` member of an answer's body as the session; never fails. */
 export async function setCurrentUser(body: string): Promise<void> {
+  let data: unknown;
   try {
-    const data = dataMember(body);
-    if (data === undefined || data === null) return;
+    data = dataMember(body);
+  } catch (error) {
+    console.log(`setCurrentUser: ${String(error)}`);
+    return;
+  }
+  if (data !== undefined && data !== null) await storeSession(data);
+}
+
+/** Stores the back end's user object as the session; a store that fails is logged, never raised. */
+async function storeSession(data: unknown): Promise<void> {
+  try {
     await preferences.setString(SESSION_KEY, JSON.stringify(data));
   } catch (error) {
     console.log(`setCurrentUser: ${String(error)}`);
