@@ -1,5 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
-import type { Duplex } from "node:stream";
+import { pipeline, Readable, type Duplex } from "node:stream";
+import { constants, createGzip } from "node:zlib";
 
 /** A refusal that the router turns into a JSON error envelope with this status. */
 export class HttpError extends Error {
@@ -22,16 +23,50 @@ export function setCommonHeaders(res: ServerResponse): void {
   res.setHeader("X-Content-Type-Options", "nosniff");
 }
 
-/** Sends a JSON document as is (no envelope); the content type carries no charset, JSON is UTF-8 by definition. */
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** Text handed to the compressor at a time, so that the whole body never exists a second time as bytes. */
+const SLICE_CHARS = 64 * 1024;
+
+/** True when an Accept-Encoding header takes gzip (by name or "*", with a weight above 0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? "").split(",").some((part) => {
+    const [name, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    return (name === "gzip" || name === "*") && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** The text in slices of about `size` characters; a surrogate pair is never cut (each half alone would become U+FFFD). */
+export function* textSlices(text: string, size = SLICE_CHARS): Generator<string> {
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + size, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    yield text.slice(start, end);
+    start = end;
+  }
+}
+
+/**
+ * Sends a JSON document as is (no envelope); the content type carries no charset, JSON is UTF-8 by definition.
+ * A large one goes gzip-compressed when the client takes it, streamed slice by slice, each slice flushed so
+ * that a reader of the stream gets the first records while the rest is still being compressed.
+ */
 export function sendRawJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "Content-Type": JSON_TYPE,
-    "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": "no-store",
-    ...extra,
-  });
-  res.end(text);
+  const length = Buffer.byteLength(text);
+  const headers: Record<string, string | number> = { "Content-Type": JSON_TYPE, "Cache-Control": "no-store", ...extra };
+  if (length >= COMPRESS_FROM_BYTES) headers.Vary = "Accept-Encoding";
+  if (length < COMPRESS_FROM_BYTES || res.req.method === "HEAD" || !acceptsGzip(res.req.headers["accept-encoding"])) {
+    res.writeHead(status, { ...headers, "Content-Length": length });
+    res.end(text);
+    return;
+  }
+  res.writeHead(status, { ...headers, "Content-Encoding": "gzip" });
+  // A client that leaves mid-answer ends the pipeline with an error; there is nobody left to tell.
+  pipeline(Readable.from(textSlices(text)), createGzip({ flush: constants.Z_SYNC_FLUSH }), res, () => undefined);
 }
 
 export function sendData(res: ServerResponse, data: unknown, message = "OK"): void {

@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import { acceptsGzip } from "./http_util";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -53,15 +54,6 @@ export function resolveStatic(root: string, urlPath: string): string | undefined
 
 /** Text worth compressing: the app's script alone shrinks to a third, which a phone's first start feels. */
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
-
-/** True when an Accept-Encoding header takes gzip (by name or "*", with a weight above 0). */
-export function acceptsGzip(header: string | undefined): boolean {
-  return (header ?? "").split(",").some((part) => {
-    const [name, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
-    const q = params.find((p) => p.startsWith("q="));
-    return (name === "gzip" || name === "*") && (q === undefined || Number(q.slice(2)) > 0);
-  });
-}
 
 /** Sends a whole file, gzip-compressed when it is text and the client takes it; for HEAD, node:http drops the body by itself. */
 export async function sendFile(res: ServerResponse, file: string, urlPath: string, extra: Record<string, string> = {}): Promise<void> {
