@@ -40,7 +40,7 @@ export interface Session {
   base: string;
 }
 
-export async function signIn(server: RunningServer, email: string = DEMO_DRIVERS[0], password = PASSWORD): Promise<Session> {
+export async function signIn(server: Pick<RunningServer, "url">, email: string = DEMO_DRIVERS[0], password = PASSWORD): Promise<Session> {
   const answer = await send(`${server.url}/api/login`, "POST", { email, password, device_token: null });
   if (answer.status !== 200) throw new Error(`sign-in of ${email} refused: ${answer.status}`);
   const user = answer.body.data as { id: number; api_token: string };
