@@ -274,3 +274,38 @@ test("a delivery confirmed while the network fails waits on the phone and is sen
   expect(sent).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });
+
+/** Pulls the scrolling area down from its top, as a finger would, far enough to refresh. */
+async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const area = await top(page).getByTestId(testId).boundingBox();
+  if (!area) throw new Error(`no refresh area ${testId}`);
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, area.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, area.y + 220, { steps: 10 });
+  await page.mouse.up();
+}
+
+test("a refresh during a slow first answer lists every order once, also after the slow answer has come", async ({ page, chaos: proxy, backend, pageErrors }) => {
+  // Every tile drawn, so that the page holds one per order of the list.
+  await page.addInitScript(() => Object.assign(window, { orderListOptions: { virtualized: false } }));
+  const open = (
+    backend.db
+      .prepare("SELECT COUNT(*) AS n FROM orders o JOIN users u ON u.id = o.driver_id WHERE u.email = ? AND o.order_status_id <> 5")
+      .get(driver.email) as { n: number }
+  ).n;
+  expect(open).toBeGreaterThan(1);
+  proxy.set({ path: ORDERS_LISTING, times: 1, act: { kind: "delay", ms: 4_000 } });
+  await signInThrough(page, proxy);
+  await expect(top(page).getByTestId("empty-orders")).toBeVisible();
+
+  await pullToRefresh(page, "orders.scroll");
+  await expect(snack(page, "Order refreshed successfully")).toBeVisible();
+  const tiles = top(page).getByTestId("order-tile");
+  await expect(tiles).toHaveCount(open);
+  // The slow answer arrives now, after the refresh's.
+  await expect.poll(() => proxy.log.filter((l) => l.startsWith("GET /api/orders ")).length).toBe(2);
+  await page.waitForTimeout(4_500);
+  await expect(tiles).toHaveCount(open);
+  expect(pageErrors).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import type { FaqCategory } from "../models/faq_category";
 import { getFaqCategories } from "../repository/faq_repository";
 import { Controller } from "../toolkit/Controller";
-import { loadStream } from "./load_stream";
+import { loadStream, startLoad } from "./load_stream";
 
 /** Loads the help screen's categories as they arrive. */
 export class FaqController extends Controller {
@@ -13,6 +13,7 @@ export class FaqController extends Controller {
   }
 
   async listenForFaqs({ message }: { message?: string } = {}): Promise<void> {
+    const load = startLoad(this);
     let stream;
     try {
       stream = await getFaqCategories();
@@ -21,7 +22,7 @@ export class FaqController extends Controller {
       console.log(String(error));
       return;
     }
-    await loadStream(this, stream, (category) => this.faqs.push(category), { message });
+    await loadStream(load, stream, (category) => this.faqs.push(category), { message });
   }
 
   /** Reloads without waiting, so the pull indicator ends at once. */

@@ -2,6 +2,30 @@ import { S } from "../generated/i18n";
 import type { RecordStream } from "../repository/record_stream";
 import type { Controller } from "../toolkit/Controller";
 
+/**
+ * One load of a screen's records. A later `startLoad` for the same
+ * controller supersedes it: from then on it adds, reports and shows nothing,
+ * so a refresh during a slow answer never gets the records twice.
+ */
+export interface Load {
+  readonly controller: Controller;
+  readonly isNewest: boolean;
+}
+
+const newestLoads = new WeakMap<Controller, Load>();
+
+/** Call before the request is sent, so that a load still waiting for its answer is superseded too. */
+export function startLoad(controller: Controller): Load {
+  const load: Load = {
+    controller,
+    get isNewest() {
+      return newestLoads.get(controller) === load;
+    },
+  };
+  newestLoads.set(controller, load);
+  return load;
+}
+
 interface LoadOptions {
   /** Runs at the end of the stream, before the message. */
   onEnd?: () => void;
@@ -13,24 +37,25 @@ interface LoadOptions {
  * How every screen's controller takes in a stream: each record through
  * `onRecord` with a redraw; an error logged and reported with
  * "verify your internet connection" while the records after it still come;
- * at the end `onEnd`, then `message`. Settles at the end.
+ * at the end `onEnd`, then `message`. A superseded load drops all of these.
+ * Settles at the end.
  */
-export function loadStream<T>(
-  controller: Controller,
-  stream: RecordStream<T>,
-  onRecord: (record: T) => void,
-  { onEnd, message }: LoadOptions = {},
-): Promise<void> {
+export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (record: T) => void, { onEnd, message }: LoadOptions = {}): Promise<void> {
+  const { controller } = load;
   return new Promise((resolve) => {
     stream.listen(
-      (record) => controller.setState(() => onRecord(record)),
+      (record) => {
+        if (load.isNewest) controller.setState(() => onRecord(record));
+      },
       (error) => {
         console.log(String(error));
-        controller.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+        if (load.isNewest) controller.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
       },
       () => {
-        onEnd?.();
-        if (message !== undefined) controller.scaffoldKey.showSnackBar(message);
+        if (load.isNewest) {
+          onEnd?.();
+          if (message !== undefined) controller.scaffoldKey.showSnackBar(message);
+        }
         resolve();
       },
     );

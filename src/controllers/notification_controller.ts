@@ -3,7 +3,7 @@ import type { Notification } from "../models/notification";
 import { getNotifications, markAsReadNotifications, removeNotification } from "../repository/notification_repository";
 import { RefusedChange } from "../repository/request";
 import { Controller } from "../toolkit/Controller";
-import { loadStream } from "./load_stream";
+import { loadStream, startLoad } from "./load_stream";
 import { refusalText } from "./refusal_text";
 
 /** The driver's ten newest notifications, the unread count, and the three actions on one of them. */
@@ -18,6 +18,7 @@ export class NotificationController extends Controller {
 
   /** Settles once the load has ended (or could not start). */
   async listenForNotifications({ message }: { message?: string } = {}): Promise<void> {
+    const load = startLoad(this);
     let stream;
     try {
       stream = await getNotifications();
@@ -27,7 +28,7 @@ export class NotificationController extends Controller {
       return;
     }
     const loaded = stream;
-    await loadStream(this, loaded, (notification) => this.notifications.push(notification), {
+    await loadStream(load, loaded, (notification) => this.notifications.push(notification), {
       // Drawn with the next redraw, which the appends have already asked for.
       onEnd: () => (this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length),
       message,

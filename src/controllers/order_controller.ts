@@ -4,7 +4,8 @@ import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
-import { loadStream } from "./load_stream";
+import { loadStream, startLoad } from "./load_stream";
+import type { Load } from "./load_stream";
 
 type OrderList = "open" | "history";
 
@@ -20,13 +21,15 @@ export class OrderController extends Controller {
   async listenForOrders(message?: string): Promise<void> {
     console.log("listenForOrders");
     this.list = "open";
-    await this.collect(await getOrders(), message);
+    const load = startLoad(this);
+    await this.collect(load, await getOrders(), message);
   }
 
   /** Loads the delivered orders; `message` is shown when the load ends. */
   async listenForOrdersHistory(message?: string): Promise<void> {
     this.list = "history";
-    await this.collect(await getOrdersHistory(), message);
+    const load = startLoad(this);
+    await this.collect(load, await getOrdersHistory(), message);
   }
 
   /** Pull-to-refresh: starts the list afresh and says so once it is loaded again. */
@@ -39,10 +42,11 @@ export class OrderController extends Controller {
   }
 
   /** Settles at the stream's end; no stream (the request failed) means nothing to add or show. */
-  private collect(stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
+  private collect(load: Load, stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
+    if (!load.isNewest) return Promise.resolve();
     const stale = mayBeOutOfDate(stream);
     if (stale !== this.stale) this.setState(() => (this.stale = stale));
     if (stream === undefined) return Promise.resolve();
-    return loadStream(this, stream, (order) => this.orders.push(order), { message });
+    return loadStream(load, stream, (order) => this.orders.push(order), { message });
   }
 }

@@ -7,7 +7,7 @@ import type { DeliveryOutcome } from "../repository/delivery_queue";
 import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
-import { loadStream } from "./load_stream";
+import { loadStream, startLoad } from "./load_stream";
 import { refusalText } from "./refusal_text";
 
 const DELIVERED_STATUS_ID = "5";
@@ -53,6 +53,7 @@ export class OrderDetailsController extends Controller {
 
   /** Loads the order, then works out its amounts; `message` is shown when that is done. */
   async listenForOrder(id: string | undefined, message?: string): Promise<void> {
+    const load = startLoad(this);
     let stream;
     try {
       stream = await getOrder(id);
@@ -63,7 +64,7 @@ export class OrderDetailsController extends Controller {
     }
     const stale = mayBeOutOfDate(stream);
     await loadStream(
-      this,
+      load,
       stream,
       (order) => {
         this.order = order;

@@ -3,7 +3,7 @@ import { User } from "../models/user";
 import { getRecentOrders } from "../repository/order_repository";
 import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
-import { loadStream } from "./load_stream";
+import { loadStream, startLoad } from "./load_stream";
 
 /** The signed-in driver and his newest orders, for the profile screen (and the drawer's session reload). */
 export class ProfileController extends Controller {
@@ -24,8 +24,9 @@ export class ProfileController extends Controller {
 
   /** Appends the newest orders as they arrive; `message` is shown when the load ends. */
   async listenForRecentOrders(message?: string): Promise<void> {
+    const load = startLoad(this);
     const stream = await getRecentOrders();
     if (stream === undefined) return;
-    await loadStream(this, stream, (order) => this.recentOrders.push(order), { message });
+    await loadStream(load, stream, (order) => this.recentOrders.push(order), { message });
   }
 }
