@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { DEMO_DRIVERS, demoPasswordSetting, startServer } from "./app";
+import { parseRateLimits } from "./throttle";
 
 /** `npm start`: the built app and the demo back end on one origin. */
 async function main(): Promise<void> {
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     dbFile: process.env.DB_FILE ?? "data/demo.sqlite",
     reset: process.argv.includes("--reset"),
     staticDir,
+    limits: process.env.RATE_LIMITS === undefined ? undefined : parseRateLimits(process.env.RATE_LIMITS),
   });
   const origin = process.env.PUBLIC_ORIGIN;
   console.log(`Driver app demo listening on ${origin ?? server.url} (all interfaces)`);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_DRIVERS, type RateLimits, type RunningServer } from "./app";
 import { demoServer, PASSWORD, send, type Answer } from "./test_helpers";
+import { parseRateLimits } from "./throttle";
 
 const servers: RunningServer[] = [];
 afterEach(async () => {
@@ -92,5 +93,21 @@ describe("password hashing", () => {
     expect((await registering).map((a) => a.status)).toEqual(Array(20).fill(200));
     // Hashed on the event loop, the twenty hashes held the read for about a second.
     expect(settingsMs).toBeLessThan(250);
+  });
+});
+
+describe("the RATE_LIMITS setting of npm start", () => {
+  it("takes a JSON object of the limits to change", () => {
+    expect(parseRateLimits('{"signInsPerAddress": 1000, "windowMinutes": 0.5}')).toEqual({ signInsPerAddress: 1000, windowMinutes: 0.5 });
+  });
+
+  it.each([
+    ["not JSON", "signInsPerAddress=1000", /JSON object/],
+    ["a list", "[1000]", /JSON object/],
+    ["an unknown limit", '{"signinsPerAddress": 1000}', /no limit is called signinsPerAddress/],
+    ["a limit of 0", '{"resetsPerAccount": 0}', /resetsPerAccount must be a number above 0/],
+    ["a limit as text", '{"resetsPerAccount": "5"}', /resetsPerAccount must be a number above 0/],
+  ])("refuses %s, saying what it wants", (_what, text, message) => {
+    expect(() => parseRateLimits(text)).toThrow(message);
   });
 });

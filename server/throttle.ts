@@ -95,3 +95,21 @@ export class Throttle {
     this.counters.signIn.account.clear(email.trim().toLowerCase());
   }
 }
+
+/** Limits from a setting's text, a JSON object of the ones to change: '{"signInsPerAddress": 1000}'. */
+export function parseRateLimits(text: string): Partial<RateLimits> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new Error(`RATE_LIMITS must be a JSON object such as {"signInsPerAddress": 1000}, not ${text}`);
+  }
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!(key in DEFAULT_RATE_LIMITS)) throw new Error(`RATE_LIMITS: no limit is called ${key} (${Object.keys(DEFAULT_RATE_LIMITS).join(", ")})`);
+    if (typeof value !== "number" || !(value > 0)) throw new Error(`RATE_LIMITS: ${key} must be a number above 0`);
+  }
+  return parsed as Partial<RateLimits>;
+}
