@@ -135,6 +135,27 @@ test.describe("working the orders", () => {
     await expect(first.locator("[data-status=delivered]")).toBeVisible();
   });
 
+  test("a delivered order is gone from the open orders when they come back on top, without a reload", async ({ page, backend }) => {
+    const id = newestOrderId(backend);
+    await signIn(page);
+    const tile = top(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${id}` });
+    await expect(tile).toHaveCount(1);
+    await tile.getByTestId("order-tile.open").click();
+    await top(page).getByTestId("order-details.delivered-button").click();
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
+
+    const listings: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "GET" && /\/api\/orders\?/.test(r.url())) listings.push(r.url());
+    });
+    await pressBack(page);
+    await expect(top(page).getByTestId("orders")).toBeVisible();
+    await expect(top(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${id}` })).toHaveCount(0);
+    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    expect(listings).toEqual([]);
+  });
+
   test("a long history draws only the tiles near the screen, and an expanded tile stays expanded", async ({ page, backend }) => {
     seedOrders(backend.db, { driverEmail: driver.email, count: 300, delivered: true });
     await signIn(page);

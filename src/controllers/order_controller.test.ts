@@ -5,6 +5,7 @@ import { orderJson } from "../repository/order_fixtures";
 import { jsonReply, refusedBase } from "../repository/test_server";
 import type { Reply } from "../repository/test_server";
 import { OrderController } from "./order_controller";
+import { OrderDetailsController } from "./order_details_controller";
 import { watch } from "./recording_scaffold";
 import { sharedTestBackend } from "../repository/test_backend";
 
@@ -86,5 +87,56 @@ describe("refreshOrders", () => {
     await controller.refreshOrders();
     expect(backend.server.requests[0].target).toContain("order_status_id:%3C%3E");
     expect(controller.orders.map((o) => o.id)).toEqual(["15"]);
+  });
+});
+
+describe("a delivery confirmed on the details screen", () => {
+  /** The open list holds 14, 13 and 12, the history 20 and 10; a PUT is answered by `put`. */
+  async function screens(put: Reply) {
+    backend.server.reply = (r) => {
+      if (r.method === "PUT") return put;
+      if (r.target.startsWith("/api/orders/13?")) return jsonReply({ data: orderJson({ id: 13 }) });
+      const ids = r.target.includes("order_status_id:%3C%3E") ? [14, 13, 12] : [20, 10];
+      return jsonReply({ data: ids.map((id) => orderJson({ id })) });
+    };
+    const open = new OrderController();
+    const history = new OrderController();
+    const seen = { open: watch(open), history: watch(history) };
+    await Promise.all([open.listenForOrders(), history.listenForOrdersHistory()]);
+    const details = new OrderDetailsController();
+    watch(details);
+    await details.listenForOrder("13");
+    return { open, history, details, seen };
+  }
+  const ids = (c: OrderController) => c.orders.map((o) => o.id);
+
+  it("takes the order out of the open list and puts it in its place in the history, at once", async () => {
+    const { open, history, details, seen } = await screens(jsonReply({ data: orderJson({ id: 13, order_status: { id: 5, status: "Delivered" } }) }));
+    const redraws = { open: seen.open.redraws(), history: seen.history.redraws() };
+    await details.doDeliveredOrder(details.order!);
+    expect(ids(open)).toEqual(["14", "12"]);
+    expect(ids(history)).toEqual(["20", "13", "10"]);
+    expect(history.orders[1].orderStatus?.id).toBe("5");
+    expect(seen.open.redraws()).toBe(redraws.open + 1);
+    expect(seen.history.redraws()).toBe(redraws.history + 1);
+  });
+
+  it.each<[string, Reply]>([
+    ["refused", jsonReply({ success: false }, 403)],
+    ["answered about another order", jsonReply({ data: orderJson({ id: 14 }) })],
+  ])("leaves both lists as they are when it is %s", async (_name, put) => {
+    const { open, history, details } = await screens(put);
+    await details.doDeliveredOrder(details.order!);
+    expect(ids(open)).toEqual(["14", "13", "12"]);
+    expect(ids(history)).toEqual(["20", "10"]);
+  });
+
+  it("is not put in the history twice, and a list whose screen has gone is left alone", async () => {
+    const { open, history, details } = await screens(jsonReply({ data: orderJson({ id: 13 }) }));
+    history.orders.splice(1, 0, details.order!);
+    open.unbind();
+    await details.doDeliveredOrder(details.order!);
+    expect(ids(history)).toEqual(["20", "13", "10"]);
+    expect(ids(open)).toEqual(["14", "13", "12"]);
   });
 });

@@ -4,6 +4,7 @@ import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
+import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 
@@ -16,6 +17,20 @@ export class OrderController extends Controller {
   stale = false;
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
+  private stopHearingDeliveries: (() => void) | undefined;
+
+  /** While the screen is mounted, also under the details screen, a confirmed delivery moves its order at once. */
+  override bind(redraw: () => void): void {
+    super.bind(redraw);
+    this.stopHearingDeliveries?.();
+    this.stopHearingDeliveries = deliveredOrders.listen((order) => this.takeDelivered(order));
+  }
+
+  override unbind(): void {
+    this.stopHearingDeliveries?.();
+    this.stopHearingDeliveries = undefined;
+    super.unbind();
+  }
 
   /** Loads the open orders; `message` is shown when the load ends. */
   async listenForOrders(message?: string): Promise<void> {
@@ -39,6 +54,18 @@ export class OrderController extends Controller {
     });
     const message = S.of().order_refreshed_successfuly;
     await (this.list === "open" ? this.listenForOrders(message) : this.listenForOrdersHistory(message));
+  }
+
+  /** The open list lets the order go; the history takes it in at its place (newest id first), once. */
+  private takeDelivered(order: Order): void {
+    const listed = this.orders.some((o) => o.id === order.id);
+    if (this.list === "open") {
+      if (listed) this.setState(() => (this.orders = this.orders.filter((o) => o.id !== order.id)));
+      return;
+    }
+    if (listed) return;
+    const at = this.orders.findIndex((o) => Number(o.id) < Number(order.id));
+    this.setState(() => (this.orders = at === -1 ? [...this.orders, order] : [...this.orders.slice(0, at), order, ...this.orders.slice(at)]));
   }
 
   /** Settles at the stream's end; no stream (the request failed) means nothing to add or show. */

@@ -7,6 +7,7 @@ import type { DeliveryOutcome } from "../repository/delivery_queue";
 import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
+import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import { refusalText } from "./refusal_text";
 
@@ -119,6 +120,7 @@ export class OrderDetailsController extends Controller {
       this.order.orderStatus ??= new OrderStatus();
       this.order.orderStatus.id = DELIVERED_STATUS_ID;
     });
+    if (this.order !== undefined) deliveredOrders.announce(this.order);
     this.scaffoldKey.showSnackBar(DELIVERED_MESSAGE);
   }
 }
