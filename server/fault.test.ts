@@ -87,5 +87,6 @@ describe("a crash during a burst of delivery confirmations", () => {
     const delivered = new Set(rows(history).map((o) => Number(o.id)));
     expect(acknowledged.length).toBeGreaterThanOrEqual(180);
     expect(acknowledged.filter((id) => !delivered.has(id))).toEqual([]);
-  });
+    // Four starts of a process of its own: slow on a busy machine.
+  }, 120_000);
 });

@@ -82,6 +82,7 @@ describe("limits on flooding from one address or at one account", () => {
 describe("password hashing", () => {
   it("keeps answering other drivers while 20 drivers register at once", async () => {
     const s = await server({ registrationsPerAddress: 100 });
+    const started = performance.now();
     const registering = Promise.all(
       Array.from({ length: 20 }, (_, i) => send(`${s.url}/api/register`, "POST", { name: "New", email: `new-${i}@demo.com`, password: "secret-6" })),
     );
@@ -91,8 +92,10 @@ describe("password hashing", () => {
     expect((await fetch(`${s.url}/api/settings`)).status).toBe(200);
     const settingsMs = performance.now() - start;
     expect((await registering).map((a) => a.status)).toEqual(Array(20).fill(200));
-    // Hashed on the event loop, the twenty hashes held the read for about a second.
-    expect(settingsMs).toBeLessThan(250);
+    const registeringMs = performance.now() - started;
+    // Hashed on the event loop, the twenty hashes held the read nearly to their end (about a second here).
+    // Measured against them, not in milliseconds: a busy machine slows both alike.
+    expect(settingsMs).toBeLessThan(registeringMs / 3);
   });
 });
 
