@@ -122,6 +122,7 @@ test.describe("the map of an order", () => {
 
     // The route starts at the driver's marker and runs through the end of every step.
     await expect(view.locator("path.map-route")).toHaveCount(1);
+    await expect.poll(() => routeStartToDriver(page)).toBeLessThan(2);
     const route = await routeOnScreen(page);
     const start = await centreOf(driverMarker(page));
     expect(route).toHaveLength(steps.length + 1);
@@ -185,7 +186,7 @@ test.describe("the map of an order", () => {
     await signIn(page);
     await openMapFromOrder(page, ORDER.id);
     const marker = orderMarker(page, "Calle de Atocha 12, Madrid");
-    await marker.click();
+    await tapClearOfCard(page, marker);
     const popup = page.getByTestId("map.view").locator(".leaflet-popup-content");
     // The address, and beside it the order going there.
     await expect(popup).toHaveText("Calle de Atocha 12, MadridOrder Id#13");
@@ -248,11 +249,33 @@ test.describe("the map of an order", () => {
   });
 });
 
+/**
+ * Taps a pin once the map has settled, first dragging the map up when the pin
+ * sits under the order's card, as a driver would.
+ */
+async function tapClearOfCard(page: Page, marker: Locator): Promise<void> {
+  await expect(marker).toBeAttached();
+  await page.waitForTimeout(600);
+  const card = await page.getByTestId("map.order-card").boundingBox();
+  if (card && (await centreOf(marker)).y > card.y - 30) {
+    await pan(page, 0, card.y - 30 - (await centreOf(marker)).y - 60);
+    await page.waitForTimeout(600);
+  }
+  await marker.click();
+}
+
 /** Whether a marker's middle lies inside the map view, clear of its edges by `margin` pixels. */
 async function inView(page: Page, marker: Locator, margin = 10): Promise<boolean> {
   const view = await page.getByTestId("map.view").boundingBox();
   const at = await centreOf(marker);
   return !!view && at.x >= view.x + margin && at.x <= view.x + view.width - margin && at.y >= view.y + margin && at.y <= view.y + view.height - margin;
+}
+
+/** How far, in pixels, the route on screen starts from the driver's marker. */
+async function routeStartToDriver(page: Page): Promise<number> {
+  const route = await routeOnScreen(page);
+  const at = await centreOf(driverMarker(page));
+  return route.length > 0 ? Math.hypot(route[0].x - at.x, route[0].y - at.y) : Infinity;
 }
 
 const directionsOrigins = (page: Page): string[] => {
@@ -281,8 +304,8 @@ test.describe("the first route on a new phone", () => {
     const view = page.getByTestId("map.view");
     await expect(view.locator("path.map-route")).toHaveCount(1);
     expect(origins).toContain(`${DRIVER_AT.latitude},${DRIVER_AT.longitude}`);
-    const route = await routeOnScreen(page);
-    expectNear(route[0], await centreOf(driverMarker(page)));
+    // Once the camera has framed both, the route starts at the driver's marker.
+    await expect.poll(() => routeStartToDriver(page)).toBeLessThan(2);
     // The first view holds the driver and the destination, not closer than zoom 17.
     await expect.poll(() => inView(page, driverMarker(page), 20)).toBe(true);
     await expect.poll(() => inView(page, orderMarker(page, ORDER.address), 20)).toBe(true);
@@ -321,11 +344,7 @@ test.describe("the first route on a new phone", () => {
     const moved = { latitude: 40.4205, longitude: -3.7055 };
     await page.context().setGeolocation(moved);
     await expect.poll(() => origins).toContain(`${moved.latitude},${moved.longitude}`);
-    await expect.poll(async () => {
-      const route = await routeOnScreen(page);
-      const at = await centreOf(driverMarker(page));
-      return route.length > 0 ? Math.hypot(route[0].x - at.x, route[0].y - at.y) : Infinity;
-    }).toBeLessThan(2);
+    await expect.poll(() => routeStartToDriver(page)).toBeLessThan(2);
 
     // The my-location button asks again and draws the route anew, even from where it was.
     const asked = origins.length;
@@ -496,7 +515,7 @@ for (const status of [401, 500]) {
     await expect(markers(page)).toHaveCount(8);
     await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
     await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
-    await orderMarker(page, "Calle de Atocha 12, Madrid").click();
+    await tapClearOfCard(page, orderMarker(page, "Calle de Atocha 12, Madrid"));
     await expect(page.getByTestId("map.view").locator(".leaflet-popup-content")).toContainText("Calle de Atocha 12, Madrid");
     expect(appErrors).toEqual([]);
   });

@@ -368,6 +368,22 @@ describe("the first route on a new phone, and following the driver", () => {
     expect(directionsRequests()).toEqual([]);
   });
 
+  it("leaves the camera where my-location sent it when the first fix comes later", async () => {
+    let give: (p: Position) => void = () => undefined;
+    device.next = () => new Promise((resolve) => (give = resolve));
+    const controller = controllerFor(orderJson());
+    const view = new MemoryMapView();
+    controller.mapViewHandle.complete(view);
+    const first = controller.locateForRoute();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    device.next = async () => FIX;
+    await controller.goCurrentLocation();
+    give(FIX);
+    await first;
+    expect(view.cameras).toHaveLength(1);
+    expect(view.fitted).toEqual([]);
+  });
+
   it("frames nothing at the start without a known position", () => {
     myAddress.value = new Address();
     const controller = controllerFor(orderJson());

@@ -108,6 +108,8 @@ export class MapController extends Controller {
   mapViewHandle = new ResultSlot<MapView>();
   /** Where the route on show starts. */
   private routeFrom?: LatLng;
+  /** The driver sent the camera somewhere himself: a late first fix leaves it there. */
+  private cameraSent = false;
 
   async getCurrentLocation(): Promise<void> {
     try {
@@ -172,7 +174,8 @@ export class MapController extends Controller {
     const position = await setCurrentLocation();
     if (coordinateOf(position) === undefined) return;
     await this.takePosition(position, true);
-    this.showDriverAndDestination(await this.mapViewHandle.future);
+    const view = await this.mapViewHandle.future;
+    if (!this.cameraSent) this.showDriverAndDestination(view);
   }
 
   /** Frames the driver and the destination together; with either unknown the camera stays. */
@@ -212,6 +215,7 @@ export class MapController extends Controller {
 
   /** A fresh fix from the device; the camera flies there once the map view exists. */
   async goCurrentLocation(): Promise<void> {
+    this.cameraSent = true;
     const view = await this.mapViewHandle.future;
     const position = await setCurrentLocation();
     this.setState(() => {
@@ -244,7 +248,7 @@ export class MapController extends Controller {
         const address = order.deliveryAddress;
         if (address === undefined || coordinateOf(address) === undefined) return;
         void Helper.getOrderMarker(address.toMap()).then(
-          (marker) => this.setState(() => this.allMarkers.set(`order:${marker.markerId}`, this.dressOrderMarker(marker))),
+          (marker) => this.setState(() => this.allMarkers.set(`order:${marker.markerId}`, this.dressOrderMarker(marker, order))),
           (error: unknown) => console.log(String(error)),
         );
       },
@@ -259,8 +263,8 @@ export class MapController extends Controller {
    * An address's marker names the orders going there beside its address, and
    * the destination of the map's order stands out from the others.
    */
-  private dressOrderMarker(marker: MapMarker): MapMarker {
-    const here = this.orders.filter((o) => o.deliveryAddress?.id === marker.markerId);
+  private dressOrderMarker(marker: MapMarker, order: Order): MapMarker {
+    const here = [order, ...this.orders.filter((o) => o.deliveryAddress?.id === marker.markerId)];
     // Overlapping rests of the camera may bring an order twice.
     const names = [...new Set(here.map((o) => `${S.of().order_id}#${o.id ?? ""}`))].join(" · ");
     const destination = this.currentOrder?.deliveryAddress?.id === marker.markerId;

@@ -209,8 +209,9 @@ class LeafletMapView implements MapView {
     const info = source.infoWindow;
     const before = drawn.source.infoWindow;
     if (info && (before?.title !== info.title || before.snippet !== info.snippet)) {
-      drawn.marker.unbindPopup();
-      drawn.marker.bindPopup(infoWindowContent(info), { closeButton: false, className: "map-popup" });
+      // New content in place: a window the driver has open stays open.
+      if (drawn.marker.getPopup()) drawn.marker.setPopupContent(infoWindowContent(info));
+      else drawn.marker.bindPopup(infoWindowContent(info), { closeButton: false, className: "map-popup" });
     }
     drawn.source = source;
   }
