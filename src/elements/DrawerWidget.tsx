@@ -77,8 +77,8 @@ export function DrawerWidget() {
             <NetworkImage url={user.image?.thumb} width={64} height={64} style={{ borderRadius: "50%" }} />
           </span>
           <span className="drawer-user">
-            <span className="t-title one-line">{user.name}</span>
-            <span className="t-caption one-line">{user.email}</span>
+            <span className="t-title one-line" dir="auto">{user.name}</span>
+            <span className="t-caption one-line" dir="auto">{user.email}</span>
           </span>
         </button>
       </li>

@@ -27,8 +27,8 @@ export function OrderItemWidget({ heroTag, productOrder, order }: OrderItemWidge
     >
       <NetworkImage className="order-item-picture" url={product?.image?.thumb} width={60} height={60} lazy />
       <span className="order-item-middle">
-        <span className="order-item-line t-subtitle two-lines">{product?.name ?? ""}</span>
-        <span className="order-item-line t-caption two-lines">{product?.market?.name ?? ""}</span>
+        <span className="order-item-line t-subtitle two-lines" dir="auto">{product?.name ?? ""}</span>
+        <span className="order-item-line t-caption two-lines" dir="auto">{product?.market?.name ?? ""}</span>
         <span className="t-caption">Quantity: {realText(productOrder.quantity ?? 0)}</span>
       </span>
       <span className="order-item-end">

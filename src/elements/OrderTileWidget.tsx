@@ -1,4 +1,5 @@
 import { mdiArrowRight } from "@mdi/js";
+import { ownDirection } from "../helpers/text_direction";
 import type { Order } from "../models/order";
 import { RouteArgument } from "../models/route_argument";
 import { navigatorKey } from "../repository/settings_repository";
@@ -21,6 +22,7 @@ interface OrderTileWidgetProps {
 export function OrderTileWidget({ order, initiallyExpanded, look, onExpansionChanged }: OrderTileWidgetProps) {
   const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
+  const address = order.deliveryAddress?.address ?? s.address_not_provided_contact_client;
   const cards = (order.productOrders ?? []).map((line, index) => (
     <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag={heroTag} productOrder={line} order={order} />
   ));
@@ -33,7 +35,7 @@ export function OrderTileWidget({ order, initiallyExpanded, look, onExpansionCha
         title={
           <span className="order-tile-title-row">
             <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>
-            <span className="t-caption">{order.orderStatus?.status ?? ""}</span>
+            <span className="t-caption" dir="auto">{order.orderStatus?.status ?? ""}</span>
           </span>
         }
       >
@@ -50,7 +52,7 @@ export function OrderTileWidget({ order, initiallyExpanded, look, onExpansionCha
         expandedBackground="var(--focus-05)"
         leading={<OrderStatusBadgeWidget order={order} />}
         title={<span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>}
-        subtitle={<span className="order-tile-address fade-line">{order.deliveryAddress?.address ?? s.address_not_provided_contact_client}</span>}
+        subtitle={<span className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
         trailing={
           <IconButton
             icon={mdiArrowRight}

@@ -9,8 +9,8 @@ export function ProfileAvatarWidget({ user }: { user: User }) {
       <div className="profile-avatar-picture">
         <NetworkImage url={user.image?.url} width={135} height={135} style={{ borderRadius: "50%" }} />
       </div>
-      <p className="t-headline profile-avatar-text">{user.name}</p>
-      <p className="t-caption profile-avatar-text">{user.address}</p>
+      <p className="t-headline profile-avatar-text" dir="auto">{user.name}</p>
+      <p className="t-caption profile-avatar-text" dir="auto">{user.address}</p>
     </div>
   );
 }

@@ -38,6 +38,7 @@ export function HelpWidget() {
           aria-controls={`${ids}-page-${i}`}
           className={i === current ? "help-tab help-tab-selected" : "help-tab"}
           onClick={() => setSelected(i)}
+          dir="auto"
         >
           {category.name ?? ""}
         </button>

@@ -111,11 +111,11 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               {s.customer}
             </h2>
             <div className="order-customer-row">
-              <span className="t-body">{order.user?.name ?? ""}</span>
+              <span className="t-body" dir="auto">{order.user?.name ?? ""}</span>
               <IconButton icon={mdiAccount} label={s.customer} color="var(--primary)" style={{ background: "var(--hint-10)" }} />
             </div>
             <div className="order-customer-row">
-              <span className="t-body">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
+              <span className="t-body" dir="auto">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
               <span className="hand-off-buttons">
                 <LabelledRoundButton
                   icon={mdiMapMarkerPath}

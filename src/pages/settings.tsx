@@ -6,6 +6,7 @@ import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { ProfileSettingsDialog } from "../elements/ProfileSettingsDialog";
 import { SettingsController } from "../controllers/settings_controller";
 import { Helper } from "../helpers/helper";
+import { ownDirection } from "../helpers/text_direction";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { useTexts } from "../toolkit/frame_scope";
@@ -27,7 +28,7 @@ function DetailLine({ label, value, fade }: { label: string; value: string | und
   return (
     <div className="settings-line settings-line-compact">
       <span className="t-body settings-line-label">{label}</span>
-      <span ref={valueRef} dir="auto" className={`t-body settings-line-value${valueClass}`}>
+      <span ref={valueRef} dir={ownDirection(value) ?? "auto"} className={`t-body settings-line-value${valueClass}`}>
         {value}
       </span>
     </div>
@@ -57,10 +58,10 @@ export function SettingsWidget() {
       <div className="settings-page">
         <div className="settings-header">
           <div className="settings-header-text">
-            <div className="t-large-headline one-line" data-testid="settings.name">
+            <div className="t-large-headline one-line" dir="auto" data-testid="settings.name">
               {user.name}
             </div>
-            <div className="t-caption one-line" data-testid="settings.email">
+            <div className="t-caption one-line" dir="auto" data-testid="settings.email">
               {user.email}
             </div>
           </div>

@@ -72,6 +72,8 @@ export function TextFormField(props: TextFormFieldProps) {
           type={inputType}
           inputMode={props.keyboard === "email" ? "email" : props.keyboard === "phone" ? "tel" : "text"}
           autoComplete={props.obscureText ? "current-password" : props.keyboard === "email" ? "email" : "off"}
+          // An address reads left to right in every language ("123@demo.com" must not turn into "demo.com@123").
+          dir={props.keyboard === "email" ? "ltr" : undefined}
           placeholder={props.hint}
           value={value}
           onChange={(e) => setValue(e.target.value)}
