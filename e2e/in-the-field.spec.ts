@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { seedOrders } from "../server/app";
+import { DEMO_DRIVERS, seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
 import { appShellKept, driver, expect, pressBack, signIn, test } from "./fixtures";
 
@@ -135,7 +135,8 @@ test.describe("in the field", () => {
     await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
     // Pressing again keeps one confirmation, not two.
     await confirmDelivery(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBe(JSON.stringify([order.id]));
+    const driverId = String((backend.db.prepare("SELECT id FROM users WHERE email = ?").get(driver.email) as { id: number }).id);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBe(JSON.stringify([{ order: order.id, driver: driverId }]));
     expect(statusOf(backend, order.id)).not.toBe(5);
 
     await page.reload();
@@ -205,6 +206,48 @@ test.describe("in the field", () => {
     await pressBack(page);
     await expect(top(page).getByTestId("orders")).toBeVisible();
     await expect.poll(held).toEqual({ taken: 4, held: 0 });
+  });
+
+  test("a delivery waiting on a shared phone goes only with its own driver's session, when he signs in again", async ({ page, context, backend }) => {
+    test.setTimeout(90_000);
+    const order = freshOrder(backend, true);
+    // The tokens of the confirmations that reached the back end.
+    const sent: string[] = [];
+    page.on("response", (response) => {
+      const request = response.request();
+      if (request.method() === "PUT" && request.url().includes(`/api/orders/${order.id}?`)) sent.push(new URL(request.url()).searchParams.get("api_token") ?? "");
+    });
+    const token = () => page.evaluate(() => (JSON.parse(localStorage.getItem("current_user") ?? "{}") as { api_token?: string }).api_token ?? "");
+
+    await signIn(page);
+    const tokensOfA = [await token()];
+    await openOrder(page, order.id);
+    await context.setOffline(true);
+    await confirmDelivery(page);
+    await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
+    await top(page).getByTestId("app-bar.menu").click();
+    await top(page).getByTestId("drawer.log-out").click();
+    await expect(top(page).getByTestId("login")).toBeVisible();
+
+    // Another driver takes the phone, with the network back.
+    await context.setOffline(false);
+    await signIn(page, { email: DEMO_DRIVERS[1], password: driver.password });
+    const tokenOfB = await token();
+    const sentWith = () => sent.map((t) => (tokensOfA.includes(t) ? "A" : t === tokenOfB ? "B" : "another"));
+    await page.waitForTimeout(1_500);
+    expect(sentWith()).toEqual([]);
+    expect(statusOf(backend, order.id)).not.toBe(5);
+    await top(page).getByTestId("app-bar.menu").click();
+    await top(page).getByTestId("drawer.log-out").click();
+    await expect(top(page).getByTestId("login")).toBeVisible();
+
+    // Its own driver signs in again: it goes, with his token, and he is told.
+    await signIn(page);
+    tokensOfA.push(await token());
+    await expect(page.getByText(`Order Id#${order.id}: ${DELIVERED_MESSAGE}`)).toBeVisible();
+    expect(statusOf(backend, order.id)).toBe(5);
+    expect(sentWith()).toEqual(["A"]);
+    expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
   });
 
   test("a signed-in driver who opens the app in a dead zone gets his last loaded orders and their details, marked", async ({

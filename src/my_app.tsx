@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { reportUntoldDeliveries } from "./controllers/untold_deliveries";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
 import { deliveryQueue } from "./repository/delivery_queue";
@@ -54,6 +55,7 @@ export function MyApp() {
 
   // Deliveries confirmed in a dead zone go out again from the app's start on.
   useEffect(() => deliveryQueue.start(), []);
+  useEffect(() => reportUntoldDeliveries(), []);
 
   return (
     <FrameScopeContext.Provider value={frame.scope}>

@@ -7,13 +7,12 @@ import type { DeliveryOutcome } from "../repository/delivery_queue";
 import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
+import { DELIVERED_MESSAGE } from "./delivered_message";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import { refusalText } from "./refusal_text";
 
 const DELIVERED_STATUS_ID = "5";
-/** The same in every language. */
-const DELIVERED_MESSAGE = "The order deliverd successfully to client";
 
 /** One order on the details screen, its amounts, and the driver's delivery confirmation. */
 export class OrderDetailsController extends Controller {
@@ -38,7 +37,9 @@ export class OrderDetailsController extends Controller {
     const redrawScreen = () => this.setState();
     deliveryQueue.waiting.addListener(redrawScreen);
     const stopAnswers = deliveryQueue.onAnswer((id, outcome) => {
-      if (this.order !== undefined && this.order.id === id) this.reportDelivery(this.order, outcome);
+      if (this.order === undefined || this.order.id !== id) return false;
+      this.reportDelivery(this.order, outcome);
+      return true;
     });
     this.stopHearingQueue = () => {
       deliveryQueue.waiting.removeListener(redrawScreen);

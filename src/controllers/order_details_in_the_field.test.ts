@@ -11,8 +11,11 @@ import { jsonReply, refusedBase, startTestServer } from "../repository/test_serv
 import type { Reply, TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
 import { OrderController } from "./order_controller";
+import type { Controller } from "../toolkit/Controller";
+import { shownSnackBar } from "../toolkit/snack_bar_host";
 import { OrderDetailsController } from "./order_details_controller";
-import { watch } from "./recording_scaffold";
+import { watch as watchFrame } from "./recording_scaffold";
+import { reportUntoldDeliveries } from "./untold_deliveries";
 
 const DELIVERED = "The order deliverd successfully to client";
 let server: TestServer;
@@ -36,7 +39,15 @@ beforeEach(() => {
   server.requests.length = 0;
   online();
 });
+/** Screens still bound hear the queue's answers: each case lets go of its own. */
+const bound: Controller[] = [];
+function watch(controller: Controller) {
+  bound.push(controller);
+  return watchFrame(controller);
+}
+
 afterEach(async () => {
+  for (const controller of bound.splice(0)) controller.unbind();
   // Leave nothing waiting for the next case.
   online();
   server.reply = deliveredAnswer;
@@ -61,7 +72,7 @@ describe("confirming a delivery in a dead zone", () => {
     expect(order.orderStatus?.id).toBe("3");
     expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, en.delivery_will_be_sent_when_online]);
     expect(seen.redraws()).toBe(1);
-    expect(JSON.parse((await preferences.getString("pending_deliveries"))!)).toEqual(["12"]);
+    expect(JSON.parse((await preferences.getString("pending_deliveries"))!)).toEqual([{ order: "12", driver: "7" }]);
 
     online();
     await deliveryQueue.retry();
@@ -116,6 +127,48 @@ describe("confirming a delivery in a dead zone", () => {
     expect(puts()).toHaveLength(1);
     expect(order.orderStatus?.id).toBe("5");
     expect(seen.snackBars).toEqual([DELIVERED]);
+  });
+});
+
+describe("a delivery sent again while no screen of its order is there", () => {
+  it.each<[string, () => Reply, string]>([
+    ["a refusal, in the back end's words", () => jsonReply({ success: false, message: "Order not found" }, 404), "Order Id#12: Order not found"],
+    ["a refusal without words", () => jsonReply({ success: false }, 403), "Order Id#12: The service refused the change"],
+    ["an acceptance", deliveredAnswer, `Order Id#12: ${DELIVERED}`],
+  ])("tells the driver of %s on whichever screen he is", async (_, reply, said) => {
+    const stop = reportUntoldDeliveries();
+    try {
+      offline();
+      const controller = new OrderDetailsController();
+      watch(controller);
+      await controller.doDeliveredOrder(shownOrderOf(controller));
+      controller.unbind();
+      online();
+      server.reply = reply;
+      shownSnackBar.value = undefined;
+      await deliveryQueue.retry();
+      expect(shownSnackBar.value?.text).toBe(said);
+    } finally {
+      stop();
+    }
+  });
+
+  it("the screen of the order tells it, and nothing more is said", async () => {
+    const stop = reportUntoldDeliveries();
+    try {
+      offline();
+      const controller = new OrderDetailsController();
+      const seen = watch(controller);
+      await controller.doDeliveredOrder(shownOrderOf(controller));
+      online();
+      server.reply = () => jsonReply({ success: false, message: "Order not found" }, 404);
+      shownSnackBar.value = undefined;
+      await deliveryQueue.retry();
+      expect(seen.snackBars.at(-1)).toBe("Order not found");
+      expect(shownSnackBar.value).toBeUndefined();
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { DeliveryQueue } from "./delivery_queue";
-import type { DeliveryQueueOptions } from "./delivery_queue";
+import type { DeliveryQueueOptions, WaitingDelivery } from "./delivery_queue";
 import { orderJson } from "./order_fixtures";
 import { RefusedChange } from "./request";
 import { jsonReply, refusedBase, startTestServer } from "./test_server";
@@ -69,7 +69,7 @@ describe("a confirmation sent at once", () => {
     expect(attempt).toMatchObject({ answer: { id: "12", orderStatus: { id: "5" } } });
     expect(puts()).toEqual([`/api/orders/12?api_token=${TOKEN}`]);
     expect(server.requests[0].body).toBe('{"id":"12","order_status_id":5}');
-    expect(q.waiting.value.size).toBe(0);
+    expect(q.waiting.value).toHaveLength(0);
     expect(await stored()).toBeUndefined();
   });
 
@@ -106,17 +106,17 @@ describe("a confirmation that cannot reach the back end", () => {
     expect(await q.deliver(new Order({ id: "12" }))).toEqual({ waiting: true });
     expect(Date.now() - started).toBeLessThan(LIMIT_MS + 1_000);
     expect(q.isWaiting("12")).toBe(true);
-    expect(JSON.parse((await stored())!)).toEqual(["12"]);
+    expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7" }]);
   });
 
   it("is kept once however often it is confirmed again", async () => {
     toDeadZone();
     const q = queue();
-    const seen: Array<ReadonlySet<string>> = [];
+    const seen: Array<readonly WaitingDelivery[]> = [];
     q.waiting.addListener(() => seen.push(q.waiting.value));
     for (const id of ["12", "12", "14", "12"]) await q.deliver(new Order({ id }));
-    expect(JSON.parse((await stored())!)).toEqual(["12", "14"]);
-    expect(seen.map((s) => [...s])).toEqual([["12"], ["12", "14"]]);
+    expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7" }, { order: "14", driver: "7" }]);
+    expect(seen.map((s) => s.map((w) => w.orderId))).toEqual([["12"], ["12", "14"]]);
   });
 
   it("sends nothing more while a request for the same order is under way", async () => {
@@ -164,7 +164,7 @@ describe("sending again", () => {
     const heard = answers(q);
     network.dispatchEvent(new Event("online"));
     network.dispatchEvent(new Event("online"));
-    await vi.waitFor(() => expect(q.waiting.value.size).toBe(0));
+    await vi.waitFor(() => expect(q.waiting.value).toHaveLength(0));
     expect(puts().sort()).toEqual([`/api/orders/12?api_token=${TOKEN}`, `/api/orders/14?api_token=${TOKEN}`]);
     expect(heard.sort()).toEqual([["12", "12"], ["14", "14"]]);
     expect(await stored()).toBeUndefined();
@@ -226,7 +226,7 @@ describe("sending again", () => {
     await q.retry();
     expect(heard).toEqual([]);
     expect(q.isWaiting("12")).toBe(true);
-    expect(JSON.parse((await stored())!)).toEqual(["12"]);
+    expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7" }]);
   });
 
   it.each([["not JSON", "12,14"], ["not a list", '{"12":true}'], ["a list of other things", '[12, null, "14"]']])(
@@ -236,7 +236,107 @@ describe("sending again", () => {
       currentUser.value = new User({ auth: false });
       const q = queue();
       await q.retry();
-      expect([...q.waiting.value]).toEqual(text.includes('"14"') ? ["14"] : []);
+      expect(q.waiting.value.map((w) => w.orderId)).toEqual(text.includes('"14"') ? ["14"] : []);
     },
   );
+});
+
+describe("each confirmation belongs to the driver who confirmed it", () => {
+  const A = () => new User({ id: "7", apiToken: TOKEN, auth: true });
+  const B = () => new User({ id: "8", apiToken: "tok-8", auth: true });
+  const tokensSent = () => server.requests.filter((r) => r.method === "PUT").map((r) => new URL(r.target, "http://x").searchParams.get("api_token"));
+
+  function heardBy(q: DeliveryQueue): Array<[string, string]> {
+    const heard: Array<[string, string]> = [];
+    stops.push(q.onAnswer((id, outcome) => void heard.push([id, "answer" in outcome ? (outcome.answer.id ?? "") : "refused"])));
+    return heard;
+  }
+
+  it("is never sent with another driver's session, and goes with its own driver's next session", async () => {
+    const q = started(queue());
+    toDeadZone();
+    await q.deliver(new Order({ id: "12" }));
+    toServer();
+    currentUser.value = new User();
+    currentUser.value = B();
+    await q.retry();
+    expect(tokensSent()).toEqual([]);
+    expect(q.isWaiting("12")).toBe(false);
+    expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7" }]);
+
+    const heard = heardBy(q);
+    currentUser.value = new User();
+    currentUser.value = A();
+    await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
+    expect(tokensSent()).toEqual([TOKEN]);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("the same order confirmed by two drivers waits once for each", async () => {
+    toDeadZone();
+    const q = queue();
+    await q.deliver(new Order({ id: "12" }));
+    currentUser.value = B();
+    await q.deliver(new Order({ id: "12" }));
+    await q.deliver(new Order({ id: "12" }));
+    expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7" }, { order: "12", driver: "8" }]);
+  });
+
+  it.each([
+    ["a refusal waits for him, to be told", refusal, true],
+    ["an accepted one is done", () => delivered(12), false],
+  ])("an answer that comes once he has signed out: %s", async (_, reply, waits) => {
+    toDeadZone();
+    const q = queue();
+    await q.deliver(new Order({ id: "12" }));
+    toServer();
+    const held = heldReply();
+    server.reply = held.reply;
+    const heard = heardBy(q);
+    const sending = q.retry();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    currentUser.value = new User();
+    currentUser.value = B();
+    held.release(reply());
+    await sending;
+    expect(heard).toEqual([]);
+    expect(await stored()).toEqual(waits ? JSON.stringify([{ order: "12", driver: "7" }]) : undefined);
+  });
+
+  it.each<[string, () => User, string[], string[]]>([
+    ["to the driver signed in when they are first read", A, [TOKEN], []],
+    ["to no one while no one is signed in, then to the first who signs in", () => new User({ auth: false }), [], ["tok-8"]],
+  ])("ids kept in the older form (bare ids) are given %s", async (_, first, sentFirst, sentLater) => {
+    await preferences.setString("pending_deliveries", JSON.stringify(["12"]));
+    currentUser.value = first();
+    const q = started(queue());
+    await q.retry();
+    await vi.waitFor(() => expect(tokensSent()).toEqual(sentFirst));
+    currentUser.value = B();
+    await vi.waitFor(() => expect(tokensSent()).toEqual([...sentFirst, ...sentLater]));
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("ids kept in the older form that still cannot be sent are kept in the new form, with their driver", async () => {
+    await preferences.setString("pending_deliveries", JSON.stringify(["12", "14"]));
+    toDeadZone();
+    const q = queue();
+    await q.retry();
+    expect([q.isWaiting("12"), q.isWaiting("14")]).toEqual([true, true]);
+    expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7" }, { order: "14", driver: "7" }]);
+  });
+
+  it("an answer to a confirmation sent again that no screen takes goes to those who tell the driver elsewhere", async () => {
+    toDeadZone();
+    const q = queue();
+    await q.deliver(new Order({ id: "12" }));
+    await q.deliver(new Order({ id: "14" }));
+    toServer();
+    server.reply = (request) => (request.target.includes("/12?") ? refusal() : delivered(14));
+    const untold: Array<[string, string]> = [];
+    stops.push(q.onAnswer((id) => id === "14"));
+    stops.push(q.onUntoldAnswer((id, outcome) => void untold.push([id, "refused" in outcome ? (outcome.refused.answerMessage ?? "") : "answer"])));
+    await q.retry();
+    expect(untold).toEqual([["12", "Order not found"]]);
+  });
 });

@@ -1,4 +1,5 @@
 import { Order } from "../models/order";
+import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
 import { deliveredOrder } from "./order_repository";
@@ -30,47 +31,89 @@ export interface DeliveryQueueOptions {
   network?: Pick<EventTarget, "addEventListener" | "removeEventListener">;
 }
 
-type AnswerListener = (orderId: string, outcome: DeliveryOutcome) => void;
+/** Hears the answer to a confirmation sent again; true when it has told the driver. */
+type AnswerListener = (orderId: string, outcome: DeliveryOutcome) => boolean | void;
+type UntoldListener = (orderId: string, outcome: DeliveryOutcome) => void;
 
-function storedIds(text: string | undefined): string[] {
+/**
+ * A confirmation waiting on the device: the order, and the driver who
+ * confirmed it (unset for one kept by an older version of the app, until
+ * a driver's session is there to take it).
+ */
+export interface WaitingDelivery {
+  orderId: string;
+  driverId?: string;
+}
+
+/** How one is kept: `{order, driver}`; a bare id is the older form. */
+type Stored = string | { order: string; driver: string };
+
+function storedDeliveries(text: string | undefined): WaitingDelivery[] {
   if (text === undefined) return [];
+  let list: unknown;
   try {
-    const ids: unknown = JSON.parse(text);
-    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === "string") : [];
+    list = JSON.parse(text);
   } catch {
     return [];
   }
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: unknown): WaitingDelivery[] => {
+    if (typeof item === "string") return [{ orderId: item }];
+    if (isObject(item) && typeof item.order === "string" && typeof item.driver === "string") return [{ orderId: item.order, driverId: item.driver }];
+    return [];
+  });
+}
+
+const toStored = ({ orderId, driverId }: WaitingDelivery): Stored =>
+  driverId === undefined ? orderId : { order: orderId, driver: driverId };
+
+const keyOf = ({ orderId, driverId }: WaitingDelivery) => `${driverId ?? ""}/${orderId}`;
+
+/** The signed-in driver, when there is a session to send with. */
+function sessionDriver(): string | undefined {
+  const user = currentUser.value;
+  return user.apiToken === undefined ? undefined : user.id;
+}
+
+/** Whether the back end took the delivery: it answered with this very order. */
+function accepted(outcome: DeliveryOutcome, orderId: string): boolean {
+  return "answer" in outcome && outcome.answer.id === orderId;
 }
 
 /**
  * Delivery confirmations that survive a dead zone. A confirmation that cannot
- * reach the back end stays on the device, one per order, and is sent again
- * when the network comes back, when the app is opened and on a slow timer,
- * until the back end answers. One request per order is under way at a time.
+ * reach the back end stays on the device, one per order and driver, and is
+ * sent again when the network comes back, when the app is opened and on a
+ * slow timer, until the back end answers. Each is sent only with the session
+ * of the driver who confirmed it, so it waits across sign-outs for his next
+ * session. One request per order and driver is under way at a time.
  */
 export class DeliveryQueue {
-  /** The ids of the orders whose confirmation waits on this device. */
-  readonly waiting = new Observable<ReadonlySet<string>>(new Set());
+  /** The confirmations waiting on this device, of every driver. */
+  readonly waiting = new Observable<readonly WaitingDelivery[]>([]);
   private readonly inFlight = new Set<string>();
   private readonly answerListeners = new Set<AnswerListener>();
+  private readonly untoldListeners = new Set<UntoldListener>();
   private loaded: Promise<void> | undefined;
 
   constructor(private readonly options: DeliveryQueueOptions) {}
 
+  /** Whether the signed-in driver's confirmation of this order waits on the device. */
   isWaiting(orderId: string | undefined): boolean {
-    return orderId !== undefined && this.waiting.value.has(orderId);
+    const driver = currentUser.value.id;
+    return this.waiting.value.some((w) => w.orderId === orderId && (w.driverId === undefined || w.driverId === driver));
   }
 
   /**
-   * Sends the confirmation of `order` now. Without an answer in time it is
-   * kept to be sent again, and the answer to that later send goes to the
-   * `onAnswer` listeners rather than to this call.
+   * Sends the confirmation of `order` now, as the signed-in driver's. Without
+   * an answer in time it is kept to be sent again, and the answer to that
+   * later send goes to the `onAnswer` listeners rather than to this call.
    */
   async deliver(order: Order): Promise<DeliveryAttempt> {
     await this.load();
-    const id = order.id ?? "";
-    if (this.inFlight.has(id)) return { busy: true };
-    return (await this.attempt(id)) ?? { waiting: true };
+    const entry = { orderId: order.id ?? "", driverId: sessionDriver() };
+    if (this.inFlight.has(keyOf(entry))) return { busy: true };
+    return (await this.attempt(entry)) ?? { waiting: true };
   }
 
   /** Hears the answers to the confirmations sent again; gives the way to stop. */
@@ -79,23 +122,31 @@ export class DeliveryQueue {
     return () => this.answerListeners.delete(listener);
   }
 
-  /** Sends every waiting confirmation that has no request under way. */
+  /** Hears the answers that no `onAnswer` listener told the driver; gives the way to stop. */
+  onUntoldAnswer(listener: UntoldListener): () => void {
+    this.untoldListeners.add(listener);
+    return () => this.untoldListeners.delete(listener);
+  }
+
+  /** Sends every waiting confirmation of the signed-in driver that has no request under way. */
   async retry(): Promise<void> {
     await this.load();
     // Without a session the back end would only refuse, and the confirmation be lost.
-    if (currentUser.value.apiToken === undefined) return;
-    const sends = [...this.waiting.value]
-      .filter((id) => !this.inFlight.has(id))
-      .map(async (id) => {
-        const outcome = await this.attempt(id);
-        if (outcome !== undefined) for (const listener of [...this.answerListeners]) listener(id, outcome);
+    const driver = sessionDriver();
+    if (driver === undefined) return;
+    await this.takeUnclaimed(driver);
+    const sends = this.waiting.value
+      .filter((entry) => entry.driverId === driver && !this.inFlight.has(keyOf(entry)))
+      .map(async (entry) => {
+        const outcome = await this.attempt(entry);
+        if (outcome !== undefined && sessionDriver() === driver) this.tell(entry.orderId, outcome);
       });
     await Promise.all(sends);
   }
 
   /**
    * Reads what waits from the device and sends it again now, when the network
-   * comes back, when the session arrives and on the timer. Gives the way to stop.
+   * comes back, when a session arrives and on the timer. Gives the way to stop.
    */
   start(): () => void {
     const retry = () => void this.retry();
@@ -110,48 +161,79 @@ export class DeliveryQueue {
     };
   }
 
-  /** One request; what the back end made of it, or undefined when no answer came in time (the order then waits). */
-  private async attempt(id: string): Promise<DeliveryOutcome | undefined> {
-    this.inFlight.add(id);
+  private tell(orderId: string, outcome: DeliveryOutcome): void {
+    // Every listener hears it, whether or not one before has told the driver.
+    const told = [...this.answerListeners].map((listener) => listener(orderId, outcome) === true).includes(true);
+    if (!told) for (const listener of [...this.untoldListeners]) listener(orderId, outcome);
+  }
+
+  /** One request; what the back end made of it, or undefined when the confirmation waits. */
+  private async attempt(entry: WaitingDelivery): Promise<DeliveryOutcome | undefined> {
+    const key = keyOf(entry);
+    this.inFlight.add(key);
     try {
+      // The request takes the token of the session in force when it starts: it must be its driver's.
+      if (sessionDriver() !== entry.driverId) {
+        await this.setWaiting(entry, true);
+        return undefined;
+      }
       let outcome: DeliveryOutcome;
       try {
-        outcome = { answer: await deliveredOrder(new Order({ id }), AbortSignal.timeout(this.options.answerLimitMs)) };
+        outcome = { answer: await deliveredOrder(new Order({ id: entry.orderId }), AbortSignal.timeout(this.options.answerLimitMs)) };
       } catch (error) {
         console.log(String(error));
         // Anything but a refusal got no answer at all: no connection, or none in time.
         if (!(error instanceof RefusedChange)) {
-          await this.setWaiting(id, true);
+          await this.setWaiting(entry, true);
           return undefined;
         }
         outcome = { refused: error };
       }
-      await this.setWaiting(id, false);
+      // He signed out while it was under way: a refusal waits to be told to him at his next session.
+      if (sessionDriver() !== entry.driverId && !accepted(outcome, entry.orderId)) {
+        await this.setWaiting(entry, true);
+        return undefined;
+      }
+      await this.setWaiting(entry, false);
       return outcome;
     } finally {
-      this.inFlight.delete(id);
+      this.inFlight.delete(key);
     }
   }
 
   private load(): Promise<void> {
     this.loaded ??= preferences.getString(PENDING_KEY).then(
       (text) => {
-        const ids = storedIds(text);
-        if (ids.length > 0) this.waiting.value = new Set([...this.waiting.value, ...ids]);
+        const kept = storedDeliveries(text).filter((w) => !this.has(w));
+        if (kept.length > 0) this.waiting.value = [...this.waiting.value, ...kept];
       },
       (error: unknown) => console.log(String(error)),
     );
     return this.loaded;
   }
 
-  private async setWaiting(id: string, waiting: boolean): Promise<void> {
-    if (this.waiting.value.has(id) === waiting) return;
-    const next = new Set(this.waiting.value);
-    if (waiting) next.add(id);
-    else next.delete(id);
-    this.waiting.value = next;
-    if (next.size === 0) await preferences.remove(PENDING_KEY);
-    else await preferences.setString(PENDING_KEY, JSON.stringify([...next]));
+  /** Confirmations kept in the older form, without their driver, become the signed-in driver's. */
+  private async takeUnclaimed(driver: string): Promise<void> {
+    if (!this.waiting.value.some((w) => w.driverId === undefined)) return;
+    const claimed = this.waiting.value.map((w) => (w.driverId === undefined ? { ...w, driverId: driver } : w));
+    this.waiting.value = claimed.filter((w, i) => claimed.findIndex((other) => keyOf(other) === keyOf(w)) === i);
+    await this.store();
+  }
+
+  private has(entry: WaitingDelivery): boolean {
+    return this.waiting.value.some((w) => keyOf(w) === keyOf(entry));
+  }
+
+  private async setWaiting(entry: WaitingDelivery, waiting: boolean): Promise<void> {
+    if (this.has(entry) === waiting) return;
+    this.waiting.value = waiting ? [...this.waiting.value, entry] : this.waiting.value.filter((w) => keyOf(w) !== keyOf(entry));
+    await this.store();
+  }
+
+  private async store(): Promise<void> {
+    const list = this.waiting.value;
+    if (list.length === 0) await preferences.remove(PENDING_KEY);
+    else await preferences.setString(PENDING_KEY, JSON.stringify(list.map(toStored)));
   }
 }
 
