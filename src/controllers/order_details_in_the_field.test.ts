@@ -13,6 +13,7 @@ import { currentUser } from "../repository/user_repository";
 import { OrderController } from "./order_controller";
 import type { Controller } from "../toolkit/Controller";
 import { shownSnackBar } from "../toolkit/snack_bar_host";
+import { deliveredOrders } from "./delivered_orders";
 import { OrderDetailsController } from "./order_details_controller";
 import { watch as watchFrame } from "./recording_scaffold";
 import { reportUntoldDeliveries } from "./untold_deliveries";
@@ -135,8 +136,10 @@ describe("a delivery sent again while no screen of its order is there", () => {
     ["a refusal, in the back end's words", () => jsonReply({ success: false, message: "Order not found" }, 404), "Order Id#12: Order not found"],
     ["a refusal without words", () => jsonReply({ success: false }, 403), "Order Id#12: The service refused the change"],
     ["an acceptance", deliveredAnswer, `Order Id#12: ${DELIVERED}`],
-  ])("tells the driver of %s on whichever screen he is", async (_, reply, said) => {
+  ])("tells the driver of %s on whichever screen he is, and the lists of an acceptance", async (_, reply, said) => {
     const stop = reportUntoldDeliveries();
+    const announced: Array<string | undefined> = [];
+    const stopHearing = deliveredOrders.listen((order) => announced.push(order.id));
     try {
       offline();
       const controller = new OrderDetailsController();
@@ -148,8 +151,10 @@ describe("a delivery sent again while no screen of its order is there", () => {
       shownSnackBar.value = undefined;
       await deliveryQueue.retry();
       expect(shownSnackBar.value?.text).toBe(said);
+      expect(announced).toEqual(said.endsWith(DELIVERED) ? ["12"] : []);
     } finally {
       stop();
+      stopHearing();
     }
   });
 
