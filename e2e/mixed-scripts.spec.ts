@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { DEMO_PASSWORD, expect, freshOpenOrder, pressBack, signIn, test, topScreen } from "./fixtures";
+import { DEMO_PASSWORD, expect, freshOpenOrder, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
 
 const LONG_ADDRESS = "1234 Long Latin Street Name, Building 56, Apartment 78, Springfield Heights District";
 const MARKUP_NAME = "<b>Sam</b> & Co";
@@ -116,4 +116,20 @@ test("in Arabic the e-mail fields of the account screens run left to right", asy
   await topScreen(page).getByTestId("forget-password.sign-up").click();
   await expect(topScreen(page).getByTestId("signup")).toBeVisible();
   expect(await direction(email())).toBe("ltr");
+});
+
+test("in Arabic the map's pin shows a Latin address from its start", async ({ page, backend }) => {
+  // Order 21 of the demo data goes to an address with coordinates.
+  const row = backend.db.prepare("SELECT delivery_address_id FROM orders WHERE id = 21").get() as { delivery_address_id: number };
+  backend.db.prepare("UPDATE delivery_addresses SET address = ? WHERE id = ?").run(LONG_ADDRESS, row.delivery_address_id);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+  await signIn(page);
+  await inArabic(page);
+  await (await orderTileOnScreen(page, "21")).getByTestId("order-tile.open").click();
+  await topScreen(page).getByTestId("order-details.directions").click();
+  const destination = page.getByTestId("map.view").locator(".map-marker-destination");
+  await expect(destination).toBeVisible();
+  await destination.click();
+  await expectReadsFromItsStart(page.getByTestId("map.view").locator(".map-info-window-title"), LONG_ADDRESS);
 });

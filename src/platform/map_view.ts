@@ -115,6 +115,8 @@ function infoWindowContent(info: InfoWindow): HTMLElement {
   box.className = "map-info-window";
   const title = document.createElement("div");
   title.className = "map-info-window-title";
+  // The address as the back end wrote it, read in its own direction.
+  title.dir = "auto";
   title.textContent = info.title;
   box.append(title);
   if (info.snippet !== "") {
