@@ -101,6 +101,7 @@ describe("UserController.login and register", () => {
     ["login refused with 401", "login", jsonReply({ message: "These credentials do not match our records." }, 401)],
     ["login accepted without a token", "login", jsonReply({ data: { id: 5, name: "Sami" } })],
     ["registration refused with 422", "register", jsonReply({ message: "The email has already been taken." }, 422)],
+    ["login refused with 429 after too many attempts", "login", { ...jsonReply({ message: "Too many attempts." }, 429), headers: { "content-type": "application/json", "retry-after": "900" } }],
   ] as const)("%s: shows Wrong email or password, stays, and keeps what was typed", async (_case, operation, reply) => {
     answer(reply);
     const { controller, shown } = screen({ name: "Sami", email: "d@x", password: PASSWORD });
