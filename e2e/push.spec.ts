@@ -146,5 +146,14 @@ withPush.describe("with the push service configured", () => {
     const box = (await toast.boundingBox())!;
     expect(box.y).toBeLessThan(100);
     await onHomeTab(page, "orders");
+
+    // The message lies over the top bar; a tap on the menu button under it still reaches the button.
+    const menu = (await page.getByTestId("app-bar.menu").filter({ visible: true }).boundingBox())!;
+    const x = Math.max(menu.x + menu.width / 2, box.x + 4);
+    const y = Math.max(menu.y + menu.height / 2, box.y + 4);
+    expect(x).toBeLessThan(menu.x + menu.width);
+    expect(y).toBeLessThan(Math.min(menu.y + menu.height, box.y + box.height));
+    await page.mouse.click(x, y);
+    await expect(page.getByTestId("drawer")).toBeVisible();
   });
 });

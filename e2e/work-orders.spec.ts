@@ -204,10 +204,10 @@ test.describe("working the orders", () => {
     await signIn(page);
     await top(page).getByTestId("order-tile.open").first().click();
     await openDrawer(page);
-    await top(page).getByTestId("drawer.history").click();
-    await expect(top(page).getByTestId("orders-history")).toBeVisible();
+    await top(page).getByTestId("drawer.notifications").click();
+    await expect(top(page).getByTestId("notifications")).toBeVisible();
     await openDrawer(page);
-    await top(page).getByTestId("drawer.orders").click();
+    await top(page).getByTestId("drawer.settings").click();
     await expect(page.locator("section.route")).toHaveCount(4);
     await openDrawer(page);
     await top(page).getByTestId("drawer.log-out").click();
@@ -270,7 +270,7 @@ test.describe("working the orders", () => {
 
     // The drawer comes in from the right.
     await openDrawer(page);
-    const drawer = top(page).locator("nav.drawer");
+    const drawer = top(page).locator(".drawer");
     // Once its slide-in has ended, its outer edge is the screen's right edge.
     await expect.poll(async () => Math.round((await box(drawer)).x + (await box(drawer)).width)).toBe(width);
     expect((await box(drawer)).x).toBeGreaterThan(0);

@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { BackArrowButton } from "./elements/AppBarButtons";
-import type { RouteArgument } from "./models/route_argument";
+import { Order } from "./models/order";
+import { RouteArgument } from "./models/route_argument";
 import { LoginWidget } from "./pages/login";
 import { PagesTestWidget } from "./pages/pages";
 import { SplashScreen } from "./pages/splash_screen";
@@ -80,23 +81,31 @@ const LanguagesWidget = later(() => import("./pages/languages").then((m) => m.La
 const HelpWidget = later(() => import("./pages/help").then((m) => m.HelpWidget));
 const SettingsWidget = later(() => import("./pages/settings").then((m) => m.SettingsWidget));
 
+function showsAnOrder(argument: unknown): boolean {
+  return argument instanceof RouteArgument && argument.param instanceof Order;
+}
+
 /** The app's route table: every named route and the screen it shows. */
 export const RouteGenerator = {
   generateRoute(name: string, argument?: unknown): RouteSpec {
-    const page = (build: () => ReactNode): RouteSpec => ({ name, build });
+    const page = (build: () => ReactNode, refusesBack = false): RouteSpec => ({ name, build, refusesBack });
     switch (name) {
       case "/Splash":
         return page(() => <SplashScreen />);
       case "/SignUp":
       case "/MobileVerification":
       case "/MobileVerification2":
-        return page(() => <SignUpWidget />);
+        return page(() => <SignUpWidget />, true);
       case "/Login":
-        return page(() => <LoginWidget />);
+        return page(() => <LoginWidget />, true);
       case "/ForgetPassword":
-        return page(() => <ForgetPasswordWidget />);
-      case "/Pages":
-        return page(() => <PagesTestWidget argument={argument} />);
+        return page(() => <ForgetPasswordWidget />, true);
+      case "/Pages": {
+        // Opened to show an order on the map, back returns to where the order was, as the map's arrow does.
+        // Otherwise back is refused, and whatever lies under the home tabs could never be reached again.
+        const refused = !showsAnOrder(argument);
+        return { name, build: () => <PagesTestWidget argument={argument} />, refusesBack: refused, standsAlone: refused };
+      }
       case "/OrderDetails":
         return page(() => <OrderWidget routeArgument={argument as RouteArgument} />);
       case "/Notifications":

@@ -7,7 +7,6 @@ import { TextButton } from "../toolkit/buttons";
 import { Form, TextFormField } from "../toolkit/form";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
-import { useRefuseBack } from "../toolkit/Navigator";
 import { Scaffold } from "../toolkit/Scaffold";
 import { BlockButtonWidget } from "./BlockButtonWidget";
 import "../styles/account.css";
@@ -59,7 +58,6 @@ interface AccountScreenProps {
  * button, and the links to the other account screens at the bottom.
  */
 export function AccountScreen({ controller, name, headline, children, buttonText, onPressed, links }: AccountScreenProps) {
-  useRefuseBack();
   useKeyboardOverlaysContent();
   return (
     <Scaffold

@@ -11,12 +11,14 @@ import {
   mdiTranslate,
 } from "@mdi/js";
 import { ProfileController } from "../controllers/profile_controller";
+import type { S } from "../generated/i18n";
 import { endSession } from "../repository/end_session";
 import { navigatorKey, setBrightness, setting } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { useBrightness, useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NetworkImage } from "../toolkit/NetworkImage";
+import type { DrawerSpec } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
 import { CircularLoadingWidget } from "./CircularLoadingWidget";
 import "../styles/drawer.css";
@@ -99,4 +101,9 @@ export function DrawerWidget() {
       {enableVersion && <SectionLine>{`${s.version} ${appVersion ?? ""}`}</SectionLine>}
     </ul>
   );
+}
+
+/** The app's drawer as a screen's frame carries it, named in the screen's language. */
+export function appDrawer(texts: S): DrawerSpec {
+  return { label: texts.navigation_menu, build: () => <DrawerWidget /> };
 }

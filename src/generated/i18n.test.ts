@@ -19,6 +19,7 @@ describe("text sets", () => {
       90, // the app's own screens
       13, // working without a network, control names, retrying
       1, // a change the service refused
+      1, // the drawer's name for screen readers
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

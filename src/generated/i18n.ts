@@ -59,6 +59,7 @@ const english = {
   mark_as_unread: "Mark as unread",
   may_be_out_of_date: "No connection: these may be out of date",
   my_location: "My location",
+  navigation_menu: "Navigation menu",
   new_order_from_costumer: "New Order from costumer",
   not_a_valid_address: "Not a valid address",
   not_a_valid_biography: "Not a valid biography",

@@ -46,6 +46,7 @@ export const arabic: Translation = {
   log_out: "تسجيل الخروج",
   login: "تسجيل الدخول",
   may_be_out_of_date: "لا يوجد اتصال: قد تكون هذه البيانات غير محدّثة",
+  navigation_menu: "قائمة التنقل",
   new_order_from_costumer: "طلب جديد من العميل",
   not_a_valid_address: "عنوان غير صالح",
   not_a_valid_biography: "نبذة غير صالحة",

@@ -46,6 +46,7 @@ export const spanish: Translation = {
   log_out: "Cerrar sesión",
   login: "Iniciar sesión",
   may_be_out_of_date: "Sin conexión: estos datos pueden estar desactualizados",
+  navigation_menu: "Menú de navegación",
   new_order_from_costumer: "Nuevo pedido de un cliente",
   not_a_valid_address: "Dirección no válida",
   not_a_valid_biography: "Biografía no válida",

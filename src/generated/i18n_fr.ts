@@ -46,6 +46,7 @@ export const french: Translation = {
   log_out: "Se déconnecter",
   login: "Connexion",
   may_be_out_of_date: "Pas de connexion : ces données peuvent être périmées",
+  navigation_menu: "Menu de navigation",
   new_order_from_costumer: "Nouvelle commande d'un client",
   not_a_valid_address: "Adresse non valide",
   not_a_valid_biography: "Biographie non valide",

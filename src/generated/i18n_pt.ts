@@ -46,6 +46,7 @@ export const portuguese: Translation = {
   log_out: "Sair",
   login: "Entrar",
   may_be_out_of_date: "Sem conexão: estes dados podem estar desatualizados",
+  navigation_menu: "Menu de navegação",
   new_order_from_costumer: "Novo pedido de um cliente",
   not_a_valid_address: "Endereço inválido",
   not_a_valid_biography: "Biografia inválida",

@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import { mdiHelpCircleOutline } from "@mdi/js";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
-import { DrawerWidget } from "../elements/DrawerWidget";
+import { appDrawer } from "../elements/DrawerWidget";
 import { FaqItemWidget } from "../elements/FaqItemWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { FaqController } from "../controllers/faq_controller";
@@ -51,7 +51,7 @@ export function HelpWidget() {
     <Scaffold
       scaffoldKey={controller.scaffoldKey}
       testId="help"
-      drawer={() => <DrawerWidget />}
+      drawer={appDrawer(t)}
       appBar={
         <AppBar
           backgroundColor="var(--focus)"

@@ -1,7 +1,7 @@
 import { mdiBellOutline } from "@mdi/js";
 import { NotificationController } from "../controllers/notification_controller";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
-import { DrawerWidget } from "../elements/DrawerWidget";
+import { appDrawer } from "../elements/DrawerWidget";
 import { EmptyNotificationsWidget } from "../elements/EmptyNotificationsWidget";
 import { NotificationItemWidget } from "../elements/NotificationItemWidget";
 import { NotificationsBellButton } from "../elements/ShoppingCartButtonWidget";
@@ -31,7 +31,7 @@ export function NotificationsWidget() {
     <Scaffold
       scaffoldKey={controller.scaffoldKey}
       testId="notifications"
-      drawer={() => <DrawerWidget />}
+      drawer={appDrawer(texts)}
       appBar={
         <AppBar
           leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} />}

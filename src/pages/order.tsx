@@ -3,7 +3,7 @@ import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiP
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
-import { DrawerWidget } from "../elements/DrawerWidget";
+import { appDrawer } from "../elements/DrawerWidget";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
 import { LabelledRoundButton } from "../elements/LabelledRoundButton";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
@@ -178,7 +178,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
     <Scaffold
       scaffoldKey={controller.scaffoldKey}
       testId="order-details"
-      drawer={() => <DrawerWidget />}
+      drawer={appDrawer(s)}
       appBar={
         <AppBar
           leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} icon="sort" />}

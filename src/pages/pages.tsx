@@ -1,11 +1,10 @@
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
-import { DrawerWidget } from "../elements/DrawerWidget";
+import { appDrawer } from "../elements/DrawerWidget";
 import { RouteArgument } from "../models/route_argument";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
-import { useRefuseBack } from "../toolkit/Navigator";
 import { Scaffold } from "../toolkit/Scaffold";
 import { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { MapWidget } from "./map";
@@ -50,7 +49,6 @@ const BAR_ITEMS = [
 
 /** The home tabs: profile, orders, history and map above a bottom bar, with the drawer at the side. */
 export function PagesTestWidget({ argument }: { argument?: unknown }) {
-  useRefuseBack();
   const texts = useTexts();
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [routeArgument] = useState(() => (argument instanceof RouteArgument ? argument : undefined));
@@ -68,7 +66,7 @@ export function PagesTestWidget({ argument }: { argument?: unknown }) {
     <Scaffold
       scaffoldKey={scaffoldKey}
       testId="pages"
-      drawer={() => <DrawerWidget />}
+      drawer={appDrawer(texts)}
       body={
         <div className="pages-page" key={selection.serial} data-tab={selection.pageTab}>
           {pages[selection.pageTab]()}

@@ -8,6 +8,10 @@ import { useListenable } from "./useController";
 export interface RouteSpec {
   name: string;
   build: () => ReactNode;
+  /** The system back action does nothing on this screen. */
+  refusesBack?: boolean;
+  /** Takes the place of every route below it when it comes on top (none of them could be reached again). */
+  standsAlone?: boolean;
 }
 
 interface Route extends RouteSpec {
@@ -20,23 +24,14 @@ interface RouteHandle {
   /** Whether this route is the one on top (shown and interactive). */
   isCurrent: boolean;
   canPop: boolean;
-  /** Installs a check run on the system back action; false refuses it. */
-  setWillPop(check: (() => boolean) | undefined): void;
+  /** Names what is open over the screen (its drawer), which the back action closes before anything else. */
+  setOverlay(close: (() => void) | undefined): void;
 }
 
-const RouteContext = createContext<RouteHandle>({ isCurrent: true, canPop: false, setWillPop: () => undefined });
+const RouteContext = createContext<RouteHandle>({ isCurrent: true, canPop: false, setOverlay: () => undefined });
 
 export function useRoute(): RouteHandle {
   return useContext(RouteContext);
-}
-
-/** Refuses the system back action while the calling screen is shown. */
-export function useRefuseBack(): void {
-  const route = useRoute();
-  useEffect(() => {
-    route.setWillPop(() => false);
-    return () => route.setWillPop(undefined);
-  }, [route]);
 }
 
 interface NavigatorProps {
@@ -72,7 +67,7 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
   routesRef.current = routes;
   // Replaced routes, still drawn (inert) under the route that comes in, as a phone's page transition does.
   const [leaving, setLeaving] = useState<Route[]>([]);
-  const willPop = useRef(new Map<number, () => boolean>());
+  const overlays = useRef(new Map<number, () => void>());
   useListenable(openDialogs);
 
   useLayoutEffect(() => {
@@ -80,23 +75,28 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
       routesRef.current = next(routesRef.current);
       setRoutes(routesRef.current);
     };
+    /** Puts `route` on top in place of the last `replaced` routes; a replaced top stays drawn under it while it comes in. */
+    const putOnTop = (route: Route, replaced: number) => {
+      const rs = routesRef.current;
+      const kept = route.standsAlone ? 0 : Math.max(0, rs.length - replaced);
+      const gone = rs.slice(kept);
+      gone.forEach((r) => r.complete(undefined));
+      change(() => [...rs.slice(0, kept), route]);
+      const old = replaced > 0 ? gone.at(-1) : undefined;
+      if (old && !reducedMotion()) {
+        setLeaving((ls) => [...ls, old]);
+        setTimeout(() => setLeaving((ls) => ls.filter((r) => r !== old)), ENTER_MS);
+      }
+    };
     const state: NavigatorState = {
       pushNamed(name, argument) {
         const [route, done] = make(name, argument, true);
-        change((rs) => [...rs, route]);
+        putOnTop(route, 0);
         return done;
       },
       pushReplacementNamed(name, argument) {
         const [route, done] = make(name, argument, true);
-        const old = routesRef.current.at(-1);
-        change((rs) => {
-          rs.at(-1)?.complete(undefined);
-          return [...rs.slice(0, -1), route];
-        });
-        if (old && !reducedMotion()) {
-          setLeaving((ls) => [...ls, old]);
-          setTimeout(() => setLeaving((ls) => ls.filter((r) => r !== old)), ENTER_MS);
-        }
+        putOnTop(route, 1);
         return done;
       },
       pushNamedAndRemoveUntil(name, keep, argument) {
@@ -126,18 +126,34 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
   }, [navigatorKey]);
 
   useEffect(() => {
+    /** Closes the drawer of the screen on top, else the newest dialog; false when nothing was open. */
+    const closeOverlay = () => {
+      const top = routesRef.current.at(-1);
+      const close = top ? overlays.current.get(top.id) : undefined;
+      if (close) {
+        close();
+        return true;
+      }
+      return closeTopDialog();
+    };
     history.replaceState({ app: "base" }, "");
     history.pushState({ app: "guard" }, "");
     const onPopState = () => {
       history.pushState({ app: "guard" }, "");
-      if (closeTopDialog()) return;
-      const top = routesRef.current.at(-1);
-      const check = top ? willPop.current.get(top.id) : undefined;
-      if (check && !check()) return;
+      if (closeOverlay()) return;
+      if (routesRef.current.at(-1)?.refusesBack) return;
       navigatorKey.currentState?.pop();
     };
+    // A keyboard's Escape closes what is open; it never leaves a screen.
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !e.defaultPrevented && closeOverlay()) e.preventDefault();
+    };
     window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
+    window.addEventListener("keydown", onKeyDown);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      window.removeEventListener("keydown", onKeyDown);
+    };
   }, [navigatorKey]);
 
   const top = routes.length - 1;
@@ -157,9 +173,9 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
           leaving={isLeaving}
           canPop={canPop}
           frameVersion={frameVersion}
-          setWillPop={(check) => {
-            if (check) willPop.current.set(route.id, check);
-            else willPop.current.delete(route.id);
+          setOverlay={(close) => {
+            if (close) overlays.current.set(route.id, close);
+            else overlays.current.delete(route.id);
           }}
         />
       ))}
@@ -174,16 +190,16 @@ interface RouteViewProps {
   leaving?: boolean;
   canPop: boolean;
   frameVersion: number;
-  setWillPop: (check: (() => boolean) | undefined) => void;
+  setOverlay: (close: (() => void) | undefined) => void;
 }
 
-function RouteView({ route, isCurrent, leaving, canPop, setWillPop }: RouteViewProps) {
+function RouteView({ route, isCurrent, leaving, canPop, setOverlay }: RouteViewProps) {
   // One handle per route and state, so screens' effects re-run only when it changes.
   const [handles] = useState(() => new Map<string, RouteHandle>());
   const handleKey = `${isCurrent}:${canPop}`;
   let handle = handles.get(handleKey);
   if (!handle) {
-    handle = { isCurrent, canPop, setWillPop };
+    handle = { isCurrent, canPop, setOverlay };
     handles.set(handleKey, handle);
   }
   return (

@@ -4,12 +4,17 @@ import { useRoute } from "./Navigator";
 import type { ScaffoldKey } from "./ScaffoldKey";
 import { showSnackBar } from "./snack_bar_host";
 
+/** A frame's drawer: its name for assistive technology, and its content, made anew each time it opens. */
+export interface DrawerSpec {
+  label: string;
+  build: () => ReactNode;
+}
+
 interface ScaffoldProps {
   scaffoldKey?: ScaffoldKey;
   appBar?: ReactNode;
   body: ReactNode;
-  /** Made anew each time the drawer opens. */
-  drawer?: () => ReactNode;
+  drawer?: DrawerSpec;
   bottomNavigationBar?: ReactNode;
   backgroundColor?: string;
   testId?: string;
@@ -21,6 +26,34 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
   const route = useRoute();
   const isCurrent = useRef(route.isCurrent);
   isCurrent.current = route.isCurrent;
+  const drawerBox = useRef<HTMLDivElement>(null);
+  // What had the focus when the drawer opened (its menu button) gets it back when the drawer closes.
+  const opener = useRef<HTMLElement | undefined>(undefined);
+
+  const openDrawer = () => {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    setDrawerOpen(true);
+  };
+  const closeDrawer = () => setDrawerOpen(false);
+
+  // Focus goes into the drawer as it opens (or its screen comes back on top), and back once what it covered is no longer inert.
+  useEffect(() => {
+    if (!route.isCurrent) return;
+    if (drawerOpen) {
+      const box = drawerBox.current;
+      (box?.querySelector<HTMLElement>("button, a[href], input, [tabindex]:not([tabindex='-1'])") ?? box)?.focus();
+      return;
+    }
+    opener.current?.focus();
+    opener.current = undefined;
+  }, [drawerOpen, route.isCurrent]);
+
+  // The back action closes the drawer of the screen on top before anything else.
+  useEffect(() => {
+    if (!drawerOpen || !route.isCurrent) return;
+    route.setOverlay(() => setDrawerOpen(false));
+    return () => route.setOverlay(undefined);
+  }, [drawerOpen, route]);
 
   useEffect(() => {
     if (!scaffoldKey) return;
@@ -29,8 +62,8 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
         // A screen covered by another keeps its messages to itself.
         if (isCurrent.current) showSnackBar(...args);
       },
-      openDrawer: () => setDrawerOpen(true),
-      closeDrawer: () => setDrawerOpen(false),
+      openDrawer,
+      closeDrawer,
     };
     scaffoldKey.currentState = state;
     return () => {
@@ -41,13 +74,18 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
   const style: CSSProperties | undefined = backgroundColor ? { background: backgroundColor } : undefined;
   return (
     <div className="scaffold" style={style} data-testid={testId}>
-      {appBar}
-      <main className="scaffold-body">{body}</main>
-      {bottomNavigationBar}
+      {/* Under an open drawer nothing takes the focus: the drawer is modal. */}
+      <div className="scaffold-under-drawer" inert={drawerOpen}>
+        {appBar}
+        <main className="scaffold-body">{body}</main>
+        {bottomNavigationBar}
+      </div>
       {drawer && drawerOpen && (
         <div className="drawer-layer">
-          <div className="drawer-scrim" onClick={() => setDrawerOpen(false)} aria-hidden="true" />
-          <nav className="drawer">{drawer()}</nav>
+          <div className="drawer-scrim" onClick={closeDrawer} aria-hidden="true" />
+          <div className="drawer" ref={drawerBox} role="dialog" aria-modal="true" aria-label={drawer.label} tabIndex={-1}>
+            {drawer.build()}
+          </div>
         </div>
       )}
     </div>

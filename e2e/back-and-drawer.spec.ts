@@ -1,0 +1,117 @@
+import type { Page } from "@playwright/test";
+import { expect, pressBack, signIn, test } from "./fixtures";
+
+/** The screen on top (a route still leaving is not on top). */
+const onTop = (page: Page) => page.locator("section.route[aria-hidden='false']");
+const drawer = (page: Page) => onTop(page).locator(".drawer");
+const menuButton = (page: Page) => onTop(page).getByTestId("app-bar.menu");
+
+async function openDrawer(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+/** Opens the newest open order's details from the orders tab. */
+async function openFirstOrder(page: Page): Promise<void> {
+  await onTop(page).getByTestId("order-tile.open").first().click();
+  await expect(onTop(page).getByTestId("order-details.header")).toBeVisible();
+}
+
+test.describe("the back action closes what is open first", () => {
+  const closers: Array<[string, (page: Page) => Promise<void>]> = [
+    ["back", pressBack],
+    ["Escape", (page) => page.keyboard.press("Escape")],
+  ];
+
+  for (const [name, close] of closers) {
+    test(`${name} closes the drawer on the home tabs and on Notifications before it leaves a screen`, async ({ page }) => {
+      await signIn(page);
+      await openDrawer(page);
+      await close(page);
+      await expect(page.locator(".drawer")).toHaveCount(0);
+      await expect(onTop(page).getByTestId("orders")).toBeVisible();
+
+      await openDrawer(page);
+      await onTop(page).getByTestId("drawer.notifications").click();
+      await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+      await openDrawer(page);
+      await close(page);
+      await expect(drawer(page)).toHaveCount(0);
+      await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+
+      // The home tabs' drawer stayed open under Notifications: the next back closes it, not the app.
+      await pressBack(page);
+      await expect(onTop(page).getByTestId("orders")).toBeVisible();
+      await expect(drawer(page)).toBeVisible();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".drawer") !== null)).toBe(true);
+      await close(page);
+      await expect(page.locator(".drawer")).toHaveCount(0);
+      await expect(onTop(page).getByTestId("orders")).toBeVisible();
+    });
+  }
+
+  test("back closes an open dialog and leaves the screen under it in place", async ({ page }) => {
+    await signIn(page);
+    await openFirstOrder(page);
+    await onTop(page).getByTestId("order-details.delivered-button").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(onTop(page).getByTestId("order-details.header")).toBeVisible();
+  });
+
+  test("focus moves into the drawer when it opens and back to the menu button when it closes", async ({ page }) => {
+    await signIn(page);
+    await openDrawer(page);
+    await expect(onTop(page).getByRole("dialog", { name: "Navigation menu" })).toHaveAttribute("aria-modal", "true");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".drawer") !== null)).toBe(true);
+    // What lies under the drawer takes no focus while it is open.
+    expect(await menuButton(page).evaluate((button) => button.closest("[inert]") !== null)).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect(menuButton(page)).toBeFocused();
+
+    await openDrawer(page);
+    await page.locator(".drawer-scrim").click({ position: { x: 380, y: 300 } });
+    await expect(page.locator(".drawer")).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+  });
+});
+
+test.describe("a whole shift", () => {
+  test("50 rounds of open order, drawer, Orders (and History) leave the mounted screens bounded", async ({ page }) => {
+    test.setTimeout(180_000);
+    await signIn(page);
+    for (let round = 0; round < 50; round++) {
+      await openFirstOrder(page);
+      await openDrawer(page);
+      await onTop(page).getByTestId(round % 5 === 4 ? "drawer.history" : "drawer.orders").click();
+      await expect(onTop(page).getByTestId(round % 5 === 4 ? "orders-history" : "orders")).toBeVisible();
+      if (round % 5 === 4) {
+        await openDrawer(page);
+        await onTop(page).getByTestId("drawer.header").click();
+        await expect(onTop(page).getByTestId("orders")).toBeVisible();
+      }
+    }
+    // The home tabs, and at most the one still leaving.
+    await expect.poll(() => page.locator("section.route").count()).toBe(1);
+    // Back on the home tabs still does nothing.
+    await pressBack(page);
+    await expect(onTop(page).getByTestId("orders")).toBeVisible();
+    await expect(page.locator("section.route")).toHaveCount(1);
+  });
+});
+
+test.describe("the map of an order", () => {
+  test("back returns to the order it was opened from, as the map's arrow does", async ({ page }) => {
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+    await signIn(page);
+    await onTop(page).getByTestId("order-tile").filter({ hasText: "#21" }).getByTestId("order-tile.open").click();
+    await expect(onTop(page).getByTestId("order-details.header")).toContainText("#21");
+    await onTop(page).getByTestId("order-details.directions").click();
+    await expect(onTop(page).getByTestId("map.view")).toBeVisible();
+    await pressBack(page);
+    await expect(onTop(page).getByTestId("order-details.header")).toContainText("#21");
+    await expect(page.locator('[data-route="/Pages"]')).toHaveCount(1);
+  });
+});
