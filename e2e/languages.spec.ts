@@ -87,8 +87,10 @@ test("a switch of language redraws the tiles of the orders and the history tabs,
   await signIn(page);
   const ordersTiles = page.getByTestId("orders").getByTestId("order-tile");
   await expect(ordersTiles.first()).toContainText(`${en.order_id}: #`);
-  // The drawer's History lays a second home-tabs screen over the first: both tabs stay mounted.
-  await openFromDrawer(page, "drawer.history");
+  // The map of an order lays a second home-tabs screen over the details; its History leaves the first orders tab mounted below.
+  await ordersTiles.first().getByTestId("order-tile.open").click();
+  await page.getByTestId("order-details.directions").click();
+  await page.getByTestId("pages.tab-2").filter({ visible: true }).click();
   const historyTiles = page.getByTestId("orders-history").getByTestId("order-tile");
   await expect(historyTiles.first()).toContainText(`${en.order_id}: #`);
 
