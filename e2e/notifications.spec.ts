@@ -21,6 +21,18 @@ function newestTen(db: Database): Array<{ id: number; type: string; created_at: 
 /** The app's one snack bar, over whichever screen is on top. */
 const snackBar = (page: Page) => page.locator(".snack-bar");
 
+/** Pulls the list down from its top, far enough to refresh it. */
+async function pullDown(page: Page, screen: Locator): Promise<void> {
+  // A mouse drag selects text, and a press on a selection would drag it instead of pulling: start clear.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+  const area = (await screen.getByTestId("notifications.refresh").boundingBox())!;
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, area.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, area.y + 220, { steps: 10 });
+  await page.mouse.up();
+}
+
 async function openNotifications(page: Page, language?: string): Promise<Locator> {
   await signIn(page);
   if (language !== undefined) {
@@ -173,15 +185,27 @@ test("pull to refresh reloads the list and says so", async ({ page, backend }) =
   const entries = screen.getByTestId("notification-item");
   await expect(entries).toHaveCount(10);
   backend.db.prepare("DELETE FROM notifications WHERE id = ?").run(newestTen(backend.db)[0].id);
-  const area = (await screen.getByTestId("notifications.refresh").boundingBox())!;
-  const x = area.x + area.width / 2;
-  await page.mouse.move(x, area.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, area.y + 220, { steps: 10 });
-  await page.mouse.up();
+  await pullDown(page, screen);
   await expect(snackBar(page)).toHaveText("Notifications refreshed successfully");
   await expect(entries).toHaveCount(10);
   await expect(entries.first()).toContainText(TITLES[newestTen(backend.db)[0].type]);
+});
+
+test("a refresh without a network shows the empty state, not entries that can no longer be acted on", async ({ page, backend }) => {
+  const screen = await openNotifications(page);
+  const entries = screen.getByTestId("notification-item");
+  await expect(entries).toHaveCount(10);
+  await page.context().setOffline(true);
+  await pullDown(page, screen);
+  await expect(screen.getByTestId("notifications.empty")).toBeVisible();
+  await expect(screen.getByText("D'ont have any item in the notification list")).toBeVisible();
+  await expect(entries).toHaveCount(0);
+
+  // Back online, a refresh brings every entry back: none was lost on the way.
+  await page.context().setOffline(false);
+  await pullDown(page, screen);
+  await expect(entries).toHaveCount(10);
+  expect(newestTen(backend.db)).toHaveLength(10);
 });
 
 test("with no notifications a bar runs for five seconds, then Go To Home opens the orders tab", async ({ page, backend }) => {

@@ -101,6 +101,43 @@ describe("refreshNotifications", () => {
   });
 });
 
+describe("a refresh that fails", () => {
+  const html: Reply = { status: 502, headers: { "content-type": "text/html" }, body: "<h1>502</h1>" };
+  it.each<[string, () => Promise<void> | void, string[]]>([
+    ["without any answer", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() }), []],
+    // The load did end, so its message follows the notice.
+    ["with a gateway's error page", () => void (server.reply = () => html), ["Verify your internet connection", "Notifications refreshed successfully"]],
+  ])("%s draws the empty list at once, so no old entry is left on screen", async (_name, fail, said) => {
+    const { controller, shown, redraws } = await loaded();
+    await fail();
+    const before = redraws();
+    await controller.refreshNotifications();
+    expect(controller.notifications).toEqual([]);
+    expect(redraws()).toBe(before + 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(controller.notifications).toEqual([]);
+    expect(shown).toEqual(said);
+  });
+
+  it("a delete answered after a reload takes out only that entry of the new list", async () => {
+    const { controller } = await loaded();
+    const entry = controller.notifications[0];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    server.reply = async (r) => {
+      if (r.method === "DELETE") await held;
+      return r.method === "GET" ? jsonReply({ data: TEN }) : jsonReply({ data: row(14, true) });
+    };
+    const removal = controller.doRemoveNotification(entry);
+    await controller.refreshNotifications();
+    await vi.waitFor(() => expect(controller.notifications).toHaveLength(10));
+    release();
+    await removal;
+    expect(controller.notifications.map((n) => n.id)).toEqual(TEN.slice(1).map((r) => String(r.id)));
+    expect(controller.unReadNotificationsCount).toBe(2);
+  });
+});
+
 describe("the actions", () => {
   it.each([
     ["marking read", "doMarkAsReadNotifications", "14", 2, "This notification has marked as read", true, 10],

@@ -35,9 +35,13 @@ export class NotificationController extends Controller {
     });
   }
 
-  /** Reloads without waiting, so the pull indicator ends at once. */
+  /**
+   * Reloads without waiting, so the pull indicator ends at once. The emptied
+   * list is drawn at once: a reload that fails leaves the empty state, not
+   * entries the controller no longer holds.
+   */
   async refreshNotifications(): Promise<void> {
-    this.notifications = [];
+    this.setState(() => (this.notifications = []));
     void this.listenForNotifications({ message: S.of().notifications_refreshed_successfuly });
   }
 
@@ -57,8 +61,11 @@ export class NotificationController extends Controller {
 
   doRemoveNotification(notification: Notification): Promise<void> {
     return this.afterAnswer(removeNotification(notification), "Notification was removed", () => {
-      if (!notification.read) this.unReadNotificationsCount--;
-      this.notifications = this.notifications.filter((n) => n !== notification);
+      // The list may have been loaded again meanwhile: take out the entry it holds for this notification.
+      const listed = this.notifications.find((n) => n === notification) ?? this.notifications.find((n) => n.id === notification.id);
+      if (listed === undefined) return;
+      if (!listed.read) this.unReadNotificationsCount--;
+      this.notifications = this.notifications.filter((n) => n !== listed);
     });
   }
 
