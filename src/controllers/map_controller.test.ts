@@ -16,6 +16,8 @@ import { myAddress, setting } from "../repository/settings_repository";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { Recorded, Reply, TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
+import { straightDistance } from "../helpers/stop_order";
+import { deliveredOrders } from "./delivered_orders";
 import { FALLBACK_CAMERA, MapController, POSITION_ZOOM } from "./map_controller";
 
 const DRIVER = { latitude: 40.4168, longitude: -3.7038 };
@@ -434,6 +436,91 @@ describe("the first route on a new phone, and following the driver", () => {
     controller.mapViewHandle.complete(new MemoryMapView());
     await controller.goCurrentLocation();
     expect(directionsRequests()).toHaveLength(2);
+  });
+});
+
+describe("the suggested order of stops", () => {
+  /** Open orders east of the driver, given out of order; one without coordinates, one already delivered. */
+  const eastward = () =>
+    jsonReply({
+      data: [
+        orderJson({ id: 3, delivery_address: { id: 83, address: "Far", latitude: DRIVER.latitude, longitude: -3.68 } }),
+        orderJson({ id: 1, delivery_address: { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.70 } }),
+        orderJson({ id: 4, delivery_address: { id: 84, address: "Nowhere" } }),
+        orderJson({ id: 2, delivery_address: { id: 82, address: "Middle", latitude: DRIVER.latitude, longitude: -3.69 } }),
+        orderJson({ id: 5, order_status: { id: 5, status: "Delivered" }, delivery_address: { id: 85, address: "Done", latitude: DRIVER.latitude, longitude: -3.701 } }),
+      ],
+    });
+
+  async function listed(controller: MapController): Promise<void> {
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.allMarkers.size).toBeGreaterThanOrEqual(5));
+    await vi.waitFor(() => expect(controller.stops.length).toBeGreaterThan(0));
+  }
+  const labels = (controller: MapController) =>
+    Object.fromEntries([...controller.allMarkers.values()].filter((m) => m.infoWindow).map((m) => [m.infoWindow?.title, m.label]));
+
+  it("numbers the open orders from the driver, leaves out the delivered, lists those without coordinates after, and draws the tour", async () => {
+    orders = eastward;
+    const controller = controllerFor(orderJson({ id: 2, delivery_address: { id: 82, address: "Middle", latitude: DRIVER.latitude, longitude: -3.69 } }));
+    await controller.getOrderLocation();
+    await listed(controller);
+    expect(controller.stops.map((o) => o.id)).toEqual(["1", "2", "3"]);
+    expect(controller.unplacedStops.map((o) => o.id)).toEqual(["4"]);
+    expect(labels(controller)).toEqual({ Near: "1", Middle: "2", Far: "3", Done: undefined });
+    expect(controller.nextStop?.id).toBe("1");
+    expect(controller.nextStopDistance).toBeCloseTo(straightDistance({ lat: DRIVER.latitude, lng: DRIVER.longitude }, { lat: DRIVER.latitude, lng: -3.7 }), 3);
+    const tour = controller.polylines.get("tour");
+    expect(tour?.points).toEqual([
+      { lat: DRIVER.latitude, lng: DRIVER.longitude },
+      { lat: DRIVER.latitude, lng: -3.7 },
+      { lat: DRIVER.latitude, lng: -3.69 },
+      { lat: DRIVER.latitude, lng: -3.68 },
+    ]);
+    expect(tour?.width).toBeLessThan(6);
+    // The card keeps the map's own order.
+    expect(controller.currentOrder?.id).toBe("2");
+  });
+
+  it("without the driver's position numbers nothing and draws no tour", async () => {
+    orders = eastward;
+    myAddress.value = new Address();
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.unplacedStops).toHaveLength(4));
+    expect(controller.stops).toEqual([]);
+    expect(controller.nextStop).toBeUndefined();
+    expect(controller.polylines.has("tour")).toBe(false);
+    expect(controller.currentOrder).toBeUndefined();
+  });
+
+  it("a map opened without an order shows the next stop on its card, with its amounts and the route to it", async () => {
+    orders = eastward;
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    await listed(controller);
+    expect(controller.currentOrder?.id).toBe("1");
+    await vi.waitFor(() => expect(controller.total).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(directionsRequests()).toHaveLength(1));
+    expect(directionsRequests()[0].target).toContain(`destination=${DRIVER.latitude},-3.7`);
+  });
+
+  it("a confirmed delivery takes its order off the tour, and the card moves on to the next stop", async () => {
+    orders = eastward;
+    const controller = controllerFor(orderJson({ id: 1, delivery_address: { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.70 } }));
+    controller.bind(() => undefined);
+    await controller.getOrderLocation();
+    await listed(controller);
+    const card = controller.currentOrder;
+    if (card === undefined) throw new Error("no card");
+    card.orderStatus = Order.fromJSON(orderJson({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
+    deliveredOrders.announce(card);
+    expect(controller.currentOrder?.id).toBe("2");
+    expect(controller.delivery.order).toBe(controller.currentOrder);
+    expect(controller.stops.map((o) => o.id)).toEqual(["2", "3"]);
+    expect(labels(controller)).toMatchObject({ Near: undefined, Middle: "1", Far: "2" });
+    controller.unbind();
   });
 });
 

@@ -3,7 +3,7 @@ import { Helper } from "../helpers/helper";
 import { MapsUtil } from "../helpers/maps_util";
 import { orderAmounts } from "../helpers/order_amounts";
 import { realText } from "../helpers/real_text";
-import { straightDistance } from "../helpers/stop_order";
+import { stopOrder, straightDistance } from "../helpers/stop_order";
 import { S } from "../generated/i18n";
 import { Address } from "../models/address";
 import type { Order } from "../models/order";
@@ -13,6 +13,8 @@ import type { CameraPosition, FitPadding, MapMarker, MapPolyline, MapView } from
 import { getNearOrders } from "../repository/order_repository";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
 import { Controller } from "../toolkit/Controller";
+import { deliveredOrders } from "./delivered_orders";
+import { OrderDetailsController } from "./order_details_controller";
 
 /** A known position is shown this close. */
 export const POSITION_ZOOM = 14.4746;
@@ -29,6 +31,9 @@ export const ROUTE_KEPT_WITHIN_M = 25;
 
 const DRIVER_KEY = "me";
 const ROUTE_KEY = "route";
+const TOUR_KEY = "tour";
+const ORDER_KEY = "order:";
+const DELIVERED_STATUS_ID = "5";
 
 /** A result that is given once and may be awaited before it is. */
 class ResultSlot<T> {
@@ -73,6 +78,10 @@ function coordinateText(value: number | undefined): string {
   return value === undefined ? "null" : realText(value);
 }
 
+function isOpen(order: Order): boolean {
+  return order.orderStatus?.id !== DELIVERED_STATUS_ID;
+}
+
 function hasDeliveryCoordinates(order: Order | undefined): boolean {
   return coordinateOf(order?.deliveryAddress) !== undefined;
 }
@@ -88,7 +97,7 @@ function unlessPermissionDenied(error: unknown): void {
  * the markers of the driver and of his open orders, the route and the total.
  */
 export class MapController extends Controller {
-  currentOrder?: Order;
+  private shownOrder?: Order;
   orders: Order[] = [];
   /**
    * Every marker placed, in order of arrival, by kind and identifier: an
@@ -98,18 +107,63 @@ export class MapController extends Controller {
    */
   allMarkers = new Map<string, MapMarker>();
   currentAddress?: Address;
-  /** The route to the order (one, drawn anew as the driver moves). */
+  /** The route to the order (one, drawn anew as the driver moves) and the suggested tour of the open orders. */
   polylines = new Map<string, MapPolyline>();
+  /** The open orders with coordinates in a suggested visiting order from the driver; empty while his position is unknown. */
+  stops: Order[] = [];
+  /** The open orders that cannot be placed on the tour (no coordinates, or no driver's position). */
+  unplacedStops: Order[] = [];
+  /** Straight-line metres from the driver to the first stop. */
+  nextStopDistance?: number;
+  /** Sends a delivery confirmed on the map's card, by the same rules as the details screen. */
+  readonly delivery = new OrderDetailsController();
+  private stopHearingDeliveries?: () => void;
   cameraPosition?: CameraPosition;
   mapsUtil = MapsUtil.instance();
   subTotal = 0;
   taxAmount = 0;
   total = 0;
   mapViewHandle = new ResultSlot<MapView>();
+
+  constructor() {
+    super();
+    // The card's delivery reports on the map's own frame.
+    this.delivery.scaffoldKey = this.scaffoldKey;
+  }
+
+  /** The order on the card; the card's delivery goes for it. */
+  get currentOrder(): Order | undefined {
+    return this.shownOrder;
+  }
+
+  set currentOrder(order: Order | undefined) {
+    this.shownOrder = order;
+    this.delivery.order = order;
+  }
+
+  /** The first order of the tour: the suggested next stop. */
+  get nextStop(): Order | undefined {
+    return this.stops[0];
+  }
+
+  override bind(redraw: () => void): void {
+    super.bind(redraw);
+    this.delivery.bind(() => this.setState());
+    this.stopHearingDeliveries?.();
+    this.stopHearingDeliveries = deliveredOrders.listen((order) => this.onDelivered(order));
+  }
+
+  override unbind(): void {
+    this.stopHearingDeliveries?.();
+    this.stopHearingDeliveries = undefined;
+    this.delivery.unbind();
+    super.unbind();
+  }
   /** Where the route on show starts. */
   private routeFrom?: LatLng;
   /** The driver sent the camera somewhere himself: a late first fix leaves it there. */
   private cameraSent = false;
+  private tourFramed = false;
 
   async getCurrentLocation(): Promise<void> {
     try {
@@ -178,11 +232,14 @@ export class MapController extends Controller {
     if (!this.cameraSent) this.showDriverAndDestination(view);
   }
 
-  /** Frames the driver and the destination together; with either unknown the camera stays. */
+  /**
+   * Frames the driver with the destination and, once the tour is known, its
+   * first stop; with the driver or both places unknown the camera stays.
+   */
   showDriverAndDestination(view: MapView): void {
     const driver = coordinateOf(this.currentAddress);
-    const destination = coordinateOf(this.currentOrder?.deliveryAddress);
-    if (driver && destination) view.fitPoints([driver, destination], FIT_PADDING, FIT_MAX_ZOOM);
+    const places = [this.currentOrder, this.nextStop].flatMap((o) => coordinateOf(o?.deliveryAddress) ?? []);
+    if (driver && places.length > 0) view.fitPoints([driver, ...places], FIT_PADDING, FIT_MAX_ZOOM);
   }
 
   /** Follows the device's fixes until the returned function is called, so that the route starts where the driver is. */
@@ -208,6 +265,7 @@ export class MapController extends Controller {
       this.currentAddress = position;
     });
     await this.addMyPositionMarker(at);
+    this.planStops();
     if (!hasDeliveryCoordinates(this.currentOrder)) return;
     if (!redrawRoute && this.routeFrom && straightDistance(this.routeFrom, at) < ROUTE_KEPT_WITHIN_M) return;
     await this.getDirectionSteps();
@@ -255,24 +313,96 @@ export class MapController extends Controller {
       () => {
         // A bad record in the listing is skipped; the rest still comes.
       },
-      () => this.calculateSubtotal(),
+      () => {
+        this.planStops();
+        this.calculateSubtotal();
+      },
     );
+  }
+
+  /**
+   * The suggested tour of the open orders from the driver's position: numbers
+   * on their pins, a thin line through them, and the next stop. A map opened
+   * without an order shows the next stop on its card.
+   */
+  private planStops(): void {
+    const start = coordinateOf(this.currentAddress);
+    // Overlapping rests of the camera may bring an order twice; the latest record wins.
+    const open = [...new Map(this.orders.filter(isOpen).map((o) => [o.id, o])).values()];
+    const { tour, unplaced } = start
+      ? stopOrder(start, open, (o) => coordinateOf(o.deliveryAddress))
+      : { tour: [], unplaced: open };
+    const first = coordinateOf(tour[0]?.deliveryAddress);
+    this.setState(() => {
+      this.stops = tour;
+      this.unplacedStops = unplaced;
+      this.nextStopDistance = start && first ? straightDistance(start, first) : undefined;
+      const points = tour.flatMap((o) => coordinateOf(o.deliveryAddress) ?? []);
+      if (start && points.length > 0) {
+        this.polylines.set(TOUR_KEY, { polylineId: TOUR_KEY, points: [start, ...points], color: Colors.mainColor(0.6), width: 3, dashArray: "2 7" });
+      } else {
+        this.polylines.delete(TOUR_KEY);
+      }
+      for (const [key, marker] of this.allMarkers) {
+        if (key.startsWith(ORDER_KEY)) this.allMarkers.set(key, this.dressOrderMarker(marker));
+      }
+    });
+    if (this.currentOrder === undefined && this.nextStop !== undefined) this.showOrder(this.nextStop);
+    // The first tour also joins the first view, unless the driver has sent the camera elsewhere.
+    if (!this.tourFramed && this.nextStop !== undefined) {
+      this.tourFramed = true;
+      void this.mapViewHandle.future.then((view) => {
+        if (!this.cameraSent) this.showDriverAndDestination(view);
+      });
+    }
+  }
+
+  /** The card shows `order`: its amounts, its pin set apart, and the route to it from the driver. */
+  private showOrder(order: Order | undefined): void {
+    this.setState(() => {
+      this.currentOrder = order;
+      this.polylines.delete(ROUTE_KEY);
+      this.routeFrom = undefined;
+      for (const [key, marker] of this.allMarkers) {
+        if (key.startsWith(ORDER_KEY)) this.allMarkers.set(key, this.dressOrderMarker(marker));
+      }
+    });
+    this.calculateSubtotal();
+    if (order && coordinateOf(this.currentAddress) && hasDeliveryCoordinates(order)) {
+      void this.getDirectionSteps().catch((error: unknown) => console.log(String(error)));
+    }
+  }
+
+  /** A delivery the back end confirmed leaves the tour; when it was the card's order, the card moves to the next stop. */
+  private onDelivered(order: Order): void {
+    for (const o of this.orders) {
+      if (o.id === order.id) o.orderStatus = order.orderStatus;
+    }
+    const wasOnCard = this.currentOrder?.id === order.id;
+    this.planStops();
+    if (wasOnCard) this.showOrder(this.nextStop);
   }
 
   /**
    * An address's marker names the orders going there beside its address, and
    * the destination of the map's order stands out from the others.
    */
-  private dressOrderMarker(marker: MapMarker, order: Order): MapMarker {
-    const here = [order, ...this.orders.filter((o) => o.deliveryAddress?.id === marker.markerId)];
+  private dressOrderMarker(marker: MapMarker, order?: Order): MapMarker {
+    const here = [...(order ? [order] : []), ...this.orders.filter((o) => o.deliveryAddress?.id === marker.markerId)];
+    const numbers = this.stops.flatMap((o, i) => (o.deliveryAddress?.id === marker.markerId ? [String(i + 1)] : []));
     // Overlapping rests of the camera may bring an order twice.
     const names = [...new Set(here.map((o) => `${S.of().order_id}#${o.id ?? ""}`))].join(" · ");
     const destination = this.currentOrder?.deliveryAddress?.id === marker.markerId;
-    return {
+    const dressed: MapMarker = {
       ...marker,
       emphasis: destination || undefined,
+      label: numbers.length > 0 ? numbers.join(",") : undefined,
       infoWindow: marker.infoWindow && { ...marker.infoWindow, snippet: names },
     };
+    // The same look keeps the same record, so the view leaves the pin alone.
+    const same =
+      dressed.emphasis === marker.emphasis && dressed.label === marker.label && dressed.infoWindow?.snippet === marker.infoWindow?.snippet;
+    return same ? marker : dressed;
   }
 
   /** The order's figures by the app's one money rule. */

@@ -20,6 +20,7 @@ describe("text sets", () => {
       13, // working without a network, control names, retrying
       1, // a change the service refused
       1, // the drawer's name for screen readers
+      3, // the next stop on the map and its distance units
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");
@@ -33,9 +34,9 @@ describe("text sets", () => {
   // Texts that stay as in English on purpose; any other equal text is a key left untranslated.
   const sameAsEnglish: Record<Code, readonly TextKey[]> = {
     ar: ["customer"],
-    es: ["customer", "john_doe", "subtotal", "total"],
-    fr: ["customer", "john_doe", "notifications", "total", "version"],
-    pt: ["customer", "john_doe", "subtotal", "total"],
+    es: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m"],
+    fr: ["customer", "john_doe", "notifications", "total", "version", "unit_km", "unit_m"],
+    pt: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m"],
   };
 
   it.each(Object.keys(languages) as Code[])("%s has its own non-empty text for every key", (code) => {

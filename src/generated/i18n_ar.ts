@@ -107,4 +107,7 @@ export const arabic: Translation = {
   show_password: "إظهار كلمة المرور",
   try_again: "حاول مرة أخرى",
   service_refused_the_change: "رفضت الخدمة التغيير",
+  next_stop: "المحطة التالية",
+  unit_km: "كم",
+  unit_m: "م",
 };

@@ -108,4 +108,7 @@ export const spanish: Translation = {
   show_password: "Mostrar contraseña",
   try_again: "Intentar de nuevo",
   service_refused_the_change: "El servicio rechazó el cambio",
+  next_stop: "Próxima parada",
+  unit_km: "km",
+  unit_m: "m",
 };

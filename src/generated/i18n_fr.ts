@@ -108,4 +108,7 @@ export const french: Translation = {
   show_password: "Afficher le mot de passe",
   try_again: "Réessayer",
   service_refused_the_change: "Le service a refusé la modification",
+  next_stop: "Prochain arrêt",
+  unit_km: "km",
+  unit_m: "m",
 };

@@ -107,4 +107,7 @@ export const portuguese: Translation = {
   show_password: "Mostrar senha",
   try_again: "Tentar novamente",
   service_refused_the_change: "O serviço recusou a alteração",
+  next_stop: "Próxima paragem",
+  unit_km: "km",
+  unit_m: "m",
 };

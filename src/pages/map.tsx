@@ -1,15 +1,19 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { mdiCrosshairsGps } from "@mdi/js";
 import { MapController } from "../controllers/map_controller";
 import { BackArrowButton, DrawerMenuButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { confirmDelivery } from "../elements/DeliveryConfirmation";
+import { DeliveryWaitingBadge } from "../elements/DeliveryWaitingWidget";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
-import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { distanceText } from "../helpers/distance_text";
 import { getPrice } from "../helpers/price";
 import { Order } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
 import type { MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
+import { setting } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
@@ -89,28 +93,60 @@ function MapArea({ controller }: { controller: MapController }) {
   return <div className="map-view" ref={container} data-testid="map.view" />;
 }
 
-function OrderCard({ order, total }: { order: Order; total: number }) {
+/** Where the tour goes next and how far, straight line. */
+function NextStopLine({ controller }: { controller: MapController }) {
+  const s = useTexts();
+  const next = controller.nextStop;
+  const metres = controller.nextStopDistance;
+  if (next === undefined || metres === undefined) return <span />;
+  const distance = distanceText(metres, s, setting.value.mobileLanguage.value.languageCode);
+  const text = next === controller.currentOrder ? `${s.next_stop} · ${distance}` : `${s.next_stop}: ${s.order_id}#${next.id ?? ""} · ${distance}`;
+  return (
+    <span className="map-next-stop t-caption" data-testid="map.order-card.next-stop">
+      {text}
+    </span>
+  );
+}
+
+function OrderCard({ controller, order }: { controller: MapController; order: Order }) {
   const s = useTexts();
   return (
     <div className="map-order-card" data-testid="map.order-card">
-      <OrderStatusBadgeWidget order={order} testId="map.order-card.status" />
-      <div className="map-order-card-texts">
-        <div className="t-title two-lines" data-testid="map.order-card.number">
-          {s.order_id}#{order.id}
+      <div className="map-order-card-row">
+        <DeliveryWaitingBadge waiting={controller.delivery.waitingToBeSent}>
+          <OrderStatusBadgeWidget order={order} testId="map.order-card.status" />
+        </DeliveryWaitingBadge>
+        <div className="map-order-card-texts">
+          <div className="t-title two-lines" data-testid="map.order-card.number">
+            {s.order_id}#{order.id}
+          </div>
+          <div className="t-caption two-lines">{s.cash_on_delivery}</div>
+          <div className="t-caption" data-testid="map.order-card.date">
+            {/* Digits and dashes only: kept in reading order inside Arabic text. */}
+            <span dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm")}</span>
+          </div>
         </div>
-        <div className="t-caption two-lines">{s.cash_on_delivery}</div>
-        <div className="t-caption" data-testid="map.order-card.date">
-          {/* Digits and dashes only: kept in reading order inside Arabic text. */}
-          <span dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm")}</span>
+        <div className="map-order-card-amounts">
+          <div data-testid="map.order-card.total">{getPrice(controller.total, "large-headline")}</div>
+          <div className="t-caption" data-testid="map.order-card.items">
+            {s.items}:{order.productOrders?.length ?? 0}
+          </div>
         </div>
+        <NavigationHandOffButton address={order.deliveryAddress} style={{ marginInlineStart: 8 }} testId="map.order-card.navigate" />
       </div>
-      <div className="map-order-card-amounts">
-        <div data-testid="map.order-card.total">{getPrice(total, "large-headline")}</div>
-        <div className="t-caption" data-testid="map.order-card.items">
-          {s.items}:{order.productOrders?.length ?? 0}
-        </div>
+      <div className="map-order-card-actions">
+        <NextStopLine controller={controller} />
+        {!isDelivered(order) && (
+          <button
+            type="button"
+            className="map-order-card-delivered"
+            data-testid="map.order-card.delivered"
+            onClick={() => confirmDelivery(controller.delivery, order, s)}
+          >
+            {s.delivered}
+          </button>
+        )}
       </div>
-      <NavigationHandOffButton address={order.deliveryAddress} style={{ marginInlineStart: 8 }} testId="map.order-card.navigate" />
     </div>
   );
 }
@@ -121,6 +157,8 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   useWakeLock(true);
   const s = useTexts();
   const order = controller.currentOrder;
+  // The top bar belongs to the way in: the card may move on to other stops.
+  const [routeOrder] = useState(() => order);
   const { isCurrent } = useRoute();
   const following = isCurrent && hasDeliveryCoordinates(order);
   // Only while the map is on top: a covered or closed map lets the location service go.
@@ -132,7 +170,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
       testId="map"
       appBar={
         <AppBar
-          leading={hasDeliveryCoordinates(order) ? <BackArrowButton /> : <DrawerMenuButton scaffoldKey={parentScaffoldKey} />}
+          leading={hasDeliveryCoordinates(routeOrder) ? <BackArrowButton /> : <DrawerMenuButton scaffoldKey={parentScaffoldKey} />}
           title={s.delivery_addresses}
           actions={
             <IconButton
@@ -148,7 +186,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
       body={
         <div className="map-stack">
           {controller.cameraPosition === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} />}
-          {order && <OrderCard order={order} total={controller.total} />}
+          {order && <OrderCard controller={controller} order={order} />}
         </div>
       }
     />

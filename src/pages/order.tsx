@@ -3,6 +3,7 @@ import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiP
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
+import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { appDrawer } from "../elements/DrawerWidget";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
 import { LabelledRoundButton } from "../elements/LabelledRoundButton";
@@ -11,16 +12,12 @@ import { OrderItemWidget } from "../elements/OrderItemWidget";
 import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
-import type { S } from "../generated/i18n";
 import { getPrice } from "../helpers/price";
 import { realText } from "../helpers/real_text";
-import type { Order } from "../models/order";
 import { RouteArgument } from "../models/route_argument";
 import { dialler } from "../platform/dialler";
 import { navigatorKey } from "../repository/settings_repository";
-import { IconButton, TextButton } from "../toolkit/buttons";
-import { AlertDialog } from "../toolkit/DialogLayer";
-import { showDialog } from "../toolkit/dialog_host";
+import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
@@ -28,32 +25,6 @@ import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/order.css";
-
-/** Asks before the delivery is sent; Confirm sends it and closes at once, without waiting for the answer. */
-function confirmDelivery(controller: OrderDetailsController, order: Order, s: S): void {
-  void showDialog((close) => (
-    <AlertDialog
-      title={s.delivery_confirmation}
-      content={s.would_you_please_confirm_if_you_have_delivered_all_meals}
-      actions={
-        <>
-          <TextButton
-            testId="delivery-dialog.confirm"
-            onPressed={() => {
-              void controller.doDeliveredOrder(order);
-              close();
-            }}
-          >
-            {s.confirm}
-          </TextButton>
-          <TextButton testId="delivery-dialog.dismiss" onPressed={close}>
-            {s.dismiss}
-          </TextButton>
-        </>
-      }
-    />
-  ));
-}
 
 function AmountRow({ label, amount, testId }: { label: string; amount: number; testId: string }) {
   return (

@@ -1,0 +1,169 @@
+import type { Page } from "@playwright/test";
+import { ar, en } from "../src/generated/i18n";
+import { distanceText } from "../src/helpers/distance_text";
+import { stopOrder, straightDistance } from "../src/helpers/stop_order";
+import type { RunningServer } from "../server/app";
+import { driver, expect, signIn, test } from "./fixtures";
+
+/** Puerta del Sol: where the driver stands. */
+const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
+const START = { lat: DRIVER_AT.latitude, lng: DRIVER_AT.longitude };
+/** Order 21 of the demo data: open, with coordinates. */
+const ORDER_ID = "21";
+
+interface OpenOrder {
+  id: string;
+  address: string;
+  at?: { lat: number; lng: number };
+}
+
+/** The demo driver's open orders as the back end holds them. */
+function openOrders(backend: RunningServer): OpenOrder[] {
+  const rows = backend.db
+    .prepare(
+      `SELECT o.id, a.address, a.latitude, a.longitude FROM orders o JOIN users u ON u.id = o.driver_id
+       LEFT JOIN delivery_addresses a ON a.id = o.delivery_address_id
+       WHERE u.email = ? AND o.order_status_id <> 5 ORDER BY o.id`,
+    )
+    .all(driver.email) as Array<{ id: number; address: string | null; latitude: number | null; longitude: number | null }>;
+  return rows.map((r) => ({
+    id: String(r.id),
+    address: r.address ?? "",
+    at: r.latitude !== null && r.longitude !== null ? { lat: r.latitude, lng: r.longitude } : undefined,
+  }));
+}
+
+async function standAt(page: Page): Promise<void> {
+  const json = JSON.stringify({ id: null, description: null, address: "", ...DRIVER_AT, is_default: null, user_id: null });
+  await page.addInitScript((text) => {
+    if (localStorage.getItem("my_address") === null) localStorage.setItem("my_address", text);
+  }, json);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(DRIVER_AT);
+}
+
+async function openMapOf(page: Page, id: string): Promise<void> {
+  await page.getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(page.getByTestId("order-details.header")).toContainText(`#${id}`);
+  await page.getByTestId("order-details.directions").click();
+  await expect(page.getByTestId("map.view")).toBeVisible();
+}
+
+/** The number on each pin, by the pin's address. */
+async function pinNumbers(page: Page): Promise<Record<string, string>> {
+  return page.getByTestId("map.view").evaluate((view) => {
+    const numbers: Record<string, string> = {};
+    const tips = [...view.querySelectorAll(".map-stop-number")];
+    const pins = [...view.querySelectorAll<HTMLImageElement>(".leaflet-marker-icon")];
+    // Each number sits on its own pin: the pin whose picture is closest to it.
+    for (const tip of tips) {
+      const t = tip.getBoundingClientRect();
+      let best: HTMLImageElement | undefined;
+      let bestDistance = Infinity;
+      for (const pin of pins) {
+        const p = pin.getBoundingClientRect();
+        const d = Math.hypot(p.x + p.width / 2 - (t.x + t.width / 2), p.y + p.height / 2 - (t.y + t.height / 2));
+        if (d < bestDistance) [best, bestDistance] = [pin, d];
+      }
+      if (best) numbers[best.alt] = tip.textContent ?? "";
+    }
+    return numbers;
+  });
+}
+
+/** The suggested tour of the open orders from the driver, and the number each address should carry. */
+function expectedTour(orders: OpenOrder[]): { tour: OpenOrder[]; numbers: Record<string, string> } {
+  const { tour } = stopOrder(START, orders, (o) => o.at);
+  const numbers: Record<string, string> = {};
+  tour.forEach((o, i) => {
+    numbers[o.address] = numbers[o.address] ? `${numbers[o.address]},${i + 1}` : String(i + 1);
+  });
+  return { tour, numbers };
+}
+
+test.describe("the order of stops", () => {
+  for (const look of [
+    { language: "en", dark: false, texts: en, nextStop: "Next stop" },
+    { language: "ar", dark: true, texts: ar, nextStop: "المحطة التالية" },
+  ]) {
+    test(`numbered pins, the tour line and the next stop with its distance, from a granted position (${look.language})`, async ({ page, backend, appErrors }, testInfo) => {
+      await standAt(page);
+      await signIn(page);
+      await page.evaluate(
+        ({ language, dark }) => {
+          localStorage.setItem("language", language);
+          localStorage.setItem("isDark", String(dark));
+        },
+        { language: look.language, dark: look.dark },
+      );
+      await page.reload();
+      await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+      const orders = openOrders(backend);
+      expect(orders.filter((o) => o.at).length).toBeGreaterThanOrEqual(6);
+      expect(orders.some((o) => !o.at)).toBe(true);
+      const { tour, numbers } = expectedTour(orders);
+
+      await openMapOf(page, ORDER_ID);
+      const view = page.getByTestId("map.view");
+      await expect(view.locator(".map-stop-number")).toHaveCount(Object.keys(numbers).length);
+      // Every open order with coordinates has its number, once; those without have none.
+      await expect.poll(() => pinNumbers(page)).toEqual(numbers);
+      await expect(view.locator("path.map-tour")).toHaveCount(1);
+      await expect(view.locator("path.map-route")).toHaveCount(1);
+
+      const first = tour[0];
+      const distance = distanceText(straightDistance(START, first.at ?? START), look.texts, look.language);
+      const nextStop = page.getByTestId("map.order-card.next-stop");
+      await expect(nextStop).toContainText(look.nextStop);
+      await expect(nextStop).toContainText(distance);
+      if (first.id !== ORDER_ID) await expect(nextStop).toContainText(`#${first.id}`);
+
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: testInfo.outputPath(`tour-${look.language}.png`) });
+
+      // A suggestion only: any pin still opens.
+      const last = tour[tour.length - 1];
+      const lastPin = view.locator(`.leaflet-marker-icon[alt="${last.address}"]`);
+      await lastPin.dispatchEvent("click");
+      await expect(view.locator(".leaflet-popup-content")).toContainText(`#${last.id}`);
+      expect(appErrors).toEqual([]);
+    });
+  }
+
+  test("delivering from the map card: Dismiss sends nothing, Confirm sends one PUT, the card moves to the next stop", async ({ page, backend, appErrors }) => {
+    await standAt(page);
+    const puts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "PUT") puts.push(new URL(r.url()).pathname);
+    });
+    await signIn(page);
+    await openMapOf(page, ORDER_ID);
+    const card = page.getByTestId("map.order-card");
+    await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER_ID}`);
+    await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+
+    await card.getByTestId("map.order-card.delivered").click();
+    await expect(page.getByText("Delivery Confirmation")).toBeVisible();
+    await page.getByTestId("delivery-dialog.dismiss").click();
+    await page.waitForTimeout(500);
+    expect(puts).toEqual([]);
+    await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER_ID}`);
+
+    const answered = page.waitForResponse((r) => r.request().method() === "PUT");
+    await card.getByTestId("map.order-card.delivered").click();
+    await page.getByTestId("delivery-dialog.confirm").click();
+    await answered;
+    await expect(page.getByText("The order deliverd successfully to client")).toBeVisible();
+
+    // The next stop of the tour of what is left, from where the driver stands.
+    const left = openOrders(backend);
+    expect(left.map((o) => o.id)).not.toContain(ORDER_ID);
+    const { tour, numbers } = expectedTour(left);
+    await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${tour[0].id}`);
+    await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(/^Next stop · /);
+    await expect.poll(() => pinNumbers(page)).toEqual(numbers);
+    await page.waitForTimeout(500);
+    expect(puts).toEqual([`/api/orders/${ORDER_ID}`]);
+    expect(appErrors).toEqual([]);
+  });
+});
