@@ -5,7 +5,7 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { location, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
-import { getCurrentLocation, initSettings, myAddress, setCurrentLocation, setting } from "./settings_repository";
+import { forgetPosition, getCurrentLocation, initSettings, myAddress, setCurrentLocation, setting } from "./settings_repository";
 import { jsonReply, refusedBase, startTestServer } from "./test_server";
 import type { Reply, TestServer } from "./test_server";
 
@@ -186,6 +186,18 @@ describe("setCurrentLocation", () => {
     const result = await setCurrentLocation();
     expect(result.address).toBe("Unknown");
     expect(await storedPosition()).toBeUndefined();
+  });
+
+  it("keeps nothing of a position that comes once the driver has signed out", async () => {
+    location.api = new MemoryLocation(
+      () => new Promise<Position>((resolve) => setTimeout(() => resolve({ latitude: 30.05, longitude: 31.24 }), 12_000)),
+    );
+    void setCurrentLocation();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await forgetPosition();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await storedPosition()).toBeUndefined();
+    expect(myAddress.value.latitude).toBeUndefined();
   });
 
   it("keeps a position that comes after the limit for next time, without changing the result", async () => {

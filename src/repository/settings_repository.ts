@@ -77,8 +77,15 @@ export async function getCurrentLocation(): Promise<Address> {
   return Address.fromJSON({});
 }
 
+/** Counts the positions forgotten: a fix asked for before a sign-out is not kept after it. */
+let forgotten = 0;
+
 export function setCurrentLocation(): Promise<Address> {
   const fallback = Address.fromJSON({ address: S.of().unknown });
+  const asked = forgotten;
+  const keep = async (a: Address) => {
+    if (asked === forgotten) await preferences.setString("my_address", JSON.stringify(a.toMap()));
+  };
   return new Promise<Address>((resolve) => {
     let settled = false;
     const complete = (a: Address) => {
@@ -96,14 +103,14 @@ export function setCurrentLocation(): Promise<Address> {
       }
       const timer = setTimeout(() => {
         if (settled) return;
-        void preferences.setString("my_address", JSON.stringify(fallback.toMap())).finally(() => complete(fallback));
+        void keep(fallback).finally(() => complete(fallback));
       }, LOCATION_LIMIT_MS);
       try {
         const p = await location.api.getCurrentPosition();
         const address = Address.fromJSON({ address: "", latitude: p.latitude ?? null, longitude: p.longitude ?? null });
         // A fix that comes after the limit is still kept for next time.
         if (!settled) clearTimeout(timer);
-        await preferences.setString("my_address", JSON.stringify(address.toMap()));
+        await keep(address);
         complete(address);
       } catch {
         clearTimeout(timer);
@@ -116,6 +123,7 @@ export function setCurrentLocation(): Promise<Address> {
 
 /** Forgets the driver's last known position, on the device and in `myAddress` (at sign-out). */
 export async function forgetPosition(): Promise<void> {
+  forgotten += 1;
   myAddress.value = Address.fromJSON({});
   await preferences.remove("my_address");
 }
