@@ -250,6 +250,24 @@ test.describe("in the field", () => {
     expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
   });
 
+  test("a waiting delivery the back end refuses once it is sent is told on the screen he is on, in the back end's words", async ({ page, context, backend }) => {
+    const order = freshOrder(backend, true);
+    await signIn(page);
+    await openOrder(page, order.id);
+    await context.setOffline(true);
+    await confirmDelivery(page);
+    await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
+    await pressBack(page);
+    await expect(top(page).getByTestId("orders")).toBeVisible();
+
+    // Meanwhile the order was given to another driver.
+    backend.db.prepare("UPDATE orders SET driver_id = (SELECT id FROM users WHERE email = ?) WHERE id = ?").run(DEMO_DRIVERS[1], order.id);
+    await context.setOffline(false);
+    await expect(page.locator(".snack-bar").getByText(`Order Id#${order.id}: Order not found`)).toBeVisible({ timeout: 15_000 });
+    expect(statusOf(backend, order.id)).not.toBe(5);
+    expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+  });
+
   test("a signed-in driver who opens the app in a dead zone gets his last loaded orders and their details, marked", async ({
     page,
     context,
