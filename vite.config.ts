@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
   plugins: [
-    react(),
+    // Comparison build: UI_LIBRARY=react builds with react-dom instead of Preact's compat layer.
+    process.env.UI_LIBRARY === "react" ? react() : preact({ prerender: { enabled: false } }),
     // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",

@@ -16,9 +16,10 @@ describe("the route table", () => {
   });
 
   it.each(["/Tabs", "/pages", "Pages", ""])("an unlisted name (%j) shows an empty page of height 0", (name) => {
-    const page = RouteGenerator.generateRoute(name).build() as ReactElement<{ style: { height: number } }>;
+    const page = RouteGenerator.generateRoute(name).build() as ReactElement<{ style: { height: number | string } }>;
     expect(page.type).toBe("div");
-    expect(page.props.style.height).toBe(0);
+    // Preact's compat layer hands numeric sizes on as CSS lengths.
+    expect(parseFloat(String(page.props.style.height))).toBe(0);
   });
 
   it("hands the home tabs their argument as given", () => {
