@@ -161,9 +161,9 @@ export const test = foundation.extend<{ secretsStayPrivate: void }>({
   ],
 });
 
-/** The screen on top of the navigator. */
+/** The screen on top of the navigator (not the one it replaces, still drawn under it while it comes in). */
 export function topScreen(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
+  return page.locator('section.route:not([aria-hidden="true"])');
 }
 
 /** Gives the driver one fresh open order on top of his list (three lines of the first products) and gives its id. */

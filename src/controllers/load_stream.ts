@@ -53,7 +53,8 @@ export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (re
       },
       () => {
         if (load.isNewest) {
-          onEnd?.();
+          // With a redraw of its own: the redraws the records asked for may have been drawn already.
+          if (onEnd) controller.setState(onEnd);
           if (message !== undefined) controller.scaffoldKey.showSnackBar(message);
         }
         resolve();

@@ -54,7 +54,8 @@ describe("loading", () => {
     const { controller, shown, redraws } = await loaded();
     expect(controller.notifications.map((n) => n.id)).toEqual(TEN.map((r) => String(r.id)));
     expect(controller.unReadNotificationsCount).toBe(3);
-    expect(redraws()).toBe(10);
+    // One per notification, and one at the end that draws the count: a screen may have drawn the last notification already.
+    expect(redraws()).toBe(11);
     expect(shown).toEqual([]);
   });
 

@@ -29,7 +29,6 @@ export class NotificationController extends Controller {
     }
     const loaded = stream;
     await loadStream(load, loaded, (notification) => this.notifications.push(notification), {
-      // Drawn with the next redraw, which the appends have already asked for.
       onEnd: () => (this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length),
       message,
     });
