@@ -1,19 +1,23 @@
-import { createRoot } from "react-dom/client";
+import { hydrateRoot } from "react-dom/client";
 import { MyApp } from "./my_app";
 import { registerAppWorker } from "./platform/app_worker";
 import { GlobalConfiguration } from "./platform/config_store";
 import { platformSettings } from "./platform/platform_settings";
 import { push, pushFor } from "./platform/push";
+import { sendEarlyRequests } from "./repository/early_requests";
 import "./styles/app.css";
 
 /** Loads the shipped configuration, then starts the app frame; without it no screen is shown. */
 async function main(): Promise<void> {
-  const [, settings] = await Promise.all([GlobalConfiguration.loadFromAsset("configurations"), platformSettings()]);
+  // The page asked for both files already (index.html preloads them): these fetches take those answers.
+  const configuration = GlobalConfiguration.loadFromAsset("configurations").then(sendEarlyRequests);
+  const [, settings] = await Promise.all([configuration, platformSettings()]);
   // Chosen before the first screen: the splash screen registers the push handlers with it.
   push.api = pushFor(settings);
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
-  createRoot(root).render(<MyApp />);
+  // The page drew the splash screen already (index.html): the first frame takes over those elements.
+  hydrateRoot(root, <MyApp />);
 }
 
 main().catch((error: unknown) => console.error(error));

@@ -23,7 +23,15 @@ export interface HttpResponse {
 
 export interface HttpApi {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Sends a GET now, before its caller asks: the first `send` of the same URL
+   * within a short while takes its answer instead of sending again.
+   */
+  sendEarly(request: HttpRequest): void;
 }
+
+/** How long an answer sent early waits for its caller; after that it is dropped. */
+export const EARLY_ANSWER_KEPT_MS = 15_000;
 
 function charsetOf(contentType: string | undefined): string {
   const match = /charset\s*=\s*"?([^";]+)"?/i.exec(contentType ?? "");
@@ -49,7 +57,32 @@ async function readStream(body: ReadableStream<Uint8Array> | null, decoder: Text
 
 /** `fetch`, a fresh request per call; the app sets no limits of its own. */
 class FetchHttp implements HttpApi {
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  private readonly early = new Map<string, Promise<HttpResponse>>();
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const early = request.method === "GET" ? this.early.get(request.url) : undefined;
+    if (early) {
+      this.early.delete(request.url);
+      return early;
+    }
+    return this.fetchNow(request);
+  }
+
+  sendEarly(request: HttpRequest): void {
+    if (request.method !== "GET" || this.early.has(request.url)) return;
+    const answer = this.fetchNow(request);
+    // A failure reaches the caller that takes the answer, not the console.
+    answer.catch(() => undefined);
+    this.early.set(request.url, answer);
+    setTimeout(() => {
+      if (this.early.get(request.url) !== answer) return;
+      this.early.delete(request.url);
+      // Nobody came for it: read it to the end so the connection is free again.
+      void answer.then((response) => response.utf8Text()).catch(() => undefined);
+    }, EARLY_ANSWER_KEPT_MS);
+  }
+
+  private async fetchNow(request: HttpRequest): Promise<HttpResponse> {
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.body !== undefined && request.headers?.["content-type"] === "application/json"

@@ -1,5 +1,6 @@
 import type { Address } from "../models/address";
 import { Order } from "../models/order";
+import type { User } from "../models/user";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
 import { baseUrl, changedRecord, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
@@ -23,8 +24,7 @@ function isSignedOut(): boolean {
   return currentUser.value.apiToken === undefined;
 }
 
-function listingUrl(...query: string[]): string {
-  const user = currentUser.value;
+function listingUrl(user: User, ...query: string[]): string {
   return joinUrl(baseUrl(), "orders?", "api_token=", user.apiToken, "&", LISTING_WITH, user.id, ...query);
 }
 
@@ -42,11 +42,16 @@ async function orderListing(url: string, decode: Decoder<Order> = Order.fromJSON
   }
 }
 
+/** The listing `getOrders` asks for, for `user`; a signed-in start sends it early (main). */
+export function openOrdersUrl(user: User): string {
+  return listingUrl(user, ";order_status_id:", DELIVERED_STATUS, OPEN_TAIL);
+}
+
 /** The driver's orders that are not delivered, newest first. */
 export async function getOrders(): Promise<RecordStream<Order> | undefined> {
   if (isSignedOut()) return withoutSession();
   // Kept on the device, to stand in while the back end cannot be reached.
-  return withStoredOpenOrders((decode) => orderListing(listingUrl(";order_status_id:", DELIVERED_STATUS, OPEN_TAIL), decode));
+  return withStoredOpenOrders((decode) => orderListing(openOrdersUrl(currentUser.value), decode));
 }
 
 /** The same request as `getOrders`: the back end has no area search, so both positions go unused. */
@@ -59,13 +64,13 @@ export async function getNearOrders(
 
 /** The driver's delivered orders, newest first. Sent even without a token (as "null"). */
 export async function getOrdersHistory(): Promise<RecordStream<Order> | undefined> {
-  return orderListing(listingUrl(";order_status_id:", DELIVERED_STATUS, DELIVERED_TAIL));
+  return orderListing(listingUrl(currentUser.value, ";order_status_id:", DELIVERED_STATUS, DELIVERED_TAIL));
 }
 
 /** The driver's four newest orders, whatever their status. */
 export async function getRecentOrders(): Promise<RecordStream<Order> | undefined> {
   if (isSignedOut()) return withoutSession();
-  return orderListing(listingUrl(RECENT_TAIL));
+  return orderListing(listingUrl(currentUser.value, RECENT_TAIL));
 }
 
 /** One order with its customer; a failed request fails the call, unless the order is kept on the device. */

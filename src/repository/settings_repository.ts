@@ -6,6 +6,7 @@ import { Setting } from "../models/setting";
 import { location } from "../platform/location";
 import { preferences } from "../platform/preferences";
 import { http } from "../platform/http";
+import type { HttpRequest } from "../platform/http";
 import { makeLocale } from "../toolkit/locale";
 import type { Brightness } from "../toolkit/locale";
 import { NavigatorKey } from "../toolkit/NavigatorKey";
@@ -21,10 +22,16 @@ export const navigatorKey = new NavigatorKey();
 
 const LOCATION_LIMIT_MS = 10_000;
 
+/** The settings fetch, also sent early at start (main) so that it is under way before the frame is drawn. */
+export function settingsRequest(): HttpRequest {
+  return { method: "GET", url: joinUrl(baseUrl(), "settings"), headers: { "content-type": "application/json" } };
+}
+
 export async function initSettings(): Promise<Setting> {
-  const url = joinUrl(baseUrl(), "settings");
+  const request = settingsRequest();
+  const url = request.url;
   try {
-    const response = await http.send({ method: "GET", url, headers: { "content-type": "application/json" } });
+    const response = await http.send(request);
     const body = await response.text();
     const isJson = [...response.headers.values()].some((v) => v === "application/json");
     if (response.status !== 200 || !isJson) {

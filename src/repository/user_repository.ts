@@ -119,7 +119,7 @@ export async function getCurrentUser(): Promise<User> {
 }
 
 /** The stored session; one that cannot be read as a JSON object counts as none, so start-up never waits on it. */
-async function storedUser(): Promise<User | undefined> {
+export async function storedUser(): Promise<User | undefined> {
   try {
     const text = await preferences.getString(SESSION_KEY);
     if (text === undefined) return undefined;

@@ -1,0 +1,85 @@
+import type { Browser, Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures";
+
+const SPLASH_PARTS = [".splash-logo", ".spinner"];
+
+/** Where the splash screen's logo and spinner sit, and the page's colour behind them. */
+async function splashLayout(page: Page) {
+  return page.evaluate((parts) => {
+    const boxes = parts.map((selector) => {
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      // The spinner turns: its centre, not its box, stays put.
+      return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+    });
+    return { boxes, background: getComputedStyle(document.querySelector(".scaffold")!).backgroundColor || getComputedStyle(document.body).backgroundColor };
+  }, SPLASH_PARTS);
+}
+
+async function pageWithoutScripts(browser: Browser, url: string) {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { page, close: () => context.close() };
+}
+
+test.describe("a start without waiting", () => {
+  test("the page itself draws the splash screen, where the app draws it, and the app takes those elements over", async ({ page, browser, backend }) => {
+    const plain = await pageWithoutScripts(browser, `${backend.url}/`);
+    await expect(plain.page.locator(".splash-logo")).toBeVisible();
+    await expect(plain.page.locator(".spinner")).toBeVisible();
+    const drawnByPage = await splashLayout(plain.page);
+    await plain.close();
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () => {
+        (window as unknown as { pageSpinner: Element | null }).pageSpinner = document.querySelector(".spinner");
+      }),
+    );
+    // The settings held back: the app's own splash screen stays up.
+    await page.route("**/api/settings", () => undefined);
+    await page.goto("/");
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+    expect(await splashLayout(page)).toEqual(drawnByPage);
+    expect(await page.evaluate(() => (window as unknown as { pageSpinner: Element }).pageSpinner === document.querySelector(".spinner"))).toBe(true);
+  });
+
+  test("the two configuration files are asked for by the page, once each, and the app uses those answers", async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith("/assets/cfg/")) asked.push(path);
+    });
+    await page.goto("/");
+    await expect(page.getByLabel("Email")).toBeVisible();
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => new URL(entry.name).pathname.startsWith("/assets/cfg/"))
+        .map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).initiatorType]),
+    );
+    expect(asked.sort()).toEqual(["/assets/cfg/configurations.json", "/assets/cfg/platform.json"]);
+    expect(initiators.sort()).toEqual([
+      ["/assets/cfg/configurations.json", "link"],
+      ["/assets/cfg/platform.json", "link"],
+    ]);
+  });
+
+  test("signed in, the orders leave while the settings are still on their way; the splash screen still waits for them", async ({ page }) => {
+    await signIn(page);
+    let releaseSettings = () => undefined as void;
+    const settingsHeld = new Promise<void>((resolve) => (releaseSettings = resolve));
+    await page.route("**/api/settings", async (route) => {
+      await settingsHeld;
+      await route.continue();
+    });
+    const ordersAsked = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/orders");
+    await page.goto("/");
+
+    await ordersAsked;
+    await expect(page.getByTestId("splash")).toBeVisible();
+    releaseSettings();
+    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+    await expect(page.getByTestId("order-tile").first()).toBeVisible();
+  });
+});

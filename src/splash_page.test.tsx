@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+import { themeVariables } from "./helpers/app_config";
+import { MyApp } from "./my_app";
+
+/** `html` parsed, with style attributes written one way, so that two drawings compare node by node. */
+function parsed(html: string): HTMLElement {
+  const host = document.createElement("div");
+  host.innerHTML = html;
+  for (const element of host.querySelectorAll<HTMLElement>("[style]")) element.setAttribute("style", element.style.cssText);
+  return host;
+}
+
+const page = readFileSync("index.html", "utf8");
+
+describe("the splash screen drawn by index.html", () => {
+  it("has the colours of the app's first frame, before any settings", () => {
+    const given = /:root\s*{([^}]*)}/.exec(page)?.[1] ?? "";
+    const properties = [...given.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]);
+    const first = themeVariables("light");
+    expect(properties.map(([name]) => name)).toEqual(["--background", "--hint"]);
+    expect(properties).toEqual(properties.map(([name]) => [name, first[name]]));
+  });
+
+  it("is the app's first frame, element for element, so the app takes it over without a change", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const drawnByPage = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(page)?.[1] ?? "";
+    const drawnByApp = renderToStaticMarkup(<MyApp />);
+    expect(drawnByPage).toContain('data-route="/Splash"');
+    expect(parsed(drawnByPage).innerHTML).toBe(parsed(drawnByApp).innerHTML);
+  });
+});
