@@ -30,8 +30,9 @@ function readJson(path: string): unknown {
 }
 
 mkdirSync(".test-output", { recursive: true });
-// Both projects: the app (browser types) and the Node side (server, benchmarks, scripts, tests).
-run("types", "npx", ["tsc", "-b"]);
+// Both projects: the Node side (server, benchmarks, scripts, tests) and the app (browser types).
+run("types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+run("app types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.app.json"]);
 run("lint", "npx", ["eslint", "--max-warnings=0", "."]);
 
 run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.test-output/vitest.json"]);

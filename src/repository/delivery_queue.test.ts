@@ -153,7 +153,11 @@ describe("sending again", () => {
   /** What the listeners hear: the order id, and the id the answer carries ("refused" for a refusal). */
   function answers(q: DeliveryQueue): Array<[string, string | undefined]> {
     const heard: Array<[string, string | undefined]> = [];
-    stops.push(q.onAnswer((id, outcome) => heard.push([id, "answer" in outcome ? outcome.answer.id : "refused"])));
+    stops.push(
+      q.onAnswer((id, outcome) => {
+        heard.push([id, "answer" in outcome ? outcome.answer.id : "refused"]);
+      }),
+    );
     return heard;
   }
 
