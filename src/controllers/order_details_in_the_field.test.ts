@@ -12,8 +12,7 @@ import type { Reply, TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
 import { OrderController } from "./order_controller";
 import type { Controller } from "../toolkit/Controller";
-import { shownSnackBar } from "../toolkit/snack_bar_host";
-import type { ShownSnackBar } from "../toolkit/snack_bar_host";
+import { clearSnackBars, shownSnackBar } from "../toolkit/snack_bar_host";
 import { deliveredOrders } from "./delivered_orders";
 import { OrderDetailsController } from "./order_details_controller";
 import { watch as watchFrame } from "./recording_scaffold";
@@ -149,8 +148,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
       controller.unbind();
       online();
       server.reply = reply;
-      // Typed as the observable holds it, so that what the retry shows is not read as nothing.
-      shownSnackBar.value = undefined as ShownSnackBar | undefined;
+      clearSnackBars();
       await deliveryQueue.retry();
       expect(shownSnackBar.value?.text).toBe(said);
       expect(announced).toEqual(said.endsWith(DELIVERED) ? ["12"] : []);
@@ -169,8 +167,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
       await controller.doDeliveredOrder(shownOrderOf(controller));
       online();
       server.reply = () => jsonReply({ success: false, message: "Order not found" }, 404);
-      // Typed as the observable holds it, so that what the retry shows is not read as nothing.
-      shownSnackBar.value = undefined as ShownSnackBar | undefined;
+      clearSnackBars();
       await deliveryQueue.retry();
       expect(seen.snackBars.at(-1)).toBe("Order not found");
       expect(shownSnackBar.value).toBeUndefined();

@@ -85,7 +85,7 @@ describe("UserController.login and register", () => {
     const { controller, shown } = screen({ name: "Sami", email: "d@x", password: PASSWORD });
     await controller[operation]();
     expect(server.requests[0].target).toBe(`/api/${operation}`);
-    expect(shown).toEqual([{ text: "WelcomeSami", options: undefined }]);
+    expect(shown).toEqual([{ text: "WelcomeSami", options: { outlivesScreen: true } }]);
     expect(navigations).toEqual([{ how: "replace", name: "/Pages", argument: 1 }]);
   });
 

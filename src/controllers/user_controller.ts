@@ -67,7 +67,7 @@ export class UserController extends Controller {
       if (user?.apiToken === undefined) {
         this.scaffoldKey.showSnackBar(S.of().wrong_email_or_password);
       } else {
-        this.scaffoldKey.showSnackBar(S.of().welcome + (user.name ?? ""));
+        this.scaffoldKey.showSnackBar(S.of().welcome + (user.name ?? ""), { outlivesScreen: true });
         void navigatorKey.pushReplacementNamed("/Pages", 1);
       }
     } catch (error) {

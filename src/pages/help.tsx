@@ -22,7 +22,8 @@ export function HelpWidget() {
   const categories = controller.faqs;
 
   if (categories.length === 0) {
-    return <Scaffold testId="help" body={<CircularLoadingWidget height={500} />} />;
+    // The same frame as below, so that a notice of the first load is shown on it.
+    return <Scaffold scaffoldKey={controller.scaffoldKey} testId="help" body={<CircularLoadingWidget height={500} />} />;
   }
   // A refresh can bring fewer categories than the tab that was open.
   const current = Math.min(selected, categories.length - 1);

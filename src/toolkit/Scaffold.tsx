@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { useRoute } from "./Navigator";
-import type { ScaffoldKey } from "./ScaffoldKey";
-import { showSnackBar } from "./snack_bar_host";
+import type { ScaffoldKey, SnackBarOptions } from "./ScaffoldKey";
+import { clearSnackBarInset, dropSnackBarsOf, setSnackBarInset, showSnackBar } from "./snack_bar_host";
 
 /** A frame's drawer: its name for assistive technology, and its content, made anew each time it opens. */
 export interface DrawerSpec {
@@ -27,6 +27,9 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
   const isCurrent = useRef(route.isCurrent);
   isCurrent.current = route.isCurrent;
   const drawerBox = useRef<HTMLDivElement>(null);
+  const bottomBar = useRef<HTMLDivElement>(null);
+  // What this frame says is tagged with it, so that it goes when the frame is covered or gone.
+  const [owner] = useState(() => ({}));
   // What had the focus when the drawer opened (its menu button) gets it back when the drawer closes.
   const opener = useRef<HTMLElement | undefined>(undefined);
 
@@ -56,11 +59,31 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
   }, [drawerOpen, route]);
 
   useEffect(() => {
+    if (!route.isCurrent) return;
+    return () => dropSnackBarsOf(owner);
+  }, [route.isCurrent, owner]);
+
+  // While on top, a frame with a bottom bar keeps the snack bar above it.
+  const hasBottomBar = bottomNavigationBar !== undefined;
+  useLayoutEffect(() => {
+    const bar = bottomBar.current;
+    if (!hasBottomBar || !bar || !route.isCurrent) return;
+    const measure = () => setSnackBarInset(owner, bar.offsetHeight);
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(bar);
+    return () => {
+      resize.disconnect();
+      clearSnackBarInset(owner);
+    };
+  }, [hasBottomBar, route.isCurrent, owner]);
+
+  useEffect(() => {
     if (!scaffoldKey) return;
     const state = {
-      showSnackBar(...args: Parameters<typeof showSnackBar>) {
+      showSnackBar(text: string, options?: SnackBarOptions) {
         // A screen covered by another keeps its messages to itself.
-        if (isCurrent.current) showSnackBar(...args);
+        if (isCurrent.current) showSnackBar(text, options, options?.outlivesScreen ? undefined : owner);
       },
       openDrawer,
       closeDrawer,
@@ -69,7 +92,7 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
     return () => {
       if (scaffoldKey.currentState === state) scaffoldKey.currentState = undefined;
     };
-  }, [scaffoldKey]);
+  }, [scaffoldKey, owner]);
 
   const style: CSSProperties | undefined = backgroundColor ? { background: backgroundColor } : undefined;
   return (
@@ -78,7 +101,11 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
       <div className="scaffold-under-drawer" inert={drawerOpen}>
         {appBar}
         <main className="scaffold-body">{body}</main>
-        {bottomNavigationBar}
+        {hasBottomBar && (
+          <div className="scaffold-bottom-bar" ref={bottomBar}>
+            {bottomNavigationBar}
+          </div>
+        )}
       </div>
       {drawer && drawerOpen && (
         <div className="drawer-layer">

@@ -6,6 +6,8 @@ export interface SnackBarAction {
 export interface SnackBarOptions {
   /** Milliseconds; 4 seconds when absent. */
   duration?: number;
+  /** Stays when its screen is covered or replaced: the welcome, said just before the home tabs replace the login. */
+  outlivesScreen?: boolean;
   action?: SnackBarAction;
 }
 
@@ -16,19 +18,42 @@ export interface ScaffoldState {
   closeDrawer(): void;
 }
 
-/** The handle of a screen's frame; while no frame is mounted, its calls do nothing. */
+/** How many messages a key keeps for a frame still being set up; a key whose frame never comes keeps no more. */
+const PENDING_LIMIT = 4;
+
+/**
+ * The handle of a screen's frame. What is said before the frame is first
+ * there (a fast error on a screen's first load) waits for it; once the frame
+ * has gone, calls do nothing.
+ */
 export class ScaffoldKey {
-  currentState: ScaffoldState | undefined;
+  private state: ScaffoldState | undefined;
+  private framed = false;
+  private pending: Array<[string, SnackBarOptions | undefined]> = [];
+
+  get currentState(): ScaffoldState | undefined {
+    return this.state;
+  }
+
+  set currentState(state: ScaffoldState | undefined) {
+    this.state = state;
+    if (!state) return;
+    this.framed = true;
+    const pending = this.pending;
+    this.pending = [];
+    for (const [text, options] of pending) state.showSnackBar(text, options);
+  }
 
   showSnackBar(text: string, options?: SnackBarOptions): void {
-    this.currentState?.showSnackBar(text, options);
+    if (this.state) this.state.showSnackBar(text, options);
+    else if (!this.framed) this.pending = [...this.pending, [text, options] as [string, SnackBarOptions | undefined]].slice(-PENDING_LIMIT);
   }
 
   openDrawer(): void {
-    this.currentState?.openDrawer();
+    this.state?.openDrawer();
   }
 
   closeDrawer(): void {
-    this.currentState?.closeDrawer();
+    this.state?.closeDrawer();
   }
 }
