@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Order } from "../models/order";
 import { GlobalConfiguration } from "../platform/config_store";
 import { orderJson } from "./order_fixtures";
@@ -9,6 +11,10 @@ import type { Reply } from "./test_server";
 import { sharedTestBackend } from "./test_backend";
 
 const backend = sharedTestBackend("T");
+const closing: Array<() => Promise<void>> = [];
+afterAll(async () => {
+  for (const close of closing) await close();
+});
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -140,8 +146,20 @@ describe("a JSON write", () => {
     expect((await deliveredOrder(orderOf("12"))).deliveryAddress?.address).toBe(ARABIC);
   });
 
-  it("fails as the transport does, no refusal, on a refused connection", async () => {
-    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+  it.each([
+    ["a refused connection", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() })],
+    ["an answer cut in the middle of its body", async () => {
+      const cutting = createServer((_req, res) => {
+        res.writeHead(200, { "content-type": "application/json", "content-length": "400" });
+        res.write('{"data":{"id":12,');
+        setTimeout(() => res.destroy(), 20);
+      });
+      await new Promise<void>((resolve) => cutting.listen(0, "127.0.0.1", resolve));
+      closing.push(() => new Promise<void>((resolve) => cutting.close(() => resolve())));
+      GlobalConfiguration.loadFromMap({ api_base_url: `http://127.0.0.1:${(cutting.address() as AddressInfo).port}/api/` });
+    }],
+  ])("fails as the transport does, no refusal, on %s", async (_name, arrange) => {
+    await arrange();
     const failure = await deliveredOrder(orderOf("12")).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(RefusedChange);
