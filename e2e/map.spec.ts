@@ -396,11 +396,15 @@ test.describe("the route and navigate buttons", () => {
         await expect(button).toHaveAccessibleName(name);
         const label = button.locator(".labelled-round-button-label");
         await expect(label).toHaveText(name);
-        // The name sits under its disc, inside the screen.
-        const disc = await button.locator(".labelled-round-button-disc").boundingBox();
-        const text = await label.boundingBox();
-        expect(disc && text && text.y >= disc.y + disc.height - 1).toBe(true);
-        expect(text && text.x >= 0 && text.x + text.width <= (page.viewportSize()?.width ?? 0)).toBe(true);
+        // The name sits under its disc, inside the screen, once the screen has come to rest.
+        await expect
+          .poll(async () => {
+            const disc = await button.locator(".labelled-round-button-disc").boundingBox();
+            const text = await label.boundingBox();
+            const width = page.viewportSize()?.width ?? 0;
+            return !!disc && !!text && text.y >= disc.y + disc.height - 1 && text.x >= 0 && text.x + text.width <= width;
+          })
+          .toBe(true);
       }
       const iconOf = (button: Locator) => button.locator("svg path").getAttribute("d");
       expect(await iconOf(route)).not.toBe(await iconOf(navigate));
@@ -412,9 +416,14 @@ test.describe("the route and navigate buttons", () => {
       const onCard = card.getByTestId("map.order-card.navigate");
       await expect(onCard).toHaveAccessibleName(look.navigate);
       await expect(onCard.locator(".labelled-round-button-label")).toHaveText(look.navigate);
-      const cardBox = await card.boundingBox();
-      const buttonBox = await onCard.boundingBox();
-      expect(cardBox && buttonBox && buttonBox.y >= cardBox.y && buttonBox.y + buttonBox.height <= cardBox.y + cardBox.height + 1).toBe(true);
+      // Inside the card, once the screen has come to rest.
+      await expect
+        .poll(async () => {
+          const cardBox = await card.boundingBox();
+          const buttonBox = await onCard.boundingBox();
+          return !!cardBox && !!buttonBox && buttonBox.y >= cardBox.y && buttonBox.y + buttonBox.height <= cardBox.y + cardBox.height + 1;
+        })
+        .toBe(true);
       await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0[.,]00\D*$/);
       await page.waitForTimeout(600);
       await page.screenshot({ path: testInfo.outputPath(`map-${look.language}.png`) });
