@@ -140,8 +140,8 @@ test.describe("in the field", () => {
     expect(statusOf(backend, order.id)).not.toBe(5);
 
     await page.reload();
-    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-    await openOrder(page, order.id);
+    // The details come back by themselves, from the copy kept on the phone.
+    await expect(top(page).getByTestId("order-details.header")).toContainText(`#${order.id}`);
     await expect(waiting).toBeVisible();
     await expect(top(page).getByTestId("order-details.out-of-date")).toHaveText(OUT_OF_DATE);
     expect(puts).toEqual([]);
@@ -292,9 +292,12 @@ test.describe("in the field", () => {
     await expect(top(page).getByText(order.customer)).toBeVisible();
     await expect(top(page).getByText(order.address)).toBeVisible();
 
-    // Back on the network, the next load replaces what was kept and the mark goes.
+    // Back on the network, the next load replaces what was kept and the mark goes, on the details that came back and under them.
     await context.setOffline(false);
     await page.reload();
+    await expect(top(page).getByTestId("order-details.header")).toContainText(`#${order.id}`);
+    await expect(top(page).getByTestId("order-details.out-of-date")).toHaveCount(0);
+    await pressBack(page);
     await expect(top(page).getByTestId("order-tile").first()).toContainText(`#${order.id}`);
     await expect(top(page).getByTestId("orders.out-of-date")).toHaveCount(0);
   });

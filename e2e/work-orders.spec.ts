@@ -239,7 +239,8 @@ test.describe("working the orders", () => {
     expect(await page.evaluate(() => localStorage.getItem("isDark"))).toBe("true");
 
     await page.reload();
-    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+    // The details come back over the home tabs, in the stored look.
+    await expect(top(page).getByTestId("order-details.header")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
     await openDrawer(page);
     await top(page).getByTestId("drawer.look").click();

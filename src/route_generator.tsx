@@ -6,6 +6,7 @@ import { RouteArgument } from "./models/route_argument";
 import { LoginWidget } from "./pages/login";
 import { PagesTestWidget } from "./pages/pages";
 import { SplashScreen } from "./pages/splash_screen";
+import { locationOf } from "./route_location";
 import { TextButton } from "./toolkit/buttons";
 import { useTexts } from "./toolkit/frame_scope";
 import type { RouteSpec } from "./toolkit/Navigator";
@@ -88,7 +89,8 @@ function showsAnOrder(argument: unknown): boolean {
 /** The app's route table: every named route and the screen it shows. */
 export const RouteGenerator = {
   generateRoute(name: string, argument?: unknown): RouteSpec {
-    const page = (build: () => ReactNode, refusesBack = false): RouteSpec => ({ name, build, refusesBack });
+    const location = locationOf(name, argument);
+    const page = (build: () => ReactNode, refusesBack = false): RouteSpec => ({ name, build, refusesBack, location });
     switch (name) {
       case "/Splash":
         return page(() => <SplashScreen />);
@@ -104,7 +106,7 @@ export const RouteGenerator = {
         // Opened to show an order on the map, back returns to where the order was, as the map's arrow does.
         // Otherwise back is refused, and whatever lies under the home tabs could never be reached again.
         const refused = !showsAnOrder(argument);
-        return { name, build: () => <PagesTestWidget argument={argument} />, refusesBack: refused, standsAlone: refused };
+        return { name, build: () => <PagesTestWidget argument={argument} />, refusesBack: refused, standsAlone: refused, location };
       }
       case "/OrderDetails":
         return page(() => <OrderWidget routeArgument={argument as RouteArgument} />);

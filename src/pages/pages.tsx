@@ -1,8 +1,10 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
+import { openOrderLink } from "../controllers/open_order";
 import { appDrawer } from "../elements/DrawerWidget";
 import { RouteArgument } from "../models/route_argument";
+import { takeOpenedLink } from "../route_location";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { Scaffold } from "../toolkit/Scaffold";
@@ -54,6 +56,12 @@ export function PagesTestWidget({ argument }: { argument?: unknown }) {
   const [routeArgument] = useState(() => (argument instanceof RouteArgument ? argument : undefined));
   // Before any selection the page is the orders screen.
   const [selection, setSelection] = useState<Selection>(() => select({ currentTab: 1, pageTab: 1, serial: 0 }, firstTab(argument)));
+
+  // The screen the app was opened at (a reload, a tab the phone restored, a link) comes back over the first home tabs.
+  useEffect(() => {
+    const link = takeOpenedLink();
+    if (link) void openOrderLink(link);
+  }, []);
 
   const pages: Record<number, () => ReactNode> = {
     0: () => <ProfileWidget parentScaffoldKey={scaffoldKey} />,

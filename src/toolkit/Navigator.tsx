@@ -12,6 +12,8 @@ export interface RouteSpec {
   refusesBack?: boolean;
   /** Takes the place of every route below it when it comes on top (none of them could be reached again). */
   standsAlone?: boolean;
+  /** Kept in the address's fragment while the route is on top ("/OrderDetails/31"), so that it can be opened again. */
+  location?: string;
 }
 
 interface Route extends RouteSpec {
@@ -46,6 +48,11 @@ let nextRouteId = 1;
 
 /** How long a new route takes to come in (the route-enter animation); a replaced one stays under it meanwhile. */
 const ENTER_MS = 220;
+
+/** The page's address with the fragment of the route on top. */
+function addressOf(route: Route | undefined): string {
+  return `${location.pathname}${location.search}${route?.location ? `#${route.location}` : ""}`;
+}
 
 function reducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -136,10 +143,10 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
       }
       return closeTopDialog();
     };
-    history.replaceState({ app: "base" }, "");
+    history.replaceState({ app: "base" }, "", addressOf(routesRef.current.at(-1)));
     history.pushState({ app: "guard" }, "");
     const onPopState = () => {
-      history.pushState({ app: "guard" }, "");
+      history.pushState({ app: "guard" }, "", addressOf(routesRef.current.at(-1)));
       if (closeOverlay()) return;
       if (routesRef.current.at(-1)?.refusesBack) return;
       navigatorKey.currentState?.pop();
@@ -155,6 +162,10 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
       window.removeEventListener("keydown", onKeyDown);
     };
   }, [navigatorKey]);
+
+  useEffect(() => {
+    history.replaceState(history.state, "", addressOf(routes.at(-1)));
+  }, [routes]);
 
   const top = routes.length - 1;
   // One keyed list, so that a route moving from the top to the leaving ones keeps its state.

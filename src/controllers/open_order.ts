@@ -1,0 +1,41 @@
+import type { Order } from "../models/order";
+import { RouteArgument } from "../models/route_argument";
+import { getOrder } from "../repository/order_repository";
+import { navigatorKey } from "../repository/settings_repository";
+import { isPlainId } from "../route_location";
+import type { Link } from "../route_location";
+
+/** The order as the back end gives it to this driver; undefined when it is not his to see, or out of reach. */
+async function visibleOrder(id: string): Promise<Order | undefined> {
+  try {
+    const stream = await getOrder(id);
+    return await new Promise((resolve) => {
+      let found: Order | undefined;
+      stream.listen(
+        (order) => {
+          // Another driver's order (or none) is answered without one: the record then has no id of its own.
+          if (order.id === id) found = order;
+        },
+        (error) => console.log(String(error)),
+        () => resolve(found),
+      );
+    });
+  } catch (error) {
+    console.log(String(error));
+    return undefined;
+  }
+}
+
+/**
+ * Opens an order's details, or the map of it, over the screen on top, once
+ * the back end has shown the order is the driver's. Otherwise nothing opens
+ * and the driver stays where he is. Gives whether it opened.
+ */
+export async function openOrderLink({ screen, orderId }: Link): Promise<boolean> {
+  if (!isPlainId(orderId)) return false;
+  const order = await visibleOrder(orderId);
+  if (order === undefined) return false;
+  if (screen === "details") void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: orderId }));
+  else void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }));
+  return true;
+}
