@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from "react";
 import { mdiBell, mdiCheckboxBlankCircle, mdiCheckboxBlankCircleOutline, mdiTrashCanOutline } from "@mdi/js";
 import { Helper } from "../helpers/helper";
 import { OnSlide } from "./swipe_widget";
@@ -21,10 +22,12 @@ interface NotificationItemProps {
   onMarkAsRead: () => void;
   onMarkAsUnRead: () => void;
   onRemoved: () => void;
+  /** Opens what the notification is about; absent when it names nothing to open. */
+  onOpened?: () => void;
 }
 
 /** One notification; sliding it uncovers the read toggle and delete. */
-export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnRead, onRemoved }: NotificationItemProps) {
+export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnRead, onRemoved, onOpened }: NotificationItemProps) {
   const read = notification.read === true;
   const s = useTexts();
   const items: ActionItems[] = [
@@ -53,7 +56,20 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
         backgroundColor={read ? "var(--background)" : "var(--primary)"}
         items={items}
         child={
-          <div className={`notification-item ${read ? "notification-item-read" : "notification-item-unread"}`}>
+          <div
+            className={`notification-item ${read ? "notification-item-read" : "notification-item-unread"}`}
+            {...(onOpened && {
+              role: "button",
+              tabIndex: 0,
+              onClick: onOpened,
+              onKeyDown: (e: KeyboardEvent) => {
+                if (e.key !== "Enter" && e.key !== " ") return;
+                e.preventDefault();
+                onOpened();
+              },
+              "data-testid": "notification-item.open",
+            })}
+          >
             <NotificationBadge size={75} iconSize={40} />
             <div className="notification-item-text">
               <p className="t-body two-lines notification-item-title">{Helper.trans(notification.type, s)}</p>

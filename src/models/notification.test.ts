@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 
 describe("Notification.fromJSON", () => {
-  it("reads a row, keeping none of its data", () => {
+  it("reads a row, keeping of its data only the order it names", () => {
     const notification = Notification.fromJSON({
       id: 42,
       type: "App\\Notifications\\NewOrder",
@@ -25,6 +25,7 @@ describe("Notification.fromJSON", () => {
         id: "42",
         type: "App\\Notifications\\NewOrder",
         data: {},
+        orderId: "12",
         read: false,
         createdAt: new DateTime(2020, 5, 1, 9, 5),
       }),
@@ -45,6 +46,9 @@ describe("Notification.fromJSON", () => {
     ["a numeric type", { type: 7 }, { type: "7" }],
     ["a missing type", {}, { type: "" }],
     ["a missing id", { type: "x" }, { id: "null" }],
+    ["data without an order", { data: { message: "x" } }, { orderId: undefined }],
+    ["data that is not an object", { data: "order 12" }, { orderId: undefined }],
+    ["an order id given as text", { data: { order_id: "31" } }, { orderId: "31" }],
     ["a UTC time", { created_at: "2020-05-01T22:10:00.000000Z" }, { createdAt: new DateTime(2020, 5, 1, 22, 10, 0, 0, true) }],
   ])("reads %s", (_, json, expected) => {
     expect(Notification.fromJSON({ created_at: CREATED, ...json })).toMatchObject(expected);

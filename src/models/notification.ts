@@ -1,5 +1,5 @@
 import { DateTime } from "./date_time";
-import { date, decodeOrFallback, textForm, textFormOr } from "./reading_rules";
+import { date, decodeOrFallback, isObject, textForm, textFormOr } from "./reading_rules";
 import type { JsonMap } from "./reading_rules";
 
 /** One of the back end's notifications for the driver. */
@@ -9,6 +9,8 @@ export class Notification {
   type?: string;
   /** Never kept: the screens show the kind and the date only. */
   data?: JsonMap;
+  /** The order the event is about, when its data names one: a tap on the entry opens it. */
+  orderId?: string;
   read?: boolean;
   createdAt?: DateTime;
 
@@ -26,6 +28,7 @@ export class Notification {
           id: textForm(member, "id"),
           type: textFormOr(member, "type", ""),
           data: {},
+          orderId: isObject(member.data) ? textFormOr(member.data, "order_id", undefined) : undefined,
           // Any time stamp, even an empty text, means read.
           read: member.read_at !== undefined && member.read_at !== null,
           createdAt: date(member, "created_at"),

@@ -1,5 +1,6 @@
 import { mdiBellOutline } from "@mdi/js";
 import { NotificationController } from "../controllers/notification_controller";
+import { openOrderLink } from "../controllers/open_order";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
 import { appDrawer } from "../elements/DrawerWidget";
 import { EmptyNotificationsWidget } from "../elements/EmptyNotificationsWidget";
@@ -20,6 +21,11 @@ function entryKey(notification: Notification): number {
   let key = entryKeys.get(notification);
   if (key === undefined) entryKeys.set(notification, (key = nextEntryKey++));
   return key;
+}
+
+/** A notification about an order opens that order's details, when the order is the driver's. */
+function openerOf({ orderId }: Notification): (() => void) | undefined {
+  return orderId === undefined ? undefined : () => void openOrderLink({ screen: "details", orderId });
 }
 
 /** The driver's ten newest notifications; slide one to toggle its read state or delete it. */
@@ -62,6 +68,7 @@ export function NotificationsWidget() {
                     onMarkAsRead={() => void controller.doMarkAsReadNotifications(notification)}
                     onMarkAsUnRead={() => void controller.doMarkAsUnReadNotifications(notification)}
                     onRemoved={() => void controller.doRemoveNotification(notification)}
+                    onOpened={openerOf(notification)}
                   />
                 ))}
               </div>

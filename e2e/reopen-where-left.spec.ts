@@ -1,0 +1,125 @@
+import type { Page } from "@playwright/test";
+import type { Database } from "../server/app";
+import { DEMO_DRIVERS } from "../server/app";
+import { driver, expect, pressBack, signIn, test } from "./fixtures";
+
+/** The screen on top (a route still leaving is not on top). */
+const onTop = (page: Page) => page.locator("section.route[aria-hidden='false']");
+
+function driverId(db: Database, email: string): number {
+  return (db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+}
+
+/** An order of the driver's with a delivery address that has coordinates. */
+function ownOrderWithCoordinates(db: Database): number {
+  return (
+    db
+      .prepare(
+        "SELECT o.id FROM orders o JOIN delivery_addresses a ON a.id = o.delivery_address_id WHERE o.driver_id = ? AND a.latitude IS NOT NULL ORDER BY o.id DESC",
+      )
+      .get(driverId(db, driver.email)) as { id: number }
+  ).id;
+}
+
+function otherDriversOrder(db: Database): number {
+  return (db.prepare("SELECT id FROM orders WHERE driver_id = ? ORDER BY id").get(driverId(db, DEMO_DRIVERS[1])) as { id: number }).id;
+}
+
+async function expectDetailsOf(page: Page, id: number): Promise<void> {
+  await expect(onTop(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+}
+
+async function expectHomeTabsOnly(page: Page): Promise<void> {
+  await expect(onTop(page).getByTestId("orders")).toBeVisible();
+  await expect(page.locator("section.route")).toHaveCount(1);
+}
+
+test.describe("a tab the phone killed comes back where the driver was", () => {
+  test("a reload on an order's details reopens them over the home tabs; back returns to the home tabs", async ({ page, backend }) => {
+    const id = ownOrderWithCoordinates(backend.db);
+    await signIn(page);
+    await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+    await expectDetailsOf(page, id);
+    await expect(page).toHaveURL(new RegExp(`#/OrderDetails/${id}$`));
+
+    await page.reload();
+    await expectDetailsOf(page, id);
+    await expect(page.locator('[data-route="/Pages"]')).toHaveCount(1);
+    await pressBack(page);
+    await expectHomeTabsOnly(page);
+    // The home tabs are not kept in the address: a reload there is a plain start.
+    expect(new URL(page.url()).hash).toBe("");
+  });
+
+  test("a reload on the map of an order reopens that map, whose back returns to the home tabs", async ({ page, backend }) => {
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+    const id = ownOrderWithCoordinates(backend.db);
+    await signIn(page);
+    await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+    await onTop(page).getByTestId("order-details.directions").click();
+    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
+    await expect(page).toHaveURL(new RegExp(`#/Pages/3/${id}$`));
+
+    await page.reload();
+    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
+    await pressBack(page);
+    await expectHomeTabsOnly(page);
+  });
+
+  test("a link to an order the driver cannot see, or to none, lands on the home tabs", async ({ page, backend }) => {
+    await signIn(page);
+    for (const id of [otherDriversOrder(backend.db), 999_999]) {
+      await page.goto(`/#/OrderDetails/${id}`);
+      await expectHomeTabsOnly(page);
+      await page.goto(`/#/Pages/3/${id}`);
+      await expectHomeTabsOnly(page);
+    }
+  });
+
+  test("a link opened while signed out opens its order once the driver has signed in", async ({ page, backend }) => {
+    const id = ownOrderWithCoordinates(backend.db);
+    await page.goto(`/#/OrderDetails/${id}`);
+    await page.getByLabel("Email").fill(driver.email);
+    await page.getByLabel("Password", { exact: true }).fill(driver.password);
+    await page.getByRole("button", { name: "Login" }).click();
+    await expectDetailsOf(page, id);
+    await pressBack(page);
+    await expectHomeTabsOnly(page);
+  });
+});
+
+test.describe("a tapped notification", () => {
+  test("opens the details of the order it names; one naming another driver's order opens nothing", async ({ page, backend }) => {
+    const me = driverId(backend.db, driver.email);
+    const newestTen = backend.db
+      .prepare(
+        "SELECT json_extract(n.data, '$.order_id') AS orderId, o.driver_id AS owner FROM notifications n LEFT JOIN orders o ON o.id = json_extract(n.data, '$.order_id') WHERE n.notifiable_id = ? ORDER BY n.created_at DESC LIMIT 10",
+      )
+      .all(me) as Array<{ orderId: number; owner: number | null }>;
+    const place = newestTen.findIndex((n) => n.owner === me);
+    expect(place).toBeGreaterThanOrEqual(0);
+
+    const openNotifications = async () => {
+      await onTop(page).getByTestId("app-bar.notifications").click();
+      await expect(onTop(page).getByTestId("notification-item")).toHaveCount(10);
+    };
+    await signIn(page);
+    await openNotifications();
+    await onTop(page).getByTestId("notification-item").nth(place).getByTestId("notification-item.open").click();
+    await expectDetailsOf(page, newestTen[place].orderId);
+    await pressBack(page);
+    await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+    await pressBack(page);
+
+    // Newest of all: a notification about an order that is not his.
+    backend.db
+      .prepare("INSERT INTO notifications (type, notifiable_id, data, read_at, created_at, updated_at) VALUES (?, ?, ?, NULL, ?, ?)")
+      .run("App\\Notifications\\NewOrder", me, JSON.stringify({ order_id: otherDriversOrder(backend.db) }), "2030-01-01 10:00:00", "2030-01-01 10:00:00");
+    await openNotifications();
+    await onTop(page).getByTestId("notification-item").first().getByTestId("notification-item.open").click();
+    await page.waitForTimeout(1000);
+    await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+    await expect(page.locator('[data-route="/OrderDetails"]')).toHaveCount(0);
+  });
+});
