@@ -68,7 +68,7 @@ export function AccountScreen({ controller, name, headline, children, buttonText
           <div className="account-band" />
           <h1 className="account-headline t-banner">{headline}</h1>
           <div className="account-card">
-            <Form formKey={controller.loginFormKey}>
+            <Form formKey={controller.loginFormKey} onSubmit={onPressed}>
               {children}
               <div className="account-button">
                 <BlockButtonWidget color="var(--accent)" text={buttonText} onPressed={onPressed} testId={`${name}.main-button`} />

@@ -48,7 +48,7 @@ export function ProfileSettingsDialog({ user, onChanged }: ProfileSettingsDialog
         }
         content={
           <div className="profile-settings-form">
-            <Form formKey={formKey}>
+            <Form formKey={formKey} onSubmit={() => _submit(close)}>
               <TextFormField
                 {...getInputDecoration({ hintText: t.john_doe, labelText: t.full_name })}
                 initialValue={user.name}

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useId, useRef, useState } from "react";
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { FormKey } from "./FormKey";
 
 // The handle itself holds no React, so that controllers can own one.
@@ -7,10 +7,20 @@ export { FormKey };
 
 const FormContext = createContext<FormKey | undefined>(undefined);
 
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+/**
+ * A form whose fields check and save themselves through `formKey`. The
+ * keyboard's Enter (Go) key in a field runs `onSubmit`, the same action as
+ * the form's main button, whatever the number of fields.
+ */
+export function Form({ formKey, onSubmit, children }: { formKey: FormKey; onSubmit?: () => void; children: ReactNode }) {
+  const onKeyDown = (e: KeyboardEvent<HTMLFormElement>) => {
+    if (!onSubmit || e.key !== "Enter" || e.nativeEvent.isComposing || !(e.target instanceof HTMLInputElement)) return;
+    e.preventDefault();
+    onSubmit();
+  };
   return (
     <FormContext.Provider value={formKey}>
-      <form noValidate onSubmit={(e) => e.preventDefault()}>
+      <form noValidate onSubmit={(e) => e.preventDefault()} onKeyDown={onKeyDown}>
         {children}
       </form>
     </FormContext.Provider>
