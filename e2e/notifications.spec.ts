@@ -109,6 +109,25 @@ test.describe("sliding an entry", () => {
     expect(await restingOffset(entry)).toBe(0);
   });
 
+  test("the rows follow the screen's width when the phone is turned, and still slide open at their end", async ({ page }) => {
+    const screen = await openNotifications(page);
+    const entry = screen.getByTestId("notification-item").first();
+    // Nothing to measure while the row measures its content again.
+    const widthOf = async () => (await entry.locator(".on-slide").boundingBox())?.width ?? 0;
+    const portrait = await widthOf();
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+    await expect.poll(widthOf).toBeGreaterThan(portrait + 200);
+    const turned = await widthOf();
+    // As wide as the list, as it was before turning.
+    expect(turned - portrait).toBeCloseTo(height - width, -1);
+    await mouseSwipe(page, entry, 100);
+    expect(await restingOffset(entry)).toBe(120);
+    const cell = (await entry.getByTestId("notification-item.delete").boundingBox())!;
+    const row = (await entry.boundingBox())!;
+    expect(cell.x + cell.width).toBeCloseTo(row.x + row.width, 0);
+  });
+
   test("in Arabic the row slides toward the start side, to the right", async ({ page }) => {
     const screen = await openNotifications(page, "ar");
     const entry = screen.getByTestId("notification-item").first();

@@ -48,7 +48,14 @@ export function OnSlide({ items, child, backgroundColor }: OnSlideProps) {
       </LayoutSizeChangeListener>
     );
   }
-  return <SlidingRow items={items} child={child} backgroundColor={backgroundColor} size={size} />;
+  // A new width (the phone turned) measures the child again: its height may change with it.
+  return (
+    <LayoutSizeChangeListener onNotification={({ newSize }) => newSize.width !== size.width && setSize(undefined)}>
+      <LayoutSizeChangeNotifier>
+        <SlidingRow items={items} child={child} backgroundColor={backgroundColor} size={size} />
+      </LayoutSizeChangeNotifier>
+    </LayoutSizeChangeListener>
+  );
 }
 
 interface Drag {
