@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { ar } from "../src/generated/i18n_all";
 import { expect, signIn, test } from "./fixtures";
 
 const SPLASH_PARTS = [".splash-logo", ".spinner"];
@@ -81,5 +82,32 @@ test.describe("a start without waiting", () => {
     releaseSettings();
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     await expect(page.getByTestId("order-tile").first()).toBeVisible();
+  });
+
+  test("an English start fetches no other language; a stored Arabic choice is fetched during the splash and shows on the first screen", async ({ page, browser, backend }) => {
+    const languageFiles: string[] = [];
+    page.on("request", (request) => {
+      if (/\/i18n_\w+-/.test(request.url())) languageFiles.push(new URL(request.url()).pathname);
+    });
+    await page.goto("/");
+    await expect(page.getByLabel("Email")).toBeVisible();
+    expect(languageFiles).toEqual([]);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const arabic = await context.newPage();
+    await arabic.addInitScript(() => {
+      localStorage.setItem("language", "ar");
+      // What the login screen looks like the first time its e-mail field is in the page.
+      new MutationObserver((_changes, observer) => {
+        const field = document.querySelector('input[inputmode="email"]');
+        if (!field) return;
+        observer.disconnect();
+        (window as unknown as { firstLogin: unknown }).firstLogin = { dir: document.documentElement.dir, label: document.querySelector(`label[for="${field.id}"]`)?.textContent };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await arabic.goto(`${backend.url}/`);
+    await arabic.waitForFunction(() => (window as unknown as { firstLogin?: unknown }).firstLogin !== undefined);
+    expect(await arabic.evaluate(() => (window as unknown as { firstLogin: unknown }).firstLogin)).toEqual({ dir: "rtl", label: ar.email });
+    await context.close();
   });
 });

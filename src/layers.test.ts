@@ -51,7 +51,7 @@ function importsOf(file: string): Edge[] {
 
 const graph = new Map(files.map((file) => [file, importsOf(file)]));
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
-const TEST_SUPPORT = ["repository/test_server.ts", "repository/test_backend.ts", "repository/order_fixtures.ts", "models/test_arbitraries.ts", "controllers/recording_scaffold.ts"];
+const TEST_SUPPORT = ["generated/i18n_all.ts", "repository/test_server.ts", "repository/test_backend.ts", "repository/order_fixtures.ts", "models/test_arbitraries.ts", "controllers/recording_scaffold.ts"];
 const product = files.filter((file) => !isTest(file) && !TEST_SUPPORT.includes(file));
 
 /** Every file that `file` reaches through its imports, type-only ones included. */

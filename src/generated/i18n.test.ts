@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Locale } from "../toolkit/locale";
 import { makeLocale } from "../toolkit/locale";
 import type { TextKey } from "./i18n";
-import { GeneratedLocalizationsDelegate, S, ar, delegate, en, es, fr, getLang, pt } from "./i18n";
+import { GeneratedLocalizationsDelegate, S, delegate, en, getLang } from "./i18n";
+import { ar, es, fr, pt } from "./i18n_all";
 
 const languages = { ar, es, fr, pt } as const;
 type Code = keyof typeof languages;

@@ -1,9 +1,5 @@
 import type { Locale } from "../toolkit/locale";
 import { makeLocale } from "../toolkit/locale";
-import { arabic } from "./i18n_ar";
-import { spanish } from "./i18n_es";
-import { french } from "./i18n_fr";
-import { portuguese } from "./i18n_pt";
 
 // English is the reference set: its keys are the keys of every language, and a
 // key that a language leaves out shows the English text.
@@ -158,19 +154,28 @@ export class S extends TextTable {
 
 export const en: S = Object.freeze(new S());
 
-export const ar: S = Object.freeze(new S(arabic, "rtl"));
-export const es: S = Object.freeze(new S(spanish));
-export const fr: S = Object.freeze(new S(french));
-export const pt: S = Object.freeze(new S(portuguese));
-
-// A Map rather than an object, so that a tag such as "constructor" finds nothing.
-const setsByTag = new Map<string, S>([
-  ["ar", ar],
-  ["pt", pt],
-  ["en", en],
-  ["fr", fr],
-  ["es", es],
+// The other languages are files of their own, fetched only when one is chosen: English is in the first screen.
+const languageFiles = new Map<string, () => Promise<Translation>>([
+  ["ar", async () => (await import("./i18n_ar")).arabic],
+  ["pt", async () => (await import("./i18n_pt")).portuguese],
+  ["fr", async () => (await import("./i18n_fr")).french],
+  ["es", async () => (await import("./i18n_es")).spanish],
 ]);
+const RIGHT_TO_LEFT = new Set(["ar"]);
+
+// Maps rather than objects, so that a tag such as "constructor" finds nothing.
+const setsByTag = new Map<string, S>([["en", en]]);
+const loadingByTag = new Map<string, Promise<void>>();
+
+/** The set of a language from its texts, made once: every later call gives the same set. */
+export function languageSet(tag: string, texts: Translation): S {
+  let set = setsByTag.get(tag);
+  if (!set) {
+    set = Object.freeze(new S(texts, RIGHT_TO_LEFT.has(tag) ? "rtl" : "ltr"));
+    setsByTag.set(tag, set);
+  }
+  return set;
+}
 
 /** The language tag of a locale: "fr" for plain French, "fr_FR" with a country. */
 export function getLang(locale: Locale | undefined): string | undefined {
@@ -208,7 +213,30 @@ export class GeneratedLocalizationsDelegate {
     );
   }
 
-  /** Any tag without a set of its own (a country included) gives English. */
+  /**
+   * Fetches the texts of `locale`'s language, so that `load` hands them over
+   * at once; settles at once for English and for a tag without a set.
+   */
+  preload(locale: Locale | undefined): Promise<void> {
+    const tag = getLang(locale);
+    const file = tag === undefined ? undefined : languageFiles.get(tag);
+    if (tag === undefined || !file || setsByTag.has(tag)) return Promise.resolve();
+    let loading = loadingByTag.get(tag);
+    if (!loading) {
+      loading = file().then(
+        (texts) => void languageSet(tag, texts),
+        // Not fetched (offline before the chunk was kept): English stands in, and a later choice tries again.
+        (error: unknown) => {
+          loadingByTag.delete(tag);
+          console.log(`The texts of "${tag}" could not be loaded: ${String(error)}`);
+        },
+      );
+      loadingByTag.set(tag, loading);
+    }
+    return loading;
+  }
+
+  /** Any tag without a set of its own (a country included) gives English, as does one whose texts are not fetched yet. */
   load(locale: Locale | undefined): S {
     const tag = getLang(locale);
     const set = (tag !== undefined && setsByTag.get(tag)) || en;

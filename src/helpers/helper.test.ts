@@ -58,8 +58,9 @@ describe("Helper.trans", () => {
     ["App\\Notifications\\StatusChangedOrder", "Order status changed", "تم تغيير حالة الطلب"],
     ["App\\Notifications\\NewOrder", "New Order from costumer", "طلب جديد من العميل"],
     ["App\\Notifications\\AssignedOrder", "Your have an order assigned to you", "لديك طلب مسند إليك"],
-  ])("titles %s in the language in force", (type, english, arabic) => {
+  ])("titles %s in the language in force", async (type, english, arabic) => {
     expect(Helper.trans(type, S.of())).toBe(english);
+    await delegate.preload(makeLocale("ar"));
     delegate.load(makeLocale("ar"));
     expect(Helper.trans(type, S.of())).toBe(arabic);
   });

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { S, ar } from "../generated/i18n";
+import { S } from "../generated/i18n";
+import { ar } from "../generated/i18n_all";
 import { Address } from "./address";
 import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
 

@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { mdiCheck, mdiTranslate } from "@mdi/js";
 import { BackArrowButton } from "../elements/AppBarButtons";
+import { delegate } from "../generated/i18n";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { LanguagesList } from "../models/language";
 import type { Language } from "../models/language";
@@ -36,9 +37,21 @@ export function LanguagesWidget() {
     };
   });
 
+  // The texts of every language are fetched while the list is on screen, so that a tap switches at once.
+  useEffect(() => {
+    for (const language of languagesList.languages) void delegate.preload(makeLocale(language.code));
+  }, [languagesList]);
+  const latestChoice = useRef<Language | undefined>(undefined);
+
   const choose = (language: Language) => {
-    setting.value.mobileLanguage.value = makeLocale(language.code);
-    setting.notify();
+    const locale = makeLocale(language.code);
+    latestChoice.current = language;
+    // Switched once its texts are in; of quick taps, the last one wins.
+    void delegate.preload(locale).then(() => {
+      if (latestChoice.current !== language) return;
+      setting.value.mobileLanguage.value = locale;
+      setting.notify();
+    });
     for (const l of languagesList.languages) l.selected = false;
     language.selected = !language.selected;
     redraw();

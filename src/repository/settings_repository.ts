@@ -1,4 +1,4 @@
-import { S } from "../generated/i18n";
+import { delegate, S } from "../generated/i18n";
 import { CustomTrace } from "../helpers/custom_trace";
 import { Address } from "../models/address";
 import { isObject } from "../models/reading_rules";
@@ -55,6 +55,8 @@ async function publish(data: unknown): Promise<Setting> {
   const language = await preferences.getString("language");
   if (language !== undefined) next.mobileLanguage.value = makeLocale(language);
   next.brightness.value = (await preferences.getBool("isDark")) === true ? "dark" : "light";
+  // The texts of the language come with the settings, so the first screen after the splash is drawn in it.
+  await delegate.preload(next.mobileLanguage.value);
   setting.value = next;
   return setting.value;
 }
