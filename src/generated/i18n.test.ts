@@ -22,6 +22,7 @@ describe("text sets", () => {
       1, // a change the service refused
       1, // the drawer's name for screen readers
       3, // the next stop on the map and its distance units
+      10, // cash to collect, the day's takings, a word to the customer
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");
@@ -36,7 +37,7 @@ describe("text sets", () => {
   const sameAsEnglish: Record<Code, readonly TextKey[]> = {
     ar: ["customer"],
     es: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m"],
-    fr: ["customer", "john_doe", "notifications", "total", "version", "unit_km", "unit_m"],
+    fr: ["customer", "john_doe", "message", "notifications", "total", "version", "unit_km", "unit_m"],
     pt: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m"],
   };
 

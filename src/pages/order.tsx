@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiPhone } from "@mdi/js";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { CustomerMessageButton } from "../elements/CustomerMessageButton";
 import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
 import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { appDrawer } from "../elements/DrawerWidget";
@@ -12,6 +13,7 @@ import { OrderItemWidget } from "../elements/OrderItemWidget";
 import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
+import { telUri } from "../helpers/phone_uri";
 import { getPrice } from "../helpers/price";
 import { realText } from "../helpers/real_text";
 import { RouteArgument } from "../models/route_argument";
@@ -99,14 +101,22 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
             </div>
             <div className="order-customer-row">
               <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
-              <IconButton
-                icon={mdiPhone}
-                label={s.phone}
-                color="var(--primary)"
-                testId="order-details.call"
-                style={{ background: "var(--accent)" }}
-                onPressed={() => dialler.call(`tel:${order.user?.phone ?? ""}`)}
-              />
+              <span className="hand-off-buttons">
+                <CustomerMessageButton
+                  phone={order.user?.phone ?? ""}
+                  orderId={order.id ?? ""}
+                  color="var(--primary)"
+                  style={{ background: "var(--accent)" }}
+                />
+                <IconButton
+                  icon={mdiPhone}
+                  label={s.phone}
+                  color="var(--primary)"
+                  testId="order-details.call"
+                  style={{ background: "var(--accent)" }}
+                  onPressed={() => dialler.call(telUri(order.user?.phone ?? ""))}
+                />
+              </span>
             </div>
 
             <h2 className="order-heading t-large-headline one-line">
