@@ -1,4 +1,6 @@
 import { mdiArrowRight } from "@mdi/js";
+import { orderAmounts } from "../helpers/order_amounts";
+import { getPrice } from "../helpers/price";
 import { ownDirection } from "../helpers/text_direction";
 import type { Order } from "../models/order";
 import { RouteArgument } from "../models/route_argument";
@@ -15,11 +17,13 @@ interface OrderTileWidgetProps {
   initiallyExpanded: boolean;
   /** "list": badge, address and arrow (orders, history); "recent": the status text only (profile). */
   look: "list" | "recent";
+  /** The order's total beside its number: the cash still to collect, or collected (history). */
+  cash?: "to-collect" | "collected";
   onExpansionChanged?: (expanded: boolean) => void;
 }
 
 /** One order as an expandable tile whose body holds a card per product line. */
-export function OrderTileWidget({ order, initiallyExpanded, look, onExpansionChanged }: OrderTileWidgetProps) {
+export function OrderTileWidget({ order, initiallyExpanded, look, cash, onExpansionChanged }: OrderTileWidgetProps) {
   const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
   const address = order.deliveryAddress?.address ?? s.address_not_provided_contact_client;
@@ -51,7 +55,17 @@ export function OrderTileWidget({ order, initiallyExpanded, look, onExpansionCha
         onExpansionChanged={onExpansionChanged}
         expandedBackground="var(--focus-05)"
         leading={<OrderStatusBadgeWidget order={order} />}
-        title={<span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>}
+        title={
+          <span className="order-tile-title-row">
+            <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>
+            {cash !== undefined && (
+              <span className={`order-tile-cash order-tile-cash-${cash}`} data-testid="order-tile.cash">
+                <span className="visually-hidden">{cash === "to-collect" ? s.cash_to_collect : s.cash_collected}</span>
+                {getPrice(orderAmounts(order).total, "large-headline")}
+              </span>
+            )}
+          </span>
+        }
         subtitle={<span className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
         trailing={
           <IconButton
