@@ -46,9 +46,12 @@ export async function signIn(page: Page, who: { email: string; password: string 
  * (the list draws only the tiles near the screen).
  */
 export async function orderTileOnScreen(page: Page, id: string): Promise<Locator> {
-  const tile = page.getByTestId("order-tile").filter({ hasText: `#${id}` });
+  const tile = page
+    .getByTestId("order-tile")
+    .filter({ has: page.locator(".order-tile-title", { hasText: new RegExp(`#${id}$`) }) });
   const area = page.getByTestId("orders.scroll");
   await expect(page.getByTestId("order-tile").first()).toBeVisible();
+  if ((await tile.count()) === 0) await area.evaluate((e) => e.scrollTo(0, 0));
   for (let step = 0; step < 40 && (await tile.count()) === 0; step++) {
     await area.evaluate((e) => e.scrollBy(0, e.clientHeight * 0.8));
     await page.waitForTimeout(50);

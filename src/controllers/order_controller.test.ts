@@ -117,6 +117,8 @@ describe("a delivery confirmed on the details screen", () => {
     expect(ids(open)).toEqual(["14", "12"]);
     expect(ids(history)).toEqual(["20", "13", "10"]);
     expect(history.orders[1].orderStatus?.id).toBe("5");
+    // Its day's takings count it too.
+    expect(history.takings.totalOf("2024-03-05").orders).toBe(3);
     expect(seen.open.redraws()).toBe(redraws.open + 1);
     expect(seen.history.redraws()).toBe(redraws.history + 1);
   });
@@ -138,5 +140,38 @@ describe("a delivery confirmed on the details screen", () => {
     await details.doDeliveredOrder(details.order!);
     expect(ids(history)).toEqual(["20", "13", "10"]);
     expect(ids(open)).toEqual(["14", "13", "12"]);
+  });
+});
+
+describe("the day's takings of the history", () => {
+  const days = () => [
+    orderJson({ id: 14, updated_at: "2024-03-06 18:00:00", delivery_fee: 2.5 }),
+    orderJson({ id: 13, updated_at: "2024-03-06 09:00:00", delivery_fee: 0 }),
+    orderJson({ id: 12, updated_at: "2024-03-05 20:00:00", delivery_fee: 1 }),
+  ];
+  const headings = (c: OrderController) =>
+    c.takings.rows.flatMap((r) => (r.kind === "day" ? [`${r.total.day}:${r.total.orders}:${r.total.feeCents}`] : []));
+
+  it("grows with each delivered order as it comes in, and a refresh starts it afresh", async () => {
+    backend.server.reply = () => jsonReply({ data: days() });
+    const controller = new OrderController();
+    const rowsAtRedraw: number[] = [];
+    controller.bind(() => rowsAtRedraw.push(controller.takings.rows.length));
+    await controller.listenForOrdersHistory();
+    expect(rowsAtRedraw).toEqual([2, 3, 5]);
+    expect(headings(controller)).toEqual(["2024-03-06:2:250", "2024-03-05:1:100"]);
+
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 15, updated_at: "2024-03-07 08:00:00", delivery_fee: 3 })] });
+    const refresh = controller.refreshOrders();
+    expect(controller.takings.rows).toEqual([]);
+    await refresh;
+    expect(headings(controller)).toEqual(["2024-03-07:1:300"]);
+  });
+
+  it("is not kept for the open orders", async () => {
+    backend.server.reply = () => jsonReply({ data: days() });
+    const controller = new OrderController();
+    await controller.listenForOrders();
+    expect([controller.orders.length, controller.takings.rows]).toEqual([3, []]);
   });
 });

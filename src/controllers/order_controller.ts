@@ -1,4 +1,5 @@
 import { S } from "../generated/i18n";
+import { DayTakings } from "../helpers/day_takings";
 import type { Order } from "../models/order";
 import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
@@ -15,6 +16,8 @@ export class OrderController extends Controller {
   orders: Order[] = [];
   /** The orders were read back from the device, the back end being out of reach. */
   stale = false;
+  /** The delivered orders by day with each day's figures, kept as they come in (history only). */
+  readonly takings = new DayTakings();
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
   private stopHearingDeliveries: (() => void) | undefined;
@@ -51,6 +54,7 @@ export class OrderController extends Controller {
   async refreshOrders(): Promise<void> {
     this.setState(() => {
       this.orders = [];
+      this.takings.clear();
     });
     const message = S.of().order_refreshed_successfuly;
     await (this.list === "open" ? this.listenForOrders(message) : this.listenForOrdersHistory(message));
@@ -65,7 +69,10 @@ export class OrderController extends Controller {
     }
     if (listed) return;
     const at = this.orders.findIndex((o) => Number(o.id) < Number(order.id));
-    this.setState(() => (this.orders = at === -1 ? [...this.orders, order] : [...this.orders.slice(0, at), order, ...this.orders.slice(at)]));
+    this.setState(() => {
+      this.orders = at === -1 ? [...this.orders, order] : [...this.orders.slice(0, at), order, ...this.orders.slice(at)];
+      this.takings.add(order);
+    });
   }
 
   /** Settles at the stream's end; no stream (the request failed) means nothing to add or show. */
@@ -74,6 +81,9 @@ export class OrderController extends Controller {
     const stale = mayBeOutOfDate(stream);
     if (stale !== this.stale) this.setState(() => (this.stale = stale));
     if (stream === undefined) return Promise.resolve();
-    return loadStream(load, stream, (order) => this.orders.push(order), { message });
+    return loadStream(load, stream, (order) => {
+      this.orders.push(order);
+      if (this.list === "history") this.takings.add(order);
+    }, { message });
   }
 }

@@ -1,7 +1,9 @@
 import type { OrderController } from "../controllers/order_controller";
+import { todayAndYesterday } from "../helpers/day_label";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
+import { DayTakingsWidget } from "./DayTakingsWidget";
 import { EmptyOrdersWidget } from "./EmptyOrdersWidget";
 import { DrawerMenuButton } from "./AppBarButtons";
 import { OrdersListWidget } from "./OrdersListWidget";
@@ -13,12 +15,15 @@ interface OrderListScreenWidgetProps {
   controller: OrderController;
   title: string;
   tilesExpanded: boolean;
+  /** The history: today's takings first, then the orders by day. */
+  byDay: boolean;
   parentScaffoldKey: ScaffoldKey;
   testId: string;
 }
 
 /** The frame the orders and history tabs share: top bar, pull-to-refresh, the tiles or the empty view. */
-export function OrderListScreenWidget({ controller, title, tilesExpanded, parentScaffoldKey, testId }: OrderListScreenWidgetProps) {
+export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay, parentScaffoldKey, testId }: OrderListScreenWidgetProps) {
+  const today = byDay ? controller.takings.totalOf(todayAndYesterday(new Date()).today) : undefined;
   return (
     <Scaffold
       scaffoldKey={controller.scaffoldKey}
@@ -34,10 +39,18 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, parent
         <RefreshIndicator onRefresh={() => controller.refreshOrders()} testId={`${testId}.scroll`}>
           <div className="order-list-area">
             {controller.stale && <OutOfDateNotice testId={`${testId}.out-of-date`} />}
+            {today && (
+              <DayTakingsWidget look="summary" day={today.day} orders={today.orders} cashCents={today.cashCents} feeCents={today.feeCents} />
+            )}
             {controller.orders.length === 0 ? (
               <EmptyOrdersWidget />
             ) : (
-              <OrdersListWidget orders={controller.orders} tilesExpanded={tilesExpanded} />
+              <OrdersListWidget
+                orders={controller.orders}
+                tilesExpanded={tilesExpanded}
+                cash={byDay ? "collected" : "to-collect"}
+                takings={byDay ? controller.takings : undefined}
+              />
             )}
           </div>
         </RefreshIndicator>

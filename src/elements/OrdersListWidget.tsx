@@ -1,11 +1,14 @@
 import { memo, useCallback, useRef } from "react";
+import type { DayTakings, DayTotal } from "../helpers/day_takings";
 import type { Order } from "../models/order";
+import { DayTakingsWidget } from "./DayTakingsWidget";
 import { OrderTileWidget } from "./OrderTileWidget";
 import { VirtualListWidget } from "./VirtualListWidget";
 
-/** A collapsed tile's height, and what each product card adds when expanded (see orders.css). */
+/** A collapsed tile's height, what each product card adds when expanded, and a day heading (see orders.css, takings.css). */
 const TILE_PX = 84;
 const CARD_PX = 104;
+const DAY_PX = 78;
 
 /**
  * Test hook: a benchmark that compares with the plain list sets
@@ -19,16 +22,18 @@ interface TileProps {
   order: Order;
   tileKey: string;
   tilesExpanded: boolean;
+  cash: "to-collect" | "collected";
   /** Whether each tile was last expanded, by its key; outlives the tiles scrolled away. */
   expanded: Map<string, boolean>;
 }
 
 /** A tile redrawn only when its own order changes, not at every scroll step of the list. */
-const Tile = memo(function Tile({ order, tileKey, tilesExpanded, expanded }: TileProps) {
+const Tile = memo(function Tile({ order, tileKey, tilesExpanded, cash, expanded }: TileProps) {
   return (
     <OrderTileWidget
       order={order}
       look="list"
+      cash={cash}
       initiallyExpanded={expanded.get(tileKey) ?? tilesExpanded}
       onExpansionChanged={(open) => expanded.set(tileKey, open)}
     />
@@ -38,28 +43,58 @@ const Tile = memo(function Tile({ order, tileKey, tilesExpanded, expanded }: Til
 interface OrdersListWidgetProps {
   orders: Order[];
   tilesExpanded: boolean;
+  cash: "to-collect" | "collected";
+  /** When given, the orders are shown by day, each day under a heading with its figures. */
+  takings?: DayTakings;
 }
+
+/** One entry of the list: the order at a place of `orders`, or a day heading. */
+type Entry = { order: Order; index: number } | { day: DayTotal };
 
 /**
  * The tiles of an orders list, drawn only near the screen: a driver's history
  * grows without end. A tile remembers being expanded or collapsed when it
  * scrolls away and comes back.
  */
-export function OrdersListWidget({ orders, tilesExpanded }: OrdersListWidgetProps) {
+export function OrdersListWidget({ orders, tilesExpanded, cash, takings }: OrdersListWidgetProps) {
   const expanded = useRef(new Map<string, boolean>());
-  const count = orders.length;
-  // Orders only ever get appended, so an index with the id names one tile for the list's life.
-  const itemKey = useCallback((i: number) => `${i}:${orders[i]?.id ?? ""}`, [orders]);
+  const count = takings ? takings.rows.length : orders.length;
+  const reordered = takings?.reordered;
+  const entry = useCallback(
+    (i: number): Entry | undefined => {
+      if (!takings) return i < orders.length ? { order: orders[i], index: i } : undefined;
+      const row = takings.rows[i] as (typeof takings.rows)[number] | undefined;
+      if (row === undefined) return undefined;
+      return row.kind === "day" ? { day: row.total } : { order: row.order, index: row.index };
+    },
+    // A row put above others shifts every position after it: `reordered` makes the list anew then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [orders, takings, reordered],
+  );
+  // Orders only ever get appended, so their place in `orders` with the id names one tile for the list's life.
+  const itemKey = useCallback((i: number) => {
+    const e = entry(i);
+    if (e === undefined) return String(i);
+    return "day" in e ? `day:${e.day.day}` : `${e.index}:${e.order.id ?? ""}`;
+  }, [entry]);
   const estimateHeight = useCallback(
     (i: number) => {
+      const e = entry(i);
+      if (e === undefined || "day" in e) return DAY_PX;
       const open = expanded.current.get(itemKey(i)) ?? tilesExpanded;
-      return TILE_PX + (open ? (orders[i]?.productOrders?.length ?? 0) * CARD_PX : 0);
+      return TILE_PX + (open ? (e.order.productOrders?.length ?? 0) * CARD_PX : 0);
     },
-    [orders, itemKey, tilesExpanded],
+    [entry, itemKey, tilesExpanded],
   );
-  const renderItem = (i: number) => (
-    <Tile order={orders[i]} tileKey={itemKey(i)} tilesExpanded={tilesExpanded} expanded={expanded.current} />
-  );
+  const renderItem = (i: number) => {
+    const e = entry(i);
+    if (e === undefined) return null;
+    if ("day" in e) {
+      const { day, orders: delivered, cashCents, feeCents } = e.day;
+      return <DayTakingsWidget look="heading" day={day} orders={delivered} cashCents={cashCents} feeCents={feeCents} />;
+    }
+    return <Tile order={e.order} tileKey={itemKey(i)} tilesExpanded={tilesExpanded} cash={cash} expanded={expanded.current} />;
+  };
   return (
     <VirtualListWidget
       testId="orders-list"

@@ -29,7 +29,8 @@ function lineCents(line: ProductOrder): number {
   return toCents((line.options ?? []).reduce((sum, option) => sum + (option.price ?? 0), units));
 }
 
-function amountsInCents(order: Order): OrderAmounts {
+/** The same figures in whole cents, for adding up many orders without drift. */
+export function orderAmountsInCents(order: Order): OrderAmounts {
   const subTotal = (order.productOrders ?? []).reduce((sum, line) => sum + lineCents(line), 0);
   const deliveryFee = toCents(order.deliveryFee ?? 0);
   const taxAmount = wholeCents((subTotal * (order.tax ?? 0)) / 100);
@@ -43,7 +44,7 @@ export function lineAmount(line: ProductOrder): number {
 
 /** The one money rule every screen shows: lines, the order's own fee, the order's own tax rate. */
 export function orderAmounts(order: Order): OrderAmounts {
-  const cents = amountsInCents(order);
+  const cents = orderAmountsInCents(order);
   return {
     subTotal: cents.subTotal / 100,
     deliveryFee: cents.deliveryFee / 100,
@@ -54,5 +55,5 @@ export function orderAmounts(order: Order): OrderAmounts {
 
 /** An order's total in whole cents, for adding the totals of many orders without drift. */
 export function orderTotalCents(order: Order): number {
-  return amountsInCents(order).total;
+  return orderAmountsInCents(order).total;
 }

@@ -16,6 +16,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffol
     <OrderListScreenWidget
       controller={controller}
       title={s.orders}
+      byDay={false}
       tilesExpanded
       parentScaffoldKey={parentScaffoldKey}
       testId="orders"

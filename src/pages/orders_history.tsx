@@ -16,6 +16,7 @@ export function OrdersHistoryWidget({ parentScaffoldKey }: { parentScaffoldKey: 
     <OrderListScreenWidget
       controller={controller}
       title={s.orders_history}
+      byDay={true}
       tilesExpanded={false}
       parentScaffoldKey={parentScaffoldKey}
       testId="orders-history"

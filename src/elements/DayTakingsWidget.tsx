@@ -1,0 +1,46 @@
+import { memo } from "react";
+import { dayLabel } from "../helpers/day_label";
+import { getPrice } from "../helpers/price";
+import { useTexts } from "../toolkit/frame_scope";
+import "../styles/takings.css";
+
+interface DayTakingsWidgetProps {
+  /** "yyyy-MM-dd" as the orders carry it; the empty text for orders without a date. */
+  day: string;
+  orders: number;
+  cashCents: number;
+  feeCents: number;
+  /** "summary": today's card at the top of the history; "heading": the heading over one day's orders. */
+  look: "summary" | "heading";
+}
+
+/**
+ * A day's takings: the orders delivered, the cash collected and the delivery
+ * fees. Takes plain figures, so that a memoised heading redraws when they grow.
+ */
+export const DayTakingsWidget = memo(function DayTakingsWidget({ day, orders, cashCents, feeCents, look }: DayTakingsWidgetProps) {
+  const s = useTexts();
+  const title = look === "summary" ? s.todays_takings : dayLabel(day, new Date(), s, document.documentElement.lang || "en");
+  const Heading = look === "summary" ? "h2" : "h3";
+  return (
+    <section className={`day-takings day-takings-${look}`} data-testid={look === "summary" ? "history.today" : "history.day"} data-day={day}>
+      <Heading className="day-takings-title" data-testid="day-takings.title">
+        {title}
+      </Heading>
+      <dl className="day-takings-figures">
+        <div>
+          <dt>{s.orders_delivered}</dt>
+          <dd className="day-takings-count" data-testid="day-takings.orders">{orders.toLocaleString(document.documentElement.lang || "en")}</dd>
+        </div>
+        <div>
+          <dt>{s.cash_collected}</dt>
+          <dd data-testid="day-takings.cash">{getPrice(cashCents / 100, look === "summary" ? "large-headline" : "subtitle")}</dd>
+        </div>
+        <div>
+          <dt>{s.delivery_fees}</dt>
+          <dd data-testid="day-takings.fees">{getPrice(feeCents / 100, look === "summary" ? "large-headline" : "subtitle")}</dd>
+        </div>
+      </dl>
+    </section>
+  );
+});
