@@ -100,7 +100,7 @@ test("a switch of language redraws the tiles of the orders and the history tabs,
   await page.getByTestId("app-bar.back").filter({ visible: true }).click();
 
   await expect(page.getByTestId("orders-history")).toBeVisible();
-  await expect(page.getByTestId("orders-history").getByRole("heading")).toHaveText(ar.orders_history);
+  await expect(page.getByTestId("orders-history").getByRole("heading", { level: 1 })).toHaveText(ar.orders_history);
   for (const tiles of [historyTiles, ordersTiles]) {
     await expect(tiles.first()).toContainText(`${ar.order_id}: #`);
     expect(await tiles.filter({ hasText: `${en.order_id}:` }).count()).toBe(0);
