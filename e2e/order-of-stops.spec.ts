@@ -166,4 +166,22 @@ test.describe("the order of stops", () => {
     expect(puts).toEqual([`/api/orders/${ORDER_ID}`]);
     expect(appErrors).toEqual([]);
   });
+
+  test("a delivery the back end refuses from the map card reads as on the details screen, and the card stays", async ({ page, appErrors }) => {
+    await standAt(page);
+    await page.route(/\/api\/orders\/\d+/, (route) =>
+      route.request().method() === "PUT"
+        ? route.fulfill({ status: 403, contentType: "application/json", body: '{"success":false,"message":"This order is not yours any more"}' })
+        : route.continue(),
+    );
+    await signIn(page);
+    await openMapOf(page, ORDER_ID);
+    const card = page.getByTestId("map.order-card");
+    await card.getByTestId("map.order-card.delivered").click();
+    await page.getByTestId("delivery-dialog.confirm").click();
+    await expect(page.getByText("This order is not yours any more")).toBeVisible();
+    await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER_ID}`);
+    await expect(card.getByTestId("map.order-card.delivered")).toBeVisible();
+    expect(appErrors).toEqual([]);
+  });
 });

@@ -520,6 +520,15 @@ describe("the suggested order of stops", () => {
     expect(controller.delivery.order).toBe(controller.currentOrder);
     expect(controller.stops.map((o) => o.id)).toEqual(["2", "3"]);
     expect(labels(controller)).toMatchObject({ Near: undefined, Middle: "1", Far: "2" });
+    // Past the last numbered stop, the orders without coordinates come next.
+    for (const id of ["2", "3"]) {
+      const shown = controller.currentOrder;
+      expect(shown?.id).toBe(id);
+      if (shown) deliveredOrders.announce(Object.assign(shown, { orderStatus: card.orderStatus }));
+    }
+    expect(controller.stops).toEqual([]);
+    expect(controller.currentOrder?.id).toBe("4");
+    expect(controller.nextStopDistance).toBeUndefined();
     controller.unbind();
   });
 });

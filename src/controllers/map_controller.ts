@@ -141,9 +141,12 @@ export class MapController extends Controller {
     this.delivery.order = order;
   }
 
-  /** The first order of the tour: the suggested next stop. */
+  /**
+   * The suggested next stop: the first of the tour, then those that could not
+   * be placed on it; none while the driver's position is unknown.
+   */
   get nextStop(): Order | undefined {
-    return this.stops[0];
+    return coordinateOf(this.currentAddress) ? (this.stops[0] ?? this.unplacedStops[0]) : undefined;
   }
 
   override bind(redraw: () => void): void {

@@ -98,9 +98,11 @@ function NextStopLine({ controller }: { controller: MapController }) {
   const s = useTexts();
   const next = controller.nextStop;
   const metres = controller.nextStopDistance;
-  if (next === undefined || metres === undefined) return <span />;
-  const distance = distanceText(metres, s, setting.value.mobileLanguage.value.languageCode);
-  const text = next === controller.currentOrder ? `${s.next_stop} · ${distance}` : `${s.next_stop}: ${s.order_id}#${next.id ?? ""} · ${distance}`;
+  if (next === undefined) return <span />;
+  // A stop without coordinates has no distance.
+  const parts = [next === controller.currentOrder ? s.next_stop : `${s.next_stop}: ${s.order_id}#${next.id ?? ""}`];
+  if (next === controller.stops[0] && metres !== undefined) parts.push(distanceText(metres, s, setting.value.mobileLanguage.value.languageCode));
+  const text = parts.join(" · ");
   return (
     <span className="map-next-stop t-caption" data-testid="map.order-card.next-stop">
       {text}
