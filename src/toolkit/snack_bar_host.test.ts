@@ -26,6 +26,19 @@ describe("the app's snack bar", () => {
     expect(shown()).toBeUndefined();
   });
 
+  it("says a message once when the same frame repeats it before it has been shown (a listing with several bad records)", () => {
+    const orders = {};
+    for (let i = 0; i < 5; i++) showSnackBar("Verify your internet connection", {}, orders);
+    showSnackBar("Order refreshed successfully", {}, orders);
+    showSnackBar("Verify your internet connection", {}, orders);
+    const seen = [shown()];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(4000);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(["Verify your internet connection", "Order refreshed successfully", "Verify your internet connection", undefined, undefined]);
+  });
+
   it("a message taken away by its action makes room for the next at once", () => {
     showSnackBar("Your reset link has been sent", { duration: 10_000 });
     showSnackBar("Error! Verify email settings");

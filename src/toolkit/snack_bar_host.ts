@@ -32,6 +32,9 @@ function showNext(): void {
 }
 
 export function showSnackBar(text: string, options: SnackBarOptions = {}, owner?: object): void {
+  // The same words from the same frame right after each other are said once.
+  const last = waiting.at(-1) ?? shownSnackBar.value;
+  if (last && last.text === text && last.owner === owner && !last.action && !options.action) return;
   waiting.push({ ...options, text, owner, id: nextId++ });
   if (shownSnackBar.value === undefined) showNext();
 }
