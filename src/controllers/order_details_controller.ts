@@ -39,7 +39,8 @@ export class OrderDetailsController extends Controller {
     const stopAnswers = deliveryQueue.onAnswer((id, outcome) => {
       if (this.order === undefined || this.order.id !== id) return false;
       this.reportDelivery(this.order, outcome);
-      return true;
+      // Covered by another screen, its message would go unseen: then it is told elsewhere.
+      return this.scaffoldKey.isShowing;
     });
     this.stopHearingQueue = () => {
       deliveryQueue.waiting.removeListener(redrawScreen);

@@ -158,6 +158,26 @@ describe("a delivery sent again while no screen of its order is there", () => {
     }
   });
 
+  it("a screen of the order covered by another takes it in, and the driver is told elsewhere", async () => {
+    const stop = reportUntoldDeliveries();
+    try {
+      offline();
+      const controller = new OrderDetailsController();
+      const order = shownOrderOf(controller);
+      const seen = watch(controller);
+      await controller.doDeliveredOrder(order);
+      controller.scaffoldKey.currentState = { showSnackBar: () => undefined, isOnTop: () => false, openDrawer: () => undefined, closeDrawer: () => undefined };
+      online();
+      clearSnackBars();
+      await deliveryQueue.retry();
+      expect(order.orderStatus?.id).toBe("5");
+      expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online]);
+      expect(shownSnackBar.value?.text).toBe(`Order Id#12: ${DELIVERED}`);
+    } finally {
+      stop();
+    }
+  });
+
   it("the screen of the order tells it, and nothing more is said", async () => {
     const stop = reportUntoldDeliveries();
     try {

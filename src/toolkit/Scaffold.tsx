@@ -85,6 +85,7 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
         // A screen covered by another keeps its messages to itself.
         if (isCurrent.current) showSnackBar(text, options, options?.outlivesScreen ? undefined : owner);
       },
+      isOnTop: () => isCurrent.current,
       openDrawer,
       closeDrawer,
     };

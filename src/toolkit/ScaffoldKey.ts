@@ -14,6 +14,8 @@ export interface SnackBarOptions {
 /** What a mounted frame offers through its key. */
 export interface ScaffoldState {
   showSnackBar(text: string, options?: SnackBarOptions): void;
+  /** Whether the frame is on top, so that what it says is seen; a frame that cannot tell counts as on top. */
+  isOnTop?(): boolean;
   openDrawer(): void;
   closeDrawer(): void;
 }
@@ -47,6 +49,11 @@ export class ScaffoldKey {
   showSnackBar(text: string, options?: SnackBarOptions): void {
     if (this.state) this.state.showSnackBar(text, options);
     else if (!this.framed) this.pending = [...this.pending, [text, options] as [string, SnackBarOptions | undefined]].slice(-PENDING_LIMIT);
+  }
+
+  /** Whether a message said now is seen: the frame is there and on top. */
+  get isShowing(): boolean {
+    return this.state !== undefined && (this.state.isOnTop?.() ?? true);
   }
 
   openDrawer(): void {
