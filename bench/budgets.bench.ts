@@ -72,13 +72,17 @@ function installProbe(selector: string): void {
     }
   }).observe({ type: "resource", buffered: true });
   // No named inner functions here: the page would not know the helper the bundler wraps them in.
+  // Nothing here forces a layout: the box is read in the frame that draws the element, not at every change.
   new MutationObserver(() => {
     const found = document.querySelector(selector);
     if (probe.answerStart !== undefined || found) probe.lastChange = performance.now();
-    if (probe.shown !== undefined || !found || found.getBoundingClientRect().height === 0) return;
+    if (probe.shown !== undefined || !found) return;
     probe.shown = -1;
-    requestAnimationFrame(() => setTimeout(() => (probe.shown = performance.now()), 0));
-  }).observe(document, { childList: true, subtree: true, attributes: true });
+    requestAnimationFrame(() => {
+      if (found.isConnected && found.getBoundingClientRect().height > 0) setTimeout(() => (probe.shown = performance.now()), 0);
+      else probe.shown = undefined;
+    });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 async function readProbe(page: Page, settle: boolean): Promise<Required<Probe> & { firstPaint: number }> {

@@ -74,9 +74,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
       // Draw before this frame is painted, so no blank stretch is ever shown.
       if (next.start !== shown.start || next.end !== shown.end) flushSync(redraw);
     };
-    readView();
-    redraw();
     area.addEventListener("scroll", onScroll, { passive: true });
+    // Its first report, right after this frame's layout, reads the view: reading it here would lay the page out twice.
     const resize = new ResizeObserver(onScroll);
     resize.observe(area);
     return () => {

@@ -69,7 +69,7 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
     const bar = bottomBar.current;
     if (!hasBottomBar || !bar || !route.isCurrent) return;
     const measure = () => setSnackBarInset(owner, bar.offsetHeight);
-    measure();
+    // Measured at its first report, after this frame's layout, rather than forcing one now.
     const resize = new ResizeObserver(measure);
     resize.observe(bar);
     return () => {
