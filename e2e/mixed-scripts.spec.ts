@@ -133,3 +133,19 @@ test("in Arabic the map's pin shows a Latin address from its start", async ({ pa
   await destination.click();
   await expectReadsFromItsStart(page.getByTestId("map.view").locator(".map-info-window-title"), LONG_ADDRESS);
 });
+
+test("in Arabic the help's Latin category names and questions read from their start", async ({ page, backend }) => {
+  const name = "<Safety> First 2";
+  const question = "3 <b>rules</b> for the road?";
+  const id = backend.db.prepare("INSERT INTO faq_categories (name) VALUES (?)").run(name).lastInsertRowid;
+  backend.db.prepare("INSERT INTO faqs (faq_category_id, question, answer) VALUES (?, ?, ?)").run(id, question, "Slow down.");
+  await signIn(page);
+  await inArabic(page);
+  await topScreen(page).getByTestId("app-bar.menu").click();
+  await topScreen(page).getByTestId("drawer.help").click();
+  const tab = topScreen(page).getByRole("tab", { name });
+  await expectReadsFromItsStart(tab, name);
+  await tab.click();
+  // The question is shown as plain text: its markup is taken out.
+  await expectReadsFromItsStart(topScreen(page).getByRole("tabpanel"), "3 rules for the road?");
+});
