@@ -124,6 +124,12 @@ export class MapController extends Controller {
   taxAmount = 0;
   total = 0;
   mapViewHandle = new ResultSlot<MapView>();
+  /** Where the route on show starts. */
+  private routeFrom?: LatLng;
+  /** The driver sent the camera somewhere himself: a late first fix leaves it there. */
+  private cameraSent = false;
+  /** The first tour has joined the first view. */
+  private tourFramed = false;
 
   constructor() {
     super();
@@ -162,11 +168,6 @@ export class MapController extends Controller {
     this.delivery.unbind();
     super.unbind();
   }
-  /** Where the route on show starts. */
-  private routeFrom?: LatLng;
-  /** The driver sent the camera somewhere himself: a late first fix leaves it there. */
-  private cameraSent = false;
-  private tourFramed = false;
 
   async getCurrentLocation(): Promise<void> {
     try {
@@ -309,7 +310,7 @@ export class MapController extends Controller {
         const address = order.deliveryAddress;
         if (address === undefined || coordinateOf(address) === undefined) return;
         void Helper.getOrderMarker(address.toMap()).then(
-          (marker) => this.setState(() => this.allMarkers.set(`order:${marker.markerId}`, this.dressOrderMarker(marker, order))),
+          (marker) => this.setState(() => this.allMarkers.set(`${ORDER_KEY}${marker.markerId}`, this.dressOrderMarker(marker, order))),
           (error: unknown) => console.log(String(error)),
         );
       },
@@ -346,9 +347,7 @@ export class MapController extends Controller {
       } else {
         this.polylines.delete(TOUR_KEY);
       }
-      for (const [key, marker] of this.allMarkers) {
-        if (key.startsWith(ORDER_KEY)) this.allMarkers.set(key, this.dressOrderMarker(marker));
-      }
+      this.redressOrderMarkers();
     });
     if (this.currentOrder === undefined && this.nextStop !== undefined) this.showOrder(this.nextStop);
     // The first tour also joins the first view, unless the driver has sent the camera elsewhere.
@@ -366,9 +365,7 @@ export class MapController extends Controller {
       this.currentOrder = order;
       this.polylines.delete(ROUTE_KEY);
       this.routeFrom = undefined;
-      for (const [key, marker] of this.allMarkers) {
-        if (key.startsWith(ORDER_KEY)) this.allMarkers.set(key, this.dressOrderMarker(marker));
-      }
+      this.redressOrderMarkers();
     });
     this.calculateSubtotal();
     if (order && coordinateOf(this.currentAddress) && hasDeliveryCoordinates(order)) {
@@ -386,9 +383,16 @@ export class MapController extends Controller {
     if (wasOnCard) this.showOrder(this.nextStop);
   }
 
+  private redressOrderMarkers(): void {
+    for (const [key, marker] of this.allMarkers) {
+      if (key.startsWith(ORDER_KEY)) this.allMarkers.set(key, this.dressOrderMarker(marker));
+    }
+  }
+
   /**
-   * An address's marker names the orders going there beside its address, and
-   * the destination of the map's order stands out from the others.
+   * An address's marker names the orders going there beside its address,
+   * carries their numbers in the tour, and the destination of the card's
+   * order stands out from the others.
    */
   private dressOrderMarker(marker: MapMarker, order?: Order): MapMarker {
     const here = [...(order ? [order] : []), ...this.orders.filter((o) => o.deliveryAddress?.id === marker.markerId)];
