@@ -20,7 +20,9 @@ interface DayTakingsWidgetProps {
  */
 export const DayTakingsWidget = memo(function DayTakingsWidget({ day, orders, cashCents, feeCents, look }: DayTakingsWidgetProps) {
   const s = useTexts();
-  const title = look === "summary" ? s.todays_takings : dayLabel(day, new Date(), s, document.documentElement.lang || "en");
+  // The frame writes the language in force on the document before it redraws.
+  const language = document.documentElement.lang || "en";
+  const title = look === "summary" ? s.todays_takings : dayLabel(day, new Date(), s, language);
   const Heading = look === "summary" ? "h2" : "h3";
   return (
     <section className={`day-takings day-takings-${look}`} data-testid={look === "summary" ? "history.today" : "history.day"} data-day={day}>
@@ -30,7 +32,7 @@ export const DayTakingsWidget = memo(function DayTakingsWidget({ day, orders, ca
       <dl className="day-takings-figures">
         <div>
           <dt>{s.orders_delivered}</dt>
-          <dd className="day-takings-count" data-testid="day-takings.orders">{orders.toLocaleString(document.documentElement.lang || "en")}</dd>
+          <dd className="day-takings-count" data-testid="day-takings.orders">{orders.toLocaleString(language)}</dd>
         </div>
         <div>
           <dt>{s.cash_collected}</dt>
