@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { OrderController } from "../controllers/order_controller";
 import { OrderListScreenWidget } from "../elements/OrderListScreenWidget";
 import { useTexts } from "../toolkit/frame_scope";
@@ -9,7 +9,8 @@ import { useController } from "../toolkit/useController";
 export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey: ScaffoldKey }) {
   const s = useTexts();
   const controller = useController(() => new OrderController());
-  useEffect(() => {
+  // Before the first paint: on a signed-in start the answer is often here already, and its tiles make that paint.
+  useLayoutEffect(() => {
     void controller.listenForOrders();
   }, [controller]);
   return (
