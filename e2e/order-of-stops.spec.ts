@@ -2,8 +2,9 @@ import type { Page } from "@playwright/test";
 import { ar, en } from "../src/generated/i18n_all";
 import { distanceText } from "../src/helpers/distance_text";
 import { stopOrder, straightDistance } from "../src/helpers/stop_order";
+import { startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { driver, expect, signIn, test } from "./fixtures";
+import { DEMO_PASSWORD, driver, expect, signIn, test } from "./fixtures";
 
 /** Puerta del Sol: where the driver stands. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -184,4 +185,34 @@ test.describe("the order of stops", () => {
     await expect(card.getByTestId("map.order-card.delivered")).toBeVisible();
     expect(appErrors).toEqual([]);
   });
+});
+
+/** A deployment with push set up, so that a tapped orders message opens the map without an order. */
+const withPush = test.extend({
+  backend: async ({}, use) => {
+    const push = { apiKey: "demo-key", projectId: "demo-project", appId: "1:1:web:1", messagingSenderId: "1", vapidKey: "demo-vapid" };
+    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push } });
+    await use(server);
+    await server.close();
+  },
+});
+
+withPush("the map opened by an orders message shows the next stop on its card, with the route to it", async ({ page, backend, appErrors }) => {
+  await standAt(page);
+  await signIn(page);
+  await page.evaluate(() => {
+    const post = { type: "push.resume", message: { data: { id: "orders" }, "google.message_id": "m-1" } };
+    navigator.serviceWorker.dispatchEvent(new MessageEvent("message", { data: post }));
+  });
+  await expect(page.getByTestId("map.view")).toBeVisible();
+  const { tour, numbers } = expectedTour(openOrders(backend));
+  await expect.poll(() => pinNumbers(page)).toEqual(numbers);
+  const card = page.getByTestId("map.order-card");
+  await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${tour[0].id}`);
+  const distance = distanceText(straightDistance(START, tour[0].at ?? START), en, "en");
+  await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(`Next stop · ${distance}`);
+  await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(1);
+  // Still the overview: its menu, not a way back.
+  await expect(page.getByRole("button", { name: "Open navigation menu" })).toBeVisible();
+  expect(appErrors).toEqual([]);
 });

@@ -100,7 +100,9 @@ function NextStopLine({ controller }: { controller: MapController }) {
   const metres = controller.nextStopDistance;
   if (next === undefined) return <span />;
   // A stop without coordinates has no distance.
-  const parts = [next === controller.currentOrder ? s.next_stop : `${s.next_stop}: ${s.order_id}#${next.id ?? ""}`];
+  // Each rest of the camera brings the orders anew: the card's order is the same order, not the same record.
+  const onCard = next.id === controller.currentOrder?.id;
+  const parts = [onCard ? s.next_stop : `${s.next_stop}: ${s.order_id}#${next.id ?? ""}`];
   if (next === controller.stops[0] && metres !== undefined) parts.push(distanceText(metres, s, setting.value.mobileLanguage.value.languageCode));
   const text = parts.join(" · ");
   return (
