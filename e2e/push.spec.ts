@@ -3,7 +3,7 @@ import type { Page, Worker } from "@playwright/test";
 import { startServer } from "../server/app";
 import type { PushMessage } from "../src/platform/push_protocol";
 import { launchUrl } from "../src/sw/sw_push";
-import { DEMO_PASSWORD, expect, signIn, test } from "./fixtures";
+import { DEMO_PASSWORD, driver, expect, signIn, test } from "./fixtures";
 
 /** A web configuration of the push service; the service itself is out of reach here. */
 const PUSH_CONFIG = { apiKey: "demo-key", projectId: "demo-project", messagingSenderId: "1234567890", appId: "1:1234567890:web:abc", vapidKey: "BDemoVapidKey" };
@@ -125,6 +125,28 @@ withPush.describe("with the push service configured", () => {
     await onHomeTab(page, "map");
     expect(await page.evaluate(() => localStorage.getItem("google.message_id"))).toBeNull();
     expect(appErrors).toEqual([]);
+  });
+
+  withPush("a tapped message naming one of his orders opens its details over the home tabs, as the app starts or while it is open", async ({ page, baseURL, backend }) => {
+    const mine = backend.db
+      .prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.driver_id WHERE u.email = ? ORDER BY o.id DESC LIMIT 2")
+      .all(driver.email) as Array<{ id: number }>;
+    const naming = (messageId: string, orderId: number): PushMessage => ({ ...ordersMessage(messageId), data: { id: "orders", order_id: orderId } });
+    const details = (p: Page) => p.locator('section.route[aria-hidden="false"]').getByTestId("order-details.header");
+
+    await signIn(page);
+    const launched = await launchFrom(page, naming("0:order-1", mine[0].id), baseURL);
+    await expect(details(launched)).toContainText(`#${mine[0].id}`);
+    await launched.goBack();
+    await onHomeTab(launched, "orders");
+
+    const worker = await appWorker(launched);
+    await worker.evaluate(async (m) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [open] = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+      open.postMessage({ type: "push.resume", message: m });
+    }, naming("0:order-2", mine[1].id));
+    await expect(details(launched)).toContainText(`#${mine[1].id}`);
   });
 
   withPush("a message arriving while the app is on screen shows its title at the top and changes nothing else", async ({ page }) => {

@@ -40,6 +40,11 @@ export function linkAt(hash: string): Link | undefined {
 // Read as the app loads, before the first screen writes its own address.
 let opened: Link | undefined = typeof location === "undefined" ? undefined : linkAt(location.hash);
 
+/** Has the first home tabs of the run open `link` (a tapped push message names an order as the app starts). */
+export function openAtStart(link: Link): void {
+  opened = link;
+}
+
 /** The screen the app was opened at, once: the first home tabs of the run open it over themselves. */
 export function takeOpenedLink(): Link | undefined {
   const link = opened;

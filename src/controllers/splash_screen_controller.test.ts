@@ -6,6 +6,7 @@ import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { User } from "../models/user";
 import type { NavigatorState } from "../toolkit/NavigatorKey";
+import { takeOpenedLink } from "../route_location";
 import { SplashScreenController } from "./splash_screen_controller";
 
 /** The routes replaced through the app's navigator, with what was stored at that moment. */
@@ -120,6 +121,17 @@ describe("notificationOnLaunch", () => {
     expect(await preferences.getString("google.message_id")).toBeUndefined();
     await controller.notificationOnLaunch(orders("m-3"));
     expect(replaced).toHaveLength(1);
+  });
+
+  it("for a message naming an order, stores it and leaves the order's details to the first home tabs, once", async () => {
+    takeOpenedLink();
+    const naming: PushMessage = { ...orders("m-5"), data: { id: "orders", order_id: 31 } };
+    await new SplashScreenController().notificationOnLaunch(naming);
+    expect(replaced).toEqual([]);
+    expect(await preferences.getString("google.message_id")).toBe("m-5");
+    expect(takeOpenedLink()).toEqual({ screen: "details", orderId: "31" });
+    await new SplashScreenController().notificationOnLaunch(naming);
+    expect(takeOpenedLink()).toBeUndefined();
   });
 
   it.each([

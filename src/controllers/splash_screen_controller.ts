@@ -4,10 +4,19 @@ import type { PushApi, PushMessage } from "../platform/push";
 import { toast } from "../platform/toast";
 import { getMessageId, myAddress, navigatorKey, saveMessageId, setting } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
+import { isPlainId, openAtStart } from "../route_location";
 import { Controller } from "../toolkit/Controller";
 import { Observable } from "../toolkit/Observable";
+import { openOrderLink } from "./open_order";
 
 export type Progress = { Setting: number; User: number; DeliveryAddress: number };
+
+/** The order a message's data names ("order_id"), when it is one an address may carry. */
+function orderNamedBy(message: PushMessage): string | undefined {
+  const data = message.data as { order_id?: unknown } | null | undefined;
+  const id = typeof data?.order_id === "number" || typeof data?.order_id === "string" ? String(data.order_id) : undefined;
+  return isPlainId(id) ? id : undefined;
+}
 
 const NOTICE_AFTER_MS = 20_000;
 
@@ -72,6 +81,13 @@ export class SplashScreenController extends Controller {
       const id = raw === undefined || raw === null ? undefined : String(raw);
       // Handled already: the app was opened from this very message before.
       if ((await getMessageId()) === id) return;
+      const orderId = orderNamedBy(message);
+      if (orderId !== undefined) {
+        // Start-up goes its usual way; the home tabs then open the order's details, if it is the driver's.
+        await saveMessageId(id);
+        openAtStart({ screen: "details", orderId });
+        return;
+      }
       if ((message.data as { id?: unknown }).id === "orders") {
         await saveMessageId(id);
         this.openMapPage();
@@ -85,7 +101,9 @@ export class SplashScreenController extends Controller {
     const kind = (message.data as { id?: unknown }).id;
     console.log(String(kind));
     try {
-      if (kind === "orders") this.openMapPage();
+      const orderId = orderNamedBy(message);
+      if (orderId !== undefined) void openOrderLink({ screen: "details", orderId });
+      else if (kind === "orders") this.openMapPage();
     } catch (error) {
       console.log(String(error));
     }

@@ -80,6 +80,8 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
   useLayoutEffect(() => {
     const change = (next: (current: Route[]) => Route[]) => {
       routesRef.current = next(routesRef.current);
+      // Before the new screen is made, so that what it asks for belongs to its own address.
+      history.replaceState(history.state, "", addressOf(routesRef.current.at(-1)));
       setRoutes(routesRef.current);
     };
     /** Puts `route` on top in place of the last `replaced` routes; a replaced top stays drawn under it while it comes in. */
@@ -162,10 +164,6 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
       window.removeEventListener("keydown", onKeyDown);
     };
   }, [navigatorKey]);
-
-  useEffect(() => {
-    history.replaceState(history.state, "", addressOf(routes.at(-1)));
-  }, [routes]);
 
   const top = routes.length - 1;
   // One keyed list, so that a route moving from the top to the leaving ones keeps its state.
