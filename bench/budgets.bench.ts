@@ -201,7 +201,7 @@ async function firstScreenJs(): Promise<void> {
   }
   const kb = total / 1024;
   console.log(`4. first screen JavaScript: ${kb.toFixed(1)} KB gzip in ${files.length} files (budget ${FIRST_SCREEN_JS_KB} KB) ${verdict(kb, FIRST_SCREEN_JS_KB)}`);
-  console.log("   by package (gzip, shared out by each file's source bytes):");
+  console.log("   by package (the gzip total shared out by each package's own compressed size):");
   for (const { name, gzipBytes } of await firstScreenByPackage()) {
     console.log(`   ${(gzipBytes / 1024).toFixed(1).padStart(6)} KB  ${name}`);
   }

@@ -1,8 +1,9 @@
 /**
  * Which packages the first screen's JavaScript is made of: the app is built
- * again in memory, and each chunk the entry loads without waiting (itself
- * and its static imports) has its gzip size shared out among its modules by
- * the bytes each module renders into it.
+ * again in memory, and the gzip size of the chunks the entry loads without
+ * waiting (itself and its static imports) is shared out among the packages
+ * by how large each package's own code is once compressed on its own (code
+ * as rendered before minifying: the build minifies whole chunks).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,7 +17,7 @@ interface Chunk {
   isEntry: boolean;
   imports: string[];
   code: string;
-  modules: Record<string, { renderedLength: number }>;
+  modules: Record<string, { code: string | null }>;
 }
 
 /** "react-dom", "@mdi/js", or "app" for our own source, "bundler runtime" for the build's own helpers. */
@@ -45,19 +46,17 @@ export async function firstScreenByPackage(): Promise<Array<{ name: string; gzip
       for (const next of chunks.get(fileName)?.imports ?? []) visit(next);
     };
     visit(entry.fileName);
-    const sizes = new Map<string, number>();
+    const code = new Map<string, string[]>();
     for (const fileName of first) {
-      const chunk = chunks.get(fileName);
-      if (!chunk) continue;
-      const gzip = gzipSync(chunk.code).length;
-      const modules = Object.entries(chunk.modules);
-      const rendered = modules.reduce((sum, [, m]) => sum + m.renderedLength, 0) || 1;
-      for (const [id, m] of modules) {
+      for (const [id, module] of Object.entries(chunks.get(fileName)?.modules ?? {})) {
         const name = packageOf(id);
-        sizes.set(name, (sizes.get(name) ?? 0) + (gzip * m.renderedLength) / rendered);
+        code.set(name, [...(code.get(name) ?? []), module.code ?? ""]);
       }
     }
-    return [...sizes.entries()].map(([name, gzipBytes]) => ({ name, gzipBytes })).sort((a, b) => b.gzipBytes - a.gzipBytes);
+    const total = [...first].reduce((sum, fileName) => sum + gzipSync(chunks.get(fileName)?.code ?? "").length, 0);
+    const alone = [...code.entries()].map(([name, parts]) => ({ name, bytes: gzipSync(parts.join("\n")).length }));
+    const sum = alone.reduce((s, p) => s + p.bytes, 0) || 1;
+    return alone.map(({ name, bytes }) => ({ name, gzipBytes: (total * bytes) / sum })).sort((a, b) => b.gzipBytes - a.gzipBytes);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
