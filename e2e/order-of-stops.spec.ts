@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ar, en } from "../src/generated/i18n_all";
+import { ar, en, es, fr, pt } from "../src/generated/i18n_all";
 import { distanceText } from "../src/helpers/distance_text";
 import { stopOrder, straightDistance } from "../src/helpers/stop_order";
 import { startServer } from "../server/app";
@@ -86,6 +86,9 @@ test.describe("the order of stops", () => {
   for (const look of [
     { language: "en", dark: false, texts: en, nextStop: "Next stop" },
     { language: "ar", dark: true, texts: ar, nextStop: "المحطة التالية" },
+    { language: "es", dark: false, texts: es, nextStop: "Próxima parada" },
+    { language: "fr", dark: false, texts: fr, nextStop: "Prochain arrêt" },
+    { language: "pt", dark: true, texts: pt, nextStop: "Próxima paragem" },
   ]) {
     test(`numbered pins, the tour line and the next stop with its distance, from a granted position (${look.language})`, async ({ page, backend, appErrors }, testInfo) => {
       await standAt(page);
