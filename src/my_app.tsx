@@ -46,8 +46,9 @@ export function MyApp() {
     return () => setting.removeListener(rebuild);
   }, []);
 
-  useEffect(() => {
-    // Runs after the splash screen has added its listeners.
+  // Right after the first commit, not after a paint: the page has drawn the splash screen already.
+  // Runs after the splash screen has added its listeners (a child's layout effect runs first).
+  useLayoutEffect(() => {
     void initSettings();
     void getCurrentLocation();
     void getCurrentUser();

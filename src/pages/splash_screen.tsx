@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { SplashScreenController } from "../controllers/splash_screen_controller";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
@@ -10,7 +10,8 @@ import { useController } from "../toolkit/useController";
 export function SplashScreen() {
   const controller = useController(() => new SplashScreenController());
 
-  useEffect(() => {
+  // Listens before the frame starts the loads (its layout effect runs after this one).
+  useLayoutEffect(() => {
     let decided = false;
     const loadData = () => {
       if (decided) return;
