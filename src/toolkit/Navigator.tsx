@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { closeTopDialog, openDialogs } from "./dialog_host";
 import type { NavigatorKey, NavigatorState } from "./NavigatorKey";
@@ -202,7 +202,18 @@ interface RouteViewProps {
   setOverlay: (close: (() => void) | undefined) => void;
 }
 
-function RouteView({ route, isCurrent, leaving, canPop, setOverlay }: RouteViewProps) {
+/**
+ * Redrawn only when its own place in the stack changes, or the frame is
+ * rebuilt: a push, a pop or the end of a transition leaves the other routes
+ * as they are. `setOverlay` is not compared: every one made for a route does
+ * the same.
+ */
+const RouteView = memo(
+  RouteViewContent,
+  (a, b) => a.route === b.route && a.isCurrent === b.isCurrent && a.leaving === b.leaving && a.canPop === b.canPop && a.frameVersion === b.frameVersion,
+);
+
+function RouteViewContent({ route, isCurrent, leaving, canPop, setOverlay }: RouteViewProps) {
   // One handle per route and state, so screens' effects re-run only when it changes.
   const [handles] = useState(() => new Map<string, RouteHandle>());
   const handleKey = `${isCurrent}:${canPop}`;
