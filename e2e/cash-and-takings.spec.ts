@@ -40,17 +40,13 @@ async function historyByDay(page: Page) {
         cash: e.querySelector('[data-testid="day-takings.cash"]')?.textContent ?? "",
         fees: e.querySelector('[data-testid="day-takings.fees"]')?.textContent ?? "",
         id: /#(\d+)/.exec(e.querySelector(".order-tile-title")?.textContent ?? "")?.[1],
-        tileCash: e.querySelector('[data-testid="order-tile.cash"] .price')?.textContent ?? "",
       }))
       .sort((a, b) => a.index - b.index),
   );
-  const days: Array<{ day: string; title: string; orders: string; cash: string; fees: string; ids: string[]; tileCash: string[] }> = [];
+  const days: Array<{ day: string; title: string; orders: string; cash: string; fees: string; ids: string[] }> = [];
   for (const item of items) {
-    if (item.day !== undefined) days.push({ ...item, day: item.day, ids: [], tileCash: [] });
-    else if (item.id !== undefined) {
-      days.at(-1)?.ids.push(item.id);
-      days.at(-1)?.tileCash.push(item.tileCash);
-    }
+    if (item.day !== undefined) days.push({ ...item, day: item.day, ids: [] });
+    else if (item.id !== undefined) days.at(-1)?.ids.push(item.id);
   }
   return { drawn: items.length, days };
 }
@@ -108,10 +104,20 @@ test.describe("cash to collect and the day's takings", () => {
     for (const d of days.slice(2)) expect(d.title).toMatch(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}(, \d{4})?$/);
     expect(new Set(days.map((d) => d.day)).size).toBe(days.length);
     expect(days.flatMap((d) => d.ids)).toHaveLength(delivered);
+    // Each order's total as its details screen shows it.
+    const totals = new Map<string, number>();
+    for (const id of days.flatMap((d) => d.ids)) {
+      const tile = history.getByTestId("order-tile").filter({ has: page.locator(".order-tile-title", { hasText: new RegExp(`#${id}$`) }) });
+      await tile.getByTestId("order-tile.open").click();
+      await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+      totals.set(id, cents(await topScreen(page).getByTestId("order-details.header-total").textContent()));
+      await pressBack(page);
+      await expect(history).toBeVisible();
+    }
     for (const d of days) {
       expect(d.ids.length, d.day).toBeGreaterThan(0);
       expect(Number(d.orders), d.day).toBe(d.ids.length);
-      expect(cents(d.cash), d.day).toBe(d.tileCash.reduce((sum, c) => sum + cents(c), 0));
+      expect(cents(d.cash), d.day).toBe(d.ids.reduce((sum, id) => sum + (totals.get(id) ?? Number.NaN), 0));
       expect(cents(d.fees), d.day).toBe(d.ids.reduce((sum, id) => sum + feeCents(backend, id), 0));
     }
 

@@ -1,5 +1,5 @@
-import { memo } from "react";
-import { dayLabel } from "../helpers/day_label";
+import { memo, useEffect, useMemo } from "react";
+import { dayLabel, prepareDayLabels, todayAndYesterday } from "../helpers/day_label";
 import { getPrice } from "../helpers/price";
 import { useTexts } from "../toolkit/frame_scope";
 import "../styles/takings.css";
@@ -22,7 +22,17 @@ export const DayTakingsWidget = memo(function DayTakingsWidget({ day, orders, ca
   const s = useTexts();
   // The frame writes the language in force on the document before it redraws.
   const language = document.documentElement.lang || "en";
-  const title = look === "summary" ? s.todays_takings : dayLabel(day, new Date(), s, language);
+  const { today } = todayAndYesterday(new Date());
+  // Today's card is drawn before the orders come in: the headings' dates are made ready meanwhile.
+  useEffect(() => {
+    if (look === "summary") prepareDayLabels(language);
+  }, [look, language]);
+  // A heading redraws with every order its day takes in; its title only when the day, the language or today changes.
+  const title = useMemo(
+    () => (look === "summary" ? s.todays_takings : dayLabel(day, new Date(), s, language)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [look, day, s, language, today],
+  );
   const Heading = look === "summary" ? "h2" : "h3";
   return (
     <section className={`day-takings day-takings-${look}`} data-testid={look === "summary" ? "history.today" : "history.day"} data-day={day}>
@@ -32,7 +42,7 @@ export const DayTakingsWidget = memo(function DayTakingsWidget({ day, orders, ca
       <dl className="day-takings-figures">
         <div>
           <dt>{s.orders_delivered}</dt>
-          <dd className="day-takings-count" data-testid="day-takings.orders">{orders.toLocaleString(language)}</dd>
+          <dd className="day-takings-count" data-testid="day-takings.orders">{orders}</dd>
         </div>
         <div>
           <dt>{s.cash_collected}</dt>

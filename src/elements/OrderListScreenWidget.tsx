@@ -48,7 +48,7 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay,
               <OrdersListWidget
                 orders={controller.orders}
                 tilesExpanded={tilesExpanded}
-                cash={byDay ? "collected" : "to-collect"}
+                cashToCollect={!byDay}
                 takings={byDay ? controller.takings : undefined}
               />
             )}

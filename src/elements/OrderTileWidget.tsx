@@ -17,13 +17,13 @@ interface OrderTileWidgetProps {
   initiallyExpanded: boolean;
   /** "list": badge, address and arrow (orders, history); "recent": the status text only (profile). */
   look: "list" | "recent";
-  /** The order's total beside its number: the cash still to collect, or collected (history). */
-  cash?: "to-collect" | "collected";
+  /** Shows the order's total beside its number: the cash still to collect (open orders). */
+  cashToCollect?: boolean;
   onExpansionChanged?: (expanded: boolean) => void;
 }
 
 /** One order as an expandable tile whose body holds a card per product line. */
-export function OrderTileWidget({ order, initiallyExpanded, look, cash, onExpansionChanged }: OrderTileWidgetProps) {
+export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect, onExpansionChanged }: OrderTileWidgetProps) {
   const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
   const address = order.deliveryAddress?.address ?? s.address_not_provided_contact_client;
@@ -58,9 +58,9 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cash, onExpans
         title={
           <span className="order-tile-title-row">
             <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>
-            {cash !== undefined && (
-              <span className={`order-tile-cash order-tile-cash-${cash}`} data-testid="order-tile.cash">
-                <span className="visually-hidden">{cash === "to-collect" ? s.cash_to_collect : s.cash_collected}</span>
+            {cashToCollect && (
+              <span className="order-tile-cash" data-testid="order-tile.cash">
+                <span className="visually-hidden">{s.cash_to_collect}</span>
                 {getPrice(orderAmounts(order).total, "large-headline")}
               </span>
             )}

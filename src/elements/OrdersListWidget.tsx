@@ -22,18 +22,18 @@ interface TileProps {
   order: Order;
   tileKey: string;
   tilesExpanded: boolean;
-  cash: "to-collect" | "collected";
+  cashToCollect: boolean;
   /** Whether each tile was last expanded, by its key; outlives the tiles scrolled away. */
   expanded: Map<string, boolean>;
 }
 
 /** A tile redrawn only when its own order changes, not at every scroll step of the list. */
-const Tile = memo(function Tile({ order, tileKey, tilesExpanded, cash, expanded }: TileProps) {
+const Tile = memo(function Tile({ order, tileKey, tilesExpanded, cashToCollect, expanded }: TileProps) {
   return (
     <OrderTileWidget
       order={order}
       look="list"
-      cash={cash}
+      cashToCollect={cashToCollect}
       initiallyExpanded={expanded.get(tileKey) ?? tilesExpanded}
       onExpansionChanged={(open) => expanded.set(tileKey, open)}
     />
@@ -43,7 +43,8 @@ const Tile = memo(function Tile({ order, tileKey, tilesExpanded, cash, expanded 
 interface OrdersListWidgetProps {
   orders: Order[];
   tilesExpanded: boolean;
-  cash: "to-collect" | "collected";
+  /** The open orders: each tile shows the cash to collect. */
+  cashToCollect: boolean;
   /** When given, the orders are shown by day, each day under a heading with its figures. */
   takings?: DayTakings;
 }
@@ -56,7 +57,7 @@ type Entry = { order: Order; index: number } | { day: DayTotal };
  * grows without end. A tile remembers being expanded or collapsed when it
  * scrolls away and comes back.
  */
-export function OrdersListWidget({ orders, tilesExpanded, cash, takings }: OrdersListWidgetProps) {
+export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings }: OrdersListWidgetProps) {
   const expanded = useRef(new Map<string, boolean>());
   const count = takings ? takings.rows.length : orders.length;
   const reordered = takings?.reordered;
@@ -93,7 +94,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cash, takings }: Order
       const { day, orders: delivered, cashCents, feeCents } = e.day;
       return <DayTakingsWidget look="heading" day={day} orders={delivered} cashCents={cashCents} feeCents={feeCents} />;
     }
-    return <Tile order={e.order} tileKey={itemKey(i)} tilesExpanded={tilesExpanded} cash={cash} expanded={expanded.current} />;
+    return <Tile order={e.order} tileKey={itemKey(i)} tilesExpanded={tilesExpanded} cashToCollect={cashToCollect} expanded={expanded.current} />;
   };
   return (
     <VirtualListWidget

@@ -14,6 +14,30 @@ export function todayAndYesterday(now: Date): { today: string; yesterday: string
   };
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per language and form, made once: making one costs more than using it. */
+function dateFormat(language: string, withYear: boolean): Intl.DateTimeFormat {
+  const key = `${language}|${withYear}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    const year = withYear ? { year: "numeric" as const } : {};
+    format = new Intl.DateTimeFormat(language, { weekday: "long", day: "numeric", month: "long", ...year, timeZone: "UTC" });
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * Makes the formatters of a language ahead of the headings that need them: the
+ * phone's first date formatter costs tens of milliseconds, better spent while
+ * the history is still on its way than in the frame that draws it.
+ */
+export function prepareDayLabels(language: string): void {
+  dateFormat(language, false);
+  dateFormat(language, true);
+}
+
 /**
  * A day heading of the history: "Today", "Yesterday", else the date in the
  * driver's language (`language`, a language code), the year only when it is
@@ -29,12 +53,5 @@ export function dayLabel(day: string, now: Date, s: Pick<Texts, "today" | "yeste
   const at = new Date(Date.UTC(year, month - 1, date));
   // Years below 100 would otherwise be read as 19xx.
   at.setUTCFullYear(year);
-  const sameYear = year === now.getFullYear();
-  return new Intl.DateTimeFormat(language, {
-    weekday: "long",
-    day: "numeric",
-    month: "long",
-    ...(sameYear ? {} : { year: "numeric" }),
-    timeZone: "UTC",
-  }).format(at);
+  return dateFormat(language, year !== now.getFullYear()).format(at);
 }
