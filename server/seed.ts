@@ -269,9 +269,13 @@ function seed(db: Database, driverHashes: string[], now: number): void {
   const insertNotification = db.prepare(
     "INSERT INTO notifications (type, notifiable_id, data, read_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
+  // About one notification a day from the start of December, moved back as a whole so that none,
+  // nor its reading, lies after the moment of seeding.
+  const step = (30 * 60 + 11) * MINUTE;
+  const notified = Math.min(SEED_START, now - (NOTIFICATIONS.length - 1) * step - 65 * MINUTE);
   NOTIFICATIONS.forEach(([driver, type, orderIndex, read], i) => {
-    const created = formatTimestamp(new Date(SEED_START + i * (30 * 60 + 11) * MINUTE + 5 * MINUTE));
-    const readAt = read ? formatTimestamp(new Date(SEED_START + i * (30 * 60 + 11) * MINUTE + 65 * MINUTE)) : null;
+    const created = formatTimestamp(new Date(notified + i * step + 5 * MINUTE));
+    const readAt = read ? formatTimestamp(new Date(notified + i * step + 65 * MINUTE)) : null;
     insertNotification.run(NOTIFICATION_TYPES[type], driverIds[driver], JSON.stringify({ order_id: orderIds[orderIndex] }),
       readAt, created, readAt ?? created);
   });
