@@ -61,96 +61,101 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
     body = (
       <div className="order-details" data-delivered={delivered}>
         <RefreshIndicator onRefresh={refresh} testId="order-details.scroll">
-          <div className="order-details-column" style={{ paddingBottom: delivered ? 180 : 230 }}>
-            {controller.stale && <OutOfDateNotice testId="order-details.out-of-date" />}
-            <section className="order-header-card" data-testid="order-details.header">
-              <DeliveryWaitingBadge waiting={controller.waitingToBeSent}>
-                <OrderStatusBadgeWidget order={order} testId="order-details.status" />
-              </DeliveryWaitingBadge>
-              <div className="order-header-middle">
-                <p className="t-title two-lines">{`${s.order_id}#${order.id ?? ""}`}</p>
-                <p className="t-caption two-lines">{s.cash_on_delivery}</p>
-                <p className="t-caption">{order.dateTime?.format("yyyy-MM-dd HH:mm") ?? ""}</p>
+          <div className="order-details-content">
+            <div className="order-details-column">
+              {controller.stale && <OutOfDateNotice testId="order-details.out-of-date" />}
+              <section className="order-header-card" data-testid="order-details.header">
+                <DeliveryWaitingBadge waiting={controller.waitingToBeSent}>
+                  <OrderStatusBadgeWidget order={order} testId="order-details.status" />
+                </DeliveryWaitingBadge>
+                <div className="order-header-middle">
+                  <p className="t-title two-lines">{`${s.order_id}#${order.id ?? ""}`}</p>
+                  <p className="t-caption two-lines">{s.cash_on_delivery}</p>
+                  <p className="t-caption">
+                    {/* Digits and signs only: kept in reading order inside Arabic text. */}
+                    <bdi dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm") ?? ""}</bdi>
+                  </p>
+                </div>
+                <div className="order-header-end">
+                  <span data-testid="order-details.header-total">{getPrice(controller.total, "large-headline")}</span>
+                  <span className="t-caption">{`${s.items}:${lines.length}`}</span>
+                </div>
+              </section>
+              {controller.waitingToBeSent && <DeliveryWaitingLine />}
+
+              <h2 className="order-heading t-large-headline one-line">
+                <Icon path={mdiAccountOutline} color="var(--hint)" />
+                {s.customer}
+              </h2>
+              <div className="order-customer-row">
+                <span className="t-body" dir="auto">{order.user?.name ?? ""}</span>
+                <IconButton icon={mdiAccount} label={s.customer} color="var(--primary)" style={{ background: "var(--hint-10)" }} />
               </div>
-              <div className="order-header-end">
-                <span data-testid="order-details.header-total">{getPrice(controller.total, "large-headline")}</span>
-                <span className="t-caption">{`${s.items}:${lines.length}`}</span>
+              <div className="order-customer-row">
+                <span className="t-body" dir="auto">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
+                <span className="hand-off-buttons">
+                  <LabelledRoundButton
+                    icon={mdiMapMarkerPath}
+                    label={s.directions}
+                    testId="order-details.directions"
+                    onPressed={() => void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }))}
+                  />
+                  <NavigationHandOffButton address={order.deliveryAddress} testId="order-details.navigate" />
+                </span>
               </div>
+              <div className="order-customer-row">
+                <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
+                <span className="hand-off-buttons">
+                  <CustomerMessageButton
+                    phone={order.user?.phone ?? ""}
+                    orderId={order.id ?? ""}
+                    color="var(--primary)"
+                    style={{ background: "var(--accent)" }}
+                  />
+                  <IconButton
+                    icon={mdiPhone}
+                    label={s.phone}
+                    color="var(--primary)"
+                    testId="order-details.call"
+                    style={{ background: "var(--accent)" }}
+                    onPressed={() => dialler.call(telUri(order.user?.phone ?? ""))}
+                  />
+                </span>
+              </div>
+
+              <h2 className="order-heading t-large-headline one-line">
+                <Icon path={mdiBasketOutline} color="var(--hint)" />
+                {s.ordered_products}
+              </h2>
+              <div className="order-products">
+                {lines.map((line, index) => (
+                  <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag="my_orders" productOrder={line} order={order} />
+                ))}
+              </div>
+            </div>
+
+            <section className="order-panel" data-testid="order-details.panel">
+              <AmountRow label={s.subtotal} amount={controller.subTotal} testId="order-details.subtotal" />
+              <AmountRow label={s.delivery_fee} amount={controller.deliveryFee} testId="order-details.delivery-fee" />
+              <AmountRow label={`${s.tax} (${realText(order.tax ?? 0)}%)`} amount={controller.taxAmount} testId="order-details.tax" />
+              <hr className="order-panel-divider" />
+              <div className="order-panel-row" data-testid="order-details.total">
+                <span className="t-title">{s.total}</span>
+                {getPrice(controller.total, "title")}
+              </div>
+              {!delivered && (
+                <button
+                  type="button"
+                  className="order-panel-button"
+                  data-testid="order-details.delivered-button"
+                  onClick={() => confirmDelivery(controller, order, s)}
+                >
+                  {s.delivered}
+                </button>
+              )}
             </section>
-            {controller.waitingToBeSent && <DeliveryWaitingLine />}
-
-            <h2 className="order-heading t-large-headline one-line">
-              <Icon path={mdiAccountOutline} color="var(--hint)" />
-              {s.customer}
-            </h2>
-            <div className="order-customer-row">
-              <span className="t-body" dir="auto">{order.user?.name ?? ""}</span>
-              <IconButton icon={mdiAccount} label={s.customer} color="var(--primary)" style={{ background: "var(--hint-10)" }} />
-            </div>
-            <div className="order-customer-row">
-              <span className="t-body" dir="auto">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
-              <span className="hand-off-buttons">
-                <LabelledRoundButton
-                  icon={mdiMapMarkerPath}
-                  label={s.directions}
-                  testId="order-details.directions"
-                  onPressed={() => void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }))}
-                />
-                <NavigationHandOffButton address={order.deliveryAddress} testId="order-details.navigate" />
-              </span>
-            </div>
-            <div className="order-customer-row">
-              <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
-              <span className="hand-off-buttons">
-                <CustomerMessageButton
-                  phone={order.user?.phone ?? ""}
-                  orderId={order.id ?? ""}
-                  color="var(--primary)"
-                  style={{ background: "var(--accent)" }}
-                />
-                <IconButton
-                  icon={mdiPhone}
-                  label={s.phone}
-                  color="var(--primary)"
-                  testId="order-details.call"
-                  style={{ background: "var(--accent)" }}
-                  onPressed={() => dialler.call(telUri(order.user?.phone ?? ""))}
-                />
-              </span>
-            </div>
-
-            <h2 className="order-heading t-large-headline one-line">
-              <Icon path={mdiBasketOutline} color="var(--hint)" />
-              {s.ordered_products}
-            </h2>
-            <div className="order-products">
-              {lines.map((line, index) => (
-                <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag="my_orders" productOrder={line} order={order} />
-              ))}
-            </div>
           </div>
         </RefreshIndicator>
-
-        <section className="order-panel" style={{ height: delivered ? 200 : 246 }} data-testid="order-details.panel">
-          <AmountRow label={s.subtotal} amount={controller.subTotal} testId="order-details.subtotal" />
-          <AmountRow label={s.delivery_fee} amount={controller.deliveryFee} testId="order-details.delivery-fee" />
-          <AmountRow label={`${s.tax} (${realText(order.tax ?? 0)}%)`} amount={controller.taxAmount} testId="order-details.tax" />
-          <hr className="order-panel-divider" />
-          <div className="order-panel-row" data-testid="order-details.total">
-            <span className="t-title">{s.total}</span>
-            {getPrice(controller.total, "title")}
-          </div>
-          {!delivered && (
-            <button
-              type="button"
-              className="order-panel-button"
-              data-testid="order-details.delivered-button"
-              onClick={() => confirmDelivery(controller, order, s)}
-            >
-              {s.delivered}
-            </button>
-          )}
-        </section>
       </div>
     );
   }
