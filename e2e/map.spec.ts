@@ -106,7 +106,8 @@ test.describe("the map of an order", () => {
     expect(new URL(answer.url()).search).toBe(
       `?origin=${DRIVER_AT.latitude},${DRIVER_AT.longitude}&destination=${ORDER.latitude},${ORDER.longitude}&key=demo-directions-key`,
     );
-    const steps = ((await answer.json()) as { routes: Array<{ legs: Array<{ steps: Array<{ end_location: { lat: number; lng: number } }> }> }> })
+    // Asked again rather than read from the page: a later route may have taken the place of this answer.
+    const steps = ((await (await page.request.get(answer.url())).json()) as { routes: Array<{ legs: Array<{ steps: Array<{ end_location: { lat: number; lng: number } }> }> }> })
       .routes[0].legs[0].steps;
 
     await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
@@ -438,7 +439,7 @@ test.describe("without a known position", () => {
       const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(r.url()).pathname);
       if (m) tiles.push(m.slice(1).join("/"));
     });
-    await grantPosition(page, DRIVER_AT);
+    // The phone has not been allowed to tell the position: the map does not ask on its own.
     await signIn(page);
     // Order 14 goes to an address given without coordinates.
     await openMapFromOrder(page, "14");
@@ -465,13 +466,12 @@ const withPush = test.extend({
   },
 });
 
-withPush("opened by an orders message without a known position: menu icon, camera at 40, 3 zoom 4, no card", async ({ page, appErrors }) => {
+withPush("opened by an orders message without a known position: menu icon, camera at 40, 3 zoom 4, no card; my-location then numbers the stops from the driver", async ({ page, appErrors }) => {
   const tiles: string[] = [];
   page.on("request", (r) => {
     const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(r.url()).pathname);
     if (m) tiles.push(m.slice(1).join("/"));
   });
-  await grantPosition(page, DRIVER_AT);
   await signIn(page);
   // What the worker posts to the open window when the driver taps an orders message.
   await page.evaluate(() => {
@@ -486,8 +486,14 @@ withPush("opened by an orders message without a known position: menu icon, camer
   // Once the camera has rested, the open orders' markers show; the driver has none of his own.
   await expect(markers(page)).toHaveCount(7);
   await expect(driverMarker(page)).toHaveCount(0);
+  await expect(page.getByTestId("map.view").locator(".map-stop-number")).toHaveCount(0);
+  // Given the position, my-location places the driver and numbers the stops from him.
+  await grantPosition(page, DRIVER_AT);
   await page.getByTestId("map.my-location").click();
-  await expect(driverMarker(page)).toHaveCount(0);
+  await expect(driverMarker(page)).toHaveCount(1);
+  await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+  await expect(page.getByTestId("map.view").locator("path.map-tour")).toHaveCount(1);
+  await expect(page.getByTestId("map.order-card.next-stop")).toContainText("Next stop");
   await expect.poll(() => page.evaluate(() => localStorage.getItem("my_address"))).toContain(`"latitude":${DRIVER_AT.latitude}`);
   expect(appErrors).toEqual([]);
 });

@@ -55,7 +55,8 @@ async function pinNumbers(page: Page): Promise<Record<string, string>> {
   return page.getByTestId("map.view").evaluate((view) => {
     const numbers: Record<string, string> = {};
     const tips = [...view.querySelectorAll(".map-stop-number")];
-    const pins = [...view.querySelectorAll<HTMLImageElement>(".leaflet-marker-icon")];
+    // The driver's own pin never carries a number.
+    const pins = [...view.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon:not([alt=""])')];
     // Each number sits on its own pin: the pin whose picture is closest to it.
     for (const tip of tips) {
       const t = tip.getBoundingClientRect();
@@ -63,7 +64,8 @@ async function pinNumbers(page: Page): Promise<Record<string, string>> {
       let bestDistance = Infinity;
       for (const pin of pins) {
         const p = pin.getBoundingClientRect();
-        const d = Math.hypot(p.x + p.width / 2 - (t.x + t.width / 2), p.y + p.height / 2 - (t.y + t.height / 2));
+        // The number stands over the pin's upper end corner.
+        const d = Math.hypot(p.x + p.width * 0.85 - (t.x + t.width / 2), p.y + p.height * 0.15 - (t.y + t.height / 2));
         if (d < bestDistance) [best, bestDistance] = [pin, d];
       }
       if (best) numbers[best.alt] = tip.textContent ?? "";
@@ -141,6 +143,7 @@ test.describe("the order of stops", () => {
       if (r.method() === "PUT") puts.push(new URL(r.url()).pathname);
     });
     await signIn(page);
+    const ordersBefore = openOrders(backend);
     await openMapOf(page, ORDER_ID);
     const card = page.getByTestId("map.order-card");
     await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER_ID}`);
@@ -157,7 +160,8 @@ test.describe("the order of stops", () => {
     await card.getByTestId("map.order-card.delivered").click();
     await page.getByTestId("delivery-dialog.confirm").click();
     await answered;
-    await expect(page.getByText("The order deliverd successfully to client")).toBeVisible();
+    const snackBar = page.getByText("The order deliverd successfully to client");
+    await expect(snackBar).toBeVisible();
 
     // The next stop of the tour of what is left, from where the driver stands.
     const left = openOrders(backend);
@@ -165,7 +169,24 @@ test.describe("the order of stops", () => {
     const { tour, numbers } = expectedTour(left);
     await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${tour[0].id}`);
     await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(/^Next stop · /);
+    // The delivered order's pin has left the map; the others carry their new numbers.
+    const delivered = ordersBefore.find((o) => o.id === ORDER_ID)?.address ?? "";
+    expect(left.some((o) => o.address === delivered)).toBe(false);
+    await expect(page.getByTestId("map.view").locator(`.leaflet-marker-icon[alt="${delivered}"]`)).toHaveCount(0);
     await expect.poll(() => pinNumbers(page)).toEqual(numbers);
+    await expect(page.getByTestId("map.view").locator(".leaflet-marker-icon")).toHaveCount(new Set(left.filter((o) => o.at).map((o) => o.address)).size + 1);
+
+    // The message says its word above the card: the next stop and the Delivered button stay clear.
+    await expect(snackBar).toBeVisible();
+    const message = await page.locator(".snack-bar").boundingBox();
+    for (const control of [card.getByTestId("map.order-card.next-stop"), card.getByTestId("map.order-card.delivered")]) {
+      const box = await control.boundingBox();
+      expect(message && box && (message.y + message.height <= box.y || box.y + box.height <= message.y)).toBe(true);
+    }
+    // The date stays on one line beside a wider total.
+    const date = card.getByTestId("map.order-card.date");
+    // A text that wraps is drawn in one box per line.
+    expect(await date.locator("span").evaluate((e) => e.getClientRects().length)).toBe(1);
     await page.waitForTimeout(500);
     expect(puts).toEqual([`/api/orders/${ORDER_ID}`]);
     expect(appErrors).toEqual([]);
@@ -218,4 +239,155 @@ withPush("the map opened by an orders message shows the next stop on its card, w
   // Still the overview: its menu, not a way back.
   await expect(page.getByRole("button", { name: "Open navigation menu" })).toBeVisible();
   expect(appErrors).toEqual([]);
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of the map the driver sees: the map's box below the app bar, and
+ * above the order's card, or beside it when the card stands at the side.
+ */
+async function clearArea(page: Page): Promise<Box> {
+  return page.evaluate(() => {
+    const map = document.querySelector<HTMLElement>('[data-testid="map.view"]')?.getBoundingClientRect();
+    if (!map) throw new Error("no map");
+    const bar = document.querySelector<HTMLElement>('[data-testid="map"] .app-bar')?.getBoundingClientRect();
+    const card = document.querySelector<HTMLElement>('[data-testid="map.order-card"]')?.getBoundingClientRect();
+    let { left, right, bottom } = map;
+    const top = Math.max(map.top, bar?.bottom ?? 0);
+    if (card && card.width < map.width * 0.75) {
+      // A card at the side: the clear part is the other side.
+      if (card.left - map.left > map.right - card.right) right = Math.min(right, card.left);
+      else left = Math.max(left, card.right);
+    } else if (card) {
+      bottom = Math.min(bottom, card.top);
+    }
+    return { x: left, y: top, width: right - left, height: bottom - top };
+  });
+}
+
+/** The drawn boxes of every pin and of the tour line. */
+async function drawnBoxes(page: Page): Promise<{ pins: Box[]; tour?: Box }> {
+  return page.getByTestId("map.view").evaluate((view) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const tour = view.querySelector("path.map-tour");
+    // A pin taller than wide stands on its tip at its middle; under the tip its picture is empty.
+    const drawn = (b: { x: number; y: number; width: number; height: number }) => (b.height > b.width ? { ...b, height: b.height / 2 + 4 } : b);
+    return { pins: [...view.querySelectorAll(".leaflet-marker-icon")].map(box).map(drawn), tour: tour ? box(tour) : undefined };
+  });
+}
+
+/** What of the pins and the tour line lies outside the clear part of the map; empty when all of it shows. */
+async function outsideClearArea(page: Page): Promise<string[]> {
+  const area = await clearArea(page);
+  const { pins, tour } = await drawnBoxes(page);
+  const inside = (b: Box) =>
+    b.x >= area.x - 1 && b.y >= area.y - 1 && b.x + b.width <= area.x + area.width + 1 && b.y + b.height <= area.y + area.height + 1;
+  const out = pins.filter((b) => !inside(b)).map((b) => `pin at ${Math.round(b.x)},${Math.round(b.y)}`);
+  if (!tour) out.push("no tour line");
+  else if (!inside(tour)) out.push(`tour ${Math.round(tour.x)},${Math.round(tour.y)} ${Math.round(tour.width)}x${Math.round(tour.height)}`);
+  if (pins.length === 0) out.push("no pins");
+  return out;
+}
+
+/** How far apart the pins spread, as a share of the clear area (the larger of width and height): a pile is near 0. */
+async function spread(page: Page): Promise<number> {
+  const area = await clearArea(page);
+  const { pins } = await drawnBoxes(page);
+  const xs = pins.map((b) => b.x);
+  const ys = pins.map((b) => b.y);
+  return Math.max((Math.max(...xs) - Math.min(...xs)) / area.width, (Math.max(...ys) - Math.min(...ys)) / area.height);
+}
+
+async function reopenIn(page: Page, language: string, dark: boolean): Promise<void> {
+  await page.evaluate(
+    ({ language, dark }) => {
+      localStorage.setItem("language", language);
+      localStorage.setItem("isDark", String(dark));
+    },
+    { language, dark },
+  );
+  await page.reload();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+}
+
+const driverPin = (page: Page) => page.getByTestId("map.view").locator('.leaflet-marker-icon[alt=""]');
+
+/** The address the app opens when the driver taps an orders message while it is closed. */
+const ordersLaunch = (id: string) =>
+  "/#" + new URLSearchParams({ "push-launch": JSON.stringify({ "google.message_id": id, data: { id: "orders" } }) }).toString();
+
+test.describe("the map shows what the driver needs in what he can see", () => {
+  for (const look of [
+    { language: "en", dark: false, nextStop: "Next stop" },
+    { language: "ar", dark: true, nextStop: "المحطة التالية" },
+  ]) {
+    withPush(`opened by an orders message with a granted position not stored yet: the stops fitted, numbered, the tour, the driver and the next stop (${look.language})`, async ({ page, backend, appErrors }, testInfo) => {
+      await page.context().grantPermissions(["geolocation"]);
+      await page.context().setGeolocation(DRIVER_AT);
+      await signIn(page);
+      await reopenIn(page, look.language, look.dark);
+      expect(await page.evaluate(() => localStorage.getItem("my_address"))).toBeNull();
+      await page.goto("about:blank");
+      await page.goto(ordersLaunch("m-launch"));
+      await expect(page.getByTestId("map.view")).toBeVisible();
+
+      const { tour, numbers } = expectedTour(openOrders(backend));
+      await expect(driverPin(page)).toHaveCount(1);
+      await expect.poll(() => pinNumbers(page)).toEqual(numbers);
+      await expect(page.getByTestId("map.view").locator("path.map-tour")).toHaveCount(1);
+      const card = page.getByTestId("map.order-card");
+      await expect(card.getByTestId("map.order-card.number")).toContainText(`#${tour[0].id}`);
+      await expect(card.getByTestId("map.order-card.next-stop")).toContainText(look.nextStop);
+      await expect.poll(() => outsideClearArea(page)).toEqual([]);
+      expect(await spread(page)).toBeGreaterThan(0.3);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: testInfo.outputPath(`home-map-${look.language}.png`) });
+      expect(appErrors).toEqual([]);
+    });
+
+    test(`an order's map in portrait holds every pin and the tour between the app bar and the card (${look.language})`, async ({ page }, testInfo) => {
+      await standAt(page);
+      await signIn(page);
+      await reopenIn(page, look.language, look.dark);
+      await openMapOf(page, ORDER_ID);
+      await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+      await expect.poll(() => outsideClearArea(page)).toEqual([]);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: testInfo.outputPath(`order-map-${look.language}.png`) });
+    });
+  }
+
+  test("in landscape the card leaves most of the map clear and the stops are fitted, also when the phone is turned", async ({ page }, testInfo) => {
+    await standAt(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await signIn(page);
+    await openMapOf(page, ORDER_ID);
+    await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+    const coveredShare = async () => {
+      const map = await page.getByTestId("map.view").boundingBox();
+      const card = await page.getByTestId("map.order-card").boundingBox();
+      return map && card ? (card.width * card.height) / (map.width * map.height) : 1;
+    };
+    expect(await coveredShare()).toBeLessThan(0.4);
+    await expect.poll(() => outsideClearArea(page)).toEqual([]);
+    expect(await spread(page)).toBeGreaterThan(0.3);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: testInfo.outputPath("order-map-landscape.png") });
+
+    // Turned to portrait and back with the map open: the view follows each time.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => outsideClearArea(page)).toEqual([]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => outsideClearArea(page)).toEqual([]);
+    expect(await spread(page)).toBeGreaterThan(0.3);
+  });
 });

@@ -8,7 +8,7 @@ import { image } from "../platform/image";
 import type { ImageApi } from "../platform/image";
 import { location, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
-import type { CameraPosition, FitPadding, MapView } from "../platform/map_view";
+import type { CameraPosition, CoveredEdges, MapView } from "../platform/map_view";
 import type { LatLng } from "../models/Step";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { orderJson, productOrderJson } from "../repository/order_fixtures";
@@ -37,6 +37,10 @@ class MemoryLocation implements LocationApi {
   async requestService(): Promise<boolean> {
     return true;
   }
+  granted = true;
+  async isGranted(): Promise<boolean> {
+    return this.granted;
+  }
   getCurrentPosition(): Promise<Position> {
     this.asked++;
     return this.next();
@@ -57,10 +61,12 @@ class MemoryMapView implements MapView {
   animateCamera(position: CameraPosition): void {
     this.cameras.push(position);
   }
-  fitted: Array<{ points: readonly LatLng[]; padding: FitPadding; maxZoom: number }> = [];
-  fitPoints(points: readonly LatLng[], padding: FitPadding, maxZoom: number): void {
-    this.fitted.push({ points, padding, maxZoom });
+  fitted: Array<{ points: readonly LatLng[]; maxZoom: number }> = [];
+  fitPoints(points: readonly LatLng[], maxZoom: number): void {
+    this.fitted.push({ points, maxZoom });
   }
+  setCoveredEdges(_edges: CoveredEdges): void {}
+  sizeChanged(): void {}
   setMarkers(): void {}
   setPolylines(): void {}
   remove(): void {}
@@ -100,6 +106,7 @@ beforeEach(() => {
   myAddress.value = Address.fromJSON({ address: "", ...DRIVER });
   location.api = device;
   device.asked = 0;
+  device.granted = true;
   device.next = async () => ({ latitude: 41.38, longitude: 2.17 });
   image.api = memoryImage;
   new MapController().mapsUtil.directionsBaseUrl = async () => new URL(server.base).origin;
@@ -354,7 +361,7 @@ describe("the first route on a new phone, and following the driver", () => {
     ]);
     expect([...controller.polylines.values()][0].points[0]).toEqual({ lat: FIX.latitude, lng: FIX.longitude });
     expect(view.fitted).toEqual([
-      { points: [{ lat: FIX.latitude, lng: FIX.longitude }, { lat: destination()?.latitude, lng: destination()?.longitude }], padding: { top: 48, bottom: 220, sides: 48 }, maxZoom: 17 },
+      { points: [{ lat: FIX.latitude, lng: FIX.longitude }, { lat: destination()?.latitude, lng: destination()?.longitude }], maxZoom: 17 },
     ]);
   });
 
@@ -519,7 +526,8 @@ describe("the suggested order of stops", () => {
     expect(controller.currentOrder?.id).toBe("2");
     expect(controller.delivery.order).toBe(controller.currentOrder);
     expect(controller.stops.map((o) => o.id)).toEqual(["2", "3"]);
-    expect(labels(controller)).toMatchObject({ Near: undefined, Middle: "1", Far: "2" });
+    // The delivered order's pin leaves the map.
+    expect(labels(controller)).toEqual({ Middle: "1", Far: "2" });
     // Past the last numbered stop, the orders without coordinates come next.
     for (const id of ["2", "3"]) {
       const shown = controller.currentOrder;

@@ -9,7 +9,7 @@ import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
 import { location, LocationError } from "../platform/location";
-import type { CameraPosition, FitPadding, MapMarker, MapPolyline, MapView } from "../platform/map_view";
+import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
 import { getNearOrders } from "../repository/order_repository";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
 import { Controller } from "../toolkit/Controller";
@@ -20,11 +20,7 @@ import { OrderDetailsController } from "./order_details_controller";
 export const POSITION_ZOOM = 14.4746;
 /** Where the camera stands when no position is known at all. */
 export const FALLBACK_CAMERA: CameraPosition = { target: { lat: 40, lng: 3 }, zoom: 4, bearing: 0, tilt: 0 };
-/**
- * The first view of an order's map holds the driver and the destination, this
- * far from the edges (the order's card covers the lower edge), never closer than this.
- */
-export const FIT_PADDING: FitPadding = { top: 48, bottom: 220, sides: 48 };
+/** The first view holds the driver, the destination and the stops, never closer than this. */
 export const FIT_MAX_ZOOM = 17;
 /** A fix this close to where the route starts keeps the route: the directions service is not asked at every step. */
 export const ROUTE_KEPT_WITHIN_M = 25;
@@ -237,13 +233,27 @@ export class MapController extends Controller {
   }
 
   /**
-   * Frames the driver with the destination and, once the tour is known, its
-   * first stop; with the driver or both places unknown the camera stays.
+   * The overview's start: the camera stands where the driver was last seen;
+   * when the phone already lets the app see him, a fresh fix places him and
+   * the tour starts from it. Nobody is asked: he has not asked for directions.
+   */
+  async locateIfAllowed(): Promise<void> {
+    if (await location.api.isGranted()) await this.locateForRoute();
+  }
+
+  /**
+   * Frames the driver with the destination and the stops of the tour; with
+   * the driver or every place unknown the camera stays.
    */
   showDriverAndDestination(view: MapView): void {
     const driver = coordinateOf(this.currentAddress);
-    const places = [this.currentOrder, this.nextStop].flatMap((o) => coordinateOf(o?.deliveryAddress) ?? []);
-    if (driver && places.length > 0) view.fitPoints([driver, ...places], FIT_PADDING, FIT_MAX_ZOOM);
+    const places = [this.currentOrder, ...this.stops].flatMap((o) => coordinateOf(o?.deliveryAddress) ?? []);
+    if (driver && places.length > 0) view.fitPoints([driver, ...places], FIT_MAX_ZOOM);
+  }
+
+  /** The map's box or what covers it has changed (the phone turned): the app's own view is framed again. */
+  viewResized(view: MapView): void {
+    if (!this.cameraSent) this.showDriverAndDestination(view);
   }
 
   /** Follows the device's fixes until the returned function is called, so that the route starts where the driver is. */
@@ -286,8 +296,8 @@ export class MapController extends Controller {
     });
     const at = coordinateOf(position);
     if (at) view.animateCamera(cameraAt(at));
-    // On an order's map the route starts again from here.
-    if (at && hasDeliveryCoordinates(this.currentOrder)) await this.takePosition(position, true);
+    // His marker moves here and the tour starts from here; on an order's map the route too.
+    if (at) await this.takePosition(position, true);
   }
 
   /** At every rest of the camera: the open orders again, for the area under it. */
@@ -379,6 +389,11 @@ export class MapController extends Controller {
       if (o.id === order.id) o.orderStatus = order.orderStatus;
     }
     const wasOnCard = this.currentOrder?.id === order.id;
+    // Its pin goes too, unless another open order goes to the same address.
+    const address = order.deliveryAddress?.id ?? this.orders.find((o) => o.id === order.id)?.deliveryAddress?.id;
+    if (address !== undefined && !this.orders.some((o) => isOpen(o) && o.deliveryAddress?.id === address)) {
+      this.setState(() => this.allMarkers.delete(`${ORDER_KEY}${address}`));
+    }
     this.planStops();
     if (wasOnCard) this.showOrder(this.nextStop);
   }
@@ -395,7 +410,7 @@ export class MapController extends Controller {
    * order stands out from the others.
    */
   private dressOrderMarker(marker: MapMarker, order?: Order): MapMarker {
-    const here = [...(order ? [order] : []), ...this.orders.filter((o) => o.deliveryAddress?.id === marker.markerId)];
+    const here = [...(order ? [order] : []), ...this.orders.filter((o) => isOpen(o) && o.deliveryAddress?.id === marker.markerId)];
     const numbers = this.stops.flatMap((o, i) => (o.deliveryAddress?.id === marker.markerId ? [String(i + 1)] : []));
     // Overlapping rests of the camera may bring an order twice.
     const names = [...new Set(here.map((o) => `${S.of().order_id}#${o.id ?? ""}`))].join(" · ");

@@ -11,7 +11,7 @@ import { distanceText } from "../helpers/distance_text";
 import { getPrice } from "../helpers/price";
 import { Order } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
-import type { MapView } from "../platform/map_view";
+import type { CoveredEdges, MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
 import { setting } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
@@ -19,6 +19,7 @@ import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
+import { clearSnackBarInset, setSnackBarInset } from "../toolkit/snack_bar_host";
 import { useController } from "../toolkit/useController";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
@@ -45,15 +46,49 @@ function startMap(routeArgument: RouteArgument | undefined): MapController {
     void controller.locateForRoute().catch(logFailure);
   } else {
     void controller.getCurrentLocation().catch(logFailure);
+    void controller.locateIfAllowed().catch(logFailure);
   }
   return controller;
 }
 
-/** The map itself; its code and styles are fetched the first time a map is shown. */
-function MapArea({ controller }: { controller: MapController }) {
+/**
+ * How far the screen's top bar and the order's card hide each edge of the map.
+ * The card hides the lower edge, or a side when it stands at the side: the map
+ * keeps the larger clear part.
+ */
+function measureCovers(map: HTMLElement, bar: Element | null | undefined, card: Element | null): CoveredEdges {
+  const m = map.getBoundingClientRect();
+  const edges = { top: 0, right: 0, bottom: 0, left: 0 };
+  if (bar) edges.top = Math.max(0, bar.getBoundingClientRect().bottom - m.top);
+  const c = card?.getBoundingClientRect();
+  if (!c || c.width === 0 || c.bottom <= m.top || c.top >= m.bottom) return edges;
+  const above = (c.top - m.top) * m.width;
+  const before = (c.left - m.left) * m.height;
+  const after = (m.right - c.right) * m.height;
+  if (above >= before && above >= after) edges.bottom = Math.max(0, m.bottom - c.top);
+  else if (after >= before) edges.left = Math.max(0, c.right - m.left);
+  else edges.right = Math.max(0, m.right - c.left);
+  return edges;
+}
+
+/** Tells the view its size and what covers it; true when either has changed since the layout in `last`. */
+function layOut(view: MapView, box: HTMLElement, card: HTMLElement | null, last: { current: string }): boolean {
+  const edges = measureCovers(box, box.closest(".scaffold")?.querySelector(".app-bar"), card);
+  const layout = JSON.stringify([box.clientWidth, box.clientHeight, edges]);
+  if (layout === last.current) return false;
+  last.current = layout;
+  view.setCoveredEdges(edges);
+  view.sizeChanged();
+  return true;
+}
+
+/** The map itself; its code and styles are fetched the first time a map is shown. `card` is the order's card over it. */
+function MapArea({ controller, card }: { controller: MapController; card: HTMLElement | null }) {
   const container = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | undefined>(undefined);
-
+  const cardNow = useRef(card);
+  cardNow.current = card;
+  const lastLayout = useRef("");
   useEffect(() => {
     let gone = false;
     let made: MapView | undefined;
@@ -74,6 +109,7 @@ function MapArea({ controller }: { controller: MapController }) {
       made.setMarkers(controller.allMarkers);
       made.setPolylines(controller.polylines);
       view.current = made;
+      layOut(made, container.current, cardNow.current, lastLayout);
       controller.showDriverAndDestination(made);
       controller.mapViewHandle.complete(made);
     })().catch(logFailure);
@@ -83,6 +119,18 @@ function MapArea({ controller }: { controller: MapController }) {
       view.current = undefined;
     };
   }, [controller]);
+
+  // A phone turned, or a card that grows or goes: the view takes its new size and is framed again.
+  useEffect(() => {
+    const box = container.current;
+    if (!box) return;
+    const resize = new ResizeObserver(() => {
+      if (view.current && layOut(view.current, box, card, lastLayout)) controller.viewResized(view.current);
+    });
+    resize.observe(box);
+    if (card) resize.observe(card);
+    return () => resize.disconnect();
+  }, [controller, card]);
 
   // The controller's collections change in place; the view draws what is new by key.
   useEffect(() => {
@@ -102,20 +150,21 @@ function NextStopLine({ controller }: { controller: MapController }) {
   // A stop without coordinates has no distance.
   // Each rest of the camera brings the orders anew: the card's order is the same order, not the same record.
   const onCard = next.id === controller.currentOrder?.id;
-  const parts = [onCard ? s.next_stop : `${s.next_stop}: ${s.order_id}#${next.id ?? ""}`];
-  if (next === controller.stops[0] && metres !== undefined) parts.push(distanceText(metres, s, setting.value.mobileLanguage.value.languageCode));
-  const text = parts.join(" · ");
+  const where = onCard ? s.next_stop : `${s.next_stop}: ${s.order_id}#${next.id ?? ""}`;
+  const distance = next === controller.stops[0] && metres !== undefined ? distanceText(metres, s, setting.value.mobileLanguage.value.languageCode) : undefined;
   return (
     <span className="map-next-stop t-caption" data-testid="map.order-card.next-stop">
-      {text}
+      {where}
+      {/* A distance is read whole: its figure never ends a line without its unit. */}
+      {distance !== undefined && <span className="map-next-stop-distance"> · {distance}</span>}
     </span>
   );
 }
 
-function OrderCard({ controller, order }: { controller: MapController; order: Order }) {
+function OrderCard({ controller, order, cardRef }: { controller: MapController; order: Order; cardRef: (card: HTMLDivElement | null) => void }) {
   const s = useTexts();
   return (
-    <div className="map-order-card" data-testid="map.order-card">
+    <div className="map-order-card" data-testid="map.order-card" ref={cardRef}>
       <div className="map-order-card-row">
         <DeliveryWaitingBadge waiting={controller.delivery.waitingToBeSent}>
           <OrderStatusBadgeWidget order={order} testId="map.order-card.status" />
@@ -125,7 +174,7 @@ function OrderCard({ controller, order }: { controller: MapController; order: Or
             {s.order_id}#{order.id}
           </div>
           <div className="t-caption two-lines">{s.cash_on_delivery}</div>
-          <div className="t-caption" data-testid="map.order-card.date">
+          <div className="t-caption map-order-card-date" data-testid="map.order-card.date">
             {/* Digits and dashes only: kept in reading order inside Arabic text. */}
             <span dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm")}</span>
           </div>
@@ -136,10 +185,11 @@ function OrderCard({ controller, order }: { controller: MapController; order: Or
             {s.items}:{order.productOrders?.length ?? 0}
           </div>
         </div>
-        <NavigationHandOffButton address={order.deliveryAddress} style={{ marginInlineStart: 8 }} testId="map.order-card.navigate" />
       </div>
       <div className="map-order-card-actions">
         <NextStopLine controller={controller} />
+        {/* Down here the order's row keeps room for its date on one line. */}
+        <NavigationHandOffButton address={order.deliveryAddress} style={{ marginInlineStart: "auto" }} testId="map.order-card.navigate" />
         {!isDelivered(order) && (
           <button
             type="button"
@@ -167,6 +217,20 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   const following = isCurrent && hasDeliveryCoordinates(order);
   // Only while the map is on top: a covered or closed map lets the location service go.
   useEffect(() => (following ? controller.followPosition() : undefined), [controller, following]);
+  const [card, setCard] = useState<HTMLDivElement | null>(null);
+  // While the map is on top its messages show above the card, clear of its buttons.
+  useEffect(() => {
+    if (!card || !isCurrent) return;
+    const owner = {};
+    const measure = () => setSnackBarInset(owner, Math.max(0, window.innerHeight - card.getBoundingClientRect().top));
+    const resize = new ResizeObserver(measure);
+    resize.observe(card);
+    if (card.parentElement) resize.observe(card.parentElement);
+    return () => {
+      resize.disconnect();
+      clearSnackBarInset(owner);
+    };
+  }, [card, isCurrent]);
 
   return (
     <Scaffold
@@ -189,8 +253,8 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
       }
       body={
         <div className="map-stack">
-          {controller.cameraPosition === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} />}
-          {order && <OrderCard controller={controller} order={order} />}
+          {controller.cameraPosition === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} card={card} />}
+          {order && <OrderCard controller={controller} order={order} cardRef={setCard} />}
         </div>
       }
     />

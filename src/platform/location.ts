@@ -14,6 +14,8 @@ export class LocationError extends Error {
 export interface LocationApi {
   /** Asks for the service to be on; true when it may be used. */
   requestService(): Promise<boolean>;
+  /** True when the position may be taken without asking the driver (he has allowed it before). */
+  isGranted(): Promise<boolean>;
   /** The current position; fails with a `LocationError`. Never gives up by itself. */
   getCurrentPosition(): Promise<Position>;
   /** Reports every new fix until the returned function is called; failures go to `onError`. */
@@ -36,6 +38,15 @@ class BrowserLocation implements LocationApi {
       return status?.state !== "denied";
     } catch {
       return true;
+    }
+  }
+
+  async isGranted(): Promise<boolean> {
+    if (!hasGeolocation()) return false;
+    try {
+      return (await navigator.permissions?.query({ name: "geolocation" }))?.state === "granted";
+    } catch {
+      return false;
     }
   }
 

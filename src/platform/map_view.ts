@@ -46,18 +46,26 @@ export interface MapPolyline {
  */
 export interface MapView {
   animateCamera(position: CameraPosition): void;
-  /** Moves the camera so that every point shows, clear of the edges by `padding` pixels, never closer than `maxZoom`. */
-  fitPoints(points: readonly LatLng[], padding: FitPadding, maxZoom: number): void;
+  /**
+   * Moves the camera so that every point shows with its pin whole, in the part
+   * of the view that nothing covers (see `setCoveredEdges`), never closer than `maxZoom`.
+   */
+  fitPoints(points: readonly LatLng[], maxZoom: number): void;
+  /** How far in from each edge the screen's bars and cards hide the map. */
+  setCoveredEdges(edges: CoveredEdges): void;
+  /** The view's box has changed size: the map takes its new size before the next fit. */
+  sizeChanged(): void;
   setMarkers(markers: ReadonlyMap<string, MapMarker>): void;
   setPolylines(polylines: ReadonlyMap<string, MapPolyline>): void;
   remove(): void;
 }
 
-/** Room to leave at the edges of the view, in pixels: the card over the lower edge hides part of the map. */
-export interface FitPadding {
+/** Pixels hidden at each edge of the view, as it lies on screen. */
+export interface CoveredEdges {
   top: number;
+  right: number;
   bottom: number;
-  sides: number;
+  left: number;
 }
 
 export interface MapViewOptions {
@@ -73,6 +81,10 @@ export interface MapViewOptions {
 /** Marker pictures are made large for sharp screens and drawn at this CSS width. */
 const MARKER_CSS_WIDTH = 40;
 const EMPHASIS_CSS_WIDTH = 54;
+/** How far a pin's number badge stands out past the pin's picture. */
+const STOP_NUMBER_REACH = 12;
+/** Room kept between a fitted pin and the edge of what shows. */
+const FIT_MARGIN = 8;
 
 /** Width and height from a PNG's header (the IHDR chunk right after the signature). */
 function pngSize(bytes: Uint8Array): { width: number; height: number } {
@@ -141,6 +153,7 @@ function setLabel(marker: L.Marker, label: string | undefined): void {
 class LeafletMapView implements MapView {
   private readonly markers = new Map<string, Drawn>();
   private readonly lines = new Map<string, { line: L.Polyline; source: MapPolyline }>();
+  private covered: CoveredEdges = { top: 0, right: 0, bottom: 0, left: 0 };
 
   constructor(private readonly map: L.Map) {}
 
@@ -148,15 +161,44 @@ class LeafletMapView implements MapView {
     this.map.flyTo([position.target.lat, position.target.lng], position.zoom);
   }
 
-  fitPoints(points: readonly LatLng[], padding: FitPadding, maxZoom: number): void {
+  fitPoints(points: readonly LatLng[], maxZoom: number): void {
     if (points.length === 0) return;
+    const pin = this.pinReach();
+    const covered = this.covered;
     const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
     this.map.fitBounds(bounds, {
-      paddingTopLeft: [padding.sides, padding.top],
-      paddingBottomRight: [padding.sides, padding.bottom],
+      paddingTopLeft: [covered.left + pin.side + FIT_MARGIN, covered.top + pin.above + FIT_MARGIN],
+      paddingBottomRight: [covered.right + pin.side + FIT_MARGIN, covered.bottom + pin.below + FIT_MARGIN],
       maxZoom,
       animate: false,
     });
+  }
+
+  setCoveredEdges(edges: CoveredEdges): void {
+    this.covered = edges;
+  }
+
+  sizeChanged(): void {
+    this.map.invalidateSize({ animate: false });
+  }
+
+  /** How far the largest pin (and its number) reaches above, below and beside the point it stands on. */
+  private pinReach(): { above: number; below: number; side: number } {
+    // Pins handed over but not drawn yet count as the largest: the app's pins are twice as tall as wide, anchored at their tip in the middle.
+    let [above, below, side] = [EMPHASIS_CSS_WIDTH + STOP_NUMBER_REACH, MARKER_CSS_WIDTH / 2, EMPHASIS_CSS_WIDTH / 2 + STOP_NUMBER_REACH];
+    for (const { marker } of this.markers.values()) {
+      const { iconSize, iconAnchor } = (marker.options.icon as L.Icon).options;
+      if (!Array.isArray(iconSize) || !Array.isArray(iconAnchor)) continue;
+      const [w, h] = iconSize;
+      const [ax, ay] = iconAnchor;
+      // The number badge stands out past the pin's upper end corner.
+      const badge = marker.getTooltip() ? STOP_NUMBER_REACH : 0;
+      above = Math.max(above, ay + badge);
+      // A pin taller than wide stands on its tip: what lies below the tip is its shadow's room, left empty.
+      if (h <= w) below = Math.max(below, h - ay);
+      side = Math.max(side, ax, w - ax + badge);
+    }
+    return { above, below, side };
   }
 
   setMarkers(markers: ReadonlyMap<string, MapMarker>): void {

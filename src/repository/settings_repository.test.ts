@@ -130,6 +130,10 @@ class MemoryLocation implements LocationApi {
     return this.service();
   }
 
+  isGranted(): Promise<boolean> {
+    return this.service();
+  }
+
   getCurrentPosition(): Promise<Position> {
     return this.position();
   }

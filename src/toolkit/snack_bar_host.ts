@@ -17,8 +17,12 @@ export interface ShownSnackBar extends SnackBarOptions {
 export const shownSnackBar = new Observable<ShownSnackBar | undefined>(undefined);
 
 
-/** How far above the bottom of the window the snack bar sits: the bottom bar of the screen on top, if any. */
+/**
+ * How far above the bottom of the window the snack bar sits: above the highest
+ * of what the screen on top keeps at the bottom (its bottom bar, a map's card).
+ */
 export const snackBarInset = new Observable<{ owner: object; px: number } | undefined>(undefined);
+const insets = new Map<object, number>();
 
 let nextId = 1;
 let waiting: ShownSnackBar[] = [];
@@ -56,12 +60,20 @@ export function clearSnackBars(): void {
   showNext();
 }
 
-/** The frame on top with a bottom bar tells how tall it is, so that no message covers it. */
+/** What the screen on top keeps at the bottom (a bottom bar, a card of buttons) tells how far up it reaches, so that no message covers it. */
 export function setSnackBarInset(owner: object, px: number): void {
-  const now = snackBarInset.value;
-  if (now?.owner !== owner || now.px !== px) snackBarInset.value = { owner, px };
+  insets.set(owner, px);
+  publishInset();
 }
 
 export function clearSnackBarInset(owner: object): void {
-  if (snackBarInset.value?.owner === owner) snackBarInset.value = undefined;
+  insets.delete(owner);
+  publishInset();
+}
+
+function publishInset(): void {
+  let top: { owner: object; px: number } | undefined;
+  for (const [owner, px] of insets) if (top === undefined || px > top.px) top = { owner, px };
+  const now = snackBarInset.value;
+  if (now?.owner !== top?.owner || now?.px !== top?.px) snackBarInset.value = top;
 }
