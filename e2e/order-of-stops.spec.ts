@@ -136,7 +136,7 @@ test.describe("the order of stops", () => {
     });
   }
 
-  test("delivering from the map card: Dismiss sends nothing, Confirm sends one PUT, the card moves to the next stop", async ({ page, backend, appErrors }) => {
+  test("delivering from the map card: Dismiss sends nothing, Confirm sends one PUT, the card moves to the next stop", async ({ page, backend, appErrors }, testInfo) => {
     await standAt(page);
     const puts: string[] = [];
     page.on("request", (r) => {
@@ -176,13 +176,14 @@ test.describe("the order of stops", () => {
     await expect.poll(() => pinNumbers(page)).toEqual(numbers);
     await expect(page.getByTestId("map.view").locator(".leaflet-marker-icon")).toHaveCount(new Set(left.filter((o) => o.at).map((o) => o.address)).size + 1);
 
-    // The message says its word above the card: the next stop and the Delivered button stay clear.
+    // The message says its word above the card: the whole card, its next stop and its Delivered button stay clear.
     await expect(snackBar).toBeVisible();
     const message = await page.locator(".snack-bar").boundingBox();
-    for (const control of [card.getByTestId("map.order-card.next-stop"), card.getByTestId("map.order-card.delivered")]) {
+    for (const control of [card, card.getByTestId("map.order-card.next-stop"), card.getByTestId("map.order-card.delivered")]) {
       const box = await control.boundingBox();
       expect(message && box && (message.y + message.height <= box.y || box.y + box.height <= message.y)).toBe(true);
     }
+    await page.screenshot({ path: testInfo.outputPath("after-delivery.png") });
     // The date stays on one line beside a wider total.
     const date = card.getByTestId("map.order-card.date");
     // A text that wraps is drawn in one box per line.

@@ -541,6 +541,45 @@ describe("the suggested order of stops", () => {
   });
 });
 
+describe("the overview without an order", () => {
+  it.each([
+    { allowed: true, asked: 1, driver: 1 },
+    { allowed: false, asked: 0, driver: 0 },
+  ])("takes a fix at the start only when the position is already allowed ($allowed)", async ({ allowed, asked, driver }) => {
+    myAddress.value = new Address();
+    device.granted = allowed;
+    device.next = async () => DRIVER;
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    controller.mapViewHandle.complete(new MemoryMapView());
+    await controller.locateIfAllowed();
+    expect(device.asked).toBe(asked);
+    expect([...controller.allMarkers.values()].filter((m) => m.infoWindow === undefined)).toHaveLength(driver);
+    expect(controller.cameraPosition).toEqual(FALLBACK_CAMERA);
+  });
+});
+
+describe("a delivered order's pin", () => {
+  it("stays while another open order goes to the same address, naming only that one", async () => {
+    const near = { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.7 };
+    orders = () => jsonReply({ data: [orderJson({ id: 1, delivery_address: near }), orderJson({ id: 6, delivery_address: near })] });
+    const controller = controllerFor();
+    controller.bind(() => undefined);
+    await controller.getCurrentLocation();
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.stops).toHaveLength(2));
+    await vi.waitFor(() => expect(controller.allMarkers.get("order:81")?.label).toBe("1,2"));
+    const first = controller.orders.find((o) => o.id === "1");
+    if (first === undefined) throw new Error("no order 1");
+    first.orderStatus = Order.fromJSON(orderJson({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
+    deliveredOrders.announce(first);
+    const pin = controller.allMarkers.get("order:81");
+    expect(pin?.label).toBe("1");
+    expect(pin?.infoWindow?.snippet).toBe("Order Id#6");
+    controller.unbind();
+  });
+});
+
 describe("the my-location button", () => {
   it("waits for the map view, then takes a fresh fix and flies there", async () => {
     const controller = controllerFor();

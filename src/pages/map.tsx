@@ -222,7 +222,9 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   useEffect(() => {
     if (!card || !isCurrent) return;
     const owner = {};
-    const measure = () => setSnackBarInset(owner, Math.max(0, window.innerHeight - card.getBoundingClientRect().top));
+    // From the bottom of the screen's own box, which moves with the card while the screen slides in.
+    const screen = card.closest("[data-route]") ?? document.documentElement;
+    const measure = () => setSnackBarInset(owner, Math.max(0, screen.getBoundingClientRect().bottom - card.getBoundingClientRect().top));
     const resize = new ResizeObserver(measure);
     resize.observe(card);
     if (card.parentElement) resize.observe(card.parentElement);
