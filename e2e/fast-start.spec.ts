@@ -84,6 +84,36 @@ test.describe("a start without waiting", () => {
     await expect(page.getByTestId("order-tile").first()).toBeVisible();
   });
 
+  test("signed in, orders answered during the splash are in the very frame that first draws the home tabs", async ({ page }) => {
+    await signIn(page);
+    let releaseSettings = () => undefined as void;
+    const settingsHeld = new Promise<void>((resolve) => (releaseSettings = resolve));
+    await page.route("**/api/settings", async (route) => {
+      await settingsHeld;
+      await route.continue();
+    });
+    // At the first animation frame after the home tabs come in (before that frame is laid out and painted): are the tiles in?
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="/Pages"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          (window as unknown as { tilesInFirstFrame?: boolean }).tilesInFirstFrame = document.querySelector('[data-testid="order-tile"]') !== null;
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const ordersIn = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/orders");
+    await page.goto("/");
+    await ordersIn;
+    // The answer's few bytes in as well, while the splash screen still waits for the settings.
+    await page.waitForTimeout(300);
+    releaseSettings();
+
+    await page.waitForFunction(() => (window as unknown as { tilesInFirstFrame?: boolean }).tilesInFirstFrame !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { tilesInFirstFrame: boolean }).tilesInFirstFrame)).toBe(true);
+  });
+
   test("an English start fetches no other language; a stored Arabic choice is fetched during the splash and shows on the first screen", async ({ page, browser, backend }) => {
     const languageFiles: string[] = [];
     page.on("request", (request) => {

@@ -49,6 +49,20 @@ async function readPieces(body: ReadableStream<Uint8Array> | null, decoder: Text
   onText(decoder.decode());
 }
 
+/**
+ * The body, read on in the background as its bytes arrive: whoever takes it
+ * later reads what is in already without waiting for the network's next task.
+ */
+function readingAhead(body: ReadableStream<Uint8Array> | null): ReadableStream<Uint8Array> | null {
+  if (!body) return body;
+  const [drained, kept] = body.tee();
+  const reader = drained.getReader();
+  const drain = (): Promise<void> => reader.read().then(({ done }) => (done ? undefined : drain()));
+  // A failure reaches whoever reads the kept branch.
+  drain().catch(() => undefined);
+  return kept;
+}
+
 async function readStream(body: ReadableStream<Uint8Array> | null, decoder: TextDecoder): Promise<string> {
   let text = "";
   await readPieces(body, decoder, (piece) => (text += piece));
@@ -70,7 +84,7 @@ class FetchHttp implements HttpApi {
 
   sendEarly(request: HttpRequest): void {
     if (request.method !== "GET" || this.early.has(request.url)) return;
-    const answer = this.fetchNow(request);
+    const answer = this.fetchNow(request, true);
     // A failure reaches the caller that takes the answer, not the console.
     answer.catch(() => undefined);
     this.early.set(request.url, answer);
@@ -82,7 +96,7 @@ class FetchHttp implements HttpApi {
     }, EARLY_ANSWER_KEPT_MS);
   }
 
-  private async fetchNow(request: HttpRequest): Promise<HttpResponse> {
+  private async fetchNow(request: HttpRequest, readAhead = false): Promise<HttpResponse> {
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.body !== undefined && request.headers?.["content-type"] === "application/json"
@@ -96,6 +110,8 @@ class FetchHttp implements HttpApi {
     });
     const headers = new Map<string, string>();
     response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+    // An answer sent early usually comes in before anyone asks for it: its bytes are read meanwhile.
+    const body = readAhead ? readingAhead(response.body) : response.body;
     return {
       status: response.status,
       headers,
@@ -106,10 +122,10 @@ class FetchHttp implements HttpApi {
         } catch {
           decoder = new TextDecoder("utf-8");
         }
-        return readStream(response.body, decoder);
+        return readStream(body, decoder);
       },
-      utf8Text: () => readStream(response.body, new TextDecoder("utf-8")),
-      readUtf8: (onText) => readPieces(response.body, new TextDecoder("utf-8"), onText),
+      utf8Text: () => readStream(body, new TextDecoder("utf-8")),
+      readUtf8: (onText) => readPieces(body, new TextDecoder("utf-8"), onText),
     };
   }
 }

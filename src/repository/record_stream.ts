@@ -20,9 +20,10 @@ export class RecordStream<T> {
       data: (r) => guard(() => onData(r)),
       error: (e) => guard(() => onError(e)),
     };
-    // Deliver on a later task, as a network stream would, so a listener
-    // that sets state right after `listen` sees its own setup first.
-    setTimeout(() => {
+    // Deliver once the caller's own code has run, so a listener that sets
+    // state right after `listen` sees its own setup first; no later task, so
+    // records already in hand reach the frame being made rather than the next.
+    queueMicrotask(() => {
       this.produce(sink).then(
         () => guard(onDone),
         (e: unknown) => {
@@ -30,7 +31,7 @@ export class RecordStream<T> {
           guard(onDone);
         },
       );
-    }, 0);
+    });
   }
 }
 

@@ -1,11 +1,12 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import type { Controller } from "./Controller";
 
 /** Makes the screen's controller once per screen instance and redraws on its `setState`. */
 export function useController<C extends Controller>(make: () => C): C {
   const [controller] = useState(make);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  // Bound before the first paint: a load answered while the first frame is made (the start-up's early answers) is in that frame.
+  useLayoutEffect(() => {
     controller.bind(redraw);
     return () => controller.unbind();
   }, [controller]);
