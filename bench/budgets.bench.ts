@@ -79,14 +79,24 @@ function installProbe(selector: string): void {
     if (probe.shown !== undefined || !found) return;
     probe.shown = -1;
     requestAnimationFrame(() => {
-      if (found.isConnected && found.getBoundingClientRect().height > 0) setTimeout(() => (probe.shown = performance.now()), 0);
-      else probe.shown = undefined;
+      if (!found.isConnected || found.getBoundingClientRect().height === 0) {
+        probe.shown = undefined;
+        return;
+      }
+      setTimeout(() => {
+        probe.shown = performance.now();
+        // Told through the console: the benchmark runs no scripts of its own in the page while it starts.
+        console.debug("probe: shown");
+      }, 0);
     });
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function readProbe(page: Page, settle: boolean): Promise<Required<Probe> & { firstPaint: number }> {
-  await page.waitForFunction(() => ((window as unknown as { __probe: Probe }).__probe.shown ?? 0) > 0, undefined, { timeout: 30_000 });
+/** Opens `url` and reads the probe once the element is drawn (and, with `settle`, once the list is still). */
+async function openAndRead(page: Page, url: string, settle: boolean): Promise<Required<Probe> & { firstPaint: number }> {
+  const shown = page.waitForEvent("console", { predicate: (message) => message.text() === "probe: shown", timeout: 30_000 });
+  await page.goto(url);
+  await shown;
   if (settle) {
     // Let the list settle: no change for a second.
     await page.waitForFunction(
@@ -116,8 +126,7 @@ async function coldOpen(browser: Browser, url: string, selector: string, storage
     await context.addInitScript(installProbe, selector);
     const page = await context.newPage();
     await throttled(context, page, CPU_SLOWDOWN);
-    await page.goto(url);
-    const probe = await readProbe(page, false);
+    const probe = await openAndRead(page, url, false);
     return { firstPaint: probe.firstPaint, shown: probe.shown };
   } finally {
     await context.close();
@@ -227,8 +236,7 @@ async function ordersAfterAnswer(browser: Browser): Promise<void> {
       const fromEnd: number[] = [];
       const settled: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        await page.goto(`${server.url}/`);
-        const p = await readProbe(page, true);
+        const p = await openAndRead(page, `${server.url}/`, true);
         fromHead.push(p.shown - p.answerStart);
         fromEnd.push(p.shown - p.answerEnd);
         settled.push(p.lastChange - p.answerEnd);
