@@ -177,12 +177,21 @@ test.describe("the order of stops", () => {
     await expect(page.getByTestId("map.view").locator(".leaflet-marker-icon")).toHaveCount(new Set(left.filter((o) => o.at).map((o) => o.address)).size + 1);
 
     // The message says its word above the card: the whole card, its next stop and its Delivered button stay clear.
+    // Read once both have come to rest: the message slides in, and the card takes its new order's size.
+    const covered = async () => {
+      const message = await page.locator(".snack-bar").boundingBox();
+      const names = ["map.order-card", "map.order-card.next-stop", "map.order-card.delivered"];
+      const covers = await Promise.all(
+        names.map(async (id) => {
+          const box = await page.getByTestId(id).boundingBox();
+          return !message || !box || !(message.y + message.height <= box.y + 0.5 || box.y + box.height <= message.y + 0.5);
+        }),
+      );
+      return names.filter((_, i) => covers[i]);
+    };
     await expect(snackBar).toBeVisible();
-    const message = await page.locator(".snack-bar").boundingBox();
-    for (const control of [card, card.getByTestId("map.order-card.next-stop"), card.getByTestId("map.order-card.delivered")]) {
-      const box = await control.boundingBox();
-      expect(message && box && (message.y + message.height <= box.y || box.y + box.height <= message.y)).toBe(true);
-    }
+    await expect.poll(covered, { timeout: 3000 }).toEqual([]);
+    await expect(snackBar).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("after-delivery.png") });
     // The date stays on one line beside a wider total.
     const date = card.getByTestId("map.order-card.date");
