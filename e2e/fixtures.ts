@@ -174,3 +174,26 @@ export function freshOpenOrder(backend: RunningServer): number {
   seedOrders(backend.db, { driverEmail: driver.email, count: 1, delivered: false });
   return (backend.db.prepare("SELECT MAX(id) AS id FROM orders").get() as { id: number }).id;
 }
+
+/** A deployment with push set up, so that a tapped message can open the app. */
+export const withPush = test.extend({
+  backend: async ({}, use) => {
+    const push = { apiKey: "demo-key", projectId: "demo-project", messagingSenderId: "1234567890", appId: "1:1234567890:web:abc", vapidKey: "BDemoVapidKey" };
+    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push } });
+    await use(server);
+    await server.close();
+  },
+});
+
+/** The app reopened in another language and look, with the session it has. */
+export async function reopenIn(page: Page, language: string, dark: boolean): Promise<void> {
+  await page.evaluate(
+    ({ language, dark }) => {
+      localStorage.setItem("language", language);
+      localStorage.setItem("isDark", String(dark));
+    },
+    { language, dark },
+  );
+  await page.reload();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+}

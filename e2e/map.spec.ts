@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { startServer } from "../server/app";
-import { DEMO_PASSWORD, expect, orderTileOnScreen, signIn, test } from "./fixtures";
+import { DEMO_PASSWORD, expect, orderTileOnScreen, reopenIn, signIn, test, withPush } from "./fixtures";
 
 /** Puerta del Sol: the driver's fix stored by an earlier run. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -364,18 +364,6 @@ test.describe("the first route on a new phone", () => {
   });
 });
 
-/** The app reopened in another language and look, with the session it has. */
-async function reopenIn(page: Page, language: string, dark: boolean): Promise<void> {
-  await page.evaluate(
-    ({ language, dark }) => {
-      localStorage.setItem("language", language);
-      localStorage.setItem("isDark", String(dark));
-    },
-    { language, dark },
-  );
-  await page.reload();
-  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-}
 
 test.describe("the route and navigate buttons", () => {
   const looks = [
@@ -456,15 +444,6 @@ test.describe("without a known position", () => {
   });
 });
 
-/** A deployment with push set up, so that a tapped message can open the app. */
-const withPush = test.extend({
-  backend: async ({}, use) => {
-    const push = { apiKey: "demo-key", projectId: "demo-project", appId: "1:1:web:1", messagingSenderId: "1", vapidKey: "demo-vapid" };
-    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push } });
-    await use(server);
-    await server.close();
-  },
-});
 
 withPush("opened by an orders message without a known position: menu icon, camera at 40, 3 zoom 4, no card; my-location then numbers the stops from the driver", async ({ page, appErrors }) => {
   const tiles: string[] = [];

@@ -2,9 +2,8 @@ import type { Page } from "@playwright/test";
 import { ar, en, es, fr, pt } from "../src/generated/i18n_all";
 import { distanceText } from "../src/helpers/distance_text";
 import { stopOrder, straightDistance } from "../src/helpers/stop_order";
-import { startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { DEMO_PASSWORD, driver, expect, signIn, test } from "./fixtures";
+import { driver, expect, reopenIn, signIn, test, withPush } from "./fixtures";
 
 /** Puerta del Sol: where the driver stands. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -221,15 +220,6 @@ test.describe("the order of stops", () => {
   });
 });
 
-/** A deployment with push set up, so that a tapped orders message opens the map without an order. */
-const withPush = test.extend({
-  backend: async ({}, use) => {
-    const push = { apiKey: "demo-key", projectId: "demo-project", appId: "1:1:web:1", messagingSenderId: "1", vapidKey: "demo-vapid" };
-    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push } });
-    await use(server);
-    await server.close();
-  },
-});
 
 withPush("the map opened by an orders message shows the next stop on its card, with the route to it", async ({ page, backend, appErrors }) => {
   await standAt(page);
@@ -317,17 +307,6 @@ async function spread(page: Page): Promise<number> {
   return Math.max((Math.max(...xs) - Math.min(...xs)) / area.width, (Math.max(...ys) - Math.min(...ys)) / area.height);
 }
 
-async function reopenIn(page: Page, language: string, dark: boolean): Promise<void> {
-  await page.evaluate(
-    ({ language, dark }) => {
-      localStorage.setItem("language", language);
-      localStorage.setItem("isDark", String(dark));
-    },
-    { language, dark },
-  );
-  await page.reload();
-  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-}
 
 const driverPin = (page: Page) => page.getByTestId("map.view").locator('.leaflet-marker-icon[alt=""]');
 

@@ -1,12 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import type { Page, Worker } from "@playwright/test";
-import { startServer } from "../server/app";
 import type { PushMessage } from "../src/platform/push_protocol";
 import { launchUrl } from "../src/sw/sw_push";
-import { DEMO_PASSWORD, driver, expect, signIn, test } from "./fixtures";
+import { driver, expect, signIn, test, withPush } from "./fixtures";
 
 /** A web configuration of the push service; the service itself is out of reach here. */
-const PUSH_CONFIG = { apiKey: "demo-key", projectId: "demo-project", messagingSenderId: "1234567890", appId: "1:1234567890:web:abc", vapidKey: "BDemoVapidKey" };
 
 /** The build's chunks of the push service's SDK, found by what they hold. */
 function sdkChunks(): string[] {
@@ -15,13 +13,6 @@ function sdkChunks(): string[] {
     .map((f) => `/assets/${f}`);
 }
 
-const withPush = test.extend({
-  backend: async ({}, use) => {
-    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push: PUSH_CONFIG } });
-    await use(server);
-    await server.close();
-  },
-});
 
 const ordersMessage = (id: string): PushMessage => ({
   "google.message_id": id,
