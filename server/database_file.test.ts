@@ -1,6 +1,6 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { runServerProcess } from "./server_process";
 import { demoServer, PASSWORD } from "./test_helpers";
@@ -8,12 +8,21 @@ import { demoServer, PASSWORD } from "./test_helpers";
 const dir = mkdtempSync(join(tmpdir(), "driver-db-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** Whether another user can reach a folder: every folder on its path lets others pass. */
+function othersReach(folder: string): boolean {
+  for (let at = folder; ; at = dirname(at)) {
+    if ((statSync(at).mode & 0o001) === 0) return false;
+    if (dirname(at) === at) return true;
+  }
+}
+
+// Root writes anything, so there the server runs as nobody, who must be able to reach the project.
+const asRoot = process.getuid?.() === 0;
+
 describe("a database file that cannot be used", () => {
-  it("npm start on a read-only file names the file and what to do, and ends", async () => {
+  it.skipIf(asRoot && !othersReach(process.cwd()))("npm start on a read-only file names the file and what to do, and ends", async () => {
     const file = join(dir, "readonly.sqlite");
     await (await demoServer({ dbFile: file })).close();
-    // Root writes anything, so the server runs as nobody there; elsewhere the file loses its write bit.
-    const asRoot = process.getuid?.() === 0;
     chmodSync(dir, 0o755);
     chmodSync(file, 0o444);
     const { code, output } = await runServerProcess({ env: { DB_FILE: file, DEMO_PASSWORD: PASSWORD }, uid: asRoot ? 65534 : undefined });
