@@ -7,6 +7,7 @@ import { RouteArgument } from "../models/route_argument";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { ExpansionTile } from "../toolkit/ExpansionTile";
+import { fadeWhenCut } from "../toolkit/fade_when_cut";
 import { useTexts } from "../toolkit/frame_scope";
 import { OrderItemWidget } from "./OrderItemWidget";
 import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
@@ -66,7 +67,7 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect,
             )}
           </span>
         }
-        subtitle={<span className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
+        subtitle={<span ref={fadeWhenCut} className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
         trailing={
           <IconButton
             icon={mdiArrowRight}

@@ -1,5 +1,4 @@
 import { mdiAccountOutline, mdiCogOutline, mdiHelpCircleOutline, mdiTranslate } from "@mdi/js";
-import { useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { BackArrowButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
@@ -9,6 +8,7 @@ import { Helper } from "../helpers/helper";
 import { ownDirection } from "../helpers/text_direction";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
+import { fadeWhenCut } from "../toolkit/fade_when_cut";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NetworkImage } from "../toolkit/NetworkImage";
@@ -18,17 +18,10 @@ import "../styles/settings.css";
 
 /** One compact label-and-value line of the profile card; a `fade` value stays on one line and fades out only when it overflows. */
 function DetailLine({ label, value, fade }: { label: string; value: string | undefined; fade?: boolean }) {
-  const valueRef = useRef<HTMLSpanElement>(null);
-  const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
-    const el = valueRef.current;
-    if (fade && el) setOverflows(el.scrollWidth > el.clientWidth + 1);
-  }, [fade, value]);
-  const valueClass = fade ? ` settings-line-one${overflows ? " fade-line" : ""}` : "";
   return (
     <div className="settings-line settings-line-compact">
       <span className="t-body settings-line-label">{label}</span>
-      <span ref={valueRef} dir={ownDirection(value) ?? "auto"} className={`t-body settings-line-value${valueClass}`}>
+      <span ref={fade ? fadeWhenCut : undefined} dir={ownDirection(value) ?? "auto"} className={`t-body settings-line-value${fade ? " fade-line" : ""}`}>
         {value}
       </span>
     </div>
