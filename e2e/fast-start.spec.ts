@@ -114,6 +114,39 @@ test.describe("a start without waiting", () => {
     expect(await page.evaluate(() => (window as unknown as { tilesInFirstFrame: boolean }).tilesInFirstFrame)).toBe(true);
   });
 
+  test("the script the page starts opens with the hint to compile all its functions while it streams in; a screen loaded later does not", async ({ request }) => {
+    const html = await (await request.get("/")).text();
+    const entry = /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const code = await (await request.get(entry ?? "")).text();
+    // Only at the very top does the browser take it.
+    expect(code.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
+    const later = /"(assets\/settings-[\w-]+\.js)"/.exec(code)?.[1];
+    expect(later).toBeDefined();
+    expect(await (await request.get(`/${later ?? ""}`)).text()).not.toContain("allFunctionsCalledOnLoad");
+  });
+
+  test("signed in, the tiles' product pictures are asked for only after the frame that first draws the tiles, and then come", async ({ page }) => {
+    await signIn(page);
+    // At the first animation frame with a tile in the page (before it is laid out and painted): is any product picture asked for yet?
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="order-tile"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const asked = performance.getEntriesByType("resource").filter((entry) => new URL(entry.name).pathname.startsWith("/images/products/")).length;
+          const inPage = document.querySelectorAll('[data-testid="order-item"] img[src*="/images/products/"]').length;
+          (window as unknown as { picturesAtFirstTiles?: number }).picturesAtFirstTiles = asked + inPage;
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    await page.waitForFunction(() => (window as unknown as { picturesAtFirstTiles?: number }).picturesAtFirstTiles !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { picturesAtFirstTiles: number }).picturesAtFirstTiles)).toBe(0);
+    await expect(page.getByTestId("order-item").first().locator('[data-image="loaded"]')).toBeVisible();
+  });
+
   test("an English start fetches no other language; a stored Arabic choice is fetched during the splash and shows on the first screen", async ({ page, browser, backend }) => {
     const languageFiles: string[] = [];
     page.on("request", (request) => {

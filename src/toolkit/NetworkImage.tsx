@@ -1,6 +1,7 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { CSSProperties } from "react";
 import { mdiImageBrokenVariant } from "@mdi/js";
+import { whenIdle } from "../platform/idle";
 import { Icon } from "./Icon";
 
 interface NetworkImageProps {
@@ -12,7 +13,11 @@ interface NetworkImageProps {
   alt?: string;
   style?: CSSProperties;
   className?: string;
-  /** Pictures below the fold load when they come near the screen. */
+  /**
+   * A picture that is not the point of its screen: asked for only once the
+   * screen's first frame is drawn and the page is idle (each picture is a
+   * document to set up), and below the fold only when it comes near the screen.
+   */
   lazy?: boolean;
 }
 
@@ -25,6 +30,8 @@ export function NetworkImage({ url, width, height, placeholder = "assets/img/loa
   const [state, setState] = useState<{ url: string | undefined; status: "loading" | "loaded" | "failed" }>({ url, status: "loading" });
   const status = state.url === url ? state.status : "loading";
   if (state.url !== url) setState({ url, status: "loading" });
+  const [asked, setAsked] = useState(!lazy);
+  useEffect(() => (asked ? undefined : whenIdle(() => setAsked(true))), [asked]);
   const box: CSSProperties = { width, height, position: "relative", overflow: "hidden", flexShrink: 0, ...style };
 
   if (!url || status === "failed") {
@@ -39,17 +46,19 @@ export function NetworkImage({ url, width, height, placeholder = "assets/img/loa
       {status === "loading" && (
         <img src={placeholder} alt="" width={width} height={height} style={{ position: "absolute", inset: 0, width, height, objectFit: "cover" }} />
       )}
-      <img
-        src={url}
-        alt={alt}
-        width={width}
-        height={height}
-        loading={lazy ? "lazy" : "eager"}
-        decoding="async"
-        onLoad={() => setState({ url, status: "loaded" })}
-        onError={() => setState({ url, status: "failed" })}
-        style={{ width, height, objectFit: "cover", display: "block", opacity: status === "loaded" ? 1 : 0 }}
-      />
+      {asked && (
+        <img
+          src={url}
+          alt={alt}
+          width={width}
+          height={height}
+          loading={lazy ? "lazy" : "eager"}
+          decoding="async"
+          onLoad={() => setState({ url, status: "loaded" })}
+          onError={() => setState({ url, status: "failed" })}
+          style={{ width, height, objectFit: "cover", display: "block", opacity: status === "loaded" ? 1 : 0 }}
+        />
+      )}
     </span>
   );
 }
