@@ -23,14 +23,24 @@ interface OrderTileWidgetProps {
   onExpansionChanged?: (expanded: boolean) => void;
 }
 
+/** The tile's body, a card per product line: made only once the tile is expanded. */
+function OrderTileCards({ order, heroTag }: { order: Order; heroTag: string }) {
+  return (
+    <div className="order-tile-cards">
+      {(order.productOrders ?? []).map((line, index) => (
+        <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag={heroTag} productOrder={line} order={order} />
+      ))}
+    </div>
+  );
+}
+
 /** One order as an expandable tile whose body holds a card per product line. */
 export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect, onExpansionChanged }: OrderTileWidgetProps) {
   const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
   const address = order.deliveryAddress?.address ?? s.address_not_provided_contact_client;
-  const cards = (order.productOrders ?? []).map((line, index) => (
-    <OrderItemWidget key={`${index}:${line.id ?? ""}`} heroTag={heroTag} productOrder={line} order={order} />
-  ));
+  const cards = <OrderTileCards order={order} heroTag={heroTag} />;
+  const title = <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>;
   if (look === "recent") {
     return (
       <ExpansionTile
@@ -39,48 +49,49 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect,
         onExpansionChanged={onExpansionChanged}
         title={
           <span className="order-tile-title-row">
-            <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>
+            {title}
             <span className="t-caption" dir="auto">{order.orderStatus?.status ?? ""}</span>
           </span>
         }
       >
-        <div className="order-tile-cards">{cards}</div>
+        {cards}
       </ExpansionTile>
     );
   }
   return (
-    <div className="order-tile">
-      <ExpansionTile
-        testId="order-tile"
-        initiallyExpanded={initiallyExpanded}
-        onExpansionChanged={onExpansionChanged}
-        expandedBackground="var(--focus-05)"
-        leading={<OrderStatusBadgeWidget order={order} />}
-        title={
+    <ExpansionTile
+      className="order-tile"
+      testId="order-tile"
+      initiallyExpanded={initiallyExpanded}
+      onExpansionChanged={onExpansionChanged}
+      expandedBackground="var(--focus-05)"
+      leading={<OrderStatusBadgeWidget order={order} />}
+      title={
+        cashToCollect ? (
           <span className="order-tile-title-row">
-            <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>
-            {cashToCollect && (
-              <span className="order-tile-cash" data-testid="order-tile.cash">
-                <span className="visually-hidden">{s.cash_to_collect}</span>
-                {getPrice(orderAmounts(order).total, "large-headline")}
-              </span>
-            )}
+            {title}
+            <span className="order-tile-cash" data-testid="order-tile.cash">
+              <span className="visually-hidden">{s.cash_to_collect}</span>
+              {getPrice(orderAmounts(order).total, "large-headline")}
+            </span>
           </span>
-        }
-        subtitle={<span ref={fadeWhenCut} className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
-        trailing={
-          <IconButton
-            icon={mdiArrowRight}
-            directional
-            label={s.order_details}
-            color="var(--hint)"
-            testId="order-tile.open"
-            onPressed={() => void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: order.id }))}
-          />
-        }
-      >
-        <div className="order-tile-cards">{cards}</div>
-      </ExpansionTile>
-    </div>
+        ) : (
+          title
+        )
+      }
+      subtitle={<span ref={fadeWhenCut} className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
+      trailing={
+        <IconButton
+          icon={mdiArrowRight}
+          directional
+          label={s.order_details}
+          color="var(--hint)"
+          testId="order-tile.open"
+          onPressed={() => void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: order.id }))}
+        />
+      }
+    >
+      {cards}
+    </ExpansionTile>
   );
 }

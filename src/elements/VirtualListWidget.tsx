@@ -40,6 +40,9 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   const view = useRef({ top: 0, height: typeof window === "undefined" ? 800 : window.innerHeight });
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The first frame draws only what is on screen, so that it comes soonest; the margin for quick flicks follows it.
+  const [overscan, widen] = useReducer(() => OVERSCAN_PX, 0);
+  useEffect(() => widen(), []);
 
   // Each item's height by index: estimated until drawn, then as measured. A new `itemKey` means a new list.
   const heights = useRef<{ of: typeof itemKey; values: number[] }>({ of: itemKey, values: [] });
@@ -50,9 +53,9 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   // `version` stands for the measurements, which live in a ref.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const offsets = useMemo(() => itemOffsets(count, (i) => values[i]), [count, values, version]);
-  const range = itemsBetween(offsets, view.current.top - OVERSCAN_PX, view.current.top + view.current.height + OVERSCAN_PX);
-  const state = useRef({ offsets, range, values });
-  state.current = { offsets, range, values };
+  const range = itemsBetween(offsets, view.current.top - overscan, view.current.top + view.current.height + overscan);
+  const state = useRef({ offsets, range, values, overscan });
+  state.current = { offsets, range, values, overscan };
 
   const readView = useCallback(() => {
     const area = scroller.current;
@@ -69,8 +72,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     scroller.current = area;
     const onScroll = () => {
       readView();
-      const { offsets: o, range: shown } = state.current;
-      const next = itemsBetween(o, view.current.top - OVERSCAN_PX, view.current.top + view.current.height + OVERSCAN_PX);
+      const { offsets: o, range: shown, overscan: margin } = state.current;
+      const next = itemsBetween(o, view.current.top - margin, view.current.top + view.current.height + margin);
       // Draw before this frame is painted, so no blank stretch is ever shown.
       if (next.start !== shown.start || next.end !== shown.end) flushSync(redraw);
     };

@@ -73,6 +73,29 @@ describe("a listing read", () => {
     expect(records.map((o) => o.deliveryAddress?.address)).toEqual([ARABIC]);
   });
 
+  it("hands over the many records its end completes a slice at a time, so the page gets its turn before the last", async () => {
+    const count = 5000;
+    backend.server.reply = () => jsonReply({ data: Array.from({ length: count }, (_, i) => orderJson({ id: i + 1 })) });
+    const stream = await getOrders();
+    if (stream === undefined) throw new Error("expected a stream");
+    let received = 0;
+    let receivedAtTurn: number | undefined;
+    await new Promise<void>((done) =>
+      stream.listen(
+        () => {
+          received += 1;
+          // Well past the records read while the body was arriving.
+          if (received === 1000) setTimeout(() => (receivedAtTurn = received), 0);
+        },
+        () => {},
+        done,
+      ),
+    );
+    expect(received).toBe(count);
+    expect(receivedAtTurn).toBeGreaterThanOrEqual(1000);
+    expect(receivedAtTurn).toBeLessThan(count);
+  });
+
   it.each([
     ["getOrders", getOrders],
     ["getOrdersHistory", getOrdersHistory],

@@ -34,22 +34,41 @@ function expectObject(json: unknown): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
+/** How long records are handed over before the page gets its turn (a frame, a tap, a scroll). */
+const HAND_OVER_SLICE_MS = 16;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * GET a listing: one record per element of `data`, a bad element gives an
- * error in its place. Records flow while the body is still arriving.
+ * error in its place. Records flow while the body is still arriving; the
+ * many that its end completes at once are handed over a slice at a time, so
+ * that a long listing never holds the page for long.
  */
 export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
   const response = await http.send({ method: "GET", url });
   return new RecordStream<T>(async (sink) => {
-    const scanner = new ListingScanner((element) => {
+    const elements: unknown[] = [];
+    const handOver = (element: unknown) => {
       if (element !== null && (typeof element !== "object" || Array.isArray(element))) {
         sink.error(new TypeError(`A listing element is not a JSON object but ${Array.isArray(element) ? "a list" : typeof element}`));
       } else {
         sink.data(decode(element));
       }
+    };
+    const scanner = new ListingScanner((element) => elements.push(element));
+    await response.readUtf8((text) => {
+      scanner.push(text);
+      for (const element of elements.splice(0)) handOver(element);
     });
-    await response.readUtf8((text) => scanner.push(text));
     scanner.end();
+    let next = 0;
+    while (next < elements.length) {
+      const sliceEnd = performance.now() + HAND_OVER_SLICE_MS;
+      do handOver(elements[next++]);
+      while (next < elements.length && performance.now() < sliceEnd);
+      if (next < elements.length) await nextTask();
+    }
   });
 }
 

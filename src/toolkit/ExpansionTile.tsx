@@ -15,6 +15,7 @@ interface ExpansionTileProps {
   expandedBackground?: string;
   children?: ReactNode;
   testId?: string;
+  className?: string;
 }
 
 /** A list line that shows or hides its body when its header is tapped. */
@@ -23,13 +24,13 @@ export function ExpansionTile(props: ExpansionTileProps) {
   const bodyId = useId();
   return (
     <div
-      className="expansion-tile"
+      className={props.className ? `expansion-tile ${props.className}` : "expansion-tile"}
       style={expanded && props.expandedBackground ? { background: props.expandedBackground } : undefined}
       data-testid={props.testId}
       data-expanded={expanded}
     >
       <div className="expansion-tile-header">
-        {props.leading && <div className="expansion-tile-leading">{props.leading}</div>}
+        {props.leading}
         <button
           type="button"
           className="expansion-tile-toggle"
@@ -44,7 +45,7 @@ export function ExpansionTile(props: ExpansionTileProps) {
           {props.subtitle && <span className="expansion-tile-subtitle">{props.subtitle}</span>}
           {!props.trailing && <Icon path={mdiChevronDown} style={{ transform: expanded ? "rotate(180deg)" : undefined }} />}
         </button>
-        {props.trailing && <div className="expansion-tile-trailing">{props.trailing}</div>}
+        {props.trailing}
       </div>
       <div id={bodyId} className="expansion-tile-body" hidden={!expanded}>
         {expanded && props.children}
