@@ -5,10 +5,10 @@ import { DayTakingsWidget } from "./DayTakingsWidget";
 import { OrderTileWidget } from "./OrderTileWidget";
 import { VirtualListWidget } from "./VirtualListWidget";
 
-/** A collapsed tile's height, what each product card adds when expanded, and a day heading (see orders.css, takings.css). */
+/** A collapsed tile's height, what each product card adds when expanded, and a day heading, as drawn in a Latin script (see orders.css, takings.css): a heading drawn taller or shorter makes the list lay out again. */
 const TILE_PX = 84;
 const CARD_PX = 104;
-const DAY_PX = 78;
+const DAY_PX = 96;
 
 /**
  * Test hook: a benchmark that compares with the plain list sets
