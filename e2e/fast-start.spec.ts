@@ -126,25 +126,29 @@ test.describe("a start without waiting", () => {
     expect(await (await request.get(`/${later ?? ""}`)).text()).not.toContain("allFunctionsCalledOnLoad");
   });
 
-  test("signed in, the tiles' product pictures are asked for only after the frame that first draws the tiles, and then come", async ({ page }) => {
+  test("signed in, the tiles' product pictures and the bell's count are asked for only once the first tiles are drawn, and then come", async ({ page }) => {
     await signIn(page);
-    // At the first animation frame with a tile in the page (before it is laid out and painted): is any product picture asked for yet?
+    // When the first frame with a tile has been drawn: the task after that frame.
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="order-tile"]')) return;
         seen.disconnect();
-        requestAnimationFrame(() => {
-          const asked = performance.getEntriesByType("resource").filter((entry) => new URL(entry.name).pathname.startsWith("/images/products/")).length;
-          const inPage = document.querySelectorAll('[data-testid="order-item"] img[src*="/images/products/"]').length;
-          (window as unknown as { picturesAtFirstTiles?: number }).picturesAtFirstTiles = asked + inPage;
-        });
+        requestAnimationFrame(() => setTimeout(() => ((window as unknown as { tilesDrawnAt?: number }).tilesDrawnAt = performance.now())));
       });
       seen.observe(document, { childList: true, subtree: true });
     });
     await page.goto("/");
-    await page.waitForFunction(() => (window as unknown as { picturesAtFirstTiles?: number }).picturesAtFirstTiles !== undefined);
-    expect(await page.evaluate(() => (window as unknown as { picturesAtFirstTiles: number }).picturesAtFirstTiles)).toBe(0);
     await expect(page.getByTestId("order-item").first().locator('[data-image="loaded"]')).toBeVisible();
+    await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname === "/api/notifications"));
+    const asked = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { tilesDrawnAt: number }).tilesDrawnAt;
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => /^\/(images\/products\/|api\/notifications$)/.test(new URL(entry.name).pathname))
+        .map((entry) => ({ path: new URL(entry.name).pathname, beforeTilesDrawn: entry.startTime < drawnAt }));
+    });
+    expect(asked.length).toBeGreaterThan(1);
+    expect(asked.filter((entry) => entry.beforeTilesDrawn)).toEqual([]);
   });
 
   test("an English start fetches no other language; a stored Arabic choice is fetched during the splash and shows on the first screen", async ({ page, browser, backend }) => {

@@ -11,9 +11,10 @@ export class NotificationController extends Controller {
   notifications: Notification[] = [];
   unReadNotificationsCount = 0;
 
-  constructor() {
+  /** `loadAtOnce` false leaves the first load to whoever makes it (the top bars' bell: once their screen is drawn). */
+  constructor({ loadAtOnce = true }: { loadAtOnce?: boolean } = {}) {
     super();
-    void this.listenForNotifications();
+    if (loadAtOnce) void this.listenForNotifications();
   }
 
   /** Settles once the load has ended (or could not start). */

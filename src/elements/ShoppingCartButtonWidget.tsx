@@ -1,6 +1,7 @@
 import { mdiBellOutline } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { NotificationController } from "../controllers/notification_controller";
+import { whenIdle } from "../platform/idle";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
@@ -35,9 +36,12 @@ export function NotificationsBellButton({ count, iconColor, labelColor }: BellPr
 
 /** The notifications button of the top bars, with its own count of the driver's unread notifications. */
 export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor: string; labelColor: string }) {
-  const controller = useController(() => new NotificationController());
+  const controller = useController(() => new NotificationController({ loadAtOnce: false }));
   const { isCurrent } = useRoute();
   const wasCovered = useRef(false);
+
+  // A count beside what the screen is for: asked for once the screen is drawn and the page is idle.
+  useEffect(() => whenIdle(() => void controller.listenForNotifications()), [controller]);
 
   useEffect(() => {
     // A screen covered by the notifications screen keeps its button: count again on coming back.
