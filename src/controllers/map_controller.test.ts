@@ -74,7 +74,7 @@ class MemoryMapView implements MapView {
 
 let server: TestServer;
 let directions: (request: Recorded) => Reply;
-let orders: (request: Recorded) => Reply;
+let orders: (request: Recorded) => Reply | Promise<Reply>;
 const device = new MemoryLocation();
 const realLocation = location.api;
 const realImage = image.api;
@@ -280,6 +280,25 @@ describe("the orders of the area", () => {
     await rest(controller, 3);
     expect([...controller.allMarkers.keys()]).toEqual([...first.keys()]);
     expect(ordersRequests()).toHaveLength(3);
+  });
+
+  it("a rest while the answer of the rest before is still coming: the orders hold the newest answer once", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = 0;
+    orders = async () => {
+      answered += 1;
+      if (answered === 1) await held;
+      return twoOrders();
+    };
+    const controller = controllerFor();
+    void controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(answered).toBe(1));
+    await rest(controller, 2);
+    release();
+    // The held answer is on its way now; give it time to be read to its end.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(controller.orders.map((o) => o.id)).toEqual(["12", "13", "14", "15"]);
   });
 
   it("writes the log line and the tap on an order's info window writes its own, changing nothing", async () => {

@@ -14,6 +14,8 @@ import { getNearOrders } from "../repository/order_repository";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
 import { Controller } from "../toolkit/Controller";
 import { deliveredOrders } from "./delivered_orders";
+import { startLoad } from "./load_stream";
+import type { Load } from "./load_stream";
 import { OrderDetailsController } from "./order_details_controller";
 
 /** A known position is shown this close. */
@@ -304,23 +306,28 @@ export class MapController extends Controller {
   async getOrdersOfArea(): Promise<void> {
     const target = this.cameraPosition?.target;
     const centre = target ? Address.fromJSON({ latitude: target.lat, longitude: target.lng }) : this.currentAddress;
+    const load = startLoad(this);
     this.setState(() => {
       this.orders = [];
     });
-    await this.listenForNearOrders(this.currentAddress ?? myAddress.value, centre ?? myAddress.value);
+    await this.listenForNearOrders(load, this.currentAddress ?? myAddress.value, centre ?? myAddress.value);
   }
 
-  async listenForNearOrders(myLocation: Address, areaLocation: Address): Promise<void> {
+  /** Only the newest load adds orders: a rest of the camera supersedes the one before it. */
+  async listenForNearOrders(load: Load, myLocation: Address, areaLocation: Address): Promise<void> {
     console.log("listenForOrders");
     const stream = await getNearOrders(myLocation, areaLocation);
     if (stream === undefined) return;
     stream.listen(
       (order) => {
+        if (!load.isNewest) return;
         this.setState(() => this.orders.push(order));
         const address = order.deliveryAddress;
         if (address === undefined || coordinateOf(address) === undefined) return;
         void Helper.getOrderMarker(address.toMap()).then(
-          (marker) => this.setState(() => this.allMarkers.set(`${ORDER_KEY}${marker.markerId}`, this.dressOrderMarker(marker, order))),
+          (marker) => {
+            if (load.isNewest) this.setState(() => this.allMarkers.set(`${ORDER_KEY}${marker.markerId}`, this.dressOrderMarker(marker, order)));
+          },
           (error: unknown) => console.log(String(error)),
         );
       },
@@ -328,6 +335,7 @@ export class MapController extends Controller {
         // A bad record in the listing is skipped; the rest still comes.
       },
       () => {
+        if (!load.isNewest) return;
         this.planStops();
         this.calculateSubtotal();
       },
