@@ -6,6 +6,8 @@ import { orderJson } from "../repository/order_fixtures";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
+import { Order } from "../models/order";
+import { deliveredOrders } from "./delivered_orders";
 import { ProfileController } from "./profile_controller";
 
 let server: TestServer;
@@ -62,6 +64,21 @@ describe("ProfileController", () => {
     expect(redraws).toHaveBeenCalledTimes(2);
     expect(snackBars).toEqual([]);
     expect(server.requests.at(-1)?.target).toContain("&limit=4");
+  });
+
+  it("shows a delivery confirmed elsewhere on its recent order at once, while the screen is mounted", async () => {
+    server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), orderJson({ id: 29 })] });
+    const { controller, redraws } = boundController();
+    await controller.listenForRecentOrders();
+    redraws.mockClear();
+    deliveredOrders.announce(Order.fromJSON(orderJson({ id: 29, order_status: { id: 5, status: "Delivered" } })));
+    expect(controller.recentOrders.map((o) => `${o.id} ${o.orderStatus?.status}`)).toEqual(["30 On the way", "29 Delivered"]);
+    expect(redraws).toHaveBeenCalled();
+    // An order not among them changes nothing; an unmounted screen hears nothing.
+    deliveredOrders.announce(Order.fromJSON(orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } })));
+    controller.unbind();
+    deliveredOrders.announce(Order.fromJSON(orderJson({ id: 30, order_status: { id: 5, status: "Delivered" } })));
+    expect(controller.recentOrders.map((o) => `${o.id} ${o.orderStatus?.status}`)).toEqual(["30 On the way", "29 Delivered"]);
   });
 
   it("shows the given message when the load ends", async () => {

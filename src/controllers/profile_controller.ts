@@ -3,6 +3,7 @@ import { User } from "../models/user";
 import { getRecentOrders } from "../repository/order_repository";
 import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
+import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 
 /** The signed-in driver and his newest orders, for the profile screen (and the drawer's session reload). */
@@ -10,9 +11,29 @@ export class ProfileController extends Controller {
   user = new User();
   recentOrders: Order[] = [];
 
+  private stopHearingDeliveries: (() => void) | undefined;
+
   constructor() {
     super();
     void this.listenForUser();
+  }
+
+  /** While the screen is mounted, also under the details screen, a confirmed delivery shows on its recent order at once. */
+  override bind(redraw: () => void): void {
+    super.bind(redraw);
+    this.stopHearingDeliveries?.();
+    this.stopHearingDeliveries = deliveredOrders.listen((order) => this.takeDelivered(order));
+  }
+
+  override unbind(): void {
+    this.stopHearingDeliveries?.();
+    this.stopHearingDeliveries = undefined;
+    super.unbind();
+  }
+
+  private takeDelivered(order: Order): void {
+    if (!this.recentOrders.some((o) => o.id === order.id)) return;
+    this.setState(() => (this.recentOrders = this.recentOrders.map((o) => (o.id === order.id ? order : o))));
   }
 
   async listenForUser(): Promise<void> {
