@@ -66,6 +66,16 @@ test.describe("installable app", () => {
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
   });
 
+  test("the tab's icon is a small picture of the size the page names (the browser decodes it while the app starts)", async ({ page, request }) => {
+    await page.goto("/");
+    const icon = page.locator('link[rel="icon"]');
+    const [href, sizes] = [await icon.getAttribute("href"), await icon.getAttribute("sizes")];
+    expect(sizes).toBe("32x32");
+    const picture = await request.get(href ?? "");
+    expect(picture.headers()["content-type"]).toBe("image/png");
+    expect(pngSize(await picture.body())).toBe(sizes);
+  });
+
   test("after one online visit, opens with the network cut: home tabs with a session, the splash screen without settings", async ({
     page,
     context,
