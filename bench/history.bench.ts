@@ -6,16 +6,18 @@
  * list as the app draws it (only what is near the screen), once for the
  * same tiles drawn as a plain list, through the list's test hook
  * `window.orderListOptions = { virtualized: false }`.
- * The app as built must draw its first tiles within 300 ms of the answer.
+ * The app as built must draw its first tiles within 300 ms of the answer,
+ * and no frame of its scroll may take over 67 ms (four 60 Hz frames).
  */
 import { chromium, devices } from "@playwright/test";
 import type { Browser } from "@playwright/test";
 import { seedOrders } from "../server/app";
-import { chromiumPath, DRIVER_EMAIL, median, signIn, startBackend, verdict } from "./app_under_test";
+import { chromiumPath, DRIVER_EMAIL, machineLoad, median, signIn, startBackend, verdict } from "./app_under_test";
 
 const HISTORY_ORDERS = 5000;
 const CPU_SLOWDOWN = 4;
 const AFTER_ANSWER_MS = 300;
+const SCROLL_FRAME_MS = 67;
 /** How far each frame scrolls: a brisk, steady flick. */
 const SCROLL_STEP_PX = 400;
 /** A frame this long is a visible stutter (three missed 60 Hz frames). */
@@ -110,7 +112,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-async function measure(browser: Browser, origin: string, virtualized: boolean): Promise<number> {
+async function measure(browser: Browser, origin: string, virtualized: boolean): Promise<{ afterAnswer: number; longestFrame: number }> {
   const context = await browser.newContext({ ...devices["Pixel 7"], serviceWorkers: "block" });
   try {
     if (!virtualized) await context.addInitScript(() => ((window as unknown as { orderListOptions: object }).orderListOptions = { virtualized: false }));
@@ -144,7 +146,7 @@ async function measure(browser: Browser, origin: string, virtualized: boolean): 
         `median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, ` +
         `max ${Math.max(...frames).toFixed(0)} ms, ${long} frames over ${LONG_FRAME_MS} ms`,
     );
-    return afterAnswer;
+    return { afterAnswer, longestFrame: Math.max(...frames) };
   } finally {
     await context.close();
   }
@@ -159,9 +161,13 @@ export default async function history(): Promise<void> {
   });
   try {
     console.log(`history tab, ${HISTORY_ORDERS} delivered orders of three lines, CPU ${CPU_SLOWDOWN}x slower`);
-    const afterAnswer = await measure(browser, server.url, true);
-    await measure(browser, server.url, false);
+    const { afterAnswer, longestFrame } = await measure(browser, server.url, true);
+    // The plain list is only there to compare with: a page that gives out under it must not hide the budgets.
+    await measure(browser, server.url, false).catch((e: unknown) => console.log(`plain list (every tile): not measured, ${String(e).split("\n")[0]}`));
     console.log(`first tiles after the answer, as built: ${afterAnswer.toFixed(0)} ms (budget ${AFTER_ANSWER_MS} ms) ${verdict(afterAnswer, AFTER_ANSWER_MS)}`);
+    // Frame times come in whole 60 Hz frames (16.7 ms): four frames read as 66.7.
+    console.log(`longest scroll frame, as built: ${longestFrame.toFixed(0)} ms (budget ${SCROLL_FRAME_MS} ms) ${verdict(Math.round(longestFrame), SCROLL_FRAME_MS)}`);
+    console.log(machineLoad());
   } finally {
     await browser.close();
     await server.close();
