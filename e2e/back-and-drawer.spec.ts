@@ -50,6 +50,20 @@ test.describe("the back action closes what is open first", () => {
     });
   }
 
+  test("a back that comes right after Escape closed the drawer leaves the screen, as the drawer is gone", async ({ page }) => {
+    await signIn(page);
+    await openDrawer(page);
+    await onTop(page).getByTestId("drawer.notifications").click();
+    await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+    await openDrawer(page);
+    // Both in one task: the back comes before the screen has been painted without its drawer.
+    await page.evaluate(() => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      history.back();
+    });
+    await expect(onTop(page).getByTestId("orders")).toBeVisible();
+  });
+
   test("back closes an open dialog and leaves the screen under it in place", async ({ page }) => {
     await signIn(page);
     await openFirstOrder(page);

@@ -51,8 +51,9 @@ export function Scaffold({ scaffoldKey, appBar, body, drawer, bottomNavigationBa
     opener.current = undefined;
   }, [drawerOpen, route.isCurrent]);
 
-  // The back action closes the drawer of the screen on top before anything else.
-  useEffect(() => {
+  // The back action closes the drawer of the screen on top before anything else; told as the
+  // drawer opens and closes, not after the next paint, so that a back right after a close is not taken for it.
+  useLayoutEffect(() => {
     if (!drawerOpen || !route.isCurrent) return;
     route.setOverlay(() => setDrawerOpen(false));
     return () => route.setOverlay(undefined);
