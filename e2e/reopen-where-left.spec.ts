@@ -87,6 +87,18 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
     await pressBack(page);
     await expectHomeTabsOnly(page);
   });
+
+  test("a link opened while signed out stays in the address through the splash screen and the login, and a reload there keeps it", async ({ page, backend }) => {
+    const id = ownOrderWithCoordinates(backend.db);
+    await page.goto(`/#/OrderDetails/${id}`);
+    await expect(page.getByLabel("Email")).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#/OrderDetails/${id}$`));
+    await page.reload();
+    await page.getByLabel("Email").fill(driver.email);
+    await page.getByLabel("Password", { exact: true }).fill(driver.password);
+    await page.getByRole("button", { name: "Login" }).click();
+    await expectDetailsOf(page, id);
+  });
 });
 
 test.describe("a tapped notification", () => {

@@ -19,12 +19,19 @@ export function isPlainId(id: string | undefined): id is string {
  * of an order, "/Pages/3/31". Other screens are not kept.
  */
 export function locationOf(name: string, argument: unknown): string | undefined {
+  // Until the first home tabs take it, the screens before them keep the link the app was opened at,
+  // so that a reload during the splash screen or at the login still opens it.
+  if ((name === "/Splash" || name === "/Login") && opened) return locationOfLink(opened);
   if (!(argument instanceof RouteArgument)) return undefined;
   const details = name === "/OrderDetails";
   const map = name === "/Pages" && argument.id === MAP_TAB && argument.param instanceof Order;
   const id = details ? argument.id : map ? (argument.param as Order).id : undefined;
   if (!isPlainId(id)) return undefined;
-  return details ? `/OrderDetails/${id}` : `/Pages/${MAP_TAB}/${id}`;
+  return locationOfLink({ screen: details ? "details" : "map", orderId: id });
+}
+
+function locationOfLink({ screen, orderId }: Link): string {
+  return screen === "details" ? `/OrderDetails/${orderId}` : `/Pages/${MAP_TAB}/${orderId}`;
 }
 
 /** The screen an address fragment ("#/OrderDetails/31") names, if any. */
