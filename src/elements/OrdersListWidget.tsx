@@ -5,9 +5,14 @@ import { DayTakingsWidget } from "./DayTakingsWidget";
 import { OrderTileWidget } from "./OrderTileWidget";
 import { VirtualListWidget } from "./VirtualListWidget";
 
-/** A collapsed tile's height, what each product card adds when expanded, and a day heading, as drawn in a Latin script (see orders.css, takings.css): a heading drawn taller or shorter makes the list lay out again. */
+/**
+ * A collapsed tile's height, what an expanded one adds (its body's padding less one gap, and each product
+ * card with its gap) and a day heading, as drawn in a Latin script (see orders.css, takings.css): an item
+ * drawn taller or shorter than taken makes the list lay out again.
+ */
 const TILE_PX = 84;
-const CARD_PX = 104;
+const BODY_PX = 6;
+const CARD_PX = 96;
 const DAY_PX = 96;
 
 /**
@@ -83,7 +88,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       const e = entry(i);
       if (e === undefined || "day" in e) return DAY_PX;
       const open = expanded.current.get(itemKey(i)) ?? tilesExpanded;
-      return TILE_PX + (open ? (e.order.productOrders?.length ?? 0) * CARD_PX : 0);
+      return TILE_PX + (open ? BODY_PX + (e.order.productOrders?.length ?? 0) * CARD_PX : 0);
     },
     [entry, itemKey, tilesExpanded],
   );

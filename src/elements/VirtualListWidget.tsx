@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { itemOffsets, itemsBetween } from "../helpers/virtual_window";
@@ -36,8 +36,10 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
 export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, virtualized = true, testId }: VirtualListWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
-  // Until the scrolling area is known, take the window as the visible stretch so the first frame already shows items.
-  const view = useRef({ top: 0, height: typeof window === "undefined" ? 800 : window.innerHeight });
+  // Until the scrolling area is known, take the phone's screen as the visible stretch so the first frame already
+  // shows items: unlike the window's height, it is known without laying out the page.
+  const [firstView] = useState(() => ({ top: 0, height: typeof screen === "undefined" ? 800 : screen.height }));
+  const view = useRef(firstView);
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The first frame draws only what is on screen, so that it comes soonest; the margin for quick flicks follows it.
