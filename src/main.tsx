@@ -1,12 +1,11 @@
 import { hydrateRoot } from "react-dom/client";
+import { configurationLoaded } from "./early_start";
 import { delegate } from "./generated/i18n";
 import { MyApp } from "./my_app";
 import { registerAppWorker } from "./platform/app_worker";
-import { GlobalConfiguration } from "./platform/config_store";
 import { platformSettings } from "./platform/platform_settings";
 import { preferences } from "./platform/preferences";
 import { push, pushFor } from "./platform/push";
-import { sendEarlyRequests } from "./repository/early_requests";
 import { makeLocale } from "./toolkit/locale";
 import "./styles/app.css";
 
@@ -15,8 +14,7 @@ async function main(): Promise<void> {
   // A language chosen on an earlier run: its texts are fetched alongside everything else.
   void preferences.getString("language").then((code) => (code === undefined ? undefined : delegate.preload(makeLocale(code))));
   // The page asked for both files already (index.html preloads them): these fetches take those answers.
-  const configuration = GlobalConfiguration.loadFromAsset("configurations").then(sendEarlyRequests);
-  const [, settings] = await Promise.all([configuration, platformSettings()]);
+  const [, settings] = await Promise.all([configurationLoaded, platformSettings()]);
   // Chosen before the first screen: the splash screen registers the push handlers with it.
   push.api = pushFor(settings);
   const root = document.getElementById("root");

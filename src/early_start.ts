@@ -1,0 +1,10 @@
+import { GlobalConfiguration } from "./platform/config_store";
+import { sendEarlyRequests } from "./repository/early_requests";
+
+/**
+ * The start's first requests, asked for by the first module the app's script
+ * runs (main.tsx imports it before anything else): the configuration (which
+ * the page asked for already), then at once the settings and a stored
+ * session's open orders, rather than once every other module has been run.
+ */
+export const configurationLoaded = GlobalConfiguration.loadFromAsset("configurations").then(sendEarlyRequests);
