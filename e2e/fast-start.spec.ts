@@ -23,6 +23,17 @@ async function pageWithoutScripts(browser: Browser, url: string) {
   return { page, close: () => context.close() };
 }
 
+/** Keeps the settings answer from the page until the returned function is called; the back end still gives it. */
+async function holdSettings(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/settings", async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe("a start without waiting", () => {
   test("the page itself draws the splash screen, where the app draws it, and the app takes those elements over", async ({ page, browser, backend }) => {
     const plain = await pageWithoutScripts(browser, `${backend.url}/`);
@@ -68,12 +79,7 @@ test.describe("a start without waiting", () => {
 
   test("signed in, the orders leave while the settings are still on their way; the splash screen still waits for them", async ({ page }) => {
     await signIn(page);
-    let releaseSettings = () => undefined as void;
-    const settingsHeld = new Promise<void>((resolve) => (releaseSettings = resolve));
-    await page.route("**/api/settings", async (route) => {
-      await settingsHeld;
-      await route.continue();
-    });
+    const releaseSettings = await holdSettings(page);
     const ordersAsked = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/orders");
     await page.goto("/");
 
@@ -86,12 +92,7 @@ test.describe("a start without waiting", () => {
 
   test("signed in, orders answered during the splash are in the very frame that first draws the home tabs", async ({ page }) => {
     await signIn(page);
-    let releaseSettings = () => undefined as void;
-    const settingsHeld = new Promise<void>((resolve) => (releaseSettings = resolve));
-    await page.route("**/api/settings", async (route) => {
-      await settingsHeld;
-      await route.continue();
-    });
+    const releaseSettings = await holdSettings(page);
     // At the first animation frame after the home tabs come in (before that frame is laid out and painted): are the tiles in?
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {

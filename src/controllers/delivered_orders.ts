@@ -22,23 +22,3 @@ class DeliveredOrders {
 }
 
 export const deliveredOrders = new DeliveredOrders();
-
-/**
- * A screen's hearing of confirmed deliveries: started when its controller is
- * bound (also under the details screen), ended when it is unbound.
- */
-export class DeliveryHearing {
-  private stop: (() => void) | undefined;
-
-  constructor(private readonly onDelivered: Listener) {}
-
-  start(): void {
-    this.stop?.();
-    this.stop = deliveredOrders.listen(this.onDelivered);
-  }
-
-  end(): void {
-    this.stop?.();
-    this.stop = undefined;
-  }
-}

@@ -13,7 +13,7 @@ import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platfor
 import { getNearOrders } from "../repository/order_repository";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
 import { Controller } from "../toolkit/Controller";
-import { DeliveryHearing } from "./delivered_orders";
+import { deliveredOrders } from "./delivered_orders";
 import { startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { OrderDetailsController } from "./order_details_controller";
@@ -115,7 +115,6 @@ export class MapController extends Controller {
   nextStopDistance?: number;
   /** Sends a delivery confirmed on the map's card, by the same rules as the details screen. */
   readonly delivery = new OrderDetailsController();
-  private readonly deliveries = new DeliveryHearing((order) => this.onDelivered(order));
   cameraPosition?: CameraPosition;
   mapsUtil = MapsUtil.instance();
   subTotal = 0;
@@ -133,6 +132,7 @@ export class MapController extends Controller {
     super();
     // The card's delivery reports on the map's own frame.
     this.delivery.scaffoldKey = this.scaffoldKey;
+    this.whileBound(() => deliveredOrders.listen((order) => this.onDelivered(order)));
   }
 
   /** The order on the card; the card's delivery goes for it. */
@@ -156,11 +156,9 @@ export class MapController extends Controller {
   override bind(redraw: () => void): void {
     super.bind(redraw);
     this.delivery.bind(() => this.setState());
-    this.deliveries.start();
   }
 
   override unbind(): void {
-    this.deliveries.end();
     this.delivery.unbind();
     super.unbind();
   }

@@ -5,7 +5,7 @@ import { mayBeOutOfDate } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
-import { DeliveryHearing } from "./delivered_orders";
+import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 
@@ -20,17 +20,10 @@ export class OrderController extends Controller {
   readonly takings = new DayTakings();
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
-  /** While the screen is mounted, also under the details screen, a confirmed delivery moves its order at once. */
-  private readonly deliveries = new DeliveryHearing((order) => this.takeDelivered(order));
-
-  override bind(redraw: () => void): void {
-    super.bind(redraw);
-    this.deliveries.start();
-  }
-
-  override unbind(): void {
-    this.deliveries.end();
-    super.unbind();
+  constructor() {
+    super();
+    // While the screen is mounted, also under the details screen, a confirmed delivery moves its order at once.
+    this.whileBound(() => deliveredOrders.listen((order) => this.takeDelivered(order)));
   }
 
   /** Loads the open orders; `message` is shown when the load ends. */

@@ -3,7 +3,7 @@ import { User } from "../models/user";
 import { getRecentOrders } from "../repository/order_repository";
 import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
-import { DeliveryHearing } from "./delivered_orders";
+import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 
 /** The signed-in driver and his newest orders, for the profile screen (and the drawer's session reload). */
@@ -11,22 +11,11 @@ export class ProfileController extends Controller {
   user = new User();
   recentOrders: Order[] = [];
 
-  /** While the screen is mounted, also under the details screen, a confirmed delivery shows on its recent order at once. */
-  private readonly deliveries = new DeliveryHearing((order) => this.takeDelivered(order));
-
   constructor() {
     super();
     void this.listenForUser();
-  }
-
-  override bind(redraw: () => void): void {
-    super.bind(redraw);
-    this.deliveries.start();
-  }
-
-  override unbind(): void {
-    this.deliveries.end();
-    super.unbind();
+    // While the screen is mounted, also under the details screen, a confirmed delivery shows on its recent order at once.
+    this.whileBound(() => deliveredOrders.listen((order) => this.takeDelivered(order)));
   }
 
   private takeDelivered(order: Order): void {
