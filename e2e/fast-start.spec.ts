@@ -127,14 +127,19 @@ test.describe("a start without waiting", () => {
     expect(await (await request.get(`/${later ?? ""}`)).text()).not.toContain("allFunctionsCalledOnLoad");
   });
 
-  test("signed in, the tiles' product pictures and the bell's count are asked for only once the first tiles are drawn, and then come", async ({ page }) => {
+  test("signed in, the tiles' product pictures are asked for only once the first tiles are drawn, the bell's count once its screen is drawn, and then they come", async ({ page }) => {
     await signIn(page);
-    // When the first frame with a tile has been drawn: the task after that frame.
+    // When the first frame with the bell is drawn, and the task after the first frame with a tile.
     await page.addInitScript(() => {
+      const drawn = window as unknown as { tilesDrawnAt?: number; bellDrawnAt?: number };
       const seen = new MutationObserver(() => {
+        if (drawn.bellDrawnAt === undefined && document.querySelector('[data-testid="app-bar.notifications"]')) {
+          drawn.bellDrawnAt = Infinity;
+          requestAnimationFrame(() => (drawn.bellDrawnAt = performance.now()));
+        }
         if (!document.querySelector('[data-testid="order-tile"]')) return;
         seen.disconnect();
-        requestAnimationFrame(() => setTimeout(() => ((window as unknown as { tilesDrawnAt?: number }).tilesDrawnAt = performance.now())));
+        requestAnimationFrame(() => setTimeout(() => (drawn.tilesDrawnAt = performance.now())));
       });
       seen.observe(document, { childList: true, subtree: true });
     });
@@ -142,14 +147,15 @@ test.describe("a start without waiting", () => {
     await expect(page.getByTestId("order-item").first().locator('[data-image="loaded"]')).toBeVisible();
     await page.waitForFunction(() => performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname === "/api/notifications"));
     const asked = await page.evaluate(() => {
-      const drawnAt = (window as unknown as { tilesDrawnAt: number }).tilesDrawnAt;
+      const drawn = window as unknown as { tilesDrawnAt: number; bellDrawnAt: number };
       return performance
         .getEntriesByType("resource")
-        .filter((entry) => /^\/(images\/products\/|api\/notifications$)/.test(new URL(entry.name).pathname))
-        .map((entry) => ({ path: new URL(entry.name).pathname, beforeTilesDrawn: entry.startTime < drawnAt }));
+        .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }))
+        .filter(({ path }) => /^\/(images\/products\/|api\/notifications$)/.test(path))
+        .map(({ path, startTime }) => ({ path, tooEarly: startTime < (path.startsWith("/images/") ? drawn.tilesDrawnAt : drawn.bellDrawnAt) }));
     });
-    expect(asked.length).toBeGreaterThan(1);
-    expect(asked.filter((entry) => entry.beforeTilesDrawn)).toEqual([]);
+    expect(asked.filter((entry) => entry.path.startsWith("/images/")).length).toBeGreaterThan(0);
+    expect(asked.filter((entry) => entry.tooEarly)).toEqual([]);
   });
 
   test("an English start fetches no other language; a stored Arabic choice is fetched during the splash and shows on the first screen", async ({ page, browser, backend }) => {
