@@ -511,6 +511,8 @@ for (const status of [401, 500]) {
     await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
     await tapClearOfCard(page, orderMarker(page, "Calle de Atocha 12, Madrid"));
     await expect(page.getByTestId("map.view").locator(".leaflet-popup-content")).toContainText("Calle de Atocha 12, Madrid");
+    // The fresh fix of the start and the fixes since come from where the refused route was asked: nothing is asked again.
+    expect(directionsCalls).toHaveLength(1);
     expect(appErrors).toEqual([]);
   });
 }

@@ -73,7 +73,7 @@ class MemoryMapView implements MapView {
 }
 
 let server: TestServer;
-let directions: (request: Recorded) => Reply;
+let directions: (request: Recorded) => Reply | Promise<Reply>;
 let orders: (request: Recorded) => Reply | Promise<Reply>;
 const device = new MemoryLocation();
 const realLocation = location.api;
@@ -421,21 +421,23 @@ describe("the first route on a new phone, and following the driver", () => {
     expect(view.fitted).toEqual([]);
   });
 
+  /** A fix of the watch running, once the driver's marker stands there and what it started has settled. */
+  async function fix(controller: MapController, latitude: number, longitude: number): Promise<void> {
+    device.watcher?.({ latitude, longitude });
+    await vi.waitFor(() => expect([...controller.allMarkers.values()].find((m) => !m.infoWindow)?.position).toEqual({ lat: latitude, lng: longitude }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+
   it("moves the driver's marker with every fix and draws the route anew once he is 25 m or more from its start", async () => {
     const controller = controllerFor(orderJson());
     await controller.getOrderLocation();
     await controller.getDirectionSteps();
     const stop = controller.followPosition();
-    const fix = async (latitude: number, longitude: number) => {
-      device.watcher?.({ latitude, longitude });
-      await vi.waitFor(() => expect([...controller.allMarkers.values()].find((m) => !m.infoWindow)?.position).toEqual({ lat: latitude, lng: longitude }));
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    };
     // About 11 m north: the same route.
-    await fix(DRIVER.latitude + 0.0001, DRIVER.longitude);
+    await fix(controller, DRIVER.latitude + 0.0001, DRIVER.longitude);
     expect(directionsRequests()).toHaveLength(1);
     // About 33 m north: a route from there.
-    await fix(DRIVER.latitude + 0.0003, DRIVER.longitude);
+    await fix(controller, DRIVER.latitude + 0.0003, DRIVER.longitude);
     expect(directionsRequests()).toHaveLength(2);
     expect(directionsRequests()[1].target).toContain(`origin=${DRIVER.latitude + 0.0003},${DRIVER.longitude}`);
     expect(controller.polylines.size).toBe(1);
@@ -443,6 +445,48 @@ describe("the first route on a new phone, and following the driver", () => {
     expect(myAddress.value.latitude).toBe(DRIVER.latitude + 0.0003);
     stop();
     expect(device.watcher).toBeUndefined();
+  });
+
+  it.each<[string, () => Reply]>([
+    ["refuses", () => ({ status: 401, headers: { "content-type": "application/json" }, body: '{"error_message":"no"}' })],
+    ["answers without a route", () => jsonReply({ routes: [], status: "REQUEST_DENIED" })],
+  ])("a route the service %s is asked once from a place: not again by the start's fix from there, nor by fixes close by; 25 m on, again", async (_label, answer) => {
+    directions = answer;
+    device.next = async () => ({ latitude: DRIVER.latitude, longitude: DRIVER.longitude });
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    await controller.getDirectionSteps().catch(() => undefined);
+    controller.mapViewHandle.complete(new MemoryMapView());
+    await controller.locateForRoute().catch(() => undefined);
+    const stop = controller.followPosition();
+    await fix(controller, DRIVER.latitude, DRIVER.longitude);
+    await fix(controller, DRIVER.latitude + 0.0001, DRIVER.longitude);
+    expect(directionsRequests()).toHaveLength(1);
+    await fix(controller, DRIVER.latitude + 0.0003, DRIVER.longitude);
+    expect(directionsRequests()).toHaveLength(2);
+    expect(controller.polylines.size).toBe(0);
+    stop();
+  });
+
+  it("a route answered after one asked from farther on is not drawn over it", async () => {
+    let answerFirst: () => void = () => undefined;
+    directions = (request) =>
+      request.target.includes(`origin=${DRIVER.latitude},${DRIVER.longitude}&`)
+        ? new Promise((resolve) => (answerFirst = () => resolve(jsonReply(route(step(40.42, -3.7))))))
+        : jsonReply(route(step(40.43, -3.69)));
+    const controller = controllerFor(orderJson());
+    await controller.getOrderLocation();
+    const first = controller.getDirectionSteps();
+    const stop = controller.followPosition();
+    await fix(controller, DRIVER.latitude + 0.0003, DRIVER.longitude);
+    await vi.waitFor(() => expect(controller.polylines.size).toBe(1));
+    answerFirst();
+    await first;
+    expect([...controller.polylines.values()][0].points).toEqual([
+      { lat: DRIVER.latitude + 0.0003, lng: DRIVER.longitude },
+      { lat: 40.43, lng: -3.69 },
+    ]);
+    stop();
   });
 
   it("draws no route while following on a map without an order's destination", async () => {

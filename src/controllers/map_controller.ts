@@ -121,7 +121,10 @@ export class MapController extends Controller {
   taxAmount = 0;
   total = 0;
   mapViewHandle = new ResultSlot<MapView>();
-  /** Where the route on show starts. */
+  /**
+   * Where the route last asked for starts, whatever the answer: fixes close by
+   * ask nothing again, so a service that refuses is not asked at every step.
+   */
   private routeFrom?: LatLng;
   /** The driver sent the camera somewhere himself: a late first fix leaves it there. */
   private cameraSent = false;
@@ -199,21 +202,22 @@ export class MapController extends Controller {
   async getDirectionSteps(): Promise<void> {
     this.currentAddress = myAddress.value;
     const delivery = this.currentOrder?.deliveryAddress;
+    const from = this.currentAddress;
+    const start = coordinateOf(from);
+    this.routeFrom = start;
     const query =
       `origin=${coordinateText(this.currentAddress.latitude)},${coordinateText(this.currentAddress.longitude)}` +
       `&destination=${coordinateText(delivery?.latitude)},${coordinateText(delivery?.longitude)}` +
       `&key=${setting.value.googleMapsKey ?? "null"}`;
     const steps = await this.mapsUtil.get(query);
-    if (steps === undefined) return;
-    const from = this.currentAddress;
-    const start = coordinateOf(from);
+    // A route asked since, from elsewhere or for another order, is the one to draw.
+    if (steps === undefined || this.routeFrom !== start) return;
     const polyline: MapPolyline = {
       polylineId: String(identityOf(from)),
       points: start ? [start, ...steps] : steps,
       color: Colors.mainColor(0.8),
       width: 6,
     };
-    this.routeFrom = start;
     this.setState(() => this.polylines.set(ROUTE_KEY, polyline));
   }
 
@@ -224,8 +228,10 @@ export class MapController extends Controller {
    */
   async locateForRoute(): Promise<void> {
     const position = await setCurrentLocation();
-    if (coordinateOf(position) === undefined) return;
-    await this.takePosition(position, true);
+    const at = coordinateOf(position);
+    if (at === undefined) return;
+    // The route starts at this very fix; one already asked from exactly here is not asked again.
+    await this.takePosition(position, !(this.routeFrom && straightDistance(this.routeFrom, at) === 0));
     const view = await this.mapViewHandle.future;
     if (!this.cameraSent) this.showDriverAndDestination(view);
   }
