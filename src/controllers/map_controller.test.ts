@@ -576,6 +576,32 @@ describe("the suggested order of stops", () => {
     expect(directionsRequests()[0].target).toContain(`destination=${DRIVER.latitude},-3.7`);
   });
 
+  it("while the orders of a new rest of the camera are on their way, a fix and a turn of the phone keep the whole tour and frame it whole", async () => {
+    orders = eastward;
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    const view = new MemoryMapView();
+    controller.mapViewHandle.complete(view);
+    await listed(controller);
+    let answer: () => void = () => undefined;
+    orders = () => new Promise((resolve) => (answer = () => resolve(eastward())));
+    const rest = controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(ordersRequests()).toHaveLength(2));
+    const stop = controller.followPosition();
+    device.watcher?.(DRIVER);
+    await vi.waitFor(() => expect(myAddress.value.latitude).toBe(DRIVER.latitude));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(controller.stops.map((o) => o.id)).toEqual(["1", "2", "3"]);
+    view.fitted.length = 0;
+    controller.viewResized(view);
+    expect(view.fitted.at(-1)?.points).toHaveLength(1 + 1 + 3);
+    answer();
+    await rest;
+    await vi.waitFor(() => expect(controller.orders).toHaveLength(5));
+    expect(controller.stops.map((o) => o.id)).toEqual(["1", "2", "3"]);
+    stop();
+  });
+
   it("a confirmed delivery takes its order off the tour, and the card moves on to the next stop", async () => {
     orders = eastward;
     const controller = controllerFor(orderJson({ id: 1, delivery_address: { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.70 } }));

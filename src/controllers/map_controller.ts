@@ -98,6 +98,12 @@ export class MapController extends Controller {
   private shownOrder?: Order;
   orders: Order[] = [];
   /**
+   * The orders of the last load that came to its end: the tour is planned from
+   * them, so a fix or a turn of the phone while the next load is on its way
+   * neither empties the tour nor frames a part of it.
+   */
+  private tourOrders: Order[] = [];
+  /**
    * Every marker placed, in order of arrival, by kind and identifier: an
    * address's marker comes again at every rest of the camera and takes the
    * place of the one before, so panning does not pile markers up. The driver
@@ -338,6 +344,7 @@ export class MapController extends Controller {
       },
       () => {
         if (!load.isNewest) return;
+        this.tourOrders = [...this.orders];
         this.planStops();
         this.calculateSubtotal();
       },
@@ -352,7 +359,7 @@ export class MapController extends Controller {
   private planStops(): void {
     const start = coordinateOf(this.currentAddress);
     // Overlapping rests of the camera may bring an order twice; the latest record wins.
-    const open = [...new Map(this.orders.filter(isOpen).map((o) => [o.id, o])).values()];
+    const open = [...new Map(this.tourOrders.filter(isOpen).map((o) => [o.id, o])).values()];
     const { tour, unplaced } = start
       ? stopOrder(start, open, (o) => coordinateOf(o.deliveryAddress))
       : { tour: [], unplaced: open };
@@ -395,7 +402,7 @@ export class MapController extends Controller {
 
   /** A delivery the back end confirmed leaves the tour; when it was the card's order, the card moves to the next stop. */
   private onDelivered(order: Order): void {
-    for (const o of this.orders) {
+    for (const o of [...this.orders, ...this.tourOrders]) {
       if (o.id === order.id) o.orderStatus = order.orderStatus;
     }
     const wasOnCard = this.currentOrder?.id === order.id;
