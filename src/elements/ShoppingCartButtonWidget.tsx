@@ -1,7 +1,7 @@
 import { mdiBellOutline } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { NotificationController } from "../controllers/notification_controller";
-import { whenIdle } from "../platform/idle";
+import { whenDrawnAndIdle } from "../platform/idle";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
@@ -41,7 +41,7 @@ export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor:
   const wasCovered = useRef(false);
 
   // A count beside what the screen is for: asked for once the screen is drawn and the page is idle.
-  useEffect(() => whenIdle(() => void controller.listenForNotifications()), [controller]);
+  useEffect(() => whenDrawnAndIdle(() => void controller.listenForNotifications()), [controller]);
 
   useEffect(() => {
     // A screen covered by the notifications screen keeps its button: count again on coming back.

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { whenIdle } from "./idle";
+import { whenDrawnAndIdle } from "./idle";
 
-// Node has no idle callbacks: this is the path of a browser without them.
-describe("whenIdle without idle callbacks", () => {
+// Node has neither frames nor idle callbacks: this is the path of a browser without them.
+describe("whenDrawnAndIdle without frames or idle callbacks", () => {
   it("runs the task after the tasks already waiting, never at once, and not at all once cancelled", async () => {
     const order: string[] = [];
     setTimeout(() => order.push("waiting"), 0);
-    whenIdle(() => order.push("idle"));
-    const cancel = whenIdle(() => order.push("cancelled"));
+    whenDrawnAndIdle(() => order.push("idle"));
+    const cancel = whenDrawnAndIdle(() => order.push("cancelled"));
     order.push("now");
     cancel();
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,13 +1,29 @@
 /**
- * Runs `task` at the browser's next moment with nothing else to do, or after
- * `timeoutMs` at the latest; returns what cancels it. Where the browser has
- * no idle callbacks, the task comes after the tasks already waiting.
+ * Runs `task` once the next frame has been drawn and the browser has nothing
+ * else to do, or `timeoutMs` after that frame at the latest; returns what
+ * cancels it. A page off screen draws no frame, so it runs nothing until it
+ * is shown. Where the browser has no frames or no idle callbacks, the task
+ * comes after the tasks already waiting (after the frame, where there are frames).
  */
-export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
+export function whenDrawnAndIdle(task: () => void, timeoutMs = 1000): () => void {
+  let cancelRest = () => {};
+  const rest = () => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
+      cancelRest = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 0);
+      cancelRest = () => clearTimeout(id);
+    }
+  };
+  if (typeof requestAnimationFrame !== "function") {
+    rest();
+    return () => cancelRest();
   }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
+  // Asked for in the frame itself: the idle moment that follows comes after it is drawn.
+  const frame = requestAnimationFrame(rest);
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelRest();
+  };
 }

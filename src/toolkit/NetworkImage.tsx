@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { CSSProperties } from "react";
 import { mdiImageBrokenVariant } from "@mdi/js";
-import { whenIdle } from "../platform/idle";
+import { whenDrawnAndIdle } from "../platform/idle";
 import { Icon } from "./Icon";
 
 interface NetworkImageProps {
@@ -31,7 +31,7 @@ export function NetworkImage({ url, width, height, placeholder = "assets/img/loa
   const status = state.url === url ? state.status : "loading";
   if (state.url !== url) setState({ url, status: "loading" });
   const [asked, setAsked] = useState(!lazy);
-  useEffect(() => (asked ? undefined : whenIdle(() => setAsked(true))), [asked]);
+  useEffect(() => (asked ? undefined : whenDrawnAndIdle(() => setAsked(true))), [asked]);
   const box: CSSProperties = { width, height, position: "relative", overflow: "hidden", flexShrink: 0, ...style };
 
   if (!url || status === "failed") {
