@@ -67,6 +67,24 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
     await expectHomeTabsOnly(page);
   });
 
+  test("the map of an order keeps its address only while it is on show: after a switch to the history a reload is a plain start", async ({ page, backend }) => {
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+    const id = ownOrderWithCoordinates(backend.db);
+    await signIn(page);
+    await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+    await onTop(page).getByTestId("order-details.directions").click();
+    await expect(page).toHaveURL(new RegExp(`#/Pages/3/${id}$`));
+
+    await onTop(page).getByTestId("pages.tab-2").click();
+    await expect(onTop(page).getByTestId("orders-history")).toBeVisible();
+    await expect.poll(() => new URL(page.url()).hash).toBe("");
+
+    await page.reload();
+    await expectHomeTabsOnly(page);
+    expect(new URL(page.url()).hash).toBe("");
+  });
+
   test("a link to an order the driver cannot see, or to none, lands on the home tabs", async ({ page, backend }) => {
     await signIn(page);
     for (const id of [otherDriversOrder(backend.db), 999_999]) {

@@ -4,9 +4,10 @@ import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
 import { openOrderLink } from "../controllers/open_order";
 import { appDrawer } from "../elements/DrawerWidget";
 import { RouteArgument } from "../models/route_argument";
-import { takeOpenedLink } from "../route_location";
+import { locationOf, takeOpenedLink } from "../route_location";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
+import { useRoute } from "../toolkit/Navigator";
 import { Scaffold } from "../toolkit/Scaffold";
 import { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { MapWidget } from "./map";
@@ -62,6 +63,11 @@ export function PagesTestWidget({ argument }: { argument?: unknown }) {
     const link = takeOpenedLink();
     if (link) void openOrderLink(link);
   }, []);
+
+  // The map of an order keeps its address only while it is on show: after a switch to another tab, a reload opens the home tabs.
+  const { setLocation } = useRoute();
+  const [mapLocation] = useState(() => locationOf("/Pages", argument));
+  useEffect(() => setLocation(selection.pageTab === 3 ? mapLocation : undefined), [selection.pageTab, mapLocation, setLocation]);
 
   const pages: Record<number, () => ReactNode> = {
     0: () => <ProfileWidget parentScaffoldKey={scaffoldKey} />,

@@ -28,9 +28,11 @@ interface RouteHandle {
   canPop: boolean;
   /** Names what is open over the screen (its drawer), which the back action closes before anything else. */
   setOverlay(close: (() => void) | undefined): void;
+  /** What the address keeps of this route from now on (see `RouteSpec.location`): the screen has changed what it shows. */
+  setLocation(location: string | undefined): void;
 }
 
-const RouteContext = createContext<RouteHandle>({ isCurrent: true, canPop: false, setOverlay: () => undefined });
+const RouteContext = createContext<RouteHandle>({ isCurrent: true, canPop: false, setOverlay: () => undefined, setLocation: () => undefined });
 
 export function useRoute(): RouteHandle {
   return useContext(RouteContext);
@@ -186,6 +188,11 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
             if (close) overlays.current.set(route.id, close);
             else overlays.current.delete(route.id);
           }}
+          setLocation={(kept) => {
+            if (route.location === kept) return;
+            route.location = kept;
+            if (routesRef.current.at(-1) === route) history.replaceState(history.state, "", addressOf(route));
+          }}
         />
       ))}
     </>
@@ -200,26 +207,27 @@ interface RouteViewProps {
   canPop: boolean;
   frameVersion: number;
   setOverlay: (close: (() => void) | undefined) => void;
+  setLocation: (location: string | undefined) => void;
 }
 
 /**
  * Redrawn only when its own place in the stack changes, or the frame is
  * rebuilt: a push, a pop or the end of a transition leaves the other routes
  * as they are. `setOverlay` is not compared: every one made for a route does
- * the same.
+ * the same, and so does every `setLocation`.
  */
 const RouteView = memo(
   RouteViewContent,
   (a, b) => a.route === b.route && a.isCurrent === b.isCurrent && a.leaving === b.leaving && a.canPop === b.canPop && a.frameVersion === b.frameVersion,
 );
 
-function RouteViewContent({ route, isCurrent, leaving, canPop, setOverlay }: RouteViewProps) {
+function RouteViewContent({ route, isCurrent, leaving, canPop, setOverlay, setLocation }: RouteViewProps) {
   // One handle per route and state, so screens' effects re-run only when it changes.
   const [handles] = useState(() => new Map<string, RouteHandle>());
   const handleKey = `${isCurrent}:${canPop}`;
   let handle = handles.get(handleKey);
   if (!handle) {
-    handle = { isCurrent, canPop, setOverlay };
+    handle = { isCurrent, canPop, setOverlay, setLocation };
     handles.set(handleKey, handle);
   }
   return (
