@@ -29,6 +29,17 @@ async function expectDetailsOf(page: Page, id: number): Promise<void> {
   await expect(onTop(page).getByTestId("order-details.header")).toContainText(`#${id}`);
 }
 
+/** Signed in with a granted position, the map of one of his orders opened from its details; gives the order's id. */
+async function openMapOfOwnOrder(page: Page, db: Database): Promise<number> {
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
+  const id = ownOrderWithCoordinates(db);
+  await signIn(page);
+  await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await onTop(page).getByTestId("order-details.directions").click();
+  return id;
+}
+
 async function expectHomeTabsOnly(page: Page): Promise<void> {
   await expect(onTop(page).getByTestId("orders")).toBeVisible();
   await expect(page.locator("section.route")).toHaveCount(1);
@@ -52,12 +63,7 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
   });
 
   test("a reload on the map of an order reopens that map, whose back returns to the home tabs", async ({ page, backend }) => {
-    await page.context().grantPermissions(["geolocation"]);
-    await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
-    const id = ownOrderWithCoordinates(backend.db);
-    await signIn(page);
-    await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
-    await onTop(page).getByTestId("order-details.directions").click();
+    const id = await openMapOfOwnOrder(page, backend.db);
     await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
     await expect(page).toHaveURL(new RegExp(`#/Pages/3/${id}$`));
 
@@ -68,12 +74,7 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
   });
 
   test("the map of an order keeps its address only while it is on show: after a switch to the history a reload is a plain start", async ({ page, backend }) => {
-    await page.context().grantPermissions(["geolocation"]);
-    await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
-    const id = ownOrderWithCoordinates(backend.db);
-    await signIn(page);
-    await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
-    await onTop(page).getByTestId("order-details.directions").click();
+    const id = await openMapOfOwnOrder(page, backend.db);
     await expect(page).toHaveURL(new RegExp(`#/Pages/3/${id}$`));
 
     await onTop(page).getByTestId("pages.tab-2").click();

@@ -212,7 +212,7 @@ export class MapController extends Controller {
     const start = coordinateOf(from);
     this.routeFrom = start;
     const query =
-      `origin=${coordinateText(this.currentAddress.latitude)},${coordinateText(this.currentAddress.longitude)}` +
+      `origin=${coordinateText(from.latitude)},${coordinateText(from.longitude)}` +
       `&destination=${coordinateText(delivery?.latitude)},${coordinateText(delivery?.longitude)}` +
       `&key=${setting.value.googleMapsKey ?? "null"}`;
     const steps = await this.mapsUtil.get(query);

@@ -6,24 +6,23 @@
  * comes after the tasks already waiting (after the frame, where there are frames).
  */
 export function whenDrawnAndIdle(task: () => void, timeoutMs = 1000): () => void {
-  let cancelRest = () => {};
-  const rest = () => {
+  // What cancels the step waited for now: the frame, then the idle moment.
+  let cancel: () => void;
+  const afterFrame = () => {
     if (typeof requestIdleCallback === "function") {
       const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
-      cancelRest = () => cancelIdleCallback(id);
+      cancel = () => cancelIdleCallback(id);
     } else {
       const id = setTimeout(task, 0);
-      cancelRest = () => clearTimeout(id);
+      cancel = () => clearTimeout(id);
     }
   };
-  if (typeof requestAnimationFrame !== "function") {
-    rest();
-    return () => cancelRest();
+  if (typeof requestAnimationFrame === "function") {
+    // Asked for in the frame itself: the idle moment that follows comes after it is drawn.
+    const frame = requestAnimationFrame(afterFrame);
+    cancel = () => cancelAnimationFrame(frame);
+  } else {
+    afterFrame();
   }
-  // Asked for in the frame itself: the idle moment that follows comes after it is drawn.
-  const frame = requestAnimationFrame(rest);
-  return () => {
-    cancelAnimationFrame(frame);
-    cancelRest();
-  };
+  return () => cancel();
 }
