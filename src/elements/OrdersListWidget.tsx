@@ -40,6 +40,7 @@ const Tile = memo(function Tile({ order, tileKey, tilesExpanded, cashToCollect, 
       look="list"
       cashToCollect={cashToCollect}
       initiallyExpanded={expanded.get(tileKey) ?? tilesExpanded}
+      tileKey={tileKey}
       onExpansionChanged={(open) => expanded.set(tileKey, open)}
     />
   );
@@ -92,6 +93,10 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
     },
     [entry, itemKey, tilesExpanded],
   );
+  const itemKind = useCallback((i: number) => {
+    const e = entry(i);
+    return e === undefined || "day" in e ? "day" : "tile";
+  }, [entry]);
   const renderItem = (i: number) => {
     const e = entry(i);
     if (e === undefined) return null;
@@ -108,6 +113,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       itemKey={itemKey}
       estimateHeight={estimateHeight}
       renderItem={renderItem}
+      itemKind={itemKind}
       virtualized={listOptions().virtualized ?? true}
     />
   );

@@ -13,9 +13,56 @@ interface VirtualListWidgetProps {
   /** The height an item is taken to have until it has been drawn once. */
   estimateHeight: (index: number) => number;
   renderItem: (index: number) => ReactNode;
+  /**
+   * Items of one kind are drawn alike: an item that scrolls in takes over the element of one of its kind that
+   * scrolled out, so that a long flick makes few new elements (and leaves little for the collector).
+   */
+  itemKind?: (index: number) => string;
   /** False draws every item, as a plain list does. */
   virtualized?: boolean;
   testId?: string;
+}
+
+/** The elements a list draws its items in, each named by a slot: the slot of each drawn item, by its key. */
+interface ElementPool {
+  byKey: Map<string, string>;
+  /** How many slots have been made: the next one's number. */
+  made: number;
+}
+
+/**
+ * The slot of each item of `range`. An item already drawn keeps its slot; an item that comes into the range takes
+ * a slot of its kind left by an item that went out of it, or else a new one. A slot that holds the focus is never
+ * handed on, so that a key pressed after a scroll never acts on another item than the one focused.
+ */
+function handOut(pool: ElementPool, range: { start: number; end: number }, itemKey: (index: number) => string, itemKind: (index: number) => string): string[] {
+  const kept = new Map<string, string>();
+  const keys: string[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const key = itemKey(i);
+    keys.push(key);
+    const slot = pool.byKey.get(key);
+    if (slot !== undefined) kept.set(key, slot);
+  }
+  const focused = (document.activeElement?.closest("[data-slot]") as HTMLElement | null)?.dataset.slot;
+  const spare = new Map<string, string[]>();
+  for (const [key, slot] of pool.byKey) {
+    if (kept.has(key) || slot === focused) continue;
+    const kind = slot.slice(0, slot.lastIndexOf("#"));
+    const free = spare.get(kind);
+    if (free) free.push(slot);
+    else spare.set(kind, [slot]);
+  }
+  const slots = keys.map((key, n) => {
+    const known = kept.get(key);
+    if (known !== undefined) return known;
+    const kind = itemKind(range.start + n);
+    const slot = spare.get(kind)?.pop() ?? `${kind}#${pool.made++}`;
+    kept.set(key, slot);
+    return slot;
+  });
+  pool.byKey = kept;
+  return slots;
 }
 
 /** The nearest ancestor that scrolls vertically; the list takes its place inside it. */
@@ -33,7 +80,7 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
  * again whenever they change size, e.g. a tile that expands); the content
  * under the eye stays put when an item above it turns out taller or shorter.
  */
-export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, virtualized = true, testId }: VirtualListWidgetProps) {
+export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, itemKind, virtualized = true, testId }: VirtualListWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
   // Until the scrolling area is known, take the phone's screen as the visible stretch so the first frame already
@@ -58,6 +105,7 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   const range = itemsBetween(offsets, view.current.top - overscan, view.current.top + view.current.height + overscan);
   const state = useRef({ offsets, range, values, overscan });
   state.current = { offsets, range, values, overscan };
+  const elements = useRef<ElementPool>({ byKey: new Map(), made: 0 });
 
   const readView = useCallback(() => {
     const area = scroller.current;
@@ -120,6 +168,21 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     },
     [observer],
   );
+  // An element handed to another item must report that item's height, even one the same as its last item's.
+  const measuredFor = useRef(new WeakMap<Element, string>());
+  useLayoutEffect(() => {
+    if (!observer || !list.current) return;
+    for (const element of list.current.children as HTMLCollectionOf<HTMLElement>) {
+      const index = element.dataset.index ?? "";
+      const before = measuredFor.current.get(element);
+      if (before === index) continue;
+      if (before !== undefined) {
+        observer.unobserve(element);
+        observer.observe(element);
+      }
+      measuredFor.current.set(element, index);
+    }
+  });
 
   if (!virtualized) {
     return (
@@ -130,11 +193,12 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
       </div>
     );
   }
+  const slots = handOut(elements.current, range, itemKey, itemKind ?? (() => ""));
   const items: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {
-    const key = itemKey(i);
+    const slot = slots[i - range.start];
     items.push(
-      <div key={key} ref={measure} data-index={i} className="virtual-list-item" style={{ transform: `translateY(${offsets[i]}px)` }}>
+      <div key={slot} ref={measure} data-index={i} data-slot={slot} className="virtual-list-item" style={{ transform: `translateY(${offsets[i]}px)` }}>
         {renderItem(i)}
       </div>,
     );

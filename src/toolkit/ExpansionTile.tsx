@@ -10,6 +10,11 @@ interface ExpansionTileProps {
   /** Drawn at the end instead of the expand arrow. */
   trailing?: ReactNode;
   initiallyExpanded?: boolean;
+  /**
+   * Names what the tile shows. A list that hands the tile another item (its element reused for an item
+   * scrolling in) names the new one: the tile then starts again as `initiallyExpanded` says.
+   */
+  itemKey?: string;
   /** Told each time the driver expands or collapses the tile. */
   onExpansionChanged?: (expanded: boolean) => void;
   expandedBackground?: string;
@@ -20,7 +25,8 @@ interface ExpansionTileProps {
 
 /** A list line that shows or hides its body when its header is tapped. */
 export function ExpansionTile(props: ExpansionTileProps) {
-  const [expanded, setExpanded] = useState(props.initiallyExpanded ?? false);
+  const [state, setState] = useState(() => ({ of: props.itemKey, expanded: props.initiallyExpanded ?? false }));
+  const expanded = state.of === props.itemKey ? state.expanded : (props.initiallyExpanded ?? false);
   const bodyId = useId();
   return (
     <div
@@ -37,7 +43,7 @@ export function ExpansionTile(props: ExpansionTileProps) {
           aria-expanded={expanded}
           aria-controls={bodyId}
           onClick={() => {
-            setExpanded(!expanded);
+            setState({ of: props.itemKey, expanded: !expanded });
             props.onExpansionChanged?.(!expanded);
           }}
         >

@@ -1,0 +1,125 @@
+import type { Locator, Page } from "@playwright/test";
+import { seedOrders } from "../server/app";
+import type { RunningServer } from "../server/app";
+import { driver, expect, signIn, test, topScreen } from "./fixtures";
+
+const LONG_ADDRESS = "1234 Long Latin Street Name, Building 56, Apartment 78, Springfield Heights District";
+
+/**
+ * A history of `count` delivered orders, three a day over the days before today, every even one delivered to a
+ * long address that its tile's line cuts.
+ */
+function longHistory(backend: RunningServer, count: number): void {
+  const db = backend.db;
+  seedOrders(db, { driverEmail: driver.email, count, delivered: true });
+  const { user_id: userId } = db.prepare("SELECT user_id FROM orders ORDER BY id DESC LIMIT 1").get() as { user_id: number };
+  const long = db.prepare("INSERT INTO delivery_addresses (user_id, address, latitude, longitude) VALUES (?, ?, 0, 0)").run(userId, LONG_ADDRESS);
+  db.prepare("UPDATE orders SET delivery_address_id = ? WHERE order_status_id = 5 AND id % 2 = 0").run(long.lastInsertRowid);
+  db.prepare("UPDATE orders SET updated_at = datetime('now', '-' || (((SELECT MAX(id) FROM orders) - id) / 3) || ' days') WHERE order_status_id = 5").run();
+}
+
+function historyArea(page: Page): Locator {
+  return topScreen(page).getByTestId("orders-history.scroll");
+}
+
+/** Scrolls the history down by `px`, `steps` times, a step a frame, as a flick does. */
+async function flick(page: Page, steps: number, px = 400): Promise<void> {
+  await historyArea(page).evaluate(
+    (area, [n, step]) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => {
+          area.scrollTop += step;
+          if (--left > 0) requestAnimationFrame(tick);
+          else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        };
+        requestAnimationFrame(tick);
+      }),
+    [steps, px] as const,
+  );
+}
+
+/** Counts the order tile elements made from now on (an element moved within the page is not a new one). */
+async function countNewTiles(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { newTiles: number };
+    const known = new WeakSet(document.querySelectorAll('[data-testid="order-tile"]'));
+    w.newTiles = 0;
+    new MutationObserver(() => {
+      for (const tile of document.querySelectorAll('[data-testid="order-tile"]')) {
+        if (known.has(tile)) continue;
+        known.add(tile);
+        w.newTiles++;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { newTiles: number }).newTiles);
+}
+
+test.describe("a long history", () => {
+  test("a long flick makes few new tiles, and each tile shows its own order: collapsed though the tile before it in its element was expanded, its address faded only when cut", async ({ page, backend }) => {
+    longHistory(backend, 300);
+    await signIn(page);
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    const tiles = topScreen(page).getByTestId("orders-history").getByTestId("order-tile");
+    await expect(tiles.first()).toBeVisible();
+    await tiles.first().locator(".expansion-tile-toggle").click();
+    await expect(tiles.first()).toHaveAttribute("data-expanded", "true");
+    // The tap left the focus on the tile, whose element then stays its own (see the test of the focus below).
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    const newTiles = await countNewTiles(page);
+
+    // About 150 tiles go by.
+    await flick(page, 40);
+    expect(await newTiles(), "tiles made for the tiles that scrolled in").toBeLessThan(40);
+    await expect.poll(() => tiles.evaluateAll((all) => all.filter((t) => t.getAttribute("data-expanded") === "true").length)).toBe(0);
+    const marks = () =>
+      tiles.evaluateAll((all) =>
+        all.map((tile) => {
+          const address = tile.querySelector<HTMLElement>(".order-tile-address")!;
+          return { long: address.textContent!.startsWith("1234 Long"), cut: address.scrollWidth > address.clientWidth + 1, marked: address.hasAttribute("data-cut") };
+        }),
+      );
+    await expect.poll(async () => (await marks()).filter((m) => m.cut !== m.marked).length).toBe(0);
+    const seen = await marks();
+    expect(seen.some((m) => m.long && m.marked) && seen.some((m) => !m.long && !m.marked), JSON.stringify(seen)).toBe(true);
+  });
+
+  test("in Arabic, whose day headings are taller than taken, no item overlaps another after a long flick down and back", async ({ page, backend }) => {
+    longHistory(backend, 300);
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem("language", "ar"));
+    await page.reload();
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    await expect(topScreen(page).getByTestId("history.day").first()).toBeVisible();
+    const overlaps = () =>
+      topScreen(page)
+        .getByTestId("orders-history")
+        .getByTestId("orders-list")
+        .evaluate((list) => {
+          const items = [...list.children].map((item) => ({ index: Number((item as HTMLElement).dataset.index), box: item.getBoundingClientRect() }));
+          items.sort((a, b) => a.index - b.index);
+          return items.slice(1).filter((item, n) => item.index === items[n].index + 1 && Math.abs(item.box.top - items[n].box.bottom) > 1).map((item) => item.index);
+        });
+    for (const [steps, px] of [
+      [30, 400],
+      [10, -400],
+    ]) {
+      await flick(page, steps, px);
+      await expect.poll(overlaps).toEqual([]);
+    }
+  });
+
+  test("a focused tile scrolled away keeps its order: a key pressed then never opens another one", async ({ page, backend }) => {
+    longHistory(backend, 300);
+    await signIn(page);
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    const first = topScreen(page).getByTestId("orders-history").getByTestId("order-tile").first();
+    await expect(first).toBeVisible();
+    const id = ((await first.locator(".order-tile-title").textContent()) ?? "").match(/#(\d+)/)?.[1];
+    await first.getByTestId("order-tile.open").focus();
+    await flick(page, 30);
+    const focusedTile = await page.evaluate(() => document.activeElement?.closest('[data-testid="order-tile"]')?.querySelector(".order-tile-title")?.textContent ?? null);
+    expect([null, `Order Id: #${id}`]).toContain(focusedTile);
+  });
+});
