@@ -85,7 +85,7 @@ test.describe("a long history", () => {
     expect(seen.some((m) => m.long && m.marked) && seen.some((m) => !m.long && !m.marked), JSON.stringify(seen)).toBe(true);
   });
 
-  test("in Arabic, whose day headings are taller than taken, no item overlaps another after a long flick down and back", async ({ page, backend }) => {
+  test("in Arabic, whose day headings are taller than taken, no item overlaps another after a long flick down and back, and at rest they are read in their order", async ({ page, backend }) => {
     longHistory(backend, 300);
     await signIn(page);
     await page.evaluate(() => localStorage.setItem("language", "ar"));
@@ -101,12 +101,19 @@ test.describe("a long history", () => {
           items.sort((a, b) => a.index - b.index);
           return items.slice(1).filter((item, n) => item.index === items[n].index + 1 && Math.abs(item.box.top - items[n].box.bottom) > 1).map((item) => item.index);
         });
+    // At rest the items stand in the page in the order they are shown, which is what a screen reader reads.
+    const readingOrder = () =>
+      topScreen(page)
+        .getByTestId("orders-history")
+        .getByTestId("orders-list")
+        .evaluate((list) => [...list.children].every((item, n, all) => n === 0 || Number((item as HTMLElement).dataset.index) > Number((all[n - 1] as HTMLElement).dataset.index)));
     for (const [steps, px] of [
       [30, 400],
       [10, -400],
     ]) {
       await flick(page, steps, px);
       await expect.poll(overlaps).toEqual([]);
+      await expect.poll(readingOrder).toBe(true);
     }
   });
 

@@ -5,6 +5,8 @@ import { itemOffsets, itemsBetween } from "../helpers/virtual_window";
 
 /** How far beyond the visible stretch items are kept drawn, so a quick flick never shows a gap. */
 const OVERSCAN_PX = 900;
+/** How long after its last scroll a list is taken to be at rest, and its items are put back in reading order. */
+const AT_REST_MS = 200;
 
 interface VirtualListWidgetProps {
   count: number;
@@ -26,6 +28,8 @@ interface VirtualListWidgetProps {
 /** The elements a list draws its items in, each named by a slot: the slot of each drawn item, by its key. */
 interface ElementPool {
   byKey: Map<string, string>;
+  /** The slots as they stand in the page, first to last. */
+  order: string[];
   /** How many slots have been made: the next one's number. */
   made: number;
 }
@@ -63,6 +67,20 @@ function handOut(pool: ElementPool, range: { start: number; end: number }, itemK
   });
   pool.byKey = kept;
   return slots;
+}
+
+/**
+ * The order to put the `slots` of the drawn items in (given in the items' order). At rest, the items' own order,
+ * which is what a screen reader and the tab key follow. While the list scrolls, the order the elements already
+ * have, with new ones after them: moving an element costs its whole style and layout again, a text changed in it
+ * only that text's.
+ */
+function pageOrder(pool: ElementPool, slots: string[], scrolling: boolean): string[] {
+  if (!scrolling) return slots;
+  const drawn = new Set(slots);
+  const kept = pool.order.filter((slot) => drawn.has(slot));
+  const placed = new Set(kept);
+  return kept.concat(slots.filter((slot) => !placed.has(slot)));
 }
 
 /** The nearest ancestor that scrolls vertically; the list takes its place inside it. */
@@ -105,7 +123,9 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   const range = itemsBetween(offsets, view.current.top - overscan, view.current.top + view.current.height + overscan);
   const state = useRef({ offsets, range, values, overscan });
   state.current = { offsets, range, values, overscan };
-  const elements = useRef<ElementPool>({ byKey: new Map(), made: 0 });
+  const elements = useRef<ElementPool>({ byKey: new Map(), order: [], made: 0 });
+  // Set by each scroll, cleared once the list is at rest: then it is drawn again in reading order.
+  const scrolling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const readView = useCallback(() => {
     const area = scroller.current;
@@ -120,18 +140,28 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     const area = scrollParent(list.current);
     if (!area) return;
     scroller.current = area;
-    const onScroll = () => {
+    const atRest = () => {
+      scrolling.current = undefined;
+      redraw();
+    };
+    const update = () => {
       readView();
       const { offsets: o, range: shown, overscan: margin } = state.current;
       const next = itemsBetween(o, view.current.top - margin, view.current.top + view.current.height + margin);
       // Draw before this frame is painted, so no blank stretch is ever shown.
       if (next.start !== shown.start || next.end !== shown.end) flushSync(redraw);
     };
+    const onScroll = () => {
+      clearTimeout(scrolling.current);
+      scrolling.current = setTimeout(atRest, AT_REST_MS);
+      update();
+    };
     area.addEventListener("scroll", onScroll, { passive: true });
     // Its first report, right after this frame's layout, reads the view: reading it here would lay the page out twice.
-    const resize = new ResizeObserver(onScroll);
+    const resize = new ResizeObserver(update);
     resize.observe(area);
     return () => {
+      clearTimeout(scrolling.current);
       area.removeEventListener("scroll", onScroll);
       resize.disconnect();
     };
@@ -193,10 +223,13 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
       </div>
     );
   }
-  const slots = handOut(elements.current, range, itemKey, itemKind ?? (() => ""));
+  const pool = elements.current;
+  const slots = handOut(pool, range, itemKey, itemKind ?? (() => ""));
+  pool.order = pageOrder(pool, slots, scrolling.current !== undefined);
+  const indexOf = new Map(slots.map((slot, n) => [slot, range.start + n]));
   const items: ReactNode[] = [];
-  for (let i = range.start; i < range.end; i++) {
-    const slot = slots[i - range.start];
+  for (const slot of pool.order) {
+    const i = indexOf.get(slot) ?? range.start;
     items.push(
       <div key={slot} ref={measure} data-index={i} data-slot={slot} className="virtual-list-item" style={{ transform: `translateY(${offsets[i]}px)` }}>
         {renderItem(i)}
