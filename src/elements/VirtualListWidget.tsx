@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { itemOffsets, itemsBetween } from "../helpers/virtual_window";
@@ -82,6 +82,32 @@ function pageOrder(pool: ElementPool, slots: string[], scrolling: boolean): stri
   const placed = new Set(kept);
   return kept.concat(slots.filter((slot) => !placed.has(slot)));
 }
+
+interface ListItemProps {
+  slot: string;
+  index: number;
+  top: number;
+  /** Measures the item once drawn and whenever it changes size. */
+  observer: ResizeObserver | undefined;
+  renderItem: (index: number) => ReactNode;
+}
+
+/** One item where it stands in the list; a scroll step that leaves its item and its place alone passes it over. */
+const ListItem = memo(function ListItem({ slot, index, top, observer, renderItem }: ListItemProps) {
+  const element = useRef<HTMLDivElement>(null);
+  // Observed anew for each item it is handed, so that it reports that item's height even when its last one had the same.
+  useLayoutEffect(() => {
+    const drawn = element.current;
+    if (!drawn || !observer) return;
+    observer.observe(drawn);
+    return () => observer.unobserve(drawn);
+  }, [observer, index]);
+  return (
+    <div ref={element} data-index={index} data-slot={slot} className="virtual-list-item" style={{ transform: `translateY(${top}px)` }}>
+      {renderItem(index)}
+    </div>
+  );
+});
 
 /** The nearest ancestor that scrolls vertically; the list takes its place inside it. */
 function scrollParent(element: HTMLElement): HTMLElement | undefined {
@@ -190,29 +216,6 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   }, [virtualized]);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
-  const measure = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element || !observer) return;
-      observer.observe(element);
-      return () => observer.unobserve(element);
-    },
-    [observer],
-  );
-  // An element handed to another item must report that item's height, even one the same as its last item's.
-  const measuredFor = useRef(new WeakMap<Element, string>());
-  useLayoutEffect(() => {
-    if (!observer || !list.current) return;
-    for (const element of list.current.children as HTMLCollectionOf<HTMLElement>) {
-      const index = element.dataset.index ?? "";
-      const before = measuredFor.current.get(element);
-      if (before === index) continue;
-      if (before !== undefined) {
-        observer.unobserve(element);
-        observer.observe(element);
-      }
-      measuredFor.current.set(element, index);
-    }
-  });
 
   if (!virtualized) {
     return (
@@ -227,15 +230,10 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   const slots = handOut(pool, range, itemKey, itemKind ?? (() => ""));
   pool.order = pageOrder(pool, slots, scrolling.current !== undefined);
   const indexOf = new Map(slots.map((slot, n) => [slot, range.start + n]));
-  const items: ReactNode[] = [];
-  for (const slot of pool.order) {
+  const items = pool.order.map((slot) => {
     const i = indexOf.get(slot) ?? range.start;
-    items.push(
-      <div key={slot} ref={measure} data-index={i} data-slot={slot} className="virtual-list-item" style={{ transform: `translateY(${offsets[i]}px)` }}>
-        {renderItem(i)}
-      </div>,
-    );
-  }
+    return <ListItem key={slot} slot={slot} index={i} top={offsets[i]} observer={observer} renderItem={renderItem} />;
+  });
   return (
     <div ref={list} className="virtual-list" data-testid={testId} data-virtualized="true" style={{ height: offsets[count], position: "relative", overflowAnchor: "none" }}>
       {items}
