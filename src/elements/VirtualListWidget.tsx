@@ -150,8 +150,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   const state = useRef({ offsets, range, values, overscan });
   state.current = { offsets, range, values, overscan };
   const elements = useRef<ElementPool>({ byKey: new Map(), order: [], made: 0 });
-  // Set by each scroll, cleared once the list is at rest: then it is drawn again in reading order.
-  const scrolling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // When the list last scrolled, while it has not come to rest; once at rest it is drawn again in reading order.
+  const scrolling = useRef<{ last: number; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
 
   const readView = useCallback(() => {
     const area = scroller.current;
@@ -166,7 +166,15 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     const area = scrollParent(list.current);
     if (!area) return;
     scroller.current = area;
+    // One timer a flick: each scroll only notes its time, and the timer waits on until none came for a while.
     const atRest = () => {
+      const flick = scrolling.current;
+      if (!flick) return;
+      const still = performance.now() - flick.last;
+      if (still < AT_REST_MS) {
+        flick.timer = setTimeout(atRest, AT_REST_MS - still);
+        return;
+      }
       scrolling.current = undefined;
       redraw();
     };
@@ -178,8 +186,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
       if (next.start !== shown.start || next.end !== shown.end) flushSync(redraw);
     };
     const onScroll = () => {
-      clearTimeout(scrolling.current);
-      scrolling.current = setTimeout(atRest, AT_REST_MS);
+      if (scrolling.current) scrolling.current.last = performance.now();
+      else scrolling.current = { last: performance.now(), timer: setTimeout(atRest, AT_REST_MS) };
       update();
     };
     area.addEventListener("scroll", onScroll, { passive: true });
@@ -187,7 +195,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     const resize = new ResizeObserver(update);
     resize.observe(area);
     return () => {
-      clearTimeout(scrolling.current);
+      clearTimeout(scrolling.current?.timer);
+      scrolling.current = undefined;
       area.removeEventListener("scroll", onScroll);
       resize.disconnect();
     };
