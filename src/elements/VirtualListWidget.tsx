@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
-import { itemOffsets, itemsBetween } from "../helpers/virtual_window";
+import { drawnStretch, itemOffsets } from "../helpers/virtual_window";
 
 /** How far beyond the visible stretch items are kept drawn, so a quick flick never shows a gap. */
 const OVERSCAN_PX = 900;
@@ -146,7 +146,7 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   // `version` stands for the measurements, which live in a ref.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const offsets = useMemo(() => itemOffsets(count, (i) => values[i]), [count, values, version]);
-  const range = itemsBetween(offsets, view.current.top - overscan, view.current.top + view.current.height + overscan);
+  const range = drawnStretch(offsets, view.current.top, view.current.height, overscan);
   const state = useRef({ offsets, range, values, overscan });
   state.current = { offsets, range, values, overscan };
   const elements = useRef<ElementPool>({ byKey: new Map(), order: [], made: 0 });
@@ -181,7 +181,7 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     const update = () => {
       readView();
       const { offsets: o, range: shown, overscan: margin } = state.current;
-      const next = itemsBetween(o, view.current.top - margin, view.current.top + view.current.height + margin);
+      const next = drawnStretch(o, view.current.top, view.current.height, margin);
       // Draw before this frame is painted, so no blank stretch is ever shown.
       if (next.start !== shown.start || next.end !== shown.end) flushSync(redraw);
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { itemAt, itemOffsets, itemsBetween } from "./virtual_window";
+import { drawnStretch, itemAt, itemOffsets, itemsBetween } from "./virtual_window";
 
 // Items of heights 10, 20, 30, 40: they start at 0, 10, 30, 60 and end at 100.
 const offsets = itemOffsets(4, (i) => (i + 1) * 10);
@@ -49,5 +49,23 @@ describe("itemsBetween", () => {
 
   it("shows nothing of an empty list", () => {
     expect(itemsBetween(itemOffsets(0, () => 1), 0, 100)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe("drawnStretch", () => {
+  // 100 items of 10: a view of 50 with a margin of 30 draws 11 items away from the ends.
+  const hundred = itemOffsets(100, () => 10);
+  it.each([
+    ["in the middle: the margin on both sides", 500, 47, 58],
+    ["at the top: the margin above is taken below", 0, 0, 11],
+    ["near the top: what the top leaves of the margin above is taken below", 20, 0, 11],
+    ["at the end: the margin below is taken above", 950, 89, 100],
+  ])("%s", (_name, top, start, end) => {
+    expect(drawnStretch(hundred, top, 50, 30)).toEqual({ start, end });
+  });
+
+  it("draws a list shorter than the stretch whole, and none of an empty one", () => {
+    expect(drawnStretch(offsets, 0, 50, 30)).toEqual({ start: 0, end: 4 });
+    expect(drawnStretch(itemOffsets(0, () => 1), 0, 50, 30)).toEqual({ start: 0, end: 0 });
   });
 });

@@ -30,3 +30,23 @@ export function itemsBetween(offsets: Float64Array, top: number, bottom: number)
   if (count <= 0 || bottom <= 0 || top >= offsets[count] || bottom <= top) return { start: 0, end: 0 };
   return { start: itemAt(offsets, top), end: Math.min(count, itemAt(offsets, bottom - 1e-6) + 1) };
 }
+
+/**
+ * The items to draw for the view from `top`, `height` long: those within `margin` of it. The margin a list's end
+ * leaves no room for on one side is taken on the other, so that as many items are drawn near an end as anywhere:
+ * a list scrolled from its top hands the items that leave it to the items that come from its first step on.
+ */
+export function drawnStretch(offsets: Float64Array, top: number, height: number, margin: number): { start: number; end: number } {
+  const total = offsets[offsets.length - 1];
+  let from = top - margin;
+  let to = top + height + margin;
+  if (from < 0) {
+    to -= from;
+    from = 0;
+  }
+  if (to > total) {
+    from = Math.max(0, from - (to - total));
+    to = total;
+  }
+  return itemsBetween(offsets, from, to);
+}
