@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, use
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { drawnStretch, itemOffsets } from "../helpers/virtual_window";
+import { whenDrawnAndIdle } from "../platform/idle";
 
 /** How far beyond the visible stretch items are kept drawn, so a quick flick never shows a gap. */
 const OVERSCAN_PX = 900;
@@ -133,9 +134,15 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   const view = useRef(firstView);
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The first frame draws only what is on screen, so that it comes soonest; the margin for quick flicks follows it.
-  const [overscan, widen] = useReducer(() => OVERSCAN_PX, 0);
-  useEffect(() => widen(), []);
+  // The first frame draws only what is on screen, so that it comes soonest; the margin for quick flicks follows it,
+  // and once the page is idle, near an end of the list, the margin that end leaves no room for (see `drawnStretch`).
+  const [reach, widen] = useReducer((step: number) => Math.min(step + 1, 2), 0);
+  const overscan = reach > 0 ? OVERSCAN_PX : 0;
+  const atEnds = reach === 2;
+  useEffect(() => {
+    widen();
+    return whenDrawnAndIdle(widen);
+  }, []);
 
   // Each item's height by index: estimated until drawn, then as measured. A new `itemKey` means a new list.
   const heights = useRef<{ of: typeof itemKey; values: number[] }>({ of: itemKey, values: [] });
@@ -146,9 +153,9 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   // `version` stands for the measurements, which live in a ref.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const offsets = useMemo(() => itemOffsets(count, (i) => values[i]), [count, values, version]);
-  const range = drawnStretch(offsets, view.current.top, view.current.height, overscan);
-  const state = useRef({ offsets, range, values, overscan });
-  state.current = { offsets, range, values, overscan };
+  const range = drawnStretch(offsets, view.current.top, view.current.height, overscan, atEnds);
+  const state = useRef({ offsets, range, values, overscan, atEnds });
+  state.current = { offsets, range, values, overscan, atEnds };
   const elements = useRef<ElementPool>({ byKey: new Map(), order: [], made: 0 });
   // When the list last scrolled, while it has not come to rest; once at rest it is drawn again in reading order.
   const scrolling = useRef<{ last: number; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
@@ -180,8 +187,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     };
     const update = () => {
       readView();
-      const { offsets: o, range: shown, overscan: margin } = state.current;
-      const next = drawnStretch(o, view.current.top, view.current.height, margin);
+      const { offsets: o, range: shown, overscan: margin, atEnds: evenAtEnds } = state.current;
+      const next = drawnStretch(o, view.current.top, view.current.height, margin, evenAtEnds);
       // Draw before this frame is painted, so no blank stretch is ever shown.
       if (next.start !== shown.start || next.end !== shown.end) flushSync(redraw);
     };

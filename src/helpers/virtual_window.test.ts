@@ -61,11 +61,16 @@ describe("drawnStretch", () => {
     ["near the top: what the top leaves of the margin above is taken below", 20, 0, 11],
     ["at the end: the margin below is taken above", 950, 89, 100],
   ])("%s", (_name, top, start, end) => {
-    expect(drawnStretch(hundred, top, 50, 30)).toEqual({ start, end });
+    expect(drawnStretch(hundred, top, 50, 30, true)).toEqual({ start, end });
+  });
+
+  it("without `atEnds` keeps to the margin on each side", () => {
+    expect(drawnStretch(hundred, 0, 50, 30, false)).toEqual({ start: 0, end: 8 });
+    expect(drawnStretch(hundred, 950, 50, 30, false)).toEqual({ start: 92, end: 100 });
   });
 
   it("draws a list shorter than the stretch whole, and none of an empty one", () => {
-    expect(drawnStretch(offsets, 0, 50, 30)).toEqual({ start: 0, end: 4 });
-    expect(drawnStretch(itemOffsets(0, () => 1), 0, 50, 30)).toEqual({ start: 0, end: 0 });
+    expect(drawnStretch(offsets, 0, 50, 30, true)).toEqual({ start: 0, end: 4 });
+    expect(drawnStretch(itemOffsets(0, () => 1), 0, 50, 30, true)).toEqual({ start: 0, end: 0 });
   });
 });

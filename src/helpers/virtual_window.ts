@@ -32,14 +32,15 @@ export function itemsBetween(offsets: Float64Array, top: number, bottom: number)
 }
 
 /**
- * The items to draw for the view from `top`, `height` long: those within `margin` of it. The margin a list's end
- * leaves no room for on one side is taken on the other, so that as many items are drawn near an end as anywhere:
- * a list scrolled from its top hands the items that leave it to the items that come from its first step on.
+ * The items to draw for the view from `top`, `height` long: those within `margin` of it. `atEnds`: the margin a
+ * list's end leaves no room for on one side is taken on the other, so that as many items are drawn near an end as
+ * anywhere, and a list scrolled from its top hands the items that leave it to the items that come from its first step on.
  */
-export function drawnStretch(offsets: Float64Array, top: number, height: number, margin: number): { start: number; end: number } {
+export function drawnStretch(offsets: Float64Array, top: number, height: number, margin: number, atEnds: boolean): { start: number; end: number } {
   const total = offsets[offsets.length - 1];
   let from = top - margin;
   let to = top + height + margin;
+  if (!atEnds) return itemsBetween(offsets, from, to);
   if (from < 0) {
     to -= from;
     from = 0;
