@@ -124,6 +124,8 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
  * only the items near what is on screen. Items are measured once drawn (and
  * again whenever they change size, e.g. a tile that expands); the content
  * under the eye stays put when an item above it turns out taller or shorter.
+ * The elements of the items that scroll away are handed to the items that
+ * scroll in (see `itemKind`), so that a flick changes texts, not elements.
  */
 export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, itemKind, virtualized = true, testId }: VirtualListWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
