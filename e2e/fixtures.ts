@@ -32,6 +32,9 @@ export { expect };
 
 export const driver = { email: DEMO_DRIVERS[0], password: DEMO_PASSWORD };
 
+/** A Latin address too long for one line of a phone's screen. */
+export const LONG_ADDRESS = "1234 Long Latin Street Name, Building 56, Apartment 78, Springfield Heights District";
+
 /** Signs in through the login screen and waits for the orders tab. */
 export async function signIn(page: Page, who: { email: string; password: string } = driver): Promise<void> {
   await page.goto("/");

@@ -1,9 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { driver, expect, signIn, test, topScreen } from "./fixtures";
-
-const LONG_ADDRESS = "1234 Long Latin Street Name, Building 56, Apartment 78, Springfield Heights District";
+import { driver, expect, LONG_ADDRESS, reopenIn, signIn, test, topScreen } from "./fixtures";
 
 /**
  * A history of `count` delivered orders, three a day over the days before today, every even one delivered to a
@@ -18,8 +16,20 @@ function longHistory(backend: RunningServer, count: number): void {
   db.prepare("UPDATE orders SET updated_at = datetime('now', '-' || (((SELECT MAX(id) FROM orders) - id) / 3) || ' days') WHERE order_status_id = 5").run();
 }
 
+/** Signs in with a long history (see `longHistory`) and opens it, in Arabic if asked. */
+async function openLongHistory(page: Page, backend: RunningServer, language = "en"): Promise<void> {
+  longHistory(backend, 300);
+  await signIn(page);
+  if (language !== "en") await reopenIn(page, language, false);
+  await topScreen(page).getByTestId("pages.tab-2").click();
+}
+
 function historyArea(page: Page): Locator {
   return topScreen(page).getByTestId("orders-history.scroll");
+}
+
+function historyList(page: Page): Locator {
+  return topScreen(page).getByTestId("orders-history").getByTestId("orders-list");
 }
 
 /** Scrolls the history down by `px`, `steps` times, a step a frame, as a flick does. */
@@ -58,9 +68,7 @@ async function countNewTiles(page: Page): Promise<() => Promise<number>> {
 
 test.describe("a long history", () => {
   test("a long flick makes few new tiles, and each tile shows its own order: collapsed though the tile before it in its element was expanded, its address faded only when cut", async ({ page, backend }) => {
-    longHistory(backend, 300);
-    await signIn(page);
-    await topScreen(page).getByTestId("pages.tab-2").click();
+    await openLongHistory(page, backend);
     const tiles = topScreen(page).getByTestId("orders-history").getByTestId("order-tile");
     await expect(tiles.first()).toBeVisible();
     await tiles.first().locator(".expansion-tile-toggle").click();
@@ -86,27 +94,17 @@ test.describe("a long history", () => {
   });
 
   test("in Arabic, whose day headings are taller than taken, no item overlaps another after a long flick down and back, and at rest they are read in their order", async ({ page, backend }) => {
-    longHistory(backend, 300);
-    await signIn(page);
-    await page.evaluate(() => localStorage.setItem("language", "ar"));
-    await page.reload();
-    await topScreen(page).getByTestId("pages.tab-2").click();
+    await openLongHistory(page, backend, "ar");
     await expect(topScreen(page).getByTestId("history.day").first()).toBeVisible();
     const overlaps = () =>
-      topScreen(page)
-        .getByTestId("orders-history")
-        .getByTestId("orders-list")
-        .evaluate((list) => {
+      historyList(page).evaluate((list) => {
           const items = [...list.children].map((item) => ({ index: Number((item as HTMLElement).dataset.index), box: item.getBoundingClientRect() }));
           items.sort((a, b) => a.index - b.index);
           return items.slice(1).filter((item, n) => item.index === items[n].index + 1 && Math.abs(item.box.top - items[n].box.bottom) > 1).map((item) => item.index);
         });
     // At rest the items stand in the page in the order they are shown, which is what a screen reader reads.
     const readingOrder = () =>
-      topScreen(page)
-        .getByTestId("orders-history")
-        .getByTestId("orders-list")
-        .evaluate((list) => [...list.children].every((item, n, all) => n === 0 || Number((item as HTMLElement).dataset.index) > Number((all[n - 1] as HTMLElement).dataset.index)));
+      historyList(page).evaluate((list) => [...list.children].every((item, n, all) => n === 0 || Number((item as HTMLElement).dataset.index) > Number((all[n - 1] as HTMLElement).dataset.index)));
     for (const [steps, px] of [
       [30, 400],
       [10, -400],
@@ -118,9 +116,7 @@ test.describe("a long history", () => {
   });
 
   test("a focused tile scrolled away keeps its order: a key pressed then never opens another one", async ({ page, backend }) => {
-    longHistory(backend, 300);
-    await signIn(page);
-    await topScreen(page).getByTestId("pages.tab-2").click();
+    await openLongHistory(page, backend);
     const first = topScreen(page).getByTestId("orders-history").getByTestId("order-tile").first();
     await expect(first).toBeVisible();
     const id = ((await first.locator(".order-tile-title").textContent()) ?? "").match(/#(\d+)/)?.[1];

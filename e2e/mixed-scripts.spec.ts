@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { DEMO_PASSWORD, expect, freshOpenOrder, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
+import { DEMO_PASSWORD, expect, freshOpenOrder, LONG_ADDRESS, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
 
-const LONG_ADDRESS = "1234 Long Latin Street Name, Building 56, Apartment 78, Springfield Heights District";
 const MARKUP_NAME = "<b>Sam</b> & Co";
 const EMAIL = "123@demo.com";
 const PRODUCT = "<Mix> Deluxe 2";

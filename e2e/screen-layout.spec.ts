@@ -1,7 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, freshOpenOrder, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
+import { expect, freshOpenOrder, LONG_ADDRESS, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
 
-const LONG_ADDRESS = "1234 Long Latin Street Name, Building 56, Apartment 78, Springfield Heights District";
 
 async function inArabic(page: Page) {
   await page.evaluate(() => localStorage.setItem("language", "ar"));

@@ -234,7 +234,6 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   }, [virtualized]);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
-
   if (!virtualized) {
     return (
       <div className="virtual-list" data-testid={testId} data-virtualized="false">
