@@ -1,4 +1,5 @@
 import { S } from "../generated/i18n";
+import { CashInHand } from "../helpers/cash_in_hand";
 import { DayTakings } from "../helpers/day_takings";
 import type { Order } from "../models/order";
 import { mayBeOutOfDate } from "../repository/order_cache";
@@ -18,6 +19,8 @@ export class OrderController extends Controller {
   stale = false;
   /** The delivered orders by day with each day's figures, kept as they come in (history only). */
   readonly takings = new DayTakings();
+  /** The cash of the delivered orders since the driver's last hand-over (history only). */
+  readonly cashInHand = new CashInHand();
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
   constructor() {
@@ -46,6 +49,7 @@ export class OrderController extends Controller {
     this.setState(() => {
       this.orders = [];
       this.takings.clear();
+      this.cashInHand.clear();
     });
     const message = S.of().order_refreshed_successfuly;
     await (this.list === "open" ? this.listenForOrders(message) : this.listenForOrdersHistory(message));
@@ -63,6 +67,7 @@ export class OrderController extends Controller {
     this.setState(() => {
       this.orders = at === -1 ? [...this.orders, order] : [...this.orders.slice(0, at), order, ...this.orders.slice(at)];
       this.takings.add(order);
+      this.cashInHand.add(order);
     });
   }
 
@@ -74,7 +79,10 @@ export class OrderController extends Controller {
     if (stream === undefined) return Promise.resolve();
     return loadStream(load, stream, (order) => {
       this.orders.push(order);
-      if (this.list === "history") this.takings.add(order);
+      if (this.list === "history") {
+        this.takings.add(order);
+        this.cashInHand.add(order);
+      }
     }, { message });
   }
 }

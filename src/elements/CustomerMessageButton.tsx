@@ -1,17 +1,17 @@
 import { mdiMessageTextOutline } from "@mdi/js";
-import type { CSSProperties } from "react";
 import { smsUri } from "../helpers/phone_uri";
-import { IconButton, TextButton } from "../toolkit/buttons";
+import { TextButton } from "../toolkit/buttons";
 import { AlertDialog } from "../toolkit/DialogLayer";
 import { showDialog } from "../toolkit/dialog_host";
 import { useTexts } from "../toolkit/frame_scope";
+import { LabelledRoundButton } from "./LabelledRoundButton";
 import "../styles/order.css";
 
 interface CustomerMessageButtonProps {
   phone: string;
   orderId: string;
-  color: string;
-  style?: CSSProperties;
+  /** The text chosen, as its link opens the messages app. */
+  onSent: (text: string) => void;
 }
 
 /**
@@ -19,7 +19,7 @@ interface CustomerMessageButtonProps {
  * the phone's messages app with the number and the text filled in. The app
  * itself sends nothing.
  */
-export function CustomerMessageButton({ phone, orderId, color, style }: CustomerMessageButtonProps) {
+export function CustomerMessageButton({ phone, orderId, onSent }: CustomerMessageButtonProps) {
   const s = useTexts();
   const choices = [
     ["on-my-way", `${s.i_am_on_my_way_with_your_order}${orderId}.`],
@@ -33,7 +33,11 @@ export function CustomerMessageButton({ phone, orderId, color, style }: Customer
           <ul className="message-choices">
             {choices.map(([id, text]) => (
               <li key={id}>
-                <a className="message-choice" href={smsUri(phone, text)} data-testid={`message-dialog.${id}`} onClick={close}>
+                <a className="message-choice" href={smsUri(phone, text)} data-testid={`message-dialog.${id}`} onClick={() => {
+                    onSent(text);
+                    close();
+                  }}
+                >
                   {text}
                 </a>
               </li>
@@ -47,5 +51,5 @@ export function CustomerMessageButton({ phone, orderId, color, style }: Customer
         }
       />
     ));
-  return <IconButton icon={mdiMessageTextOutline} label={s.message} color={color} testId="order-details.message" style={style} onPressed={choose} />;
+  return <LabelledRoundButton icon={mdiMessageTextOutline} label={s.message} testId="order-details.message" onPressed={choose} />;
 }

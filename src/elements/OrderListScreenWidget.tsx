@@ -1,9 +1,8 @@
 import type { OrderController } from "../controllers/order_controller";
-import { todayAndYesterday } from "../helpers/day_label";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
-import { DayTakingsWidget } from "./DayTakingsWidget";
+import { CashInHandWidget } from "./CashInHandWidget";
 import { EmptyOrdersWidget } from "./EmptyOrdersWidget";
 import { DrawerMenuButton } from "./AppBarButtons";
 import { OrdersListWidget } from "./OrdersListWidget";
@@ -15,7 +14,7 @@ interface OrderListScreenWidgetProps {
   controller: OrderController;
   title: string;
   tilesExpanded: boolean;
-  /** The history: today's takings first, then the orders by day. */
+  /** The history: the cash in hand first, then the orders by day. */
   byDay: boolean;
   parentScaffoldKey: ScaffoldKey;
   testId: string;
@@ -23,7 +22,6 @@ interface OrderListScreenWidgetProps {
 
 /** The frame the orders and history tabs share: top bar, pull-to-refresh, the tiles or the empty view. */
 export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay, parentScaffoldKey, testId }: OrderListScreenWidgetProps) {
-  const today = byDay ? controller.takings.totalOf(todayAndYesterday(new Date()).today) : undefined;
   return (
     <Scaffold
       scaffoldKey={controller.scaffoldKey}
@@ -39,9 +37,7 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay,
         <RefreshIndicator onRefresh={() => controller.refreshOrders()} testId={`${testId}.scroll`}>
           <div className="order-list-area">
             {controller.stale && <OutOfDateNotice testId={`${testId}.out-of-date`} />}
-            {today && (
-              <DayTakingsWidget look="summary" day={today.day} orders={today.orders} cashCents={today.cashCents} feeCents={today.feeCents} />
-            )}
+            {byDay && <CashInHandWidget history={controller} />}
             {controller.orders.length === 0 ? (
               <EmptyOrdersWidget />
             ) : (

@@ -9,6 +9,7 @@ import { IconButton } from "../toolkit/buttons";
 import { ExpansionTile } from "../toolkit/ExpansionTile";
 import { fadeWhenCut } from "../toolkit/fade_when_cut";
 import { useTexts } from "../toolkit/frame_scope";
+import { CustomerNoteMark } from "./CustomerNoteWidget";
 import { OrderItemWidget } from "./OrderItemWidget";
 import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
 import "../styles/orders.css";
@@ -20,7 +21,10 @@ interface OrderTileWidgetProps {
   tileKey?: string;
   /** "list": badge, address and arrow (orders, history); "recent": the status text only (profile). */
   look: "list" | "recent";
-  /** Shows the order's total beside its number: the cash still to collect (open orders). */
+  /**
+   * The order's total beside its number is the cash still to collect (open orders, with a mark when the
+   * customer left a note); otherwise the cash collected (history).
+   */
   cashToCollect?: boolean;
   onExpansionChanged?: (expanded: boolean) => void;
 }
@@ -70,17 +74,14 @@ export function OrderTileWidget({ order, initiallyExpanded, tileKey, look, cashT
       expandedBackground="var(--focus-05)"
       leading={<OrderStatusBadgeWidget order={order} />}
       title={
-        cashToCollect ? (
-          <span className="order-tile-title-row">
-            {title}
-            <span className="order-tile-cash" data-testid="order-tile.cash">
-              <span className="visually-hidden">{s.cash_to_collect}</span>
-              {getPrice(orderAmounts(order).total, "large-headline")}
-            </span>
+        <span className="order-tile-title-row">
+          {title}
+          {cashToCollect && <CustomerNoteMark order={order} />}
+          <span className="order-tile-cash" data-testid="order-tile.cash">
+            <span className="visually-hidden">{cashToCollect ? s.cash_to_collect : s.cash_collected}</span>
+            {getPrice(orderAmounts(order).total, "large-headline")}
           </span>
-        ) : (
-          title
-        )
+        </span>
       }
       subtitle={<span ref={fadeWhenCut} className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
       trailing={

@@ -102,7 +102,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
     if (e === undefined) return null;
     if ("day" in e) {
       const { day, orders: delivered, cashCents, feeCents } = e.day;
-      return <DayTakingsWidget look="heading" day={day} orders={delivered} cashCents={cashCents} feeCents={feeCents} />;
+      return <DayTakingsWidget day={day} orders={delivered} cashCents={cashCents} feeCents={feeCents} />;
     }
     return <Tile order={e.order} tileKey={itemKey(i)} tilesExpanded={tilesExpanded} cashToCollect={cashToCollect} expanded={expanded.current} />;
   };

@@ -22,7 +22,8 @@ describe("text sets", () => {
       1, // a change the service refused
       1, // the drawer's name for screen readers
       3, // the next stop on the map and its distance units
-      10, // cash to collect, the day's takings, a word to the customer
+      9, // cash to collect, the day's takings, a word to the customer
+      13, // at the door: the customer's note, the change, calls and messages, the cash in hand
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");
@@ -36,9 +37,9 @@ describe("text sets", () => {
   // Texts that stay as in English on purpose; any other equal text is a key left untranslated.
   const sameAsEnglish: Record<Code, readonly TextKey[]> = {
     ar: ["customer"],
-    es: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m"],
-    fr: ["customer", "john_doe", "message", "notifications", "total", "version", "unit_km", "unit_m"],
-    pt: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m"],
+    es: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m", "unit_min"],
+    fr: ["customer", "john_doe", "message", "notifications", "total", "version", "unit_km", "unit_m", "unit_min"],
+    pt: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m", "unit_min"],
   };
 
   it.each(Object.keys(languages) as Code[])("%s has its own non-empty text for every key", (code) => {

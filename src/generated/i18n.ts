@@ -103,7 +103,6 @@ const english = {
   swip_left_the_notification_to_delete_or_read__unread: "Swipe left the notification to delete or read / unread it",
   tax: "TAX",
   today: "Today",
-  todays_takings: "Today's takings",
   total: "Total",
   unit_km: "km",
   unit_m: "m",
@@ -121,6 +120,19 @@ const english = {
   your_have_an_order_assigned_to_you: "Your have an order assigned to you",
   your_reset_link_has_been_sent_to_your_email: "Your reset link has been sent to your email",
   try_again: "Try again",
+  call: "Call",
+  called: "Called",
+  calls_and_messages: "Calls and messages",
+  cash_in_hand: "Cash in hand",
+  cash_received: "Cash received",
+  change_to_give: "Change to give",
+  hand_over_cash: "Hand over cash",
+  hand_over_cash_question: "Write down that you have handed over this cash? The cash in hand starts again from nothing.",
+  last_hand_overs: "Last hand-overs",
+  note_from_the_customer: "Note from the customer",
+  short_by: "Short by",
+  unit_min: "min",
+  waiting: "Waiting",
 };
 
 type OwnKey = keyof typeof english;

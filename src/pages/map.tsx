@@ -3,6 +3,7 @@ import { mdiCrosshairsGps } from "@mdi/js";
 import { MapController } from "../controllers/map_controller";
 import { BackArrowButton, DrawerMenuButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { CustomerNoteWidget } from "../elements/CustomerNoteWidget";
 import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { DeliveryWaitingBadge } from "../elements/DeliveryWaitingWidget";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
@@ -186,6 +187,7 @@ function OrderCard({ controller, order, cardRef }: { controller: MapController; 
           </div>
         </div>
       </div>
+      <CustomerNoteWidget order={order} testId="map.order-card.note" />
       <div className="map-order-card-actions">
         <NextStopLine controller={controller} />
         {/* Down here the order's row keeps room for its date on one line. */}

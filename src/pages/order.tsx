@@ -1,8 +1,12 @@
 import { useEffect } from "react";
 import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiPhone } from "@mdi/js";
+import { ContactRecordController } from "../controllers/contact_record_controller";
 import { OrderDetailsController } from "../controllers/order_details_controller";
+import { CashChangeWidget } from "../elements/CashChangeWidget";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { ContactRecordWidget } from "../elements/ContactRecordWidget";
 import { CustomerMessageButton } from "../elements/CustomerMessageButton";
+import { CustomerNoteWidget } from "../elements/CustomerNoteWidget";
 import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
 import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { appDrawer } from "../elements/DrawerWidget";
@@ -13,11 +17,11 @@ import { OrderItemWidget } from "../elements/OrderItemWidget";
 import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
+import { toCents } from "../helpers/order_amounts";
 import { telUri } from "../helpers/phone_uri";
 import { getPrice } from "../helpers/price";
 import { realText } from "../helpers/real_text";
 import { RouteArgument } from "../models/route_argument";
-import { dialler } from "../platform/dialler";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
@@ -44,8 +48,14 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   useEffect(() => {
     void controller.listenForOrder(routeArgument?.id);
   }, [controller, routeArgument]);
+  const contacts = useController(() => new ContactRecordController());
   const s = useTexts();
   const order = controller.order;
+  const shownId = order?.id;
+  const shownDelivered = order !== undefined && isDelivered(order);
+  useEffect(() => {
+    void contacts.listenForAttempts(shownId, shownDelivered);
+  }, [contacts, shownId, shownDelivered]);
   const refresh = () => controller.refreshOrder();
 
   let body;
@@ -103,25 +113,21 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                   <NavigationHandOffButton address={order.deliveryAddress} testId="order-details.navigate" />
                 </span>
               </div>
+              <CustomerNoteWidget order={order} testId="order-details.note" />
               <div className="order-customer-row">
                 <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
                 <span className="hand-off-buttons">
-                  <CustomerMessageButton
-                    phone={order.user?.phone ?? ""}
-                    orderId={order.id ?? ""}
-                    color="var(--primary)"
-                    style={{ background: "var(--accent)" }}
-                  />
-                  <IconButton
+                  <CustomerMessageButton phone={order.user?.phone ?? ""} orderId={order.id ?? ""} onSent={(text) => void contacts.doMessage(text)} />
+                  <LabelledRoundButton
                     icon={mdiPhone}
-                    label={s.phone}
-                    color="var(--primary)"
+                    label={s.call}
                     testId="order-details.call"
-                    style={{ background: "var(--accent)" }}
-                    onPressed={() => dialler.call(telUri(order.user?.phone ?? ""))}
+                    onPressed={() => void contacts.doCall(telUri(order.user?.phone ?? ""))}
                   />
                 </span>
               </div>
+              <ContactRecordWidget controller={contacts} delivered={delivered} />
+              {!delivered && <CashChangeWidget totalCents={toCents(controller.total)} />}
 
               <h2 className="order-heading t-large-headline one-line">
                 <Icon path={mdiBasketOutline} color="var(--hint)" />

@@ -1,0 +1,48 @@
+import { useState } from "react";
+import { cashChange, parseCash, quickAmounts } from "../helpers/cash_change";
+import { getPrice } from "../helpers/price";
+import { useTexts } from "../toolkit/frame_scope";
+import "../styles/at_the_door.css";
+
+/**
+ * The change at the door: the cash the customer hands over, typed or picked
+ * from the next round amounts, against the order's total. Nothing is sent.
+ */
+export function CashChangeWidget({ totalCents }: { totalCents: number }) {
+  const s = useTexts();
+  const [text, setText] = useState("");
+  const received = parseCash(text);
+  const change = received === undefined ? undefined : cashChange(received, totalCents);
+  return (
+    <section className="cash-change" data-testid="cash-change">
+      <label className="cash-change-field">
+        <span className="cash-change-label">{s.cash_received}</span>
+        <input
+          className="cash-change-input"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          dir="ltr"
+          value={text}
+          onChange={(event) => setText(event.currentTarget.value)}
+          data-testid="cash-change.received"
+        />
+      </label>
+      <div className="cash-change-quick">
+        {quickAmounts(totalCents).map((cents) => (
+          <button key={cents} type="button" className="cash-change-amount" data-testid="cash-change.quick" onClick={() => setText(String(cents / 100))}>
+            {getPrice(cents / 100, "body")}
+          </button>
+        ))}
+      </div>
+      <p className="cash-change-result" role="status" data-kind={change?.kind} data-testid="cash-change.result">
+        {change !== undefined && (
+          <>
+            <span>{change.kind === "change" ? s.change_to_give : s.short_by}</span>
+            {getPrice(change.cents / 100, "title")}
+          </>
+        )}
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,41 @@
+import { mdiNoteTextOutline } from "@mdi/js";
+import { customerNote } from "../helpers/customer_note";
+import { ownDirection } from "../helpers/text_direction";
+import type { Order } from "../models/order";
+import { useTexts } from "../toolkit/frame_scope";
+import { Icon } from "../toolkit/Icon";
+import "../styles/at_the_door.css";
+
+/**
+ * What the customer wrote for the driver (the order's note, the address's
+ * description), each part in its own direction; nothing when there is none.
+ */
+export function CustomerNoteWidget({ order, testId }: { order: Order; testId: string }) {
+  const s = useTexts();
+  const parts = customerNote(order);
+  if (parts.length === 0) return null;
+  return (
+    <aside className="customer-note" data-testid={testId} aria-label={s.note_from_the_customer}>
+      <p className="customer-note-title">
+        <Icon path={mdiNoteTextOutline} size={18} color="var(--accent)" />
+        {s.note_from_the_customer}
+      </p>
+      {parts.map((part, index) => (
+        <p key={index} className="customer-note-text" dir={ownDirection(part) ?? "auto"} data-testid={`${testId}.text`}>
+          {part}
+        </p>
+      ))}
+    </aside>
+  );
+}
+
+/** A tile's mark that the order carries a note, seen before the driver opens it. */
+export function CustomerNoteMark({ order }: { order: Order }) {
+  const s = useTexts();
+  if (customerNote(order).length === 0) return null;
+  return (
+    <span className="customer-note-mark" data-testid="order-tile.note" role="img" aria-label={s.note_from_the_customer} title={s.note_from_the_customer}>
+      <Icon path={mdiNoteTextOutline} size={16} color="var(--accent)" />
+    </span>
+  );
+}
