@@ -88,7 +88,7 @@ test.describe("cash to collect and the day's takings", () => {
     }
   });
 
-  test("the history starts with today's takings, then each day under its heading with figures that add up to its orders", async ({ page, backend }) => {
+  test("the history starts with the cash in hand, then each day under its heading with figures that add up to its orders", async ({ page, backend }) => {
     await signIn(page);
     await topScreen(page).getByTestId("pages.tab-2").click();
     const history = topScreen(page).getByTestId("orders-history");
@@ -121,21 +121,26 @@ test.describe("cash to collect and the day's takings", () => {
       expect(cents(d.fees), d.day).toBe(d.ids.reduce((sum, id) => sum + feeCents(backend, id), 0));
     }
 
-    // The summary on top is today's heading again, drawn above the list.
-    const summary = history.getByTestId("history.today");
-    await expect(summary.getByTestId("day-takings.title")).toHaveText("Today's takings");
-    await expect(summary.getByTestId("day-takings.orders")).toHaveText(days[0].orders);
-    await expect(summary.getByTestId("day-takings.cash")).toHaveText(days[0].cash);
-    await expect(summary.getByTestId("day-takings.fees")).toHaveText(days[0].fees);
-    expect((await box(summary)).y).toBeLessThan((await box(history.getByTestId("history.day").first())).y);
+    // On top, above the first day: the cash in hand, here every delivered order (no hand-over yet).
+    const card = history.getByTestId("history.cash-in-hand");
+    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(String(delivered));
+    expect(cents(await card.getByTestId("cash-in-hand.cash").textContent())).toBe(days.reduce((sum, d) => sum + cents(d.cash), 0));
+    expect((await box(card)).y).toBeLessThan((await box(history.getByTestId("history.day").first())).y);
   });
 
-  test("an order delivered now adds to today's takings", async ({ page }) => {
+  test("an order delivered now adds to today's takings and to the cash in hand", async ({ page }) => {
     await signIn(page);
     await topScreen(page).getByTestId("pages.tab-2").click();
-    const summary = topScreen(page).getByTestId("history.today");
+    const today = topScreen(page).getByTestId("history.day").first();
+    const card = topScreen(page).getByTestId("history.cash-in-hand");
     await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
-    const before = { orders: Number(await summary.getByTestId("day-takings.orders").textContent()), cash: cents(await summary.getByTestId("day-takings.cash").textContent()) };
+    const figures = async () => ({
+      orders: Number(await today.getByTestId("day-takings.orders").textContent()),
+      cash: cents(await today.getByTestId("day-takings.cash").textContent()),
+      inHand: Number(await card.getByTestId("cash-in-hand.orders").textContent()),
+      cashInHand: cents(await card.getByTestId("cash-in-hand.cash").textContent()),
+    });
+    const before = await figures();
 
     await topScreen(page).getByTestId("pages.tab-1").click();
     const tile = topScreen(page).getByTestId("order-tile").first();
@@ -147,8 +152,8 @@ test.describe("cash to collect and the day's takings", () => {
     await pressBack(page);
 
     await topScreen(page).getByTestId("pages.tab-2").click();
-    await expect(summary.getByTestId("day-takings.orders")).toHaveText(String(before.orders + 1));
-    expect(cents(await summary.getByTestId("day-takings.cash").textContent())).toBe(before.cash + total);
+    await expect(today.getByTestId("day-takings.orders")).toHaveText(String(before.orders + 1));
+    expect(await figures()).toEqual({ orders: before.orders + 1, cash: before.cash + total, inHand: before.inHand + 1, cashInHand: before.cashInHand + total });
   });
 
   test("in Arabic the headings read today and yesterday and the figures stand on the right-to-left side", async ({ page }) => {
@@ -166,8 +171,8 @@ test.describe("cash to collect and the day's takings", () => {
     const headings = topScreen(page).getByTestId("history.day").getByTestId("day-takings.title");
     await expect(headings.nth(0)).toHaveText("اليوم");
     await expect(headings.nth(1)).toHaveText("أمس");
-    await expect(topScreen(page).getByTestId("history.today").getByTestId("day-takings.title")).toHaveText("حصيلة اليوم");
-    const first = topScreen(page).getByTestId("history.today").locator("dl > div").first();
+    await expect(topScreen(page).getByTestId("history.cash-in-hand").locator("h2")).toHaveText("النقد الذي بحوزتك");
+    const first = topScreen(page).getByTestId("history.cash-in-hand").locator("dl > div").first();
     expect((await box(first)).x).toBeGreaterThan(width / 2);
   });
 });

@@ -1,17 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { RunningServer } from "../server/app";
-import { expect, freshOpenOrder, signIn, test, topScreen } from "./fixtures";
-
-/** One line of `price` x 1 without options, the order's own tax rate and fee. */
-function singleLineOrder(backend: RunningServer, { price, tax, fee }: { price: number; tax: number; fee: number }): number {
-  const id = freshOpenOrder(backend);
-  const lines = backend.db.prepare("SELECT id FROM product_orders WHERE order_id = ? ORDER BY id").all(id) as Array<{ id: number }>;
-  for (const line of lines.slice(1)) backend.db.prepare("DELETE FROM product_orders WHERE id = ?").run(line.id);
-  backend.db.prepare("DELETE FROM product_order_options WHERE product_order_id = ?").run(lines[0].id);
-  backend.db.prepare("UPDATE product_orders SET price = ?, quantity = 1 WHERE id = ?").run(price, lines[0].id);
-  backend.db.prepare("UPDATE orders SET tax = ?, delivery_fee = ? WHERE id = ?").run(tax, fee, id);
-  return id;
-}
+import { expect, freshOpenOrder, signIn, singleLineOrder, test, topScreen } from "./fixtures";
 
 async function openNewestOrder(page: Page, id: number): Promise<void> {
   await topScreen(page).getByTestId("order-tile.open").first().click();

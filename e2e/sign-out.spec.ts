@@ -72,6 +72,14 @@ test("signing out leaves nothing of the customers on the phone; a delivery waiti
   await top(page).getByTestId("order-tile.open").first().click();
   await expect(top(page).getByTestId("order-details.header")).toBeVisible();
   const orderId = /#\s*(\d+)/.exec((await top(page).getByTestId("order-details.header").textContent()) ?? "")![1];
+  // A message to the customer, written down in the order's record of calls and messages (from a page of its
+  // own: one that handed a link to the messages app takes no more taps in this browser).
+  const other = await context.newPage();
+  await other.goto(`/#/OrderDetails/${orderId}`);
+  await top(other).getByTestId("order-details.message").click();
+  await other.getByTestId("message-dialog.on-my-way").click();
+  await expect(top(other).getByTestId("contact-record.attempt")).toHaveCount(1);
+  await other.close();
 
   // Confirmed where the network is gone: it waits on the phone.
   await context.setOffline(true);
@@ -83,6 +91,7 @@ test("signing out leaves nothing of the customers on the phone; a delivery waiti
   const before = await everythingStored(page);
   expect(customers.filter((c) => before.text.includes(c)).length).toBeGreaterThan(0);
   expect(before.text).toContain(String(POSITION.latitude));
+  expect(before.keys).toContain("contact_record");
 
   await openFromDrawer(page, "drawer.log-out");
   await expect(top(page).getByTestId("login")).toBeVisible();
@@ -90,6 +99,7 @@ test("signing out leaves nothing of the customers on the phone; a delivery waiti
   expect(customers.filter((c) => after.text.includes(c))).toEqual([]);
   expect(after.text).not.toContain(String(POSITION.latitude));
   expect(after.keys).not.toContain("current_user");
+  expect(after.keys).not.toContain("contact_record");
   // The waiting delivery is kept for its driver: order and driver ids, nothing more.
   const waiting = await page.evaluate(() => localStorage.getItem("pending_deliveries"));
   expect(waiting).toContain(`"${orderId}"`);
