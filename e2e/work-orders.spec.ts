@@ -85,7 +85,7 @@ test.describe("working the orders", () => {
     cdp.on("Page.frameRequestedNavigation", (e: { url: string }) => asked.push(e.url));
     await signIn(page);
     await top(page).getByTestId("order-tile.open").first().click();
-    await top(page).getByRole("button", { name: "Phone" }).click();
+    await top(page).getByRole("button", { name: "Call" }).click();
     await expect.poll(() => asked).toEqual([expect.stringMatching(/^tel:\+34 ?\d/)]);
     await expect(top(page).getByTestId("order-details")).toBeVisible();
   });

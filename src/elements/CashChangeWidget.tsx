@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { cashChange, parseCash, quickAmounts } from "../helpers/cash_change";
 import { getPrice } from "../helpers/price";
 import { useTexts } from "../toolkit/frame_scope";
@@ -11,10 +11,15 @@ import "../styles/at_the_door.css";
 export function CashChangeWidget({ totalCents }: { totalCents: number }) {
   const s = useTexts();
   const [text, setText] = useState("");
+  const box = useRef<HTMLElement>(null);
+  // The result comes under the field: once drawn, the whole box is brought above the panel over the screen's foot.
+  useEffect(() => {
+    if (text !== "") box.current?.scrollIntoView({ block: "nearest" });
+  }, [text]);
   const received = parseCash(text);
   const change = received === undefined ? undefined : cashChange(received, totalCents);
   return (
-    <section className="cash-change" data-testid="cash-change">
+    <section className="cash-change" data-testid="cash-change" ref={box}>
       <label className="cash-change-field">
         <span className="cash-change-label">{s.cash_received}</span>
         <input

@@ -77,7 +77,7 @@ export function OrderTileWidget({ order, initiallyExpanded, tileKey, look, cashT
         <span className="order-tile-title-row">
           {title}
           {cashToCollect && <CustomerNoteMark order={order} />}
-          <span className="order-tile-cash" data-testid="order-tile.cash">
+          <span className="order-tile-cash" data-testid="order-tile.cash" data-collected={!cashToCollect}>
             <span className="visually-hidden">{cashToCollect ? s.cash_to_collect : s.cash_collected}</span>
             {getPrice(orderAmounts(order).total, "large-headline")}
           </span>
