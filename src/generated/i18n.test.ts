@@ -23,6 +23,7 @@ describe("text sets", () => {
       1, // the drawer's name for screen readers
       3, // the next stop on the map and its distance units
       10, // cash to collect, the day's takings, a word to the customer
+      1, // a help category without questions
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");
@@ -80,7 +81,7 @@ describe("text sets", () => {
       "Verifique sua conexão com a Internet",
     ],
     ["unknown", "غير معروف", "Desconocido", "Inconnue", "Desconhecido"],
-    ["english", "الإنجليزية", "Inglés", "Anglais", "Inglês"],
+    ["language_name", "العربية", "Español", "Français", "Português"],
   ];
 
   it.each(tellingTexts)("%s reads as fixed in every language", (key, arabic, spanish, french, portuguese) => {
