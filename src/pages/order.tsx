@@ -6,7 +6,7 @@ import { CustomerMessageButton } from "../elements/CustomerMessageButton";
 import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
 import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { appDrawer } from "../elements/DrawerWidget";
-import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { BackAndDrawerButtons } from "../elements/AppBarButtons";
 import { LabelledRoundButton } from "../elements/LabelledRoundButton";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderItemWidget } from "../elements/OrderItemWidget";
@@ -167,7 +167,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
       drawer={appDrawer(s)}
       appBar={
         <AppBar
-          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} icon="sort" />}
+          leading={<BackAndDrawerButtons scaffoldKey={controller.scaffoldKey} icon="sort" />}
           title={s.order_details}
           actions={<ShoppingCartButtonWidget iconColor="var(--hint)" labelColor="var(--accent)" />}
         />
