@@ -150,7 +150,8 @@ function NextStopLine({ controller }: { controller: MapController }) {
   // A stop without coordinates has no distance.
   // Each rest of the camera brings the orders anew: the card's order is the same order, not the same record.
   const onCard = next.id === controller.currentOrder?.id;
-  const where = onCard ? s.next_stop : `${s.next_stop}: ${s.order_id}#${next.id ?? ""}`;
+  // An order's number is read whole: a line never breaks inside "Order Id#19".
+  const where = onCard ? s.next_stop : <>{`${s.next_stop}: `}<span className="map-next-stop-order">{`${s.order_id}#${next.id ?? ""}`}</span></>;
   const distance = next === controller.stops[0] && metres !== undefined ? distanceText(metres, s, setting.value.mobileLanguage.value.languageCode) : undefined;
   return (
     <span className="map-next-stop t-caption" data-testid="map.order-card.next-stop">
