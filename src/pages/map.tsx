@@ -19,8 +19,8 @@ import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
-import { clearSnackBarInset, setSnackBarInset } from "../toolkit/snack_bar_host";
 import { useController } from "../toolkit/useController";
+import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
 
@@ -219,21 +219,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   // Only while the map is on top: a covered or closed map lets the location service go.
   useEffect(() => (following ? controller.followPosition() : undefined), [controller, following]);
   const [card, setCard] = useState<HTMLDivElement | null>(null);
-  // While the map is on top its messages show above the card, clear of its buttons.
-  useEffect(() => {
-    if (!card || !isCurrent) return;
-    const owner = {};
-    // From the bottom of the screen's own box, which moves with the card while the screen slides in.
-    const screen = card.closest("[data-route]") ?? document.documentElement;
-    const measure = () => setSnackBarInset(owner, Math.max(0, screen.getBoundingClientRect().bottom - card.getBoundingClientRect().top));
-    const resize = new ResizeObserver(measure);
-    resize.observe(card);
-    if (card.parentElement) resize.observe(card.parentElement);
-    return () => {
-      resize.disconnect();
-      clearSnackBarInset(owner);
-    };
-  }, [card, isCurrent]);
+  useSnackBarAbove(card);
 
   return (
     <Scaffold

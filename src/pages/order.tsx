@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiPhone } from "@mdi/js";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
@@ -25,6 +25,7 @@ import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
+import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/order.css";
 
@@ -47,6 +48,9 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   const s = useTexts();
   const order = controller.order;
   const refresh = () => controller.refreshOrder();
+  // The messages show above the totals, which stay readable and their button in reach.
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
+  useSnackBarAbove(panel);
 
   let body;
   if (order === undefined) {
@@ -134,7 +138,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               </div>
             </div>
 
-            <section className="order-panel" data-testid="order-details.panel">
+            <section className="order-panel" data-testid="order-details.panel" ref={setPanel}>
               <AmountRow label={s.subtotal} amount={controller.subTotal} testId="order-details.subtotal" />
               <AmountRow label={s.delivery_fee} amount={controller.deliveryFee} testId="order-details.delivery-fee" />
               <AmountRow label={`${s.tax} (${realText(order.tax ?? 0)}%)`} amount={controller.taxAmount} testId="order-details.tax" />
