@@ -4,6 +4,7 @@ import type { Locator, Page } from "@playwright/test";
 import { startServer } from "../server/app";
 import { encodePng } from "../server/images";
 import { DEMO_PASSWORD, expect, orderTileOnScreen, reopenIn, signIn, test, withPush } from "./fixtures";
+import { pixelsOf } from "./support/pixels";
 
 /** Puerta del Sol: the driver's fix stored by an earlier run. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -534,35 +535,21 @@ async function drawnTiles(page: Page): Promise<{ lightness: number; largestStep:
   const picture = await view.screenshot();
   await view.evaluate((el, selector) => el.querySelectorAll<HTMLElement>(selector).forEach((e) => (e.style.visibility = "")), covers);
   await card.evaluate((el) => (el.style.visibility = ""));
-  // Read in a page of its own: the app's page lets no picture of another origin into a canvas.
-  const scratch = await page.context().newPage();
-  try {
-    return await scratch.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const context = canvas.getContext("2d")!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, image.height);
-      const counts = new Map<number, number>();
-      let sum = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-        sum += data[i] + data[i + 1] + data[i + 2];
-      }
-      const common = [...counts].sort((a, b) => b[1] - a[1])[0][0];
-      const ground = [common >> 16, (common >> 8) & 255, common & 255];
-      let largestStep = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        for (let c = 0; c < 3; c++) largestStep = Math.max(largestStep, Math.abs(data[i + c] - ground[c]));
-      }
-      return { lightness: sum / (data.length * 0.75) / 255, largestStep };
-    }, picture.toString("base64"));
-  } finally {
-    await scratch.close();
+  const { data } = await pixelsOf(page, picture);
+  const counts = new Map<number, number>();
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    sum += data[i] + data[i + 1] + data[i + 2];
   }
+  const common = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+  const ground = [common >> 16, (common >> 8) & 255, common & 255];
+  let largestStep = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    for (let c = 0; c < 3; c++) largestStep = Math.max(largestStep, Math.abs(data[i + c] - ground[c]));
+  }
+  return { lightness: sum / (data.length * 0.75) / 255, largestStep };
 }
 
 test.describe("the map's pictures follow the look", () => {
