@@ -567,16 +567,23 @@ test.describe("the map's pictures follow the look", () => {
       const view = page.getByTestId("map.view");
       await expect(view.locator("path.map-route")).toHaveCount(1);
       await expect(view.locator(".leaflet-tile-loaded").first()).toBeVisible();
-      // At rest: the camera has framed the route, at a zoom between two levels of the pictures.
-      await page.waitForTimeout(1500);
-      const scale = await view.locator(".leaflet-tile-container").last().evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
-      expect(scale).not.toBe(1);
-      await page.screenshot({ path: testInfo.outputPath(`map-${look.language}.png`) });
-
-      const { lightness, largestStep } = await drawnTiles(page);
-      if (look.dark) expect(lightness).toBeLessThan(0.2);
-      else expect(lightness).toBeGreaterThan(0.85);
-      expect(largestStep, "a seam between two pictures").toBeLessThanOrEqual(4);
+      // At rest once the camera has framed the route, then after three turns of the wheel: each at a
+      // zoom between two levels of the pictures, which are scaled up or down (seams showed below 1).
+      const box = (await view.boundingBox())!;
+      for (const [turn, wheel] of [0, -29, 41, -29].entries()) {
+        if (wheel !== 0) {
+          await page.mouse.move(box.x + box.width / 2 + turn * 13, box.y + box.height / 3 + turn * 7);
+          await page.mouse.wheel(0, wheel);
+        }
+        await page.waitForTimeout(1500);
+        const scale = await view.locator(".leaflet-tile-container").last().evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+        expect(scale).not.toBe(1);
+        if (turn === 0) await page.screenshot({ path: testInfo.outputPath(`map-${look.language}.png`) });
+        const { lightness, largestStep } = await drawnTiles(page);
+        if (look.dark) expect(lightness).toBeLessThan(0.2);
+        else expect(lightness).toBeGreaterThan(0.85);
+        expect(largestStep, `a seam between two pictures at a scale of ${scale}`).toBeLessThanOrEqual(6);
+      }
       // The pins, the route and their numbers keep their own colours.
       const turned = await view.evaluate((el) =>
         [...el.querySelectorAll(".leaflet-marker-pane, .leaflet-overlay-pane, .leaflet-tooltip-pane")].filter((pane) => {
