@@ -158,6 +158,9 @@ test.describe("a screen opened over another offers the way back in its top bar, 
           // The arrow stands first on the reading side, the drawer's button after it.
           const [a, m] = [await arrow.boundingBox(), await menuButton(page).boundingBox()];
           expect(look.language === "ar" ? a!.x > m!.x : a!.x < m!.x, `arrow at ${a?.x}, menu at ${m?.x}`).toBe(true);
+          // Two buttons on one side, one on the other: the title still stands in the middle.
+          const title = (await onTop(page).locator(".app-bar-title").boundingBox())!;
+          expect(Math.abs(title.x + title.width / 2 - page.viewportSize()!.width / 2)).toBeLessThan(2);
           await openDrawer(page);
           await page.keyboard.press("Escape");
           await expect(drawer(page)).toHaveCount(0);
