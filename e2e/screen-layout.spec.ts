@@ -114,9 +114,12 @@ test.describe("order details in a short window", () => {
       await topScreen(page).getByTestId("order-tile.open").first().click();
       const details = topScreen(page).getByTestId("order-details");
       await expect(details.locator(".order-details")).toHaveAttribute("data-delivered", String(state === "delivered"));
-      const [panel, subtotal] = [await details.getByTestId("order-details.panel").boundingBox(), await details.getByTestId("order-details.subtotal").boundingBox()];
-      const padding = await details.getByTestId("order-details.panel").evaluate((e) => parseFloat(getComputedStyle(e).paddingTop));
-      expect(subtotal!.y - panel!.y).toBeLessThanOrEqual(padding + 1);
+      // Read at once: the screen may still be sliding in.
+      const { above, padding } = await details.getByTestId("order-details.panel").evaluate((panel) => ({
+        above: panel.querySelector('[data-testid="order-details.subtotal"]')!.getBoundingClientRect().top - panel.getBoundingClientRect().top,
+        padding: parseFloat(getComputedStyle(panel).paddingTop),
+      }));
+      expect(above).toBeLessThanOrEqual(padding + 1);
     });
   }
 });
