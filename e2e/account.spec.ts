@@ -68,7 +68,7 @@ test.describe("signing in and registering", () => {
     expect(body).not.toHaveProperty("device_token");
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     await expect(page.locator('[data-route="/SignUp"]')).toHaveCount(0);
-    expect(await snackBarTexts(page)).toContain("WelcomeNadia Karim");
+    expect(await snackBarTexts(page)).toContain("Welcome Nadia Karim");
     expect(appErrors).toEqual([]);
   });
 
@@ -87,7 +87,7 @@ test.describe("signing in and registering", () => {
     await onTop(page).getByRole("button", { name: "Login" }).click();
     const { name } = backend.db.prepare("SELECT name FROM users WHERE email = ?").get(driver.email) as { name: string };
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-    expect(await snackBarTexts(page)).toContain(`Welcome${name}`);
+    expect(await snackBarTexts(page)).toContain(`Welcome ${name}`);
   });
 
   test("a taken e-mail on sign-up shows Wrong email or password and stays", async ({ page }) => {
@@ -261,4 +261,40 @@ test.describe("moving between the account screens", () => {
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     await expect.poll(overlays).toBe(false);
   });
+});
+
+test.describe("the welcome after sign-in reads its word, a space and the driver's name, in the reading order of the language", () => {
+  for (const [code, word] of [
+    ["en", "Welcome"],
+    ["ar", "مرحبًا"],
+    ["es", "Bienvenido"],
+    ["fr", "Bienvenue"],
+    ["pt", "Bem-vindo"],
+  ] as const) {
+    test(code, async ({ page, backend }) => {
+      const { name } = backend.db.prepare("SELECT name FROM users WHERE email = ?").get(driver.email) as { name: string };
+      await page.goto("/");
+      await page.evaluate((language) => localStorage.setItem("language", language), code);
+      await openLogin(page);
+      await onTop(page).locator("input[inputmode=email]").fill(driver.email);
+      await onTop(page).locator("input[type=password]").fill(driver.password);
+      await onTop(page).locator("input[type=password]").press("Enter");
+      await expect(snackBar(page)).toHaveText(`${word} ${name}`);
+      // Where the word and the name are drawn: the word first in the reading direction, a blank between them.
+      const [wordBox, nameBox] = await snackBar(page)
+        .locator(".snack-bar-text")
+        .evaluate((el, parts) => {
+          const text = el.firstChild as Text;
+          return parts.map((part) => {
+            const range = document.createRange();
+            range.setStart(text, text.data.indexOf(part));
+            range.setEnd(text, text.data.indexOf(part) + part.length);
+            const { left, right } = range.getBoundingClientRect();
+            return { left, right };
+          });
+        }, [word, name]);
+      const gap = code === "ar" ? wordBox.left - nameBox.right : nameBox.left - wordBox.right;
+      expect(gap, `word ${JSON.stringify(wordBox)}, name ${JSON.stringify(nameBox)}`).toBeGreaterThan(2);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, pressBack, signIn, test } from "./fixtures";
+import { expect, pressBack, reopenIn, signIn, test } from "./fixtures";
 
 /** The screen on top (a route still leaving is not on top). */
 const onTop = (page: Page) => page.locator("section.route[aria-hidden='false']");
@@ -128,4 +128,53 @@ test.describe("the map of an order", () => {
     await expect(onTop(page).getByTestId("order-details.header")).toContainText("#21");
     await expect(page.locator('[data-route="/Pages"]')).toHaveCount(1);
   });
+});
+
+test.describe("a screen opened over another offers the way back in its top bar, beside its drawer", () => {
+  const fromDrawer = (entry: string) => async (page: Page) => {
+    await openDrawer(page);
+    await onTop(page).getByTestId(entry).click();
+  };
+  // The screen, how it is opened from the orders tab, and whether the drawer it was opened from is still open under it.
+  const screens: Array<[string, (page: Page) => Promise<void>, boolean]> = [
+    ["order-details", openFirstOrder, false],
+    ["notifications", fromDrawer("drawer.notifications"), true],
+    ["help", fromDrawer("drawer.help"), true],
+  ];
+  for (const look of [
+    { language: "en", dark: false, back: "Back" },
+    { language: "ar", dark: true, back: "رجوع" },
+  ]) {
+    for (const [screen, open, drawerUnder] of screens) {
+      test(`${screen} (${look.language}): the arrow goes back as the phone's back does, and the drawer is one tap away`, async ({ page }) => {
+        await signIn(page);
+        await reopenIn(page, look.language, look.dark);
+        const afterBack: string[] = [];
+        for (const leave of ["phone", "arrow"] as const) {
+          await open(page);
+          await expect(onTop(page).getByTestId(screen)).toBeVisible();
+          const arrow = onTop(page).getByRole("button", { name: look.back, exact: true });
+          await expect(arrow).toBeVisible();
+          // The arrow stands first on the reading side, the drawer's button after it.
+          const [a, m] = [await arrow.boundingBox(), await menuButton(page).boundingBox()];
+          expect(look.language === "ar" ? a!.x > m!.x : a!.x < m!.x, `arrow at ${a?.x}, menu at ${m?.x}`).toBe(true);
+          // Two buttons on one side, one on the other: the title still stands in the middle.
+          const title = (await onTop(page).locator(".app-bar-title").boundingBox())!;
+          expect(Math.abs(title.x + title.width / 2 - page.viewportSize()!.width / 2)).toBeLessThan(2);
+          await openDrawer(page);
+          await page.keyboard.press("Escape");
+          await expect(drawer(page)).toHaveCount(0);
+
+          if (leave === "phone") await pressBack(page);
+          else await arrow.click();
+          await expect(onTop(page).getByTestId("orders")).toBeVisible();
+          await expect(page.locator("section.route")).toHaveCount(1);
+          await expect(drawer(page)).toHaveCount(drawerUnder ? 1 : 0);
+          afterBack.push(await page.evaluate(() => `${location.hash}|${history.length}`));
+          if (drawerUnder) await page.keyboard.press("Escape");
+        }
+        expect(afterBack[1]).toBe(afterBack[0]);
+      });
+    }
+  }
 });

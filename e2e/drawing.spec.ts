@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { mdiMenu, mdiSortVariant } from "@mdi/js";
 import { driver, expect, pressBack, signIn, test, topScreen } from "./fixtures";
+import { pixelsOf } from "./support/pixels";
 
 /** Font size and weight of an element, and of a plain element of the given text role beside it. */
 async function styleAgainstRole(locator: Locator, role: string) {
@@ -53,4 +54,20 @@ test("the sort icon opens the drawer from the profile, the orders lists and the 
   await topScreen(page).getByTestId("drawer.notifications").click();
   await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
   await expect(leadingIcon(page)).toHaveAttribute("d", mdiMenu);
+});
+
+test("the profile's picture shows the driver's initials and nothing written under them", async ({ page }) => {
+  await signIn(page);
+  await topScreen(page).getByTestId("pages.tab-0").click();
+  const picture = topScreen(page).getByTestId("profile.avatar").locator('[data-image="loaded"]');
+  await expect(picture).toBeVisible();
+  const { width, height, data } = await pixelsOf(page, await picture.screenshot());
+  // Below the circle that holds the initials, where a caption would stand: one plain ground.
+  const band: number[][] = [];
+  for (let y = Math.round(height * 0.74); y < height * 0.9; y++) {
+    for (let x = Math.round(width * 0.3); x < width * 0.7; x++) band.push([...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)]);
+  }
+  const [ground] = band;
+  const marks = band.filter((pixel) => pixel.some((channel, c) => Math.abs(channel - ground[c]) > 24));
+  expect(marks.length, `pixels off the ground ${ground.join(",")}`).toBe(0);
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openFromDrawer, signIn, test } from "./fixtures";
+import { expect, openFromDrawer, reopenIn, signIn, test } from "./fixtures";
 import type { RunningServer } from "../server/app";
 
 async function openHelp(page: Page) {
@@ -31,11 +31,45 @@ test("one tab per category, in the back end's order, each with its questions", a
   await expect(screen.getByTestId("help.faq-item")).toHaveCount(3);
   await expect(screen.getByRole("heading", { name: "Help & Supports" })).toBeVisible();
 
-  // A category without questions shows only the heading.
+  // A category without questions says so under the heading.
   await screen.getByRole("tab", { name: "Other" }).click();
   await expect(screen.getByRole("tab", { selected: true })).toHaveText("Other");
   await expect(screen.getByRole("heading", { name: "Help & Supports" })).toBeVisible();
   await expect(screen.getByTestId("help.faq-item")).toHaveCount(0);
+  await expect(screen.getByRole("tabpanel")).toContainText("There are no questions in this category yet");
+  // A category with questions does not.
+  await screen.getByRole("tab", { name: names[0] }).click();
+  await expect(screen.getByTestId("help.faq-item")).toHaveCount(3);
+  await expect(screen.getByRole("tabpanel")).not.toContainText("There are no questions in this category yet");
+});
+
+test.describe("a category without questions says so in the language in force", () => {
+  for (const [code, words] of [
+    ["ar", "لا توجد أسئلة في هذه الفئة بعد"],
+    ["es", "Todavía no hay preguntas en esta categoría"],
+    ["fr", "Il n'y a pas encore de questions dans cette catégorie"],
+    ["pt", "Ainda não há perguntas nesta categoria"],
+  ] as const) {
+    test(code, async ({ page }) => {
+      await signIn(page);
+      await reopenIn(page, code, code === "ar");
+      const screen = await openHelp(page);
+      await screen.getByRole("tab", { name: "Other" }).click();
+      await expect(screen.getByRole("tabpanel")).toContainText(words);
+    });
+  }
+});
+
+test("while no category has come, the top bar still leads back and to the drawer", async ({ page }) => {
+  await signIn(page);
+  // The questions never arrive: the screen waits on its placeholder.
+  await page.route(/\/api\/faq_categories/, () => undefined);
+  await openFromDrawer(page, "drawer.help");
+  const screen = page.getByTestId("help");
+  await expect(screen.getByRole("button", { name: "Open navigation menu" })).toBeVisible();
+  await screen.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(page.getByTestId("orders")).toBeVisible();
+  await expect(page.locator("section.route")).toHaveCount(1);
 });
 
 test("questions stored as HTML or with escaped markup show as their words alone", async ({ page }) => {

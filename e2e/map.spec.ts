@@ -2,7 +2,9 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { startServer } from "../server/app";
+import { encodePng } from "../server/images";
 import { DEMO_PASSWORD, expect, orderTileOnScreen, reopenIn, signIn, test, withPush } from "./fixtures";
+import { pixelsOf } from "./support/pixels";
 
 /** Puerta del Sol: the driver's fix stored by an earlier run. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -516,3 +518,80 @@ for (const status of [401, 500]) {
     expect(appErrors).toEqual([]);
   });
 }
+
+/** A map picture of one even colour, the light ground of a street map: any seam between two of them stands out. */
+const PLAIN_TILE = encodePng(256, 256, () => [242, 239, 233]);
+
+/**
+ * The map's pictures as drawn, with the pins, the lines, the card and the credit hidden:
+ * the mean lightness (0 to 1) and the largest step of a channel from the most common colour.
+ */
+async function drawnTiles(page: Page): Promise<{ lightness: number; largestStep: number }> {
+  const view = page.getByTestId("map.view");
+  const covers = ".leaflet-marker-pane, .leaflet-overlay-pane, .leaflet-tooltip-pane, .leaflet-popup-pane, .leaflet-control-container";
+  await view.evaluate((el, selector) => el.querySelectorAll<HTMLElement>(selector).forEach((e) => (e.style.visibility = "hidden")), covers);
+  const card = page.getByTestId("map.order-card");
+  await card.evaluate((el) => (el.style.visibility = "hidden"));
+  const picture = await view.screenshot();
+  await view.evaluate((el, selector) => el.querySelectorAll<HTMLElement>(selector).forEach((e) => (e.style.visibility = "")), covers);
+  await card.evaluate((el) => (el.style.visibility = ""));
+  const { data } = await pixelsOf(page, picture);
+  const counts = new Map<number, number>();
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    sum += data[i] + data[i + 1] + data[i + 2];
+  }
+  const common = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+  const ground = [common >> 16, (common >> 8) & 255, common & 255];
+  let largestStep = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    for (let c = 0; c < 3; c++) largestStep = Math.max(largestStep, Math.abs(data[i + c] - ground[c]));
+  }
+  return { lightness: sum / (data.length * 0.75) / 255, largestStep };
+}
+
+test.describe("the map's pictures follow the look", () => {
+  for (const look of [
+    { language: "en", dark: false },
+    { language: "ar", dark: true },
+  ]) {
+    test(`${look.dark ? "dark" : "light"} (${look.language}): the ground is drawn ${look.dark ? "dark" : "light"}, without seams, and only the pictures are turned`, async ({ page }, testInfo) => {
+      await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.fulfill({ body: PLAIN_TILE, contentType: "image/png" }));
+      await storePosition(page, DRIVER_AT);
+      await grantPosition(page, DRIVER_AT);
+      await signIn(page);
+      await reopenIn(page, look.language, look.dark);
+      await openMapFromOrder(page, ORDER.id);
+      const view = page.getByTestId("map.view");
+      await expect(view.locator("path.map-route")).toHaveCount(1);
+      await expect(view.locator(".leaflet-tile-loaded").first()).toBeVisible();
+      // At rest once the camera has framed the route, then after three turns of the wheel: each at a
+      // zoom between two levels of the pictures, which are scaled up or down (seams showed below 1).
+      const box = (await view.boundingBox())!;
+      for (const [turn, wheel] of [0, -29, 41, -29].entries()) {
+        if (wheel !== 0) {
+          await page.mouse.move(box.x + box.width / 2 + turn * 13, box.y + box.height / 3 + turn * 7);
+          await page.mouse.wheel(0, wheel);
+        }
+        await page.waitForTimeout(1500);
+        const scale = await view.locator(".leaflet-tile-container").last().evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+        expect(scale).not.toBe(1);
+        if (turn === 0) await page.screenshot({ path: testInfo.outputPath(`map-${look.language}.png`) });
+        const { lightness, largestStep } = await drawnTiles(page);
+        if (look.dark) expect(lightness).toBeLessThan(0.2);
+        else expect(lightness).toBeGreaterThan(0.85);
+        expect(largestStep, `a seam between two pictures at a scale of ${scale}`).toBeLessThanOrEqual(6);
+      }
+      // The pins, the route and their numbers keep their own colours.
+      const turned = await view.evaluate((el) =>
+        [...el.querySelectorAll(".leaflet-marker-pane, .leaflet-overlay-pane, .leaflet-tooltip-pane")].filter((pane) => {
+          for (let e: Element | null = pane; e && e !== el; e = e.parentElement) if (getComputedStyle(e).filter !== "none") return true;
+          return false;
+        }).length,
+      );
+      expect(turned).toBe(0);
+    });
+  }
+});

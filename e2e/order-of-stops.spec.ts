@@ -380,3 +380,45 @@ test.describe("the map shows what the driver needs in what he can see", () => {
     expect(await spread(page)).toBeGreaterThan(0.3);
   });
 });
+
+/** On how many lines `text` is drawn inside the element of `testId` (0 when it is not there). */
+async function linesOf(page: Page, testId: string, text: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((el, wanted) => {
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    const whole = nodes.map((n) => n.data).join("");
+    const start = whole.indexOf(wanted);
+    if (start < 0) return 0;
+    // The text node and offset of a place in the whole text.
+    const at = (index: number): [Text, number] => {
+      for (const node of nodes) {
+        if (index <= node.data.length) return [node, index];
+        index -= node.data.length;
+      }
+      throw new Error("past the end");
+    };
+    const range = document.createRange();
+    range.setStart(...at(start));
+    range.setEnd(...at(start + wanted.length));
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  }, text);
+}
+
+test.describe("the next stop's order number stays whole on a narrow phone", () => {
+  for (const [language, texts] of [["en", en], ["ar", ar], ["es", es], ["fr", fr], ["pt", pt]] as const) {
+    test(language, async ({ page, backend }) => {
+      await standAt(page);
+      await page.setViewportSize({ width: 360, height: 780 });
+      await signIn(page);
+      await reopenIn(page, language, language === "ar");
+      const { tour } = expectedTour(openOrders(backend));
+      const onCard = "23";
+      expect(tour[0].id).not.toBe(onCard);
+      await openMapOf(page, onCard);
+      const number = `${texts.order_id}#${tour[0].id}`;
+      await expect(page.getByTestId("map.order-card.next-stop")).toContainText(number);
+      expect(await linesOf(page, "map.order-card.next-stop", number)).toBe(1);
+    });
+  }
+});

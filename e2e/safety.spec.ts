@@ -187,7 +187,7 @@ test("markup and scripts in every text of the back end show as text and run noth
     const screen = top(page);
     switch (where) {
       case "orders":
-        await expect(page.getByText(`Welcome${me.name}`)).toBeVisible();
+        await expect(page.getByText(`Welcome ${me.name}`)).toBeVisible();
         await shows(order.address);
         await shows(order.product);
         await shows(order.market);

@@ -105,8 +105,23 @@ test.describe("order details in a short window", () => {
     await scroll.evaluate((e) => e.scrollTo(0, 120));
     expect((await details.getByTestId("order-details.header").boundingBox())!.y).toBeLessThan(header!.y - 100);
     await expect.poll(bottomGap).toBeLessThan(1);
-    expect((await panel.boundingBox())!.height).toBeCloseTo(246, 0);
   });
+
+  for (const [state, tab] of [["open", "pages.tab-1"], ["delivered", "pages.tab-2"]] as const) {
+    test(`portrait, ${state} order: the totals panel starts with its Subtotal, no blank band above it`, async ({ page }) => {
+      await signIn(page);
+      await topScreen(page).getByTestId(tab).click();
+      await topScreen(page).getByTestId("order-tile.open").first().click();
+      const details = topScreen(page).getByTestId("order-details");
+      await expect(details.locator(".order-details")).toHaveAttribute("data-delivered", String(state === "delivered"));
+      // Read at once: the screen may still be sliding in.
+      const { above, padding } = await details.getByTestId("order-details.panel").evaluate((panel) => ({
+        above: panel.querySelector('[data-testid="order-details.subtotal"]')!.getBoundingClientRect().top - panel.getBoundingClientRect().top,
+        padding: parseFloat(getComputedStyle(panel).paddingTop),
+      }));
+      expect(above).toBeLessThanOrEqual(padding + 1);
+    });
+  }
 });
 
 test("in Arabic an order's date and time read date first: details header, map card, notifications", async ({ page }) => {
@@ -163,4 +178,34 @@ test("in Arabic a tile's Latin address lines up under its title on the right and
   const long = (await orderTileOnScreen(page, "22")).locator(".order-tile-address");
   expect.soft((await textBox(long)).firstVisible, "a cut address shows its start").toBe(true);
   expect.soft(await faded(long), "a cut address fades").toBe(true);
+});
+
+test("on the details the messages show above the totals panel: the welcome on arrival, the delivery's word after Confirm", async ({ page, backend }) => {
+  freshOpenOrder(backend);
+  await signIn(page);
+  await topScreen(page).getByTestId("order-tile.open").first().click();
+  const details = topScreen(page).getByTestId("order-details");
+  const message = page.locator(".snack-bar");
+  /** Those of the panel's parts that the message lies over (read once both have come to rest: it slides in). */
+  const covered = async (...testIds: string[]) => {
+    const bar = await message.boundingBox();
+    const boxes = await Promise.all(testIds.map((id) => details.getByTestId(id).boundingBox()));
+    return testIds.filter((_, i) => {
+      const box = boxes[i];
+      return bar !== null && box !== null && bar.y < box.y + box.height - 0.5 && box.y < bar.y + bar.height - 0.5;
+    });
+  };
+  await expect(message).toContainText("Welcome");
+  await expect(details.getByTestId("order-details.total")).toBeVisible();
+  await expect.poll(() => covered("order-details.subtotal", "order-details.total", "order-details.delivered-button"), { timeout: 3000 }).toEqual([]);
+
+  await expect(message).toHaveCount(0, { timeout: 15_000 });
+  await details.getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expect(message).toContainText("The order deliverd successfully to client");
+  // The panel has shrunk without its button: the message follows it down.
+  await expect(details.getByTestId("order-details.delivered-button")).toHaveCount(0);
+  await expect.poll(() => covered("order-details.subtotal", "order-details.total"), { timeout: 3000 }).toEqual([]);
+  const [bar, panel] = [await message.boundingBox(), await details.getByTestId("order-details.panel").boundingBox()];
+  expect(panel!.y - (bar!.y + bar!.height)).toBeLessThan(2);
 });

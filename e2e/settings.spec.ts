@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_DRIVERS } from "../server/app";
-import { expect, openFromDrawer, signIn, test } from "./fixtures";
+import { expect, openFromDrawer, reopenIn, signIn, test } from "./fixtures";
 
 async function openSettings(page: Page) {
   await openFromDrawer(page, "drawer.settings");
@@ -148,3 +148,22 @@ for (const [what, prepare, said, offline] of REFUSALS) {
     await expect(again.getByLabel("Email Address", { exact: true })).toHaveValue(DEMO_DRIVERS[0]);
   });
 }
+
+test.describe("the languages line names the language in force", () => {
+  for (const [code, name] of [
+    ["en", "English"],
+    ["ar", "العربية"],
+    ["es", "Español"],
+    ["fr", "Français"],
+    ["pt", "Português"],
+  ] as const) {
+    test(`${code}: ${name}`, async ({ page }) => {
+      await signIn(page);
+      await reopenIn(page, code, code === "ar");
+      await openFromDrawer(page, "drawer.settings");
+      const line = page.getByTestId("settings").locator(".settings-link").first();
+      await expect(line).toBeVisible();
+      await expect(line.locator("span").last()).toHaveText(name);
+    });
+  }
+});

@@ -32,7 +32,7 @@ function countPuts(page: Page): string[] {
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await top(page).locator(".app-bar-leading button").click();
+  await top(page).getByTestId("app-bar.menu").click();
   await expect(top(page).getByTestId("drawer")).toBeVisible();
 }
 
@@ -98,7 +98,12 @@ test.describe("working the orders", () => {
     const details = top(page);
     const panel = details.getByTestId("order-details.panel");
     await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
-    expect((await panel.boundingBox())?.height).toBeCloseTo(246, 0);
+    // Once delivered, the panel loses its button and the room the button took, and nothing else.
+    const heightOpen = (await panel.boundingBox())!.height;
+    const buttonRoom = await details.getByTestId("order-details.delivered-button").evaluate((button) => {
+      const style = getComputedStyle(button);
+      return button.getBoundingClientRect().height + parseFloat(style.marginTop) + parseFloat(getComputedStyle(button.parentElement!).rowGap);
+    });
 
     // The panel's figures add up, and the tax label shows this order's own rate.
     const { tax } = backend.db.prepare("SELECT tax FROM orders WHERE id = ?").get(Number(id)) as { tax: number };
@@ -123,7 +128,7 @@ test.describe("working the orders", () => {
     await expect(page.getByRole("status").getByText("The order deliverd successfully to client")).toBeVisible();
     await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
     await expect(details.getByTestId("order-details.delivered-button")).toHaveCount(0);
-    await expect.poll(async () => (await panel.boundingBox())?.height).toBeCloseTo(200, 0);
+    await expect.poll(async () => (await panel.boundingBox())?.height).toBeCloseTo(heightOpen - buttonRoom, 0);
     expect(puts).toHaveLength(1);
     await expect(top(page).getByTestId("order-details")).toBeVisible();
 
@@ -209,7 +214,9 @@ test.describe("working the orders", () => {
     await openDrawer(page);
     await top(page).getByTestId("drawer.settings").click();
     await expect(page.locator("section.route")).toHaveCount(4);
-    await openDrawer(page);
+    // Settings has no drawer: its arrow goes back to Notifications, whose drawer is still open.
+    await top(page).getByTestId("app-bar.back").click();
+    await expect(top(page).getByTestId("drawer")).toBeVisible();
     await top(page).getByTestId("drawer.log-out").click();
     await expect(page.locator("section.route")).toHaveCount(1);
     await expect(page.locator("section.route")).toHaveAttribute("data-route", "/Login");

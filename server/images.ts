@@ -14,16 +14,17 @@ function initials(label: string): string {
   return words.slice(0, 2).map((w) => [...w][0]).join("").toUpperCase() || "?";
 }
 
-/** A square picture: a coloured ground (chosen by id), the label's initials and, when big enough, the label. */
+/**
+ * A square picture: a coloured ground (chosen by id) and the label's initials. The label itself is
+ * not written on it: the screens show the name beside the picture in their own type.
+ */
 export function svgPicture(label: string, id: number, size: ImageSize): string {
   const px = SIZES[size];
   const colour = PALETTE[id % PALETTE.length];
-  const caption = size === "" ? `<text x="150" y="250" font-family="sans-serif" font-size="22" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>` : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 300 300">` +
     `<rect width="300" height="300" fill="${colour}"/>` +
     `<circle cx="150" cy="130" r="80" fill="#fff" fill-opacity="0.2"/>` +
     `<text x="150" y="158" font-family="sans-serif" font-size="80" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(initials(label))}</text>` +
-    caption +
     `</svg>`;
 }
 

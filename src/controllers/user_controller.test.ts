@@ -81,12 +81,12 @@ function screen(texts: { name?: string; email?: string; password?: string }, pus
 const accepted = (name: string) => jsonReply({ data: { id: 5, name, email: "d@x", api_token: "tok" } });
 
 describe("UserController.login and register", () => {
-  it.each(["login", "register"] as const)("%s: on a token shows Welcome glued to the name and opens the orders tab", async (operation) => {
+  it.each(["login", "register"] as const)("%s: on a token shows Welcome, a space and the name, and opens the orders tab", async (operation) => {
     answer(accepted("Sami"));
     const { controller, shown } = screen({ name: "Sami", email: "d@x", password: PASSWORD });
     await controller[operation]();
     expect(server.requests[0].target).toBe(`/api/${operation}`);
-    expect(shown).toEqual([{ text: "WelcomeSami", options: { outlivesScreen: true } }]);
+    expect(shown).toEqual([{ text: "Welcome Sami", options: { outlivesScreen: true } }]);
     expect(navigations).toEqual([{ how: "replace", name: "/Pages", argument: 1 }]);
   });
 
@@ -95,7 +95,14 @@ describe("UserController.login and register", () => {
     answer(accepted("سامي"));
     const { controller, shown } = screen({ email: "d@x", password: PASSWORD });
     await controller.login();
-    expect(shown[0].text).toBe("مرحبًاسامي");
+    expect(shown[0].text).toBe("مرحبًا سامي");
+  });
+
+  it("welcomes a driver whose record has no name by the word alone, without a trailing space", async () => {
+    answer(jsonReply({ data: { id: 5, email: "d@x", api_token: "tok" } }));
+    const { controller, shown } = screen({ email: "d@x", password: PASSWORD });
+    await controller.login();
+    expect(shown.map((s) => s.text)).toEqual(["Welcome"]);
   });
 
   it.each([

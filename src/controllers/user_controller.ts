@@ -67,7 +67,9 @@ export class UserController extends Controller {
       if (user?.apiToken === undefined) {
         this.scaffoldKey.showSnackBar(S.of().wrong_email_or_password);
       } else {
-        this.scaffoldKey.showSnackBar(S.of().welcome + (user.name ?? ""), { outlivesScreen: true });
+        // A space between the word and the name, in every language ("Welcome Daniel Rivera").
+        const name = user.name ?? "";
+        this.scaffoldKey.showSnackBar(name === "" ? S.of().welcome : `${S.of().welcome} ${name}`, { outlivesScreen: true });
         void navigatorKey.pushReplacementNamed("/Pages", 1);
       }
     } catch (error) {

@@ -2,6 +2,7 @@ import { mdiArrowLeft, mdiMenu, mdiSortVariant } from "@mdi/js";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
+import { useRoute } from "../toolkit/Navigator";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
 
 /** The usual back arrow of a screen opened on top of another. */
@@ -16,4 +17,18 @@ const DRAWER_ICONS = { menu: mdiMenu, sort: mdiSortVariant };
 export function DrawerMenuButton({ scaffoldKey, color = "var(--hint)", icon = "menu" }: { scaffoldKey: ScaffoldKey; color?: string; icon?: keyof typeof DRAWER_ICONS }) {
   const s = useTexts();
   return <IconButton icon={DRAWER_ICONS[icon]} color={color} label={s.open_navigation_menu} onPressed={() => scaffoldKey.openDrawer()} testId="app-bar.menu" />;
+}
+
+/**
+ * The leading buttons of a screen with a drawer of its own: the back arrow when it was opened over
+ * another screen (a phone without a back button has no other way back), then the drawer's button.
+ */
+export function BackAndDrawerButtons({ scaffoldKey, color, icon }: { scaffoldKey: ScaffoldKey; color?: string; icon?: keyof typeof DRAWER_ICONS }) {
+  const { canPop } = useRoute();
+  return (
+    <>
+      {canPop && <BackArrowButton color={color} />}
+      <DrawerMenuButton scaffoldKey={scaffoldKey} color={color} icon={icon} />
+    </>
+  );
 }

@@ -24,6 +24,7 @@ describe("text sets", () => {
       3, // the next stop on the map and its distance units
       9, // cash to collect, the day's takings, a word to the customer
       13, // at the door: the customer's note, the change, calls and messages, the cash in hand
+      1, // a help category without questions
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");
@@ -81,7 +82,7 @@ describe("text sets", () => {
       "Verifique sua conexão com a Internet",
     ],
     ["unknown", "غير معروف", "Desconocido", "Inconnue", "Desconhecido"],
-    ["english", "الإنجليزية", "Inglés", "Anglais", "Inglês"],
+    ["language_name", "العربية", "Español", "Français", "Português"],
   ];
 
   it.each(tellingTexts)("%s reads as fixed in every language", (key, arabic, spanish, french, portuguese) => {

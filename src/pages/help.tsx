@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
+import type { ReactNode } from "react";
 import { mdiHelpCircleOutline } from "@mdi/js";
-import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { BackAndDrawerButtons } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { appDrawer } from "../elements/DrawerWidget";
 import { FaqItemWidget } from "../elements/FaqItemWidget";
@@ -21,9 +22,22 @@ export function HelpWidget() {
   const t = useTexts();
   const categories = controller.faqs;
 
+  // While nothing has come (no network, or no category at all) the top bar still leads back.
+  const appBar = (tabStrip?: ReactNode) => (
+    <AppBar
+      backgroundColor="var(--focus)"
+      leading={<BackAndDrawerButtons scaffoldKey={controller.scaffoldKey} color="var(--primary)" />}
+      title={<span className="t-title spacing-13 help-title">{t.faq}</span>}
+      actions={<ShoppingCartButtonWidget iconColor="var(--primary)" labelColor="var(--accent)" />}
+      bottom={tabStrip}
+    />
+  );
+
   if (categories.length === 0) {
     // The same frame as below, so that a notice of the first load is shown on it.
-    return <Scaffold scaffoldKey={controller.scaffoldKey} testId="help" body={<CircularLoadingWidget height={500} />} />;
+    return (
+      <Scaffold scaffoldKey={controller.scaffoldKey} testId="help" drawer={appDrawer(t)} appBar={appBar()} body={<CircularLoadingWidget height={500} />} />
+    );
   }
   // A refresh can bring fewer categories than the tab that was open.
   const current = Math.min(selected, categories.length - 1);
@@ -53,15 +67,7 @@ export function HelpWidget() {
       scaffoldKey={controller.scaffoldKey}
       testId="help"
       drawer={appDrawer(t)}
-      appBar={
-        <AppBar
-          backgroundColor="var(--focus)"
-          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} color="var(--primary)" />}
-          title={<span className="t-title spacing-13 help-title">{t.faq}</span>}
-          actions={<ShoppingCartButtonWidget iconColor="var(--primary)" labelColor="var(--accent)" />}
-          bottom={tabStrip}
-        />
-      }
+      appBar={appBar(tabStrip)}
       body={
         <RefreshIndicator onRefresh={() => controller.refreshFaqs()} strokeWidth={2} testId="help.refresh">
           <div className="help-page" role="tabpanel" id={`${ids}-page-${current}`} aria-labelledby={`${ids}-tab-${current}`} key={current}>
@@ -72,6 +78,7 @@ export function HelpWidget() {
             {(category.faqs ?? []).map((faq, i) => (
               <FaqItemWidget key={i} faq={faq} />
             ))}
+            {(category.faqs ?? []).length === 0 && <p className="t-body help-empty">{t.no_questions_in_this_category_yet}</p>}
           </div>
         </RefreshIndicator>
       }

@@ -20,8 +20,8 @@ import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
-import { clearSnackBarInset, setSnackBarInset } from "../toolkit/snack_bar_host";
 import { useController } from "../toolkit/useController";
+import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
 
@@ -151,7 +151,8 @@ function NextStopLine({ controller }: { controller: MapController }) {
   // A stop without coordinates has no distance.
   // Each rest of the camera brings the orders anew: the card's order is the same order, not the same record.
   const onCard = next.id === controller.currentOrder?.id;
-  const where = onCard ? s.next_stop : `${s.next_stop}: ${s.order_id}#${next.id ?? ""}`;
+  // An order's number is read whole: a line never breaks inside "Order Id#19".
+  const where = onCard ? s.next_stop : <>{`${s.next_stop}: `}<span className="map-next-stop-order">{`${s.order_id}#${next.id ?? ""}`}</span></>;
   const distance = next === controller.stops[0] && metres !== undefined ? distanceText(metres, s, setting.value.mobileLanguage.value.languageCode) : undefined;
   return (
     <span className="map-next-stop t-caption" data-testid="map.order-card.next-stop">
@@ -220,21 +221,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   // Only while the map is on top: a covered or closed map lets the location service go.
   useEffect(() => (following ? controller.followPosition() : undefined), [controller, following]);
   const [card, setCard] = useState<HTMLDivElement | null>(null);
-  // While the map is on top its messages show above the card, clear of its buttons.
-  useEffect(() => {
-    if (!card || !isCurrent) return;
-    const owner = {};
-    // From the bottom of the screen's own box, which moves with the card while the screen slides in.
-    const screen = card.closest("[data-route]") ?? document.documentElement;
-    const measure = () => setSnackBarInset(owner, Math.max(0, screen.getBoundingClientRect().bottom - card.getBoundingClientRect().top));
-    const resize = new ResizeObserver(measure);
-    resize.observe(card);
-    if (card.parentElement) resize.observe(card.parentElement);
-    return () => {
-      resize.disconnect();
-      clearSnackBarInset(owner);
-    };
-  }, [card, isCurrent]);
+  useSnackBarAbove(card);
 
   return (
     <Scaffold

@@ -1,7 +1,7 @@
 import { mdiBellOutline } from "@mdi/js";
 import { NotificationController } from "../controllers/notification_controller";
 import { openOrderLink } from "../controllers/open_order";
-import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { BackAndDrawerButtons } from "../elements/AppBarButtons";
 import { appDrawer } from "../elements/DrawerWidget";
 import { EmptyNotificationsWidget } from "../elements/EmptyNotificationsWidget";
 import { NotificationItemWidget } from "../elements/NotificationItemWidget";
@@ -40,7 +40,7 @@ export function NotificationsWidget() {
       drawer={appDrawer(texts)}
       appBar={
         <AppBar
-          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} />}
+          leading={<BackAndDrawerButtons scaffoldKey={controller.scaffoldKey} />}
           title={<span className="t-title spacing-13">{texts.notifications}</span>}
           actions={
             <NotificationsBellButton count={controller.unReadNotificationsCount} iconColor="var(--hint)" labelColor="var(--accent)" />

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiPhone } from "@mdi/js";
 import { ContactRecordController } from "../controllers/contact_record_controller";
 import { OrderDetailsController } from "../controllers/order_details_controller";
@@ -10,7 +10,7 @@ import { CustomerNoteWidget } from "../elements/CustomerNoteWidget";
 import { DeliveryWaitingBadge, DeliveryWaitingLine } from "../elements/DeliveryWaitingWidget";
 import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { appDrawer } from "../elements/DrawerWidget";
-import { DrawerMenuButton } from "../elements/AppBarButtons";
+import { BackAndDrawerButtons } from "../elements/AppBarButtons";
 import { LabelledRoundButton } from "../elements/LabelledRoundButton";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderItemWidget } from "../elements/OrderItemWidget";
@@ -29,6 +29,7 @@ import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
+import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/order.css";
 
@@ -57,6 +58,9 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
     void contacts.listenForAttempts(shownId, shownDelivered);
   }, [contacts, shownId, shownDelivered]);
   const refresh = () => controller.refreshOrder();
+  // The messages show above the totals, which stay readable and their button in reach.
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
+  useSnackBarAbove(panel);
 
   let body;
   if (order === undefined) {
@@ -140,7 +144,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               </div>
             </div>
 
-            <section className="order-panel" data-testid="order-details.panel">
+            <section className="order-panel" data-testid="order-details.panel" ref={setPanel}>
               <AmountRow label={s.subtotal} amount={controller.subTotal} testId="order-details.subtotal" />
               <AmountRow label={s.delivery_fee} amount={controller.deliveryFee} testId="order-details.delivery-fee" />
               <AmountRow label={`${s.tax} (${realText(order.tax ?? 0)}%)`} amount={controller.taxAmount} testId="order-details.tax" />
@@ -173,7 +177,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
       drawer={appDrawer(s)}
       appBar={
         <AppBar
-          leading={<DrawerMenuButton scaffoldKey={controller.scaffoldKey} icon="sort" />}
+          leading={<BackAndDrawerButtons scaffoldKey={controller.scaffoldKey} icon="sort" />}
           title={s.order_details}
           actions={<ShoppingCartButtonWidget iconColor="var(--hint)" labelColor="var(--accent)" />}
         />

@@ -79,7 +79,7 @@ export function SettingsWidget() {
           <button type="button" className="settings-line settings-line-compact settings-link" onClick={() => void navigatorKey.pushNamed("/Languages")}>
             <Icon path={mdiTranslate} size={22} color="var(--hint)" />
             <span className="t-body settings-link-text">{t.languages}</span>
-            <span className="t-body">{t.english}</span>
+            <span className="t-body" data-testid="settings.language">{t.language_name}</span>
           </button>
           <button type="button" className="settings-line settings-line-compact settings-link" onClick={() => void navigatorKey.pushNamed("/Help")}>
             <Icon path={mdiHelpCircleOutline} size={22} color="var(--hint)" />
