@@ -1,4 +1,5 @@
 import { forgetKeptOrders } from "./order_cache";
+import { forgetAllPickedUp } from "./picked_up";
 import { forgetPosition } from "./settings_repository";
 import { logout } from "./user_repository";
 
@@ -10,5 +11,5 @@ import { logout } from "./user_repository";
 export async function endSession(): Promise<void> {
   // The session goes first, so that no load still under way keeps its records.
   await logout();
-  await Promise.all([forgetKeptOrders(), forgetPosition()]);
+  await Promise.all([forgetKeptOrders(), forgetAllPickedUp(), forgetPosition()]);
 }
