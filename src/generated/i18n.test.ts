@@ -23,6 +23,7 @@ describe("text sets", () => {
       1, // the drawer's name for screen readers
       3, // the next stop on the map and its distance units
       10, // cash to collect, the day's takings, a word to the customer
+      4, // picking orders up at their stores
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

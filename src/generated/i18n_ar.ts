@@ -120,4 +120,8 @@ export const arabic: Translation = {
   next_stop: "المحطة التالية",
   unit_km: "كم",
   unit_m: "م",
+  pick_up: "الاستلام",
+  pick_up_at: "الاستلام من",
+  picked_up: "تم الاستلام",
+  call_store: "اتصل بالمتجر",
 };

@@ -121,4 +121,8 @@ export const spanish: Translation = {
   next_stop: "Próxima parada",
   unit_km: "km",
   unit_m: "m",
+  pick_up: "Recogida",
+  pick_up_at: "Recoger en",
+  picked_up: "Recogido",
+  call_store: "Llamar a la tienda",
 };

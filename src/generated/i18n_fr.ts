@@ -121,4 +121,8 @@ export const french: Translation = {
   next_stop: "Prochain arrêt",
   unit_km: "km",
   unit_m: "m",
+  pick_up: "Retrait",
+  pick_up_at: "Retrait chez",
+  picked_up: "Récupérée",
+  call_store: "Appeler le magasin",
 };

@@ -120,4 +120,8 @@ export const portuguese: Translation = {
   next_stop: "Próxima paragem",
   unit_km: "km",
   unit_m: "m",
+  pick_up: "Recolha",
+  pick_up_at: "Recolher em",
+  picked_up: "Recolhido",
+  call_store: "Ligar para a loja",
 };

@@ -65,6 +65,17 @@ describe("the picked-up marks", () => {
     expect(await marksOf("21")).toEqual([]);
   });
 
+  it("a store's lines of an order are marked apart; taking the order's mark off takes them too", async () => {
+    await setPickedUp("21", true, "3");
+    expect([isPickedUp("21"), isPickedUp("21", "3"), isPickedUp("21", "1"), isPickedUp("22", "3")]).toEqual([false, true, false, false]);
+    await setPickedUp("21", true);
+    expect(isPickedUp("21", "1")).toBe(true);
+    await setPickedUp("21", false);
+    expect([isPickedUp("21"), isPickedUp("21", "3")]).toEqual([false, false]);
+    await restart();
+    expect(await marksOf("21")).toEqual([]);
+  });
+
   it("tells the screens when a mark comes or goes", async () => {
     await marksOf("21");
     const heard = vi.fn();

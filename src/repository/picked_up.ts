@@ -62,26 +62,40 @@ async function write(): Promise<void> {
   else await preferences.setString(PICKED_UP_KEY, JSON.stringify({ driver, orders: [...orders] } satisfies Kept));
 }
 
-/** True when the signed-in driver has marked the order picked up. The first call reads the kept marks and tells when they are in. */
-export function isPickedUp(orderId: string | undefined): boolean {
-  return orderId !== undefined && (current()?.has(orderId) ?? false);
+/** A mark for one store of an order, when its lines come from several. */
+const markOf = (orderId: string, storeId?: string) => (storeId === undefined ? orderId : `${orderId}@${storeId}`);
+
+/**
+ * True when the signed-in driver has marked the order picked up; with a
+ * store, also when he has picked up that store's lines of it. The first call
+ * reads the kept marks and tells when they are in.
+ */
+export function isPickedUp(orderId: string | undefined, storeId?: string): boolean {
+  const orders = orderId === undefined ? undefined : current();
+  if (orderId === undefined || orders === undefined) return false;
+  return orders.has(orderId) || (storeId !== undefined && orders.has(markOf(orderId, storeId)));
 }
 
-/** Marks the order picked up, or takes the mark off again; kept on the phone. */
-export async function setPickedUp(orderId: string, pickedUp: boolean): Promise<void> {
+/**
+ * Marks the order picked up (or one store's lines of it), or takes the mark
+ * off again: taken off the order, its stores' marks go too. Kept on the phone.
+ */
+export async function setPickedUp(orderId: string, pickedUp: boolean, storeId?: string): Promise<void> {
   const orders = current();
   const driver = marks.driver;
   if (orders === undefined || driver === undefined) return;
   await readFor(driver);
+  const mark = markOf(orderId, storeId);
   // A sign-out meanwhile leaves nothing to mark.
-  if (marks.orders !== orders || orders.has(orderId) === pickedUp) return;
-  if (pickedUp) orders.add(orderId);
-  else orders.delete(orderId);
+  if (marks.orders !== orders || orders.has(mark) === pickedUp) return;
+  if (pickedUp) orders.add(mark);
+  else orders.delete(mark);
+  if (storeId === undefined) for (const m of [...orders]) if (m.startsWith(`${orderId}@`)) orders.delete(m);
   changed();
   await write();
 }
 
-/** The order has been delivered: its mark has done its work. */
+/** The order has been delivered: its marks have done their work. */
 export async function forgetPickedUp(orderId: string): Promise<void> {
   await setPickedUp(orderId, false);
 }
