@@ -131,10 +131,12 @@ const ORDERS: Array<[number, number, number, number | null, string | null, Line[
   [0, 0, 4, 2, "Office reception, 3rd floor", [[1, 2, []], [2, 1.5, []], [3, 1, []]], [0, 960]],
   [1, 2, 1, 4, null, [[9, 1, []]], [0, 1020]],
   [0, 1, 1, 7, null, [[4, 2, [1]]], [0, 1080]],
-  [0, 3, 4, 5, null, [[7, 6, []], [9, 1, []]], [0, 1140]],
+  // From two stores: the bakery's croissants and the pizzeria's garlic bread.
+  [0, 3, 4, 5, null, [[7, 6, []], [6, 1, []]], [0, 1140]],
   [0, 0, 2, 1, null, [[5, 1, [3, 4]], [6, 1, []]], [0, 1200]],
   [0, 2, 1, 8, null, [[7, 2, []], [8, 1, [5]]], [0, 1260]],
-  [0, 0, 3, 9, "Blue door", [[2, 1, []], [3, 2, []]], [0, 1320]],
+  // From two stores: the grocer's bananas and the bakery's sourdough.
+  [0, 0, 3, 9, "Blue door", [[2, 1, []], [9, 2, []]], [0, 1320]],
 ];
 
 /** The moment an order last changed, for a seed made at `now`. */
