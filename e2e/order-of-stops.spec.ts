@@ -1,7 +1,10 @@
 import type { Page } from "@playwright/test";
 import { ar, en, es, fr, pt } from "../src/generated/i18n_all";
 import { distanceText } from "../src/helpers/distance_text";
-import { stopOrder, straightDistance } from "../src/helpers/stop_order";
+import { planTour, stopPosition } from "../src/helpers/pick_up_tour";
+import type { TourStop } from "../src/helpers/pick_up_tour";
+import { straightDistance } from "../src/helpers/stop_order";
+import { Order } from "../src/models/order";
 import type { RunningServer } from "../server/app";
 import { driver, expect, reopenIn, signIn, test, withPush } from "./fixtures";
 
@@ -15,21 +18,32 @@ interface OpenOrder {
   id: string;
   address: string;
   at?: { lat: number; lng: number };
+  /** The order as the app reads it: its delivery address and the stores of its lines. */
+  order: Order;
 }
 
-/** The demo driver's open orders as the back end holds them. */
+/** The demo driver's open orders as the back end holds them, with the stores of their lines. */
 function openOrders(backend: RunningServer): OpenOrder[] {
   const rows = backend.db
     .prepare(
-      `SELECT o.id, a.address, a.latitude, a.longitude FROM orders o JOIN users u ON u.id = o.driver_id
+      `SELECT o.id, a.id AS address_id, a.address, a.latitude, a.longitude FROM orders o JOIN users u ON u.id = o.driver_id
        LEFT JOIN delivery_addresses a ON a.id = o.delivery_address_id
        WHERE u.email = ? AND o.order_status_id <> 5 ORDER BY o.id`,
     )
-    .all(driver.email) as Array<{ id: number; address: string | null; latitude: number | null; longitude: number | null }>;
+    .all(driver.email) as Array<{ id: number; address_id: number | null; address: string | null; latitude: number | null; longitude: number | null }>;
+  const stores = backend.db.prepare(
+    `SELECT m.id, m.name, m.address, m.latitude, m.longitude FROM product_orders l JOIN products p ON p.id = l.product_id
+     JOIN markets m ON m.id = p.market_id WHERE l.order_id = ? ORDER BY l.id`,
+  );
   return rows.map((r) => ({
     id: String(r.id),
     address: r.address ?? "",
     at: r.latitude !== null && r.longitude !== null ? { lat: r.latitude, lng: r.longitude } : undefined,
+    order: Order.fromJSON({
+      id: r.id,
+      delivery_address: r.address_id === null ? null : { id: r.address_id, address: r.address, latitude: r.latitude, longitude: r.longitude },
+      product_orders: stores.all(r.id).map((market, i) => ({ id: i, product: { id: i, market } })),
+    }),
   }));
 }
 
@@ -73,15 +87,36 @@ async function pinNumbers(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** The suggested tour of the open orders from the driver, and the number each address should carry. */
-function expectedTour(orders: OpenOrder[]): { tour: OpenOrder[]; numbers: Record<string, string> } {
-  const { tour } = stopOrder(START, orders, (o) => o.at);
+/** How a stop's pin is named: the delivery address, or the store's name. */
+const pinName = (stop: TourStop) => (stop.kind === "store" ? (stop.store.name ?? "") : (stop.order.deliveryAddress?.address ?? ""));
+
+/**
+ * The suggested tour from the driver through the stores of the open orders
+ * (none picked up) and their customers, and the number each pin should carry.
+ */
+function expectedTour(orders: OpenOrder[], pickedUp: (order: Order, storeId?: string) => boolean = () => false): { tour: TourStop[]; numbers: Record<string, string> } {
+  const { tour } = planTour(START, orders.map((o) => o.order), pickedUp);
   const numbers: Record<string, string> = {};
-  tour.forEach((o, i) => {
-    numbers[o.address] = numbers[o.address] ? `${numbers[o.address]},${i + 1}` : String(i + 1);
+  tour.forEach((stop, i) => {
+    const name = pinName(stop);
+    numbers[name] = numbers[name] ? `${numbers[name]},${i + 1}` : String(i + 1);
   });
   return { tour, numbers };
 }
+
+/** The card stands at `stop`: a store to pick up at, or an order's customer. */
+async function expectCardAt(page: Page, stop: TourStop, texts = en): Promise<void> {
+  const card = page.getByTestId("map.order-card");
+  if (stop.kind === "store") await expect(card.getByTestId("map.order-card.store")).toHaveText(`${texts.pick_up_at} ${stop.store.name ?? ""}`);
+  else await expect(card.getByTestId("map.order-card.number")).toHaveText(`${texts.order_id}#${stop.order.id ?? ""}`);
+}
+
+/** The card's own action at a stop: Picked up at a store, Delivered at a customer. */
+const cardAction = (stop: TourStop) => (stop.kind === "store" ? "map.order-card.picked-up" : "map.order-card.delivered");
+
+/** What the next-stop line names for a stop that is not on the card. */
+const stopText = (stop: TourStop, texts: typeof en) =>
+  stop.kind === "store" ? `${texts.pick_up_at} ${stop.store.name ?? ""}` : `#${stop.order.id ?? ""}`;
 
 test.describe("the order of stops", () => {
   for (const look of [
@@ -116,21 +151,28 @@ test.describe("the order of stops", () => {
       await expect(view.locator("path.map-tour")).toHaveCount(1);
       await expect(view.locator("path.map-route")).toHaveCount(1);
 
+      // Every store comes before the customers of its orders.
+      expect(tour.some((stop) => stop.kind === "store")).toBe(true);
+      tour.forEach((stop, i) => {
+        if (stop.kind === "store") for (const o of stop.orders) expect(tour.findIndex((c) => c.kind === "customer" && c.order.id === o.id)).toBeGreaterThan(i);
+      });
+
       const first = tour[0];
-      const distance = distanceText(straightDistance(START, first.at ?? START), look.texts, look.language);
+      const distance = distanceText(straightDistance(START, stopPosition(first) ?? START), look.texts, look.language);
       const nextStop = page.getByTestId("map.order-card.next-stop");
       await expect(nextStop).toContainText(look.nextStop);
       await expect(nextStop).toContainText(distance);
-      if (first.id !== ORDER_ID) await expect(nextStop).toContainText(`#${first.id}`);
+      if (first.kind === "store" || first.order.id !== ORDER_ID) await expect(nextStop).toContainText(stopText(first, look.texts));
 
       await page.waitForTimeout(500);
       await page.screenshot({ path: testInfo.outputPath(`tour-${look.language}.png`) });
 
       // A suggestion only: any pin still opens.
-      const last = tour[tour.length - 1];
-      const lastPin = view.locator(`.leaflet-marker-icon[alt="${last.address}"]`);
+      const last = [...tour].reverse().find((stop) => stop.kind === "customer");
+      if (last?.kind !== "customer") throw new Error("no customer on the tour");
+      const lastPin = view.locator(`.leaflet-marker-icon[alt="${pinName(last)}"]`);
       await lastPin.dispatchEvent("click");
-      await expect(view.locator(".leaflet-popup-content")).toContainText(`#${last.id}`);
+      await expect(view.locator(".leaflet-popup-content")).toContainText(`#${last.order.id ?? ""}`);
       expect(appErrors).toEqual([]);
     });
   }
@@ -147,6 +189,9 @@ test.describe("the order of stops", () => {
     const card = page.getByTestId("map.order-card");
     await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER_ID}`);
     await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+    // The date stays on one line beside a wider total: a text that wraps is drawn in one box per line.
+    await expect(card.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
+    expect(await card.getByTestId("map.order-card.date").locator("span").evaluate((e) => e.getClientRects().length)).toBe(1);
 
     await card.getByTestId("map.order-card.delivered").click();
     await expect(page.getByText("Delivery Confirmation")).toBeVisible();
@@ -166,20 +211,21 @@ test.describe("the order of stops", () => {
     const left = openOrders(backend);
     expect(left.map((o) => o.id)).not.toContain(ORDER_ID);
     const { tour, numbers } = expectedTour(left);
-    await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${tour[0].id}`);
+    await expectCardAt(page, tour[0]);
     await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(/^Next stop · /);
     // The delivered order's pin has left the map; the others carry their new numbers.
     const delivered = ordersBefore.find((o) => o.id === ORDER_ID)?.address ?? "";
     expect(left.some((o) => o.address === delivered)).toBe(false);
     await expect(page.getByTestId("map.view").locator(`.leaflet-marker-icon[alt="${delivered}"]`)).toHaveCount(0);
     await expect.poll(() => pinNumbers(page)).toEqual(numbers);
-    await expect(page.getByTestId("map.view").locator(".leaflet-marker-icon")).toHaveCount(new Set(left.filter((o) => o.at).map((o) => o.address)).size + 1);
+    const stores = tour.filter((stop) => stop.kind === "store").length;
+    await expect(page.getByTestId("map.view").locator(".leaflet-marker-icon")).toHaveCount(new Set(left.filter((o) => o.at).map((o) => o.address)).size + stores + 1);
 
-    // The message says its word above the card: the whole card, its next stop and its Delivered button stay clear.
+    // The message says its word above the card: the whole card, its next stop and its own button stay clear.
     // Read once both have come to rest: the message slides in, and the card takes its new order's size.
     const covered = async () => {
       const message = await page.locator(".snack-bar").boundingBox();
-      const names = ["map.order-card", "map.order-card.next-stop", "map.order-card.delivered"];
+      const names = ["map.order-card", "map.order-card.next-stop", cardAction(tour[0])];
       const covers = await Promise.all(
         names.map(async (id) => {
           const box = await page.getByTestId(id).boundingBox();
@@ -192,10 +238,6 @@ test.describe("the order of stops", () => {
     await expect.poll(covered, { timeout: 3000 }).toEqual([]);
     await expect(snackBar).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("after-delivery.png") });
-    // The date stays on one line beside a wider total.
-    const date = card.getByTestId("map.order-card.date");
-    // A text that wraps is drawn in one box per line.
-    expect(await date.locator("span").evaluate((e) => e.getClientRects().length)).toBe(1);
     await page.waitForTimeout(500);
     expect(puts).toEqual([`/api/orders/${ORDER_ID}`]);
     expect(appErrors).toEqual([]);
@@ -232,8 +274,8 @@ withPush("the map opened by an orders message shows the next stop on its card, w
   const { tour, numbers } = expectedTour(openOrders(backend));
   await expect.poll(() => pinNumbers(page)).toEqual(numbers);
   const card = page.getByTestId("map.order-card");
-  await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${tour[0].id}`);
-  const distance = distanceText(straightDistance(START, tour[0].at ?? START), en, "en");
+  await expectCardAt(page, tour[0]);
+  const distance = distanceText(straightDistance(START, stopPosition(tour[0]) ?? START), en, "en");
   await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(`Next stop · ${distance}`);
   await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(1);
   // Still the overview: its menu, not a way back.
@@ -316,8 +358,8 @@ const ordersLaunch = (id: string) =>
 
 test.describe("the map shows what the driver needs in what he can see", () => {
   for (const look of [
-    { language: "en", dark: false, nextStop: "Next stop" },
-    { language: "ar", dark: true, nextStop: "المحطة التالية" },
+    { language: "en", dark: false, texts: en, nextStop: "Next stop" },
+    { language: "ar", dark: true, texts: ar, nextStop: "المحطة التالية" },
   ]) {
     withPush(`opened by an orders message with a granted position not stored yet: the stops fitted, numbered, the tour, the driver and the next stop (${look.language})`, async ({ page, backend, appErrors }, testInfo) => {
       await page.context().grantPermissions(["geolocation"]);
@@ -334,7 +376,7 @@ test.describe("the map shows what the driver needs in what he can see", () => {
       await expect.poll(() => pinNumbers(page)).toEqual(numbers);
       await expect(page.getByTestId("map.view").locator("path.map-tour")).toHaveCount(1);
       const card = page.getByTestId("map.order-card");
-      await expect(card.getByTestId("map.order-card.number")).toContainText(`#${tour[0].id}`);
+      await expectCardAt(page, tour[0], look.texts);
       await expect(card.getByTestId("map.order-card.next-stop")).toContainText(look.nextStop);
       await expect.poll(() => outsideClearArea(page)).toEqual([]);
       expect(await spread(page)).toBeGreaterThan(0.3);

@@ -61,7 +61,7 @@ const CUSTOMERS: Array<[string, string, string, string]> = [
 // id, name, rate, address, delivery_fee, default_tax, latitude, longitude
 const MARKETS: Array<[number, string, string, string, number, number, string, string]> = [
   [1, "Green Grocer", "4.5", "Calle de Fuencarral 18, Madrid", 2.5, 10, "40.42233", "-3.70136"],
-  [2, "Bella Pizza", "4.2", "Calle de Lavapiés 7, Madrid", 3, 10, "40.40895", "-3.70104"],
+  [2, "Bella Pizza", "4.2", "Calle de Santa Isabel 5, Madrid", 3, 10, "40.41046", "-3.69643"],
   [3, "Sweet Bakery", "4.8", "Calle de Goya 34, Madrid", 1.75, 10, "40.42468", "-3.67891"],
   [4, "Pharma Plus", "3.9", "Calle de Princesa 50, Madrid", 4, 21, "40.43022", "-3.71587"],
 ];

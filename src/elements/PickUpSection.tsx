@@ -2,9 +2,7 @@ import { mdiCheck, mdiPhone, mdiStorefrontOutline } from "@mdi/js";
 import { storeAddress, storePhone, storesOf } from "../helpers/order_stores";
 import { telUri } from "../helpers/phone_uri";
 import type { Order } from "../models/order";
-import { dialler } from "../platform/dialler";
 import { setPickedUp } from "../repository/picked_up";
-import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NavigationHandOffButton } from "./NavigationHandOffButton";
@@ -43,14 +41,17 @@ export function PickUpSection({ order }: { order: Order }) {
             </div>
             <span className="hand-off-buttons">
               <NavigationHandOffButton address={storeAddress(store)} testId="order-details.store-navigate" />
-              <IconButton
-                icon={mdiPhone}
-                label={s.call_store}
-                color="var(--primary)"
-                testId="order-details.call-store"
-                style={{ background: "var(--accent)" }}
-                onPressed={phone === undefined ? undefined : () => dialler.call(telUri(phone))}
-              />
+              {/* A link the phone hands to its dialler; a store without a number has none to follow. */}
+              <a
+                className="icon-button pick-up-call"
+                href={phone === undefined ? undefined : telUri(phone)}
+                aria-label={s.call_store}
+                aria-disabled={phone === undefined || undefined}
+                title={s.call_store}
+                data-testid="order-details.call-store"
+              >
+                <Icon path={mdiPhone} color="var(--primary)" />
+              </a>
             </span>
           </div>
         );

@@ -30,7 +30,8 @@ export function PickUpStopCard({ stop, nextStop, onPickedUp, cardRef }: PickUpSt
           </div>
           <div className="t-caption two-lines" dir="auto">{stop.store.address ?? ""}</div>
           <div className="t-caption two-lines" data-testid="map.order-card.store-orders">
-            {stop.orders.map((o) => `${s.order_id}#${o.id ?? ""}`).join(" · ")}
+            {/* One name for the lot: "Order Id#21 · #20". */}
+            {`${s.order_id}${stop.orders.map((o) => `#${o.id ?? ""}`).join(" · ")}`}
           </div>
         </div>
       </div>

@@ -94,3 +94,18 @@ describe("the picked-up marks", () => {
     expect(await preferences.getString("picked_up")).toBeUndefined();
   });
 });
+
+describe("the picked-up marks at start", () => {
+  it("a screen that asked before the session was read is told once the driver is signed in, and then sees his marks", async () => {
+    await setPickedUp("21", true);
+    await restart();
+    currentUser.value = new User();
+    expect(isPickedUp("21")).toBe(false);
+    const heard = vi.fn();
+    pickedUpChanges.addListener(heard);
+    signIn("7");
+    pickedUpChanges.removeListener(heard);
+    expect(heard).toHaveBeenCalled();
+    expect(await marksOf("21")).toEqual(["21"]);
+  });
+});

@@ -26,6 +26,11 @@ function changed(): void {
   pickedUpChanges.value = pickedUpChanges.value + 1;
 }
 
+// The screens may ask before the session is read at start: once a driver is signed in they ask again, and his marks are read.
+currentUser.addListener(() => {
+  if (currentUser.value.id !== marks.driver) changed();
+});
+
 /** Reads the signed-in driver's kept marks once; a mark set meanwhile is kept with them. */
 function readFor(driver: string): Promise<void> {
   reading ??= (async () => {
