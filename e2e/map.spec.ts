@@ -182,6 +182,29 @@ test.describe("the map of an order", () => {
     expect(appErrors).toEqual([]);
   });
 
+  test("the map asks the orders once as it opens, whatever its own framing, and once more for each rest the driver makes", async ({ page }) => {
+    const listings: number[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/orders") listings.push(Date.now());
+    });
+    await signIn(page);
+    await (await orderTileOnScreen(page, ORDER.id)).getByTestId("order-tile.open").click();
+    await expect(page.getByTestId("order-details.header")).toContainText(`#${ORDER.id}`);
+    // What the details and the tabs under them asked is not the map's.
+    await page.waitForTimeout(500);
+    const before = listings.length;
+    await page.getByTestId("order-details.directions").click();
+    // The first view frames the driver, the order and the tour, and frames them again as the fresh fix comes.
+    await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+    await expect(driverMarker(page)).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    expect(listings.length - before).toBe(1);
+    await pan(page, -60, 40);
+    await expect.poll(() => listings.length - before).toBe(2);
+    await page.waitForTimeout(800);
+    expect(listings.length - before).toBe(2);
+  });
+
   test("a tap on an order's marker shows its address", async ({ page }) => {
     const logged: string[] = [];
     page.on("console", (m) => logged.push(m.text()));

@@ -41,8 +41,9 @@ function openOrders(backend: RunningServer): OpenOrder[] {
     at: r.latitude !== null && r.longitude !== null ? { lat: r.latitude, lng: r.longitude } : undefined,
     order: Order.fromJSON({
       id: r.id,
+      updated_at: "2026-12-20 10:00:00",
       delivery_address: r.address_id === null ? null : { id: r.address_id, address: r.address, latitude: r.latitude, longitude: r.longitude },
-      product_orders: stores.all(r.id).map((market, i) => ({ id: i, product: { id: i, market } })),
+      product_orders: stores.all(r.id).map((market, i) => ({ id: i, updated_at: "2026-12-20 10:00:00", product: { id: i, market } })),
     }),
   }));
 }
@@ -151,11 +152,11 @@ test.describe("the order of stops", () => {
       await expect(view.locator("path.map-tour")).toHaveCount(1);
       await expect(view.locator("path.map-route")).toHaveCount(1);
 
-      // Every store comes before the customers of its orders.
-      expect(tour.some((stop) => stop.kind === "store")).toBe(true);
-      tour.forEach((stop, i) => {
-        if (stop.kind === "store") for (const o of stop.orders) expect(tour.findIndex((c) => c.kind === "customer" && c.order.id === o.id)).toBeGreaterThan(i);
-      });
+      // Every store comes before the customers of its orders (one without coordinates comes after the whole tour).
+      const customerAt = (id: string | undefined) => tour.findIndex((c) => c.kind === "customer" && c.order.id === id);
+      const pairs = tour.flatMap((stop, i) => (stop.kind === "store" ? stop.orders.map((o) => [i, customerAt(o.id)]) : []));
+      expect(pairs.filter(([, at]) => at >= 0).length).toBeGreaterThanOrEqual(5);
+      for (const [store, at] of pairs) if (at >= 0) expect(at).toBeGreaterThan(store);
 
       const first = tour[0];
       const distance = distanceText(straightDistance(START, stopPosition(first) ?? START), look.texts, look.language);
