@@ -95,13 +95,13 @@ test.describe("in the field", () => {
     await signIn(page);
 
     await openOrder(page, textOnly.id);
-    expect(await handOff(context, top(page).getByRole("button", { name: "Navigate" }))).toBe(
+    expect(await handOff(context, top(page).getByTestId("order-details.navigate"))).toBe(
       mapsUrl(encodeURIComponent(textOnly.address)),
     );
     await pressBack(page);
 
     await openOrder(page, located.id);
-    expect(await handOff(context, top(page).getByRole("button", { name: "Navigate" }))).toBe(
+    expect(await handOff(context, top(page).getByTestId("order-details.navigate"))).toBe(
       mapsUrl(`${located.latitude},${located.longitude}`),
     );
     await top(page).getByTestId("order-details.directions").click();
