@@ -1,7 +1,7 @@
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { appShellKept, driver, expect, pressBack, signIn, test } from "./fixtures";
+import { appShellKept, driver, expect, handOff, pressBack, signIn, test } from "./fixtures";
 
 const DELIVERED_MESSAGE = "The order deliverd successfully to client";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
@@ -45,15 +45,6 @@ function statusOf(backend: RunningServer, id: string): number {
 async function openOrder(page: Page, id: string): Promise<void> {
   await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
   await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
-}
-
-/** Presses the hand-off button and gives the address of the window it opened. */
-async function handOff(context: BrowserContext, button: Locator): Promise<string> {
-  const [opened] = await Promise.all([context.waitForEvent("page"), button.click()]);
-  await opened.waitForLoadState("domcontentloaded");
-  const url = opened.url();
-  await opened.close();
-  return url;
 }
 
 const mapsUrl = (destination: string) => `https://www.google.com/maps/dir/?api=1&destination=${destination}&travelmode=driving`;

@@ -6,7 +6,7 @@ import type { TourStop } from "../src/helpers/pick_up_tour";
 import { straightDistance } from "../src/helpers/stop_order";
 import { Order } from "../src/models/order";
 import type { RunningServer } from "../server/app";
-import { driver, expect, reopenIn, signIn, test, withPush } from "./fixtures";
+import { driver, expect, reopenIn, signIn, standAt, test, withPush } from "./fixtures";
 
 /** Puerta del Sol: where the driver stands. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -46,15 +46,6 @@ function openOrders(backend: RunningServer): OpenOrder[] {
       product_orders: stores.all(r.id).map((market, i) => ({ id: i, updated_at: "2026-12-20 10:00:00", product: { id: i, market } })),
     }),
   }));
-}
-
-async function standAt(page: Page): Promise<void> {
-  const json = JSON.stringify({ id: null, description: null, address: "", ...DRIVER_AT, is_default: null, user_id: null });
-  await page.addInitScript((text) => {
-    if (localStorage.getItem("my_address") === null) localStorage.setItem("my_address", text);
-  }, json);
-  await page.context().grantPermissions(["geolocation"]);
-  await page.context().setGeolocation(DRIVER_AT);
 }
 
 async function openMapOf(page: Page, id: string): Promise<void> {
@@ -128,7 +119,7 @@ test.describe("the order of stops", () => {
     { language: "pt", dark: true, texts: pt, nextStop: "Próxima paragem" },
   ]) {
     test(`numbered pins, the tour line and the next stop with its distance, from a granted position (${look.language})`, async ({ page, backend, appErrors }, testInfo) => {
-      await standAt(page);
+      await standAt(page, DRIVER_AT);
       await signIn(page);
       await page.evaluate(
         ({ language, dark }) => {
@@ -179,7 +170,7 @@ test.describe("the order of stops", () => {
   }
 
   test("delivering from the map card: Dismiss sends nothing, Confirm sends one PUT, the card moves to the next stop", async ({ page, backend, appErrors }, testInfo) => {
-    await standAt(page);
+    await standAt(page, DRIVER_AT);
     const puts: string[] = [];
     page.on("request", (r) => {
       if (r.method() === "PUT") puts.push(new URL(r.url()).pathname);
@@ -245,7 +236,7 @@ test.describe("the order of stops", () => {
   });
 
   test("a delivery the back end refuses from the map card reads as on the details screen, and the card stays", async ({ page, appErrors }) => {
-    await standAt(page);
+    await standAt(page, DRIVER_AT);
     await page.route(/\/api\/orders\/\d+/, (route) =>
       route.request().method() === "PUT"
         ? route.fulfill({ status: 403, contentType: "application/json", body: '{"success":false,"message":"This order is not yours any more"}' })
@@ -265,7 +256,7 @@ test.describe("the order of stops", () => {
 
 
 withPush("the map opened by an orders message shows the next stop on its card, with the route to it", async ({ page, backend, appErrors }) => {
-  await standAt(page);
+  await standAt(page, DRIVER_AT);
   await signIn(page);
   await page.evaluate(() => {
     const post = { type: "push.resume", message: { data: { id: "orders" }, "google.message_id": "m-1" } };
@@ -387,7 +378,7 @@ test.describe("the map shows what the driver needs in what he can see", () => {
     });
 
     test(`an order's map in portrait holds every pin and the tour between the app bar and the card (${look.language})`, async ({ page }, testInfo) => {
-      await standAt(page);
+      await standAt(page, DRIVER_AT);
       await signIn(page);
       await reopenIn(page, look.language, look.dark);
       await openMapOf(page, ORDER_ID);
@@ -399,7 +390,7 @@ test.describe("the map shows what the driver needs in what he can see", () => {
   }
 
   test("in landscape the card leaves most of the map clear and the stops are fitted, also when the phone is turned", async ({ page }, testInfo) => {
-    await standAt(page);
+    await standAt(page, DRIVER_AT);
     await page.setViewportSize({ width: 844, height: 390 });
     await signIn(page);
     await openMapOf(page, ORDER_ID);

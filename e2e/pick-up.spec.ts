@@ -1,7 +1,7 @@
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ar, en } from "../src/generated/i18n_all";
 import type { RunningServer } from "../server/app";
-import { driver, expect, orderTileOnScreen, pressBack, reopenIn, signIn, test, topScreen, withPush } from "./fixtures";
+import { driver, expect, handOff, orderTileOnScreen, pressBack, reopenIn, signIn, standAt, test, topScreen, withPush } from "./fixtures";
 
 /** Puerta del Sol: where the driver stands. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -34,24 +34,6 @@ function twoStoreOrder(backend: RunningServer): number {
   const found = ids.find(({ id }) => storesOf(backend, id).length === 2);
   if (!found) throw new Error("the demo data has no open order from two stores");
   return found.id;
-}
-
-async function standAt(page: Page): Promise<void> {
-  const json = JSON.stringify({ id: null, description: null, address: "", ...DRIVER_AT, is_default: null, user_id: null });
-  await page.addInitScript((text) => {
-    if (localStorage.getItem("my_address") === null) localStorage.setItem("my_address", text);
-  }, json);
-  await page.context().grantPermissions(["geolocation"]);
-  await page.context().setGeolocation(DRIVER_AT);
-}
-
-/** Presses the hand-off button and gives the address of the window it opened. */
-async function handOff(context: BrowserContext, button: Locator): Promise<string> {
-  const [opened] = await Promise.all([context.waitForEvent("page"), button.click()]);
-  await opened.waitForLoadState("domcontentloaded");
-  const url = opened.url();
-  await opened.close();
-  return url;
 }
 
 /** What the app asked the phone to open (the dialler's links). */
@@ -163,7 +145,7 @@ const storePins = (page: Page, names: string[]) =>
   page.getByTestId("map.view").locator(names.map((n) => `.leaflet-marker-icon[alt="${n}"]`).join(", "));
 
 withPush("at a store the card says where to pick up what; Picked up moves it on to the next stop and takes the store's pin off", async ({ page, appErrors }) => {
-  await standAt(page);
+  await standAt(page, DRIVER_AT);
   await signIn(page);
   await openOverview(page);
   const card = page.getByTestId("map.order-card");
@@ -198,7 +180,7 @@ for (const look of [
 ]) {
   withPush(`the map with its stores at a phone's size (${look.language}${look.dark ? ", dark" : ""})`, async ({ page, backend }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await standAt(page);
+    await standAt(page, DRIVER_AT);
     await signIn(page);
     await reopenIn(page, look.language, look.dark);
     await openOverview(page);
