@@ -98,6 +98,12 @@ test.describe("where to pick an order up", () => {
 
     await page.reload();
     await expect(await tileMark()).toHaveText("Picked up");
+    // The map card of the order says so too.
+    await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
+    await topScreen(page).getByTestId("order-details.directions").click();
+    await expect(topScreen(page).getByTestId("map.order-card.picked-up-mark")).toHaveText("Picked up");
+    await pressBack(page);
+    await pressBack(page);
 
     await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
     await topScreen(page).getByTestId("order-details.picked-up").click();
