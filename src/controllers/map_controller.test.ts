@@ -804,9 +804,12 @@ describe("the stores on the way", () => {
     controller.unbind();
   });
 
-  it("a mark set on the details screen takes the order's stores off the tour at once", async () => {
+  it("a mark set on the details screen takes the order's stores off the tour at once, and off the card's store", async () => {
     const controller = await overview();
+    await controller.doPickedUpAtStore();
+    expect(controller.cardStore?.orders.map((o) => o.id)).toEqual(["1", "2"]);
     await setPickedUp("2", true);
+    expect(controller.cardStore?.orders.map((o) => o.id)).toEqual(["1"]);
     expect(ids(controller.stops).sort()).toEqual(["1", "2", "store 7"]);
     expect(ids(controller.stops)).not.toContain("store 8");
     expect(ids(controller.stops).indexOf("store 7")).toBeLessThan(ids(controller.stops).indexOf("1"));

@@ -411,8 +411,10 @@ export class MapController extends Controller {
     });
     this.placeStoreMarkers();
     const store = this.cardStore?.store.id;
-    // A store the card stands at that has nothing left to give: the card moves on.
-    if (store !== undefined && !this.storeStops.some((stop) => stop.store.id === store)) this.showStop(this.nextStop);
+    const storeNow = this.storeStops.find((stop) => stop.store.id === store);
+    // A store the card stands at that has nothing left to give: the card moves on; otherwise it names what is left there.
+    if (store !== undefined && storeNow === undefined) this.showStop(this.nextStop);
+    else if (storeNow !== undefined) this.setState(() => (this.cardStore = storeNow));
     else if (this.currentOrder === undefined && this.nextStop !== undefined) this.showStop(this.nextStop);
     // The first tour also joins the first view, unless the driver has sent the camera elsewhere.
     if (!this.tourFramed && this.nextStop !== undefined) {
