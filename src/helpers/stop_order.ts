@@ -20,17 +20,6 @@ function distanceTable(start: LatLng, points: readonly LatLng[]): number[][] {
   return all.map((a) => all.map((b) => straightDistance(a, b)));
 }
 
-/** The length of a path of table indices from the start (no way back). */
-function lengthOf(table: number[][], path: readonly number[]): number {
-  let total = 0;
-  let from = 0;
-  for (const p of path) {
-    total += table[from][p];
-    from = p;
-  }
-  return total;
-}
-
 /**
  * For each table index, the table indices that must come before it on the
  * path (a store before the customer of its order); index 0 is the start.
@@ -107,17 +96,24 @@ function relocatePass(table: number[][], preceding: Preceding, path: number[]): 
   let improved = false;
   for (let run = 1; run <= 3; run++) {
     for (let i = 0; i + run <= path.length; i++) {
-      const length = lengthOf(table, path);
-      const moved = path.slice(i, i + run);
+      const first = path[i];
+      const last = path[i + run - 1];
+      const before = i === 0 ? 0 : path[i - 1];
+      const after = i + run < path.length ? path[i + run] : undefined;
+      // What taking the run out saves; the end of the path has no leg after it.
+      const saved = table[before][first] + (after === undefined ? 0 : table[last][after] - table[before][after]);
       const rest = [...path.slice(0, i), ...path.slice(i + run)];
       for (let j = 0; j <= rest.length; j++) {
         if (j === i) continue;
-        const candidate = [...rest.slice(0, j), ...moved, ...rest.slice(j)];
-        if (lengthOf(table, candidate) < length - GAIN && keepsOrder(preceding, candidate)) {
-          path.splice(0, path.length, ...candidate);
-          improved = true;
-          break;
-        }
+        const a = j === 0 ? 0 : rest[j - 1];
+        const b = j < rest.length ? rest[j] : undefined;
+        const added = table[a][first] + (b === undefined ? 0 : table[last][b] - table[a][b]);
+        if (added >= saved - GAIN) continue;
+        const candidate = [...rest.slice(0, j), ...path.slice(i, i + run), ...rest.slice(j)];
+        if (!keepsOrder(preceding, candidate)) continue;
+        path.splice(0, path.length, ...candidate);
+        improved = true;
+        break;
       }
     }
   }
