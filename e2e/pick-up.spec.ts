@@ -81,6 +81,23 @@ test.describe("where to pick an order up", () => {
     await expect.poll(() => asked).toEqual([`tel:${stores[0].phone.replace(/ /g, "")}`]);
   });
 
+  test("in Arabic and dark the section reads right to left, its names in their own direction", async ({ page, backend }, testInfo) => {
+    const id = twoStoreOrder(backend);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+    await reopenIn(page, "ar", true);
+    await (await orderTileOnScreen(page, String(id))).getByTestId("order-tile.open").click();
+    const section = topScreen(page).getByTestId("order-details.pick-up");
+    await expect(section.locator(".order-heading")).toHaveText(ar.pick_up);
+    await expect(section.getByTestId("order-details.call-store").first()).toHaveAccessibleName(ar.call_store);
+    // The store's name starts at the start side, the right: its buttons stand at the left.
+    const name = await section.locator(".pick-up-store-name").first().boundingBox();
+    const call = await section.getByTestId("order-details.call-store").first().boundingBox();
+    expect(name!.x).toBeGreaterThan(call!.x);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath("details-pick-up-ar.png") });
+  });
+
   test("Picked up marks the order on its tile; a second tap takes it off; the mark outlives a reload but not a sign-out", async ({ page, backend }) => {
     const id = String(twoStoreOrder(backend));
     await signIn(page);
