@@ -1,5 +1,5 @@
 import { test as base, expect } from "@playwright/test";
-import type { Locator, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders, startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
 
@@ -210,4 +210,23 @@ export async function reopenIn(page: Page, language: string, dark: boolean): Pro
   );
   await page.reload();
   await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+}
+
+/** Presses a hand-off button and gives the address of the window it opened. */
+export async function handOff(context: BrowserContext, button: Locator): Promise<string> {
+  const [opened] = await Promise.all([context.waitForEvent("page"), button.click()]);
+  await opened.waitForLoadState("domcontentloaded");
+  const url = opened.url();
+  await opened.close();
+  return url;
+}
+
+/** The driver stands at `at`: the phone lets the app see him there, and it has kept that as his last position unless it has one. */
+export async function standAt(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  const json = JSON.stringify({ id: null, description: null, address: "", ...at, is_default: null, user_id: null });
+  await page.addInitScript((text) => {
+    if (localStorage.getItem("my_address") === null) localStorage.setItem("my_address", text);
+  }, json);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(at);
 }

@@ -1,7 +1,7 @@
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { appShellKept, driver, expect, pressBack, signIn, test } from "./fixtures";
+import { appShellKept, driver, expect, handOff, pressBack, signIn, test } from "./fixtures";
 
 const DELIVERED_MESSAGE = "The order deliverd successfully to client";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
@@ -47,15 +47,6 @@ async function openOrder(page: Page, id: string): Promise<void> {
   await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
 }
 
-/** Presses the hand-off button and gives the address of the window it opened. */
-async function handOff(context: BrowserContext, button: Locator): Promise<string> {
-  const [opened] = await Promise.all([context.waitForEvent("page"), button.click()]);
-  await opened.waitForLoadState("domcontentloaded");
-  const url = opened.url();
-  await opened.close();
-  return url;
-}
-
 const mapsUrl = (destination: string) => `https://www.google.com/maps/dir/?api=1&destination=${destination}&travelmode=driving`;
 
 /** The delivery confirmations that got an answer. */
@@ -95,13 +86,13 @@ test.describe("in the field", () => {
     await signIn(page);
 
     await openOrder(page, textOnly.id);
-    expect(await handOff(context, top(page).getByRole("button", { name: "Navigate" }))).toBe(
+    expect(await handOff(context, top(page).getByTestId("order-details.navigate"))).toBe(
       mapsUrl(encodeURIComponent(textOnly.address)),
     );
     await pressBack(page);
 
     await openOrder(page, located.id);
-    expect(await handOff(context, top(page).getByRole("button", { name: "Navigate" }))).toBe(
+    expect(await handOff(context, top(page).getByTestId("order-details.navigate"))).toBe(
       mapsUrl(`${located.latitude},${located.longitude}`),
     );
     await top(page).getByTestId("order-details.directions").click();

@@ -163,8 +163,9 @@ test.describe("the map of an order", () => {
     });
     await signIn(page);
     await openMapFromOrder(page, ORDER.id);
-    // The driver's marker and one per delivery address with coordinates among his open ones: seven addresses.
-    await expect(markers(page)).toHaveCount(8);
+    // The driver's marker, one per delivery address with coordinates among his open ones (seven addresses)
+    // and one per store his open orders are picked up at (four stores).
+    await expect(markers(page)).toHaveCount(12);
     const before = listings;
 
     // A new address among the open orders: it shows after the next rest.
@@ -172,15 +173,38 @@ test.describe("the map of an order", () => {
     await pan(page, -60, 40);
     await expect.poll(() => listings).toBeGreaterThan(before);
     await expect(orderMarker(page, "Gran Vía 28, Madrid")).toHaveCount(1);
-    await expect(markers(page)).toHaveCount(9);
+    await expect(markers(page)).toHaveCount(13);
 
     // Resting again brings the same addresses: nothing piles up.
     const afterFirst = listings;
     await pan(page, 50, -30);
     await expect.poll(() => listings).toBeGreaterThan(afterFirst);
     await page.waitForTimeout(300);
-    await expect(markers(page)).toHaveCount(9);
+    await expect(markers(page)).toHaveCount(13);
     expect(appErrors).toEqual([]);
+  });
+
+  test("the map asks the orders once as it opens, whatever its own framing, and once more for each rest the driver makes", async ({ page }) => {
+    const listings: number[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/orders") listings.push(Date.now());
+    });
+    await signIn(page);
+    await (await orderTileOnScreen(page, ORDER.id)).getByTestId("order-tile.open").click();
+    await expect(page.getByTestId("order-details.header")).toContainText(`#${ORDER.id}`);
+    // What the details and the tabs under them asked is not the map's.
+    await page.waitForTimeout(500);
+    const before = listings.length;
+    await page.getByTestId("order-details.directions").click();
+    // The first view frames the driver, the order and the tour, and frames them again as the fresh fix comes.
+    await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+    await expect(driverMarker(page)).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    expect(listings.length - before).toBe(1);
+    await pan(page, -60, 40);
+    await expect.poll(() => listings.length - before).toBe(2);
+    await page.waitForTimeout(800);
+    expect(listings.length - before).toBe(2);
   });
 
   test("a tap on an order's marker shows its address", async ({ page }) => {
@@ -220,18 +244,24 @@ test.describe("the map of an order", () => {
     expect(appErrors).toEqual([]);
   });
 
-  test("with the position refused nothing fails and the camera stays", async ({ page, appErrors }) => {
+  test("with the position refused nothing fails: the camera goes to the last known position, which stays", async ({ page, appErrors }) => {
     await signIn(page);
     await openMapFromOrder(page, ORDER.id);
     await expect(driverMarker(page)).toHaveCount(1);
     await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
     // Once the screen has finished sliding in.
     await page.waitForTimeout(600);
-    const before = await centreOf(orderMarker(page, ORDER.address));
     await page.context().clearPermissions();
     await page.getByTestId("map.my-location").click();
+    const view = page.getByTestId("map.view");
+    await expect.poll(async () => {
+      const centre = await centreOf(view);
+      const at = await centreOf(driverMarker(page));
+      return Math.hypot(at.x - centre.x, at.y - centre.y);
+    }).toBeLessThan(2);
     await page.waitForTimeout(1500);
-    expectNear(await centreOf(orderMarker(page, ORDER.address)), before, 1);
+    await expect(driverMarker(page)).toHaveCount(1);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("my_address") ?? "{}") as unknown)).toMatchObject(DRIVER_AT);
     await expect(page.getByTestId("map.order-card")).toBeVisible();
     await expect(page.getByRole("button", { name: "Back" })).toBeEnabled();
     expect(appErrors).toEqual([]);
@@ -464,8 +494,8 @@ withPush("opened by an orders message without a known position: menu icon, camer
   await expect(page.getByTestId("map.order-card")).toHaveCount(0);
   await expect.poll(() => tiles).toContain("4/8/6");
   expect(tiles.every((t) => t.startsWith("4/"))).toBe(true);
-  // Once the camera has rested, the open orders' markers show; the driver has none of his own.
-  await expect(markers(page)).toHaveCount(7);
+  // Once the camera has rested, the open orders' markers and their stores' show; the driver has none of his own.
+  await expect(markers(page)).toHaveCount(11);
   await expect(driverMarker(page)).toHaveCount(0);
   await expect(page.getByTestId("map.view").locator(".map-stop-number")).toHaveCount(0);
   // Given the position, my-location places the driver and numbers the stops from him.
@@ -508,7 +538,7 @@ for (const status of [401, 500]) {
     await openMapFromOrder(page, ORDER.id);
     await expect.poll(() => directionsCalls.length).toBe(1);
     expect(directionsCalls[0]).toMatch(/^\/maps\/api\/directions\/json\?origin=/);
-    await expect(markers(page)).toHaveCount(8);
+    await expect(markers(page)).toHaveCount(12);
     await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
     await expect(page.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
     await tapClearOfCard(page, orderMarker(page, "Calle de Atocha 12, Madrid"));

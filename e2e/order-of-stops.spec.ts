@@ -1,9 +1,12 @@
 import type { Page } from "@playwright/test";
 import { ar, en, es, fr, pt } from "../src/generated/i18n_all";
 import { distanceText } from "../src/helpers/distance_text";
-import { stopOrder, straightDistance } from "../src/helpers/stop_order";
+import { planTour, stopPosition } from "../src/helpers/pick_up_tour";
+import type { TourStop } from "../src/helpers/pick_up_tour";
+import { straightDistance } from "../src/helpers/stop_order";
+import { Order } from "../src/models/order";
 import type { RunningServer } from "../server/app";
-import { driver, expect, reopenIn, signIn, test, withPush } from "./fixtures";
+import { driver, expect, reopenIn, signIn, standAt, test, withPush } from "./fixtures";
 
 /** Puerta del Sol: where the driver stands. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
@@ -15,31 +18,34 @@ interface OpenOrder {
   id: string;
   address: string;
   at?: { lat: number; lng: number };
+  /** The order as the app reads it: its delivery address and the stores of its lines. */
+  order: Order;
 }
 
-/** The demo driver's open orders as the back end holds them. */
+/** The demo driver's open orders as the back end holds them, with the stores of their lines. */
 function openOrders(backend: RunningServer): OpenOrder[] {
   const rows = backend.db
     .prepare(
-      `SELECT o.id, a.address, a.latitude, a.longitude FROM orders o JOIN users u ON u.id = o.driver_id
+      `SELECT o.id, a.id AS address_id, a.address, a.latitude, a.longitude FROM orders o JOIN users u ON u.id = o.driver_id
        LEFT JOIN delivery_addresses a ON a.id = o.delivery_address_id
        WHERE u.email = ? AND o.order_status_id <> 5 ORDER BY o.id`,
     )
-    .all(driver.email) as Array<{ id: number; address: string | null; latitude: number | null; longitude: number | null }>;
+    .all(driver.email) as Array<{ id: number; address_id: number | null; address: string | null; latitude: number | null; longitude: number | null }>;
+  const stores = backend.db.prepare(
+    `SELECT m.id, m.name, m.address, m.latitude, m.longitude FROM product_orders l JOIN products p ON p.id = l.product_id
+     JOIN markets m ON m.id = p.market_id WHERE l.order_id = ? ORDER BY l.id`,
+  );
   return rows.map((r) => ({
     id: String(r.id),
     address: r.address ?? "",
     at: r.latitude !== null && r.longitude !== null ? { lat: r.latitude, lng: r.longitude } : undefined,
+    order: Order.fromJSON({
+      id: r.id,
+      updated_at: "2026-12-20 10:00:00",
+      delivery_address: r.address_id === null ? null : { id: r.address_id, address: r.address, latitude: r.latitude, longitude: r.longitude },
+      product_orders: stores.all(r.id).map((market, i) => ({ id: i, updated_at: "2026-12-20 10:00:00", product: { id: i, market } })),
+    }),
   }));
-}
-
-async function standAt(page: Page): Promise<void> {
-  const json = JSON.stringify({ id: null, description: null, address: "", ...DRIVER_AT, is_default: null, user_id: null });
-  await page.addInitScript((text) => {
-    if (localStorage.getItem("my_address") === null) localStorage.setItem("my_address", text);
-  }, json);
-  await page.context().grantPermissions(["geolocation"]);
-  await page.context().setGeolocation(DRIVER_AT);
 }
 
 async function openMapOf(page: Page, id: string): Promise<void> {
@@ -73,15 +79,36 @@ async function pinNumbers(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** The suggested tour of the open orders from the driver, and the number each address should carry. */
-function expectedTour(orders: OpenOrder[]): { tour: OpenOrder[]; numbers: Record<string, string> } {
-  const { tour } = stopOrder(START, orders, (o) => o.at);
+/** How a stop's pin is named: the delivery address, or the store's name. */
+const pinName = (stop: TourStop) => (stop.kind === "store" ? (stop.store.name ?? "") : (stop.order.deliveryAddress?.address ?? ""));
+
+/**
+ * The suggested tour from the driver through the stores of the open orders
+ * (none picked up) and their customers, and the number each pin should carry.
+ */
+function expectedTour(orders: OpenOrder[], pickedUp: (order: Order, storeId?: string) => boolean = () => false): { tour: TourStop[]; numbers: Record<string, string> } {
+  const { tour } = planTour(START, orders.map((o) => o.order), pickedUp);
   const numbers: Record<string, string> = {};
-  tour.forEach((o, i) => {
-    numbers[o.address] = numbers[o.address] ? `${numbers[o.address]},${i + 1}` : String(i + 1);
+  tour.forEach((stop, i) => {
+    const name = pinName(stop);
+    numbers[name] = numbers[name] ? `${numbers[name]},${i + 1}` : String(i + 1);
   });
   return { tour, numbers };
 }
+
+/** The card stands at `stop`: a store to pick up at, or an order's customer. */
+async function expectCardAt(page: Page, stop: TourStop, texts = en): Promise<void> {
+  const card = page.getByTestId("map.order-card");
+  if (stop.kind === "store") await expect(card.getByTestId("map.order-card.store")).toHaveText(`${texts.pick_up_at} ${stop.store.name ?? ""}`);
+  else await expect(card.getByTestId("map.order-card.number")).toHaveText(`${texts.order_id}#${stop.order.id ?? ""}`);
+}
+
+/** The card's own action at a stop: Picked up at a store, Delivered at a customer. */
+const cardAction = (stop: TourStop) => (stop.kind === "store" ? "map.order-card.picked-up" : "map.order-card.delivered");
+
+/** What the next-stop line names for a stop that is not on the card. */
+const stopText = (stop: TourStop, texts: typeof en) =>
+  stop.kind === "store" ? `${texts.pick_up_at} ${stop.store.name ?? ""}` : `#${stop.order.id ?? ""}`;
 
 test.describe("the order of stops", () => {
   for (const look of [
@@ -92,7 +119,7 @@ test.describe("the order of stops", () => {
     { language: "pt", dark: true, texts: pt, nextStop: "Próxima paragem" },
   ]) {
     test(`numbered pins, the tour line and the next stop with its distance, from a granted position (${look.language})`, async ({ page, backend, appErrors }, testInfo) => {
-      await standAt(page);
+      await standAt(page, DRIVER_AT);
       await signIn(page);
       await page.evaluate(
         ({ language, dark }) => {
@@ -116,27 +143,34 @@ test.describe("the order of stops", () => {
       await expect(view.locator("path.map-tour")).toHaveCount(1);
       await expect(view.locator("path.map-route")).toHaveCount(1);
 
+      // Every store comes before the customers of its orders (one without coordinates comes after the whole tour).
+      const customerAt = (id: string | undefined) => tour.findIndex((c) => c.kind === "customer" && c.order.id === id);
+      const pairs = tour.flatMap((stop, i) => (stop.kind === "store" ? stop.orders.map((o) => [i, customerAt(o.id)]) : []));
+      expect(pairs.filter(([, at]) => at >= 0).length).toBeGreaterThanOrEqual(5);
+      for (const [store, at] of pairs) if (at >= 0) expect(at).toBeGreaterThan(store);
+
       const first = tour[0];
-      const distance = distanceText(straightDistance(START, first.at ?? START), look.texts, look.language);
+      const distance = distanceText(straightDistance(START, stopPosition(first) ?? START), look.texts, look.language);
       const nextStop = page.getByTestId("map.order-card.next-stop");
       await expect(nextStop).toContainText(look.nextStop);
       await expect(nextStop).toContainText(distance);
-      if (first.id !== ORDER_ID) await expect(nextStop).toContainText(`#${first.id}`);
+      if (first.kind === "store" || first.order.id !== ORDER_ID) await expect(nextStop).toContainText(stopText(first, look.texts));
 
       await page.waitForTimeout(500);
       await page.screenshot({ path: testInfo.outputPath(`tour-${look.language}.png`) });
 
       // A suggestion only: any pin still opens.
-      const last = tour[tour.length - 1];
-      const lastPin = view.locator(`.leaflet-marker-icon[alt="${last.address}"]`);
+      const last = [...tour].reverse().find((stop) => stop.kind === "customer");
+      if (last?.kind !== "customer") throw new Error("no customer on the tour");
+      const lastPin = view.locator(`.leaflet-marker-icon[alt="${pinName(last)}"]`);
       await lastPin.dispatchEvent("click");
-      await expect(view.locator(".leaflet-popup-content")).toContainText(`#${last.id}`);
+      await expect(view.locator(".leaflet-popup-content")).toContainText(`#${last.order.id ?? ""}`);
       expect(appErrors).toEqual([]);
     });
   }
 
   test("delivering from the map card: Dismiss sends nothing, Confirm sends one PUT, the card moves to the next stop", async ({ page, backend, appErrors }, testInfo) => {
-    await standAt(page);
+    await standAt(page, DRIVER_AT);
     const puts: string[] = [];
     page.on("request", (r) => {
       if (r.method() === "PUT") puts.push(new URL(r.url()).pathname);
@@ -147,6 +181,9 @@ test.describe("the order of stops", () => {
     const card = page.getByTestId("map.order-card");
     await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER_ID}`);
     await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
+    // The date stays on one line beside a wider total: a text that wraps is drawn in one box per line.
+    await expect(card.getByTestId("map.order-card.total")).not.toHaveText(/^\D*0\.00\D*$/);
+    expect(await card.getByTestId("map.order-card.date").locator("span").evaluate((e) => e.getClientRects().length)).toBe(1);
 
     await card.getByTestId("map.order-card.delivered").click();
     await expect(page.getByText("Delivery Confirmation")).toBeVisible();
@@ -166,20 +203,21 @@ test.describe("the order of stops", () => {
     const left = openOrders(backend);
     expect(left.map((o) => o.id)).not.toContain(ORDER_ID);
     const { tour, numbers } = expectedTour(left);
-    await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${tour[0].id}`);
+    await expectCardAt(page, tour[0]);
     await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(/^Next stop · /);
     // The delivered order's pin has left the map; the others carry their new numbers.
     const delivered = ordersBefore.find((o) => o.id === ORDER_ID)?.address ?? "";
     expect(left.some((o) => o.address === delivered)).toBe(false);
     await expect(page.getByTestId("map.view").locator(`.leaflet-marker-icon[alt="${delivered}"]`)).toHaveCount(0);
     await expect.poll(() => pinNumbers(page)).toEqual(numbers);
-    await expect(page.getByTestId("map.view").locator(".leaflet-marker-icon")).toHaveCount(new Set(left.filter((o) => o.at).map((o) => o.address)).size + 1);
+    const stores = tour.filter((stop) => stop.kind === "store").length;
+    await expect(page.getByTestId("map.view").locator(".leaflet-marker-icon")).toHaveCount(new Set(left.filter((o) => o.at).map((o) => o.address)).size + stores + 1);
 
-    // The message says its word above the card: the whole card, its next stop and its Delivered button stay clear.
+    // The message says its word above the card: the whole card, its next stop and its own button stay clear.
     // Read once both have come to rest: the message slides in, and the card takes its new order's size.
     const covered = async () => {
       const message = await page.locator(".snack-bar").boundingBox();
-      const names = ["map.order-card", "map.order-card.next-stop", "map.order-card.delivered"];
+      const names = ["map.order-card", "map.order-card.next-stop", cardAction(tour[0])];
       const covers = await Promise.all(
         names.map(async (id) => {
           const box = await page.getByTestId(id).boundingBox();
@@ -192,17 +230,13 @@ test.describe("the order of stops", () => {
     await expect.poll(covered, { timeout: 3000 }).toEqual([]);
     await expect(snackBar).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("after-delivery.png") });
-    // The date stays on one line beside a wider total.
-    const date = card.getByTestId("map.order-card.date");
-    // A text that wraps is drawn in one box per line.
-    expect(await date.locator("span").evaluate((e) => e.getClientRects().length)).toBe(1);
     await page.waitForTimeout(500);
     expect(puts).toEqual([`/api/orders/${ORDER_ID}`]);
     expect(appErrors).toEqual([]);
   });
 
   test("a delivery the back end refuses from the map card reads as on the details screen, and the card stays", async ({ page, appErrors }) => {
-    await standAt(page);
+    await standAt(page, DRIVER_AT);
     await page.route(/\/api\/orders\/\d+/, (route) =>
       route.request().method() === "PUT"
         ? route.fulfill({ status: 403, contentType: "application/json", body: '{"success":false,"message":"This order is not yours any more"}' })
@@ -222,7 +256,7 @@ test.describe("the order of stops", () => {
 
 
 withPush("the map opened by an orders message shows the next stop on its card, with the route to it", async ({ page, backend, appErrors }) => {
-  await standAt(page);
+  await standAt(page, DRIVER_AT);
   await signIn(page);
   await page.evaluate(() => {
     const post = { type: "push.resume", message: { data: { id: "orders" }, "google.message_id": "m-1" } };
@@ -232,8 +266,8 @@ withPush("the map opened by an orders message shows the next stop on its card, w
   const { tour, numbers } = expectedTour(openOrders(backend));
   await expect.poll(() => pinNumbers(page)).toEqual(numbers);
   const card = page.getByTestId("map.order-card");
-  await expect(card.getByTestId("map.order-card.number")).toHaveText(`Order Id#${tour[0].id}`);
-  const distance = distanceText(straightDistance(START, tour[0].at ?? START), en, "en");
+  await expectCardAt(page, tour[0]);
+  const distance = distanceText(straightDistance(START, stopPosition(tour[0]) ?? START), en, "en");
   await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(`Next stop · ${distance}`);
   await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(1);
   // Still the overview: its menu, not a way back.
@@ -316,8 +350,8 @@ const ordersLaunch = (id: string) =>
 
 test.describe("the map shows what the driver needs in what he can see", () => {
   for (const look of [
-    { language: "en", dark: false, nextStop: "Next stop" },
-    { language: "ar", dark: true, nextStop: "المحطة التالية" },
+    { language: "en", dark: false, texts: en, nextStop: "Next stop" },
+    { language: "ar", dark: true, texts: ar, nextStop: "المحطة التالية" },
   ]) {
     withPush(`opened by an orders message with a granted position not stored yet: the stops fitted, numbered, the tour, the driver and the next stop (${look.language})`, async ({ page, backend, appErrors }, testInfo) => {
       await page.context().grantPermissions(["geolocation"]);
@@ -334,7 +368,7 @@ test.describe("the map shows what the driver needs in what he can see", () => {
       await expect.poll(() => pinNumbers(page)).toEqual(numbers);
       await expect(page.getByTestId("map.view").locator("path.map-tour")).toHaveCount(1);
       const card = page.getByTestId("map.order-card");
-      await expect(card.getByTestId("map.order-card.number")).toContainText(`#${tour[0].id}`);
+      await expectCardAt(page, tour[0], look.texts);
       await expect(card.getByTestId("map.order-card.next-stop")).toContainText(look.nextStop);
       await expect.poll(() => outsideClearArea(page)).toEqual([]);
       expect(await spread(page)).toBeGreaterThan(0.3);
@@ -344,7 +378,7 @@ test.describe("the map shows what the driver needs in what he can see", () => {
     });
 
     test(`an order's map in portrait holds every pin and the tour between the app bar and the card (${look.language})`, async ({ page }, testInfo) => {
-      await standAt(page);
+      await standAt(page, DRIVER_AT);
       await signIn(page);
       await reopenIn(page, look.language, look.dark);
       await openMapOf(page, ORDER_ID);
@@ -356,7 +390,7 @@ test.describe("the map shows what the driver needs in what he can see", () => {
   }
 
   test("in landscape the card leaves most of the map clear and the stops are fitted, also when the phone is turned", async ({ page }, testInfo) => {
-    await standAt(page);
+    await standAt(page, DRIVER_AT);
     await page.setViewportSize({ width: 844, height: 390 });
     await signIn(page);
     await openMapOf(page, ORDER_ID);
@@ -408,15 +442,22 @@ async function linesOf(page: Page, testId: string, text: string): Promise<number
 test.describe("the next stop's order number stays whole on a narrow phone", () => {
   for (const [language, texts] of [["en", en], ["ar", ar], ["es", es], ["fr", fr], ["pt", pt]] as const) {
     test(language, async ({ page, backend }) => {
-      await standAt(page);
+      // Every order picked up, so that the next stop is a customer, named by his order's number.
+      const orders = openOrders(backend);
+      const { id: driverId } = backend.db.prepare("SELECT id FROM users WHERE email = ?").get(driver.email) as { id: number };
+      const marks = JSON.stringify({ driver: String(driverId), orders: orders.map((o) => o.id) });
+      await page.addInitScript((text) => localStorage.setItem("picked_up", text), marks);
+      await standAt(page, DRIVER_AT);
       await page.setViewportSize({ width: 360, height: 780 });
       await signIn(page);
       await reopenIn(page, language, language === "ar");
-      const { tour } = expectedTour(openOrders(backend));
+      const { tour } = expectedTour(orders, () => true);
+      const first = tour[0];
+      if (first.kind !== "order") throw new Error("the first stop is a store although every order is picked up");
       const onCard = "23";
-      expect(tour[0].id).not.toBe(onCard);
+      expect(first.order.id).not.toBe(onCard);
       await openMapOf(page, onCard);
-      const number = `${texts.order_id}#${tour[0].id}`;
+      const number = `${texts.order_id}#${first.order.id ?? ""}`;
       await expect(page.getByTestId("map.order-card.next-stop")).toContainText(number);
       expect(await linesOf(page, "map.order-card.next-stop", number)).toBe(1);
     });

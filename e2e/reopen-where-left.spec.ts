@@ -86,6 +86,24 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
     expect(new URL(page.url()).hash).toBe("");
   });
 
+  test("after a delivery from the map card the address follows the card: a reload opens the map of the order now on it", async ({ page, backend }) => {
+    const id = await openMapOfOwnOrder(page, backend.db);
+    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
+    await onTop(page).getByTestId("map.order-card.delivered").click();
+    await page.getByTestId("delivery-dialog.confirm").click();
+    await expect(page.getByText("The order deliverd successfully to client")).toBeVisible();
+    // The card has moved on (to a store, for an order still to pick up there, or to a customer).
+    await expect.poll(() => new URL(page.url()).hash).not.toBe(`#/Pages/3/${id}`);
+    const shown = /^#\/Pages\/3\/(\d+)$/.exec(new URL(page.url()).hash)?.[1];
+    expect(shown).toBeDefined();
+    const card = onTop(page).getByTestId("map.order-card");
+    await expect(card).toContainText(`#${shown}`);
+
+    await page.reload();
+    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${shown}`);
+    await expect(page).toHaveURL(new RegExp(`#/Pages/3/${shown}$`));
+  });
+
   test("a link to an order the driver cannot see, or to none, lands on the home tabs", async ({ page, backend }) => {
     await signIn(page);
     for (const id of [otherDriversOrder(backend.db), 999_999]) {

@@ -3,7 +3,7 @@ import type BetterSqlite3 from "better-sqlite3";
 export type Database = BetterSqlite3.Database;
 
 /** Bump when the schema or the seed changes, so an old demo file is re-seeded instead of misread. */
-export const SEED_VERSION = "3";
+export const SEED_VERSION = "4";
 
 const TABLES = [
   "meta", "settings", "api_tokens", "product_order_options", "product_orders", "orders",

@@ -52,3 +52,31 @@ describe("the demo seed's days", () => {
     expect(await seededAt("2026-12-20T10:00:00Z")).toEqual(await seededAt("2026-12-20T10:00:00Z"));
   });
 });
+
+describe("the demo seed's stores", () => {
+  it("the demo driver has open orders with lines from two stores; every store of an open order has a phone and stands within 3 km of its customers", async () => {
+    const db = new Database(":memory:");
+    try {
+      await prepareDatabase(db, { reset: true, demoPassword: "pw", directionsKey: "k" });
+      const rows = db
+        .prepare(
+          `SELECT o.id AS order_id, m.id AS store, m.phone, m.mobile, m.latitude AS slat, m.longitude AS slng, a.latitude AS alat, a.longitude AS alng
+           FROM orders o JOIN users u ON u.id = o.driver_id JOIN product_orders l ON l.order_id = o.id
+           JOIN products p ON p.id = l.product_id JOIN markets m ON m.id = p.market_id
+           LEFT JOIN delivery_addresses a ON a.id = o.delivery_address_id
+           WHERE u.email = 'driver@demo.com' AND o.order_status_id <> 5`,
+        )
+        .all() as Array<{ order_id: number; store: number; phone: string; mobile: string; slat: string; slng: string; alat: number | null; alng: number | null }>;
+      const storesOf = new Map<number, Set<number>>();
+      for (const r of rows) storesOf.set(r.order_id, (storesOf.get(r.order_id) ?? new Set()).add(r.store));
+      expect([...storesOf.values()].filter((s) => s.size === 2).length).toBeGreaterThanOrEqual(2);
+      for (const r of rows) {
+        expect(r.phone.replace(/\D/g, "")).toMatch(/^\d{9,}$/);
+        // About 111 km a degree of latitude, 85 of longitude here.
+        if (r.alat !== null && r.alng !== null) expect(Math.hypot((Number(r.slat) - r.alat) * 111, (Number(r.slng) - r.alng) * 85)).toBeLessThan(3);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});

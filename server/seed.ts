@@ -61,7 +61,7 @@ const CUSTOMERS: Array<[string, string, string, string]> = [
 // id, name, rate, address, delivery_fee, default_tax, latitude, longitude
 const MARKETS: Array<[number, string, string, string, number, number, string, string]> = [
   [1, "Green Grocer", "4.5", "Calle de Fuencarral 18, Madrid", 2.5, 10, "40.42233", "-3.70136"],
-  [2, "Bella Pizza", "4.2", "Calle de Lavapiés 7, Madrid", 3, 10, "40.40895", "-3.70104"],
+  [2, "Bella Pizza", "4.2", "Calle de Santa Isabel 5, Madrid", 3, 10, "40.41046", "-3.69643"],
   [3, "Sweet Bakery", "4.8", "Calle de Goya 34, Madrid", 1.75, 10, "40.42468", "-3.67891"],
   [4, "Pharma Plus", "3.9", "Calle de Princesa 50, Madrid", 4, 21, "40.43022", "-3.71587"],
 ];
@@ -131,10 +131,12 @@ const ORDERS: Array<[number, number, number, number | null, string | null, Line[
   [0, 0, 4, 2, "Office reception, 3rd floor", [[1, 2, []], [2, 1.5, []], [3, 1, []]], [0, 960]],
   [1, 2, 1, 4, null, [[9, 1, []]], [0, 1020]],
   [0, 1, 1, 7, null, [[4, 2, [1]]], [0, 1080]],
-  [0, 3, 4, 5, null, [[7, 6, []], [9, 1, []]], [0, 1140]],
+  // From two stores: the bakery's croissants and the pizzeria's garlic bread.
+  [0, 3, 4, 5, null, [[7, 6, []], [6, 1, []]], [0, 1140]],
   [0, 0, 2, 1, null, [[5, 1, [3, 4]], [6, 1, []]], [0, 1200]],
   [0, 2, 1, 8, null, [[7, 2, []], [8, 1, [5]]], [0, 1260]],
-  [0, 0, 3, 9, "Blue door", [[2, 1, []], [3, 2, []]], [0, 1320]],
+  // From two stores: the grocer's bananas and the bakery's sourdough.
+  [0, 0, 3, 9, "Blue door", [[2, 1, []], [9, 2, []]], [0, 1320]],
 ];
 
 /** The moment an order last changed, for a seed made at `now`. */

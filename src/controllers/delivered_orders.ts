@@ -1,4 +1,5 @@
 import type { Order } from "../models/order";
+import { forgetPickedUp } from "../repository/picked_up";
 
 type Listener = (order: Order) => void;
 
@@ -17,6 +18,8 @@ class DeliveredOrders {
   }
 
   announce(order: Order): void {
+    // A delivered order has left the bag: its picked-up mark goes with it.
+    if (order.id !== undefined) void forgetPickedUp(order.id).catch((error: unknown) => console.log(String(error)));
     for (const listener of [...this.listeners]) listener(order);
   }
 }

@@ -12,15 +12,25 @@ import type { CameraPosition, CoveredEdges, MapView } from "../platform/map_view
 import type { LatLng } from "../models/Step";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { orderJson, productOrderJson } from "../repository/order_fixtures";
+import type { Json } from "../repository/order_fixtures";
+import { forgetAllPickedUp, isPickedUp, setPickedUp } from "../repository/picked_up";
 import { myAddress, setting } from "../repository/settings_repository";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { Recorded, Reply, TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
+import { realText } from "../helpers/real_text";
 import { straightDistance } from "../helpers/stop_order";
 import { deliveredOrders } from "./delivered_orders";
+import type { TourStop } from "../helpers/pick_up_tour";
 import { FALLBACK_CAMERA, MapController, POSITION_ZOOM } from "./map_controller";
 
+/** The tour's stops as the driver reads them: an order's number, or the store he picks up at. */
+const ids = (stops: readonly TourStop[]) => stops.map((stop) => (stop.kind === "customer" ? stop.order.id : `store ${stop.store.id ?? ""}`));
+
 const DRIVER = { latitude: 40.4168, longitude: -3.7038 };
+/** An order whose lines name no store: nothing to pick up on the way. */
+const storeless = (overrides: Json = {}) =>
+  orderJson({ product_orders: [productOrderJson({ product: { id: 41, name: "Mint tea", price: 5.0, discount_price: 0, media: [], market: null } })], ...overrides });
 const step = (lat: number, lng: number) => ({ start_location: { lat: 0, lng: 0 }, end_location: { lat, lng } });
 const route = (...steps: unknown[]) => ({ routes: [{ legs: [{ steps }] }], status: "OK" });
 
@@ -147,13 +157,13 @@ describe("the camera and the driver's marker at the start", () => {
   });
 
   it("sets the camera before the first await, so the map shows from the first frame", () => {
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     void controller.getOrderLocation();
     expect(controller.cameraPosition?.target).toEqual({ lat: 30.05, lng: 31.24 });
   });
 
   it("opens on the delivery address for an order, with the driver's marker at the driver", async () => {
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     expect(controller.cameraPosition).toEqual({ target: { lat: 30.05, lng: 31.24 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 });
     expect([...controller.allMarkers.values()].map((m) => m.position)).toEqual([{ lat: DRIVER.latitude, lng: DRIVER.longitude }]);
@@ -161,7 +171,7 @@ describe("the camera and the driver's marker at the start", () => {
 
   it("puts no driver's marker for an order when the driver's position is unknown", async () => {
     myAddress.value = new Address();
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     expect(controller.cameraPosition?.target).toEqual({ lat: 30.05, lng: 31.24 });
     expect(controller.allMarkers.size).toBe(0);
@@ -178,13 +188,13 @@ describe("the route", () => {
   ])("asks with the exact query for %s", async (_label, driver, destination, key, query) => {
     myAddress.value = Address.fromJSON({ address: "", ...driver });
     setting.value = new Setting({ googleMapsKey: key, mainColor: "#ea5c44" });
-    const controller = controllerFor(orderJson({ delivery_address: { id: 71, address: "12 Nile Street", ...destination } }));
+    const controller = controllerFor(storeless({ delivery_address: { id: 71, address: "12 Nile Street", ...destination } }));
     await controller.getDirectionSteps();
     expect(directionsRequests().map((r) => r.target)).toEqual([`/maps/api/directions/json?${query}`]);
   });
 
   it("runs from the driver through the end of every step, in the main colour at 0.8 and width 6", async () => {
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getDirectionSteps();
     const lines = [...controller.polylines.values()];
     expect(lines).toHaveLength(1);
@@ -198,7 +208,7 @@ describe("the route", () => {
   });
 
   it("shows one route at a time: a route from a new position takes the place of the old one", async () => {
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getDirectionSteps();
     const first = [...controller.polylines.values()][0];
     myAddress.value = Address.fromJSON({ address: "", latitude: 40.45, longitude: -3.71 });
@@ -211,14 +221,14 @@ describe("the route", () => {
 
   it.each([401, 500])("fails with the error text and draws nothing for status %i", async (status) => {
     directions = () => ({ status, headers: { "content-type": "application/json" }, body: '{"error_message":"no"}' });
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await expect(controller.getDirectionSteps()).rejects.toThrow(`{"status":${status},"message":"error","response":{"error_message":"no"}}`);
     expect(controller.polylines.size).toBe(0);
   });
 
   it("draws nothing for an answer without a route", async () => {
     directions = () => jsonReply({ routes: [], status: "REQUEST_DENIED" });
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getDirectionSteps();
     expect(controller.polylines.size).toBe(0);
   });
@@ -228,10 +238,10 @@ describe("the orders of the area", () => {
   const twoOrders = () =>
     jsonReply({
       data: [
-        orderJson({ id: 12 }),
-        orderJson({ id: 13, delivery_address: { id: 72, address: "3 Palm Road", latitude: 30.06, longitude: 31.25 } }),
-        orderJson({ id: 14, delivery_address: null }),
-        orderJson({ id: 15, delivery_address: { id: 73, address: "No coordinates" } }),
+        storeless({ id: 12 }),
+        storeless({ id: 13, delivery_address: { id: 72, address: "3 Palm Road", latitude: 30.06, longitude: 31.25 } }),
+        storeless({ id: 14, delivery_address: null }),
+        storeless({ id: 15, delivery_address: { id: 73, address: "No coordinates" } }),
       ],
     });
 
@@ -260,7 +270,7 @@ describe("the orders of the area", () => {
 
   it("sets the destination of the map's order apart from the other pins", async () => {
     orders = twoOrders;
-    const controller = controllerFor(orderJson({ id: 12 }));
+    const controller = controllerFor(storeless({ id: 12 }));
     await rest(controller, 2);
     const emphasised = [...controller.allMarkers.values()].filter((m) => m.emphasis).map((m) => m.markerId);
     // Order 12 goes to address 71 of the fixture; 13 to address 72.
@@ -269,7 +279,7 @@ describe("the orders of the area", () => {
 
   it("refetches at every rest: orders hold the latest answer, markers stay one per address", async () => {
     orders = twoOrders;
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     await rest(controller, 3);
     const first = new Map(controller.allMarkers);
@@ -316,7 +326,7 @@ describe("the orders of the area", () => {
   it("works out the order's total by the money rule once the listing has ended", async () => {
     orders = twoOrders;
     const controller = controllerFor(
-      orderJson({
+      storeless({
         tax: 10,
         delivery_fee: 2,
         product_orders: [
@@ -333,8 +343,8 @@ describe("the orders of the area", () => {
   });
 
   it("ignores a bad element of the listing and still ends with the total", async () => {
-    orders = () => jsonReply({ data: [5, orderJson({ id: 13 })] });
-    const controller = controllerFor(orderJson());
+    orders = () => jsonReply({ data: [5, storeless({ id: 13 })] });
+    const controller = controllerFor(storeless());
     await controller.getOrdersOfArea();
     await vi.waitFor(() => expect(controller.total).toBeGreaterThan(0));
     expect(controller.orders.map((o) => o.id)).toEqual(["13"]);
@@ -343,7 +353,7 @@ describe("the orders of the area", () => {
   it("keeps the total and adds nothing when the listing cannot be fetched", async () => {
     GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrdersOfArea();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(controller.orders).toEqual([]);
@@ -360,12 +370,12 @@ describe("the orders of the area", () => {
 
 describe("the first route on a new phone, and following the driver", () => {
   const FIX = { latitude: 40.4205, longitude: -3.7055 };
-  const destination = () => Order.fromJSON(orderJson()).deliveryAddress;
+  const destination = () => Order.fromJSON(storeless()).deliveryAddress;
 
   it("asks a fix, keeps it, places the driver, draws the route from him and frames him with the destination", async () => {
     myAddress.value = new Address();
     device.next = async () => FIX;
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     const view = new MemoryMapView();
     controller.mapViewHandle.complete(view);
@@ -387,7 +397,7 @@ describe("the first route on a new phone, and following the driver", () => {
   it("with the fix refused keeps the camera and draws nothing more", async () => {
     myAddress.value = new Address();
     device.next = async () => Promise.reject(new LocationError("PERMISSION_DENIED"));
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     const view = new MemoryMapView();
     controller.mapViewHandle.complete(view);
     await controller.locateForRoute();
@@ -399,7 +409,7 @@ describe("the first route on a new phone, and following the driver", () => {
   it("leaves the camera where my-location sent it when the first fix comes later", async () => {
     let give: (p: Position) => void = () => undefined;
     device.next = () => new Promise((resolve) => (give = resolve));
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     const view = new MemoryMapView();
     controller.mapViewHandle.complete(view);
     const first = controller.locateForRoute();
@@ -408,13 +418,14 @@ describe("the first route on a new phone, and following the driver", () => {
     await controller.goCurrentLocation();
     give(FIX);
     await first;
-    expect(view.cameras).toHaveLength(1);
+    // At once to the known position, then to the fresh fix; never framed back.
+    expect(view.cameras.map((c) => c.target)).toEqual([{ lat: DRIVER.latitude, lng: DRIVER.longitude }, { lat: FIX.latitude, lng: FIX.longitude }]);
     expect(view.fitted).toEqual([]);
   });
 
   it("frames nothing at the start without a known position", () => {
     myAddress.value = new Address();
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     void controller.getOrderLocation();
     const view = new MemoryMapView();
     controller.showDriverAndDestination(view);
@@ -429,7 +440,7 @@ describe("the first route on a new phone, and following the driver", () => {
   }
 
   it("moves the driver's marker with every fix and draws the route anew once he is 25 m or more from its start", async () => {
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     await controller.getDirectionSteps();
     const stop = controller.followPosition();
@@ -453,7 +464,7 @@ describe("the first route on a new phone, and following the driver", () => {
   ])("a route the service %s is asked once from a place: not again by the start's fix from there, nor by fixes close by; 25 m on, again", async (_label, answer) => {
     directions = answer;
     device.next = async () => ({ latitude: DRIVER.latitude, longitude: DRIVER.longitude });
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     await controller.getDirectionSteps().catch(() => undefined);
     controller.mapViewHandle.complete(new MemoryMapView());
@@ -474,7 +485,7 @@ describe("the first route on a new phone, and following the driver", () => {
       request.target.includes(`origin=${DRIVER.latitude},${DRIVER.longitude}&`)
         ? new Promise((resolve) => (answerFirst = () => resolve(jsonReply(route(step(40.42, -3.7))))))
         : jsonReply(route(step(40.43, -3.69)));
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     const first = controller.getDirectionSteps();
     const stop = controller.followPosition();
@@ -500,7 +511,7 @@ describe("the first route on a new phone, and following the driver", () => {
 
   it("my-location on an order's map draws the route again from the fresh fix, even close by", async () => {
     device.next = async () => ({ latitude: DRIVER.latitude, longitude: DRIVER.longitude });
-    const controller = controllerFor(orderJson());
+    const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     await controller.getDirectionSteps();
     controller.mapViewHandle.complete(new MemoryMapView());
@@ -514,11 +525,11 @@ describe("the suggested order of stops", () => {
   const eastward = () =>
     jsonReply({
       data: [
-        orderJson({ id: 3, delivery_address: { id: 83, address: "Far", latitude: DRIVER.latitude, longitude: -3.68 } }),
-        orderJson({ id: 1, delivery_address: { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.70 } }),
-        orderJson({ id: 4, delivery_address: { id: 84, address: "Nowhere" } }),
-        orderJson({ id: 2, delivery_address: { id: 82, address: "Middle", latitude: DRIVER.latitude, longitude: -3.69 } }),
-        orderJson({ id: 5, order_status: { id: 5, status: "Delivered" }, delivery_address: { id: 85, address: "Done", latitude: DRIVER.latitude, longitude: -3.701 } }),
+        storeless({ id: 3, delivery_address: { id: 83, address: "Far", latitude: DRIVER.latitude, longitude: -3.68 } }),
+        storeless({ id: 1, delivery_address: { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.70 } }),
+        storeless({ id: 4, delivery_address: { id: 84, address: "Nowhere" } }),
+        storeless({ id: 2, delivery_address: { id: 82, address: "Middle", latitude: DRIVER.latitude, longitude: -3.69 } }),
+        storeless({ id: 5, order_status: { id: 5, status: "Delivered" }, delivery_address: { id: 85, address: "Done", latitude: DRIVER.latitude, longitude: -3.701 } }),
       ],
     });
 
@@ -532,13 +543,13 @@ describe("the suggested order of stops", () => {
 
   it("numbers the open orders from the driver, leaves out the delivered, lists those without coordinates after, and draws the tour", async () => {
     orders = eastward;
-    const controller = controllerFor(orderJson({ id: 2, delivery_address: { id: 82, address: "Middle", latitude: DRIVER.latitude, longitude: -3.69 } }));
+    const controller = controllerFor(storeless({ id: 2, delivery_address: { id: 82, address: "Middle", latitude: DRIVER.latitude, longitude: -3.69 } }));
     await controller.getOrderLocation();
     await listed(controller);
-    expect(controller.stops.map((o) => o.id)).toEqual(["1", "2", "3"]);
-    expect(controller.unplacedStops.map((o) => o.id)).toEqual(["4"]);
+    expect(ids(controller.stops)).toEqual(["1", "2", "3"]);
+    expect(ids(controller.unplacedStops)).toEqual(["4"]);
     expect(labels(controller)).toEqual({ Near: "1", Middle: "2", Far: "3", Done: undefined });
-    expect(controller.nextStop?.id).toBe("1");
+    expect(ids(controller.nextStop ? [controller.nextStop] : [])).toEqual(["1"]);
     expect(controller.nextStopDistance).toBeCloseTo(straightDistance({ lat: DRIVER.latitude, lng: DRIVER.longitude }, { lat: DRIVER.latitude, lng: -3.7 }), 3);
     const tour = controller.polylines.get("tour");
     expect(tour?.points).toEqual([
@@ -591,30 +602,30 @@ describe("the suggested order of stops", () => {
     device.watcher?.(DRIVER);
     await vi.waitFor(() => expect(myAddress.value.latitude).toBe(DRIVER.latitude));
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(controller.stops.map((o) => o.id)).toEqual(["1", "2", "3"]);
+    expect(ids(controller.stops)).toEqual(["1", "2", "3"]);
     view.fitted.length = 0;
     controller.viewResized(view);
     expect(view.fitted.at(-1)?.points).toHaveLength(1 + 1 + 3);
     answer();
     await rest;
     await vi.waitFor(() => expect(controller.orders).toHaveLength(5));
-    expect(controller.stops.map((o) => o.id)).toEqual(["1", "2", "3"]);
+    expect(ids(controller.stops)).toEqual(["1", "2", "3"]);
     stop();
   });
 
   it("a confirmed delivery takes its order off the tour, and the card moves on to the next stop", async () => {
     orders = eastward;
-    const controller = controllerFor(orderJson({ id: 1, delivery_address: { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.70 } }));
+    const controller = controllerFor(storeless({ id: 1, delivery_address: { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.70 } }));
     controller.bind(() => undefined);
     await controller.getOrderLocation();
     await listed(controller);
     const card = controller.currentOrder;
     if (card === undefined) throw new Error("no card");
-    card.orderStatus = Order.fromJSON(orderJson({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
+    card.orderStatus = Order.fromJSON(storeless({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
     deliveredOrders.announce(card);
     expect(controller.currentOrder?.id).toBe("2");
     expect(controller.delivery.order).toBe(controller.currentOrder);
-    expect(controller.stops.map((o) => o.id)).toEqual(["2", "3"]);
+    expect(ids(controller.stops)).toEqual(["2", "3"]);
     // The delivered order's pin leaves the map.
     expect(labels(controller)).toEqual({ Middle: "1", Far: "2" });
     // Past the last numbered stop, the orders without coordinates come next.
@@ -651,7 +662,7 @@ describe("the overview without an order", () => {
 describe("a delivered order's pin", () => {
   it("stays while another open order goes to the same address, naming only that one", async () => {
     const near = { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.7 };
-    orders = () => jsonReply({ data: [orderJson({ id: 1, delivery_address: near }), orderJson({ id: 6, delivery_address: near })] });
+    orders = () => jsonReply({ data: [storeless({ id: 1, delivery_address: near }), storeless({ id: 6, delivery_address: near })] });
     const controller = controllerFor();
     controller.bind(() => undefined);
     await controller.getCurrentLocation();
@@ -660,7 +671,7 @@ describe("a delivered order's pin", () => {
     await vi.waitFor(() => expect(controller.allMarkers.get("order:81")?.label).toBe("1,2"));
     const first = controller.orders.find((o) => o.id === "1");
     if (first === undefined) throw new Error("no order 1");
-    first.orderStatus = Order.fromJSON(orderJson({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
+    first.orderStatus = Order.fromJSON(storeless({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
     deliveredOrders.announce(first);
     const pin = controller.allMarkers.get("order:81");
     expect(pin?.label).toBe("1");
@@ -670,7 +681,9 @@ describe("a delivered order's pin", () => {
 });
 
 describe("the my-location button", () => {
-  it("waits for the map view, then takes a fresh fix and flies there", async () => {
+  const at = (p: { latitude: number; longitude: number }) => ({ lat: p.latitude, lng: p.longitude });
+
+  it("waits for the map view, flies at once to the known position, then on to the fresh fix, which is kept", async () => {
     const controller = controllerFor();
     await controller.getCurrentLocation();
     const going = controller.goCurrentLocation();
@@ -679,25 +692,127 @@ describe("the my-location button", () => {
     const view = new MemoryMapView();
     controller.mapViewHandle.complete(view);
     await going;
-    expect(view.cameras).toEqual([{ target: { lat: 41.38, lng: 2.17 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 }]);
+    await vi.waitFor(() => expect(view.cameras).toHaveLength(2));
+    expect(view.cameras).toEqual([
+      { target: at(DRIVER), zoom: POSITION_ZOOM, bearing: 0, tilt: 0 },
+      { target: { lat: 41.38, lng: 2.17 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 },
+    ]);
     expect(myAddress.value).toBe(controller.currentAddress);
     expect(controller.currentAddress).toMatchObject({ latitude: 41.38, longitude: 2.17 });
     expect(JSON.parse((await preferences.getString("my_address")) ?? "{}")).toMatchObject({ latitude: 41.38, longitude: 2.17 });
     // The camera field follows the view's own reports, not the request.
-    expect(controller.cameraPosition?.target).toEqual({ lat: DRIVER.latitude, lng: DRIVER.longitude });
+    expect(controller.cameraPosition?.target).toEqual(at(DRIVER));
+  });
+
+  it("moves the camera at once to the watch's last fix while the fresh one is awaited, and follows the newer fix the watch brings", async () => {
+    const WATCHED = { latitude: 40.42, longitude: -3.705 };
+    const NEWER = { latitude: 40.421, longitude: -3.706 };
+    device.next = () => new Promise<Position>(() => {});
+    const controller = controllerFor();
+    await controller.getCurrentLocation();
+    const view = new MemoryMapView();
+    controller.mapViewHandle.complete(view);
+    const stop = controller.followPosition();
+    device.watcher?.(WATCHED);
+    await vi.waitFor(() => expect(myAddress.value.latitude).toBe(WATCHED.latitude));
+    void controller.goCurrentLocation();
+    await vi.waitFor(() => expect(view.cameras).toHaveLength(1));
+    expect(view.cameras[0].target).toEqual(at(WATCHED));
+    device.watcher?.(NEWER);
+    await vi.waitFor(() => expect(view.cameras).toHaveLength(2));
+    expect(view.cameras[1].target).toEqual(at(NEWER));
+    // One newer fix answers the button: the camera is not tied to the driver after it.
+    device.watcher?.(WATCHED);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(view.cameras).toHaveLength(2);
+    stop();
   });
 
   it.each([
     ["refused", async (): Promise<Position> => Promise.reject(new LocationError("PERMISSION_DENIED"))],
     ["without coordinates", async (): Promise<Position> => ({})],
-  ])("leaves the camera where it is when the fix is %s", async (_label, next) => {
-    device.next = next;
-    const controller = controllerFor();
+  ])("with a fix %s keeps the last known position: the driver's marker, the camera on him, and the route from him", async (_label, next) => {
+    const controller = controllerFor(storeless());
+    await controller.getOrderLocation();
+    await controller.getDirectionSteps();
     const view = new MemoryMapView();
     controller.mapViewHandle.complete(view);
+    device.next = next;
     await controller.goCurrentLocation();
-    expect(view.cameras).toEqual([]);
-    expect(myAddress.value.latitude).toBeUndefined();
-    expect(controller.currentAddress).toBe(myAddress.value);
+    expect(view.cameras.map((c) => c.target)).toEqual([at(DRIVER)]);
+    expect(myAddress.value).toMatchObject(DRIVER);
+    expect(controller.currentAddress).toMatchObject(DRIVER);
+    expect([...controller.allMarkers.values()].filter((m) => !m.infoWindow).map((m) => m.position)).toEqual([at(DRIVER)]);
+    // A later route still starts from him, never from "null,null".
+    await controller.getDirectionSteps();
+    expect(directionsRequests().map((r) => r.target).filter((t) => t.includes("null"))).toEqual([]);
+  });
+});
+
+describe("the stores on the way", () => {
+  /** East of the driver: two customers 1 and 2 km out, their stores farther, one store serving both. */
+  const km = (k: number) => DRIVER.longitude + k / 85;
+  const market = (id: number, k: number) => ({ id, name: `Store ${id}`, address: `${id} Market Lane`, latitude: String(DRIVER.latitude), longitude: String(km(k)) });
+  const line = (id: number, m: Json) => productOrderJson({ id, product: { id: 400 + id, name: "Tea", price: 5, discount_price: 0, media: [], market: m } });
+  const customer = (id: number, k: number, ...markets: Json[]) =>
+    orderJson({ id, delivery_address: { id: 80 + id, address: `Home ${id}`, latitude: DRIVER.latitude, longitude: km(k) }, product_orders: markets.map((m, i) => line(id * 10 + i, m)) });
+  const listing = () => jsonReply({ data: [customer(1, 1, market(7, 3)), customer(2, 2, market(7, 3), market(8, 4))] });
+
+  beforeEach(async () => {
+    await forgetAllPickedUp();
+    orders = listing;
+  });
+
+  async function overview(): Promise<MapController> {
+    const controller = controllerFor();
+    controller.bind(() => undefined);
+    await controller.getCurrentLocation();
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.allMarkers.has("store:8")).toBe(true));
+    return controller;
+  }
+
+  it("puts one pin for a store serving two orders and plans each store before its customers", async () => {
+    const controller = await overview();
+    expect(ids(controller.stops)).toEqual(["store 8", "store 7", "2", "1"]);
+    const pin = controller.allMarkers.get("store:7");
+    expect(pictureOf(pin?.icon ?? new Uint8Array())).toBe("assets/img/store_marker.png@120");
+    expect(pin?.infoWindow).toMatchObject({ title: "Store 7", snippet: "7 Market Lane · Order Id#1 · Order Id#2" });
+    expect(pin?.label).toBe("2");
+    expect([...controller.allMarkers.keys()].filter((k) => k.startsWith("store:")).sort()).toEqual(["store:7", "store:8"]);
+    expect(controller.polylines.get("tour")?.points.map((p) => Math.round((p.lng - DRIVER.longitude) * 85))).toEqual([0, 4, 3, 2, 1]);
+    controller.unbind();
+  });
+
+  it("stands the card at the first store, routes there, and \"Picked up\" moves it on: marks kept, the store's pin gone", async () => {
+    const controller = await overview();
+    expect(controller.cardStore?.store.id).toBe("8");
+    await vi.waitFor(() => expect(directionsRequests()).toHaveLength(1));
+    expect(directionsRequests()[0].target).toContain(`destination=${DRIVER.latitude},${realText(km(4))}`);
+    await controller.doPickedUpAtStore();
+    // Order 2 still has lines at store 7: only its store 8 is marked.
+    expect([isPickedUp("2"), isPickedUp("2", "8")]).toEqual([false, true]);
+    expect(controller.cardStore?.store.id).toBe("7");
+    expect(controller.allMarkers.has("store:8")).toBe(false);
+    await controller.doPickedUpAtStore();
+    expect([isPickedUp("1"), isPickedUp("2")]).toEqual([true, true]);
+    expect(controller.cardStore).toBeUndefined();
+    // Both in the bag: the nearest customer first, from where the driver still stands.
+    expect(ids(controller.stops)).toEqual(["1", "2"]);
+    expect(controller.currentOrder?.id).toBe("1");
+    expect(controller.allMarkers.has("store:7")).toBe(false);
+    controller.unbind();
+  });
+
+  it("a mark set on the details screen takes the order's stores off the tour at once, and off the card's store", async () => {
+    const controller = await overview();
+    await controller.doPickedUpAtStore();
+    expect(controller.cardStore?.orders.map((o) => o.id)).toEqual(["1", "2"]);
+    await setPickedUp("2", true);
+    expect(controller.cardStore?.orders.map((o) => o.id)).toEqual(["1"]);
+    expect(ids(controller.stops).sort()).toEqual(["1", "2", "store 7"]);
+    expect(ids(controller.stops)).not.toContain("store 8");
+    expect(ids(controller.stops).indexOf("store 7")).toBeLessThan(ids(controller.stops).indexOf("1"));
+    controller.unbind();
   });
 });

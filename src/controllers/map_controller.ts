@@ -3,7 +3,11 @@ import { Helper } from "../helpers/helper";
 import { MapsUtil } from "../helpers/maps_util";
 import { orderAmounts } from "../helpers/order_amounts";
 import { realText } from "../helpers/real_text";
-import { stopOrder, straightDistance } from "../helpers/stop_order";
+import { storesOf } from "../helpers/order_stores";
+import { planTour, stopPosition, storesToVisit } from "../helpers/pick_up_tour";
+import type { StoreStop, TourStop } from "../helpers/pick_up_tour";
+import { straightDistance } from "../helpers/stop_order";
+import { getStoreMarker } from "../helpers/store_marker";
 import { S } from "../generated/i18n";
 import { Address } from "../models/address";
 import type { Order } from "../models/order";
@@ -11,6 +15,7 @@ import type { LatLng } from "../models/Step";
 import { location, LocationError } from "../platform/location";
 import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
 import { getNearOrders } from "../repository/order_repository";
+import { isPickedUp, pickedUpChanges, setPickedUp } from "../repository/picked_up";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
 import { Controller } from "../toolkit/Controller";
 import { deliveredOrders } from "./delivered_orders";
@@ -31,6 +36,7 @@ const DRIVER_KEY = "me";
 const ROUTE_KEY = "route";
 const TOUR_KEY = "tour";
 const ORDER_KEY = "order:";
+const STORE_KEY = "store:";
 const DELIVERED_STATUS_ID = "5";
 
 /** A result that is given once and may be awaited before it is. */
@@ -113,10 +119,18 @@ export class MapController extends Controller {
   currentAddress?: Address;
   /** The route to the order (one, drawn anew as the driver moves) and the suggested tour of the open orders. */
   polylines = new Map<string, MapPolyline>();
-  /** The open orders with coordinates in a suggested visiting order from the driver; empty while his position is unknown. */
-  stops: Order[] = [];
+  /**
+   * The stores still to visit and the open orders with coordinates, in a
+   * suggested visiting order from the driver, each store of an order before
+   * its customer; empty while his position is unknown.
+   */
+  stops: TourStop[] = [];
   /** The open orders that cannot be placed on the tour (no coordinates, or no driver's position). */
-  unplacedStops: Order[] = [];
+  unplacedStops: TourStop[] = [];
+  /** The stores that still have lines of the open orders to give, whether or not the driver's position is known. */
+  private storeStops: StoreStop[] = [];
+  /** The card stands at this store, to pick its orders up there; unset when it shows an order's customer. */
+  cardStore?: StoreStop;
   /** Straight-line metres from the driver to the first stop. */
   nextStopDistance?: number;
   /** Sends a delivery confirmed on the map's card, by the same rules as the details screen. */
@@ -136,12 +150,20 @@ export class MapController extends Controller {
   private cameraSent = false;
   /** The first tour has joined the first view. */
   private tourFramed = false;
+  /** The my-location button waits for a newer fix than the one it moved the camera to. */
+  private cameraAwaitsFix = false;
 
   constructor() {
     super();
     // The card's delivery reports on the map's own frame.
     this.delivery.scaffoldKey = this.scaffoldKey;
     this.whileBound(() => deliveredOrders.listen((order) => this.onDelivered(order)));
+    // A mark set on another screen (the details) changes the tour at once.
+    this.whileBound(() => {
+      const replan = () => this.planStops();
+      pickedUpChanges.addListener(replan);
+      return () => pickedUpChanges.removeListener(replan);
+    });
   }
 
   /** The order on the card; the card's delivery goes for it. */
@@ -158,7 +180,7 @@ export class MapController extends Controller {
    * The suggested next stop: the first of the tour, then those that could not
    * be placed on it; none while the driver's position is unknown.
    */
-  get nextStop(): Order | undefined {
+  get nextStop(): TourStop | undefined {
     return coordinateOf(this.currentAddress) ? (this.stops[0] ?? this.unplacedStops[0]) : undefined;
   }
 
@@ -207,7 +229,9 @@ export class MapController extends Controller {
   /** The route from the driver to the delivery address; a failed request draws nothing and is not handled here. */
   async getDirectionSteps(): Promise<void> {
     this.currentAddress = myAddress.value;
-    const delivery = this.currentOrder?.deliveryAddress;
+    // At a store the route leads there; otherwise to the order's customer.
+    const store = this.cardStore?.at;
+    const delivery = store ? { latitude: store.lat, longitude: store.lng } : this.currentOrder?.deliveryAddress;
     const from = this.currentAddress;
     const start = coordinateOf(from);
     this.routeFrom = start;
@@ -257,7 +281,8 @@ export class MapController extends Controller {
    */
   showDriverAndDestination(view: MapView): void {
     const driver = coordinateOf(this.currentAddress);
-    const places = [this.currentOrder, ...this.stops].flatMap((o) => coordinateOf(o?.deliveryAddress) ?? []);
+    const card = this.cardStore?.at ?? coordinateOf(this.currentOrder?.deliveryAddress);
+    const places = [...(card ? [card] : []), ...this.stops.flatMap((stop) => stopPosition(stop) ?? [])];
     if (driver && places.length > 0) view.fitPoints([driver, ...places], FIT_MAX_ZOOM);
   }
 
@@ -288,26 +313,33 @@ export class MapController extends Controller {
       myAddress.value = position;
       this.currentAddress = position;
     });
+    if (this.cameraAwaitsFix) {
+      this.cameraAwaitsFix = false;
+      void this.mapViewHandle.future.then((view) => view.animateCamera(cameraAt(at)));
+    }
     await this.addMyPositionMarker(at);
     this.planStops();
-    if (!hasDeliveryCoordinates(this.currentOrder)) return;
+    if (!this.hasRouteDestination()) return;
     if (!redrawRoute && this.routeFrom && straightDistance(this.routeFrom, at) < ROUTE_KEPT_WITHIN_M) return;
     await this.getDirectionSteps();
   }
 
-  /** A fresh fix from the device; the camera flies there once the map view exists. */
+  /**
+   * Once the map view exists, the camera flies at once to the freshest fix
+   * the map has (the last of the watch, else the last known position), and on
+   * to the next newer one, which a fresh fix from the device brings unless the
+   * watch is quicker. No fix within the limit keeps the last known position.
+   */
   async goCurrentLocation(): Promise<void> {
     this.cameraSent = true;
     const view = await this.mapViewHandle.future;
+    const known = coordinateOf(this.currentAddress ?? myAddress.value);
+    if (known) view.animateCamera(cameraAt(known));
+    this.cameraAwaitsFix = true;
     const position = await setCurrentLocation();
-    this.setState(() => {
-      myAddress.value = position;
-      this.currentAddress = position;
-    });
-    const at = coordinateOf(position);
-    if (at) view.animateCamera(cameraAt(at));
+    if (coordinateOf(position) === undefined) return;
     // His marker moves here and the tour starts from here; on an order's map the route too.
-    if (at) await this.takePosition(position, true);
+    await this.takePosition(position, true);
   }
 
   /** At every rest of the camera: the open orders again, for the area under it. */
@@ -352,23 +384,24 @@ export class MapController extends Controller {
   }
 
   /**
-   * The suggested tour of the open orders from the driver's position: numbers
-   * on their pins, a thin line through them, and the next stop. A map opened
-   * without an order shows the next stop on its card.
+   * The suggested tour of the open orders and their stores from the driver's
+   * position: numbers on their pins, a pin for each store still to visit, a
+   * thin line through them, and the next stop. A map opened without an order
+   * shows the next stop on its card.
    */
   private planStops(): void {
     const start = coordinateOf(this.currentAddress);
     // Overlapping rests of the camera may bring an order twice; the latest record wins.
     const open = [...new Map(this.tourOrders.filter(isOpen).map((o) => [o.id, o])).values()];
-    const { tour, unplaced } = start
-      ? stopOrder(start, open, (o) => coordinateOf(o.deliveryAddress))
-      : { tour: [], unplaced: open };
-    const first = coordinateOf(tour[0]?.deliveryAddress);
+    const pickedUp = (order: Order, storeId?: string) => isPickedUp(order.id, storeId);
+    const { tour, unplaced } = planTour(start, open, pickedUp);
+    const first = tour[0] && stopPosition(tour[0]);
     this.setState(() => {
       this.stops = tour;
       this.unplacedStops = unplaced;
+      this.storeStops = storesToVisit(open, pickedUp).stores;
       this.nextStopDistance = start && first ? straightDistance(start, first) : undefined;
-      const points = tour.flatMap((o) => coordinateOf(o.deliveryAddress) ?? []);
+      const points = tour.flatMap((stop) => stopPosition(stop) ?? []);
       if (start && points.length > 0) {
         this.polylines.set(TOUR_KEY, { polylineId: TOUR_KEY, points: [start, ...points], color: Colors.mainColor(0.6), width: 3, dashArray: "2 7" });
       } else {
@@ -376,7 +409,13 @@ export class MapController extends Controller {
       }
       this.redressOrderMarkers();
     });
-    if (this.currentOrder === undefined && this.nextStop !== undefined) this.showOrder(this.nextStop);
+    this.placeStoreMarkers();
+    const store = this.cardStore?.store.id;
+    const storeNow = this.storeStops.find((stop) => stop.store.id === store);
+    // A store the card stands at that has nothing left to give: the card moves on; otherwise it names what is left there.
+    if (store !== undefined && storeNow === undefined) this.showStop(this.nextStop);
+    else if (storeNow !== undefined) this.setState(() => (this.cardStore = storeNow));
+    else if (this.currentOrder === undefined && this.nextStop !== undefined) this.showStop(this.nextStop);
     // The first tour also joins the first view, unless the driver has sent the camera elsewhere.
     if (!this.tourFramed && this.nextStop !== undefined) {
       this.tourFramed = true;
@@ -386,7 +425,70 @@ export class MapController extends Controller {
     }
   }
 
-  /** The card shows `order`: its amounts, its pin set apart, and the route to it from the driver. */
+  private storeStopAt(key: string): StoreStop | undefined {
+    return this.storeStops.find((stop) => `${STORE_KEY}${stop.store.id ?? ""}` === key);
+  }
+
+  /** A pin for each store still to visit; the pins of the stores done with go. */
+  private placeStoreMarkers(): void {
+    this.setState(() => {
+      for (const key of this.allMarkers.keys()) if (key.startsWith(STORE_KEY) && !this.storeStopAt(key)) this.allMarkers.delete(key);
+    });
+    for (const stop of this.storeStops) {
+      const key = `${STORE_KEY}${stop.store.id ?? ""}`;
+      if (this.allMarkers.has(key)) continue;
+      void getStoreMarker(stop.store, stop.at).then(
+        (marker) => {
+          // Only while the store is still on the way: a pick-up meanwhile may have taken it off.
+          if (this.storeStopAt(key) && !this.allMarkers.has(key)) this.setState(() => this.allMarkers.set(key, this.dressStoreMarker(key, marker)));
+        },
+        (error: unknown) => console.log(String(error)),
+      );
+    }
+  }
+
+  /** A store's pin carries its numbers in the tour and names the orders picked up there; set apart while the card stands there. */
+  private dressStoreMarker(key: string, marker: MapMarker): MapMarker {
+    const stop = this.storeStopAt(key);
+    if (stop === undefined) return marker;
+    const id = stop.store.id;
+    const numbers = this.stops.flatMap((s, i) => (s.kind === "store" && s.store.id === id ? [String(i + 1)] : []));
+    const snippet = [stop.store.address ?? "", ...stop.orders.map((o) => `${S.of().order_id}#${o.id ?? ""}`)].filter((t) => t !== "").join(" · ");
+    const emphasis = this.cardStore?.store.id === id || undefined;
+    const label = numbers.length > 0 ? numbers.join(",") : undefined;
+    if (marker.label === label && marker.emphasis === emphasis && marker.infoWindow?.snippet === snippet) return marker;
+    return { ...marker, label, emphasis, infoWindow: marker.infoWindow && { ...marker.infoWindow, snippet } };
+  }
+
+  /** The card moves to `stop`: a customer's order, or a store to pick up at. */
+  private showStop(stop: TourStop | undefined): void {
+    this.cardStore = stop?.kind === "store" ? stop : undefined;
+    this.showOrder(stop === undefined ? undefined : stop.kind === "store" ? stop.orders[0] : stop.order);
+  }
+
+  /**
+   * The driver has picked up at the card's store: each of its orders is
+   * marked there, and whole once every store of it is; the card moves on.
+   */
+  async doPickedUpAtStore(): Promise<void> {
+    const stop = this.cardStore;
+    if (stop === undefined) return;
+    const storeId = stop.store.id ?? "";
+    for (const order of stop.orders) {
+      const id = order.id;
+      if (id === undefined) continue;
+      await setPickedUp(id, true, storeId);
+      if (storesOf(order).every((store) => isPickedUp(id, store.id ?? ""))) await setPickedUp(id, true);
+    }
+    this.planStops();
+  }
+
+  /** The route has somewhere to lead: the card's store, or its order's customer. */
+  private hasRouteDestination(): boolean {
+    return this.cardStore !== undefined || hasDeliveryCoordinates(this.currentOrder);
+  }
+
+  /** The card shows `order` (or its store): its amounts, its pin set apart, and the route to it from the driver. */
   private showOrder(order: Order | undefined): void {
     this.setState(() => {
       this.currentOrder = order;
@@ -395,7 +497,7 @@ export class MapController extends Controller {
       this.redressOrderMarkers();
     });
     this.calculateSubtotal();
-    if (order && coordinateOf(this.currentAddress) && hasDeliveryCoordinates(order)) {
+    if (order && coordinateOf(this.currentAddress) && this.hasRouteDestination()) {
       void this.getDirectionSteps().catch((error: unknown) => console.log(String(error)));
     }
   }
@@ -412,12 +514,13 @@ export class MapController extends Controller {
       this.setState(() => this.allMarkers.delete(`${ORDER_KEY}${address}`));
     }
     this.planStops();
-    if (wasOnCard) this.showOrder(this.nextStop);
+    if (wasOnCard) this.showStop(this.nextStop);
   }
 
   private redressOrderMarkers(): void {
     for (const [key, marker] of this.allMarkers) {
       if (key.startsWith(ORDER_KEY)) this.allMarkers.set(key, this.dressOrderMarker(marker));
+      else if (key.startsWith(STORE_KEY)) this.allMarkers.set(key, this.dressStoreMarker(key, marker));
     }
   }
 
@@ -428,10 +531,10 @@ export class MapController extends Controller {
    */
   private dressOrderMarker(marker: MapMarker, order?: Order): MapMarker {
     const here = [...(order ? [order] : []), ...this.orders.filter((o) => isOpen(o) && o.deliveryAddress?.id === marker.markerId)];
-    const numbers = this.stops.flatMap((o, i) => (o.deliveryAddress?.id === marker.markerId ? [String(i + 1)] : []));
+    const numbers = this.stops.flatMap((s, i) => (s.kind === "customer" && s.order.deliveryAddress?.id === marker.markerId ? [String(i + 1)] : []));
     // Overlapping rests of the camera may bring an order twice.
     const names = [...new Set(here.map((o) => `${S.of().order_id}#${o.id ?? ""}`))].join(" · ");
-    const destination = this.currentOrder?.deliveryAddress?.id === marker.markerId;
+    const destination = this.cardStore === undefined && this.currentOrder?.deliveryAddress?.id === marker.markerId;
     const dressed: MapMarker = {
       ...marker,
       emphasis: destination || undefined,

@@ -11,7 +11,8 @@ import { fadeWhenCut } from "../toolkit/fade_when_cut";
 import { useTexts } from "../toolkit/frame_scope";
 import { CustomerNoteMark } from "./CustomerNoteWidget";
 import { OrderItemWidget } from "./OrderItemWidget";
-import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
+import { isDelivered, OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
+import { PickedUpMark } from "./PickedUpMark";
 import "../styles/orders.css";
 
 interface OrderTileWidgetProps {
@@ -83,7 +84,12 @@ export function OrderTileWidget({ order, initiallyExpanded, tileKey, look, cashT
           </span>
         </span>
       }
-      subtitle={<span ref={fadeWhenCut} className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>}
+      subtitle={
+        <span className="order-tile-subtitle-row">
+          <span ref={fadeWhenCut} className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>
+          {!isDelivered(order) && <PickedUpMark orderId={order.id} testId="order-tile.picked-up" />}
+        </span>
+      }
       trailing={
         <IconButton
           icon={mdiArrowRight}

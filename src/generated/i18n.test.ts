@@ -25,6 +25,7 @@ describe("text sets", () => {
       9, // cash to collect, the day's takings, a word to the customer
       13, // at the door: the customer's note, the change, calls and messages, the cash in hand
       1, // a help category without questions
+      4, // picking orders up at their stores
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

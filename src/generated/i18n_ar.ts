@@ -133,4 +133,8 @@ export const arabic: Translation = {
   short_by: "المبلغ الناقص",
   unit_min: "د",
   waiting: "الانتظار",
+  pick_up: "الاستلام",
+  pick_up_at: "الاستلام من",
+  picked_up: "تم الاستلام",
+  call_store: "اتصل بالمتجر",
 };

@@ -134,4 +134,8 @@ export const spanish: Translation = {
   short_by: "Faltan",
   unit_min: "min",
   waiting: "Esperando",
+  pick_up: "Recogida",
+  pick_up_at: "Recoger en",
+  picked_up: "Recogido",
+  call_store: "Llamar a la tienda",
 };

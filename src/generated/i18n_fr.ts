@@ -134,4 +134,8 @@ export const french: Translation = {
   short_by: "Il manque",
   unit_min: "min",
   waiting: "Attente",
+  pick_up: "Retrait",
+  pick_up_at: "Retrait chez",
+  picked_up: "Récupérée",
+  call_store: "Appeler le magasin",
 };

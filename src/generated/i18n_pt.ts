@@ -133,4 +133,8 @@ export const portuguese: Translation = {
   short_by: "Faltam",
   unit_min: "min",
   waiting: "À espera",
+  pick_up: "Recolha",
+  pick_up_at: "Recolher em",
+  picked_up: "Recolhido",
+  call_store: "Ligar para a loja",
 };

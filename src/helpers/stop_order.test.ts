@@ -93,3 +93,80 @@ describe("the suggested order of stops", () => {
     expect(straightDistance(MADRID, MADRID)).toBe(0);
   });
 });
+
+/** A stop of a pick-up tour: a store, or a customer who must come after the stores of his order. */
+interface Place {
+  name: string;
+  at: LatLng;
+  after: Place[];
+}
+
+/** The shortest open path from `start` through every place, each after those it must follow: tried in every order. */
+function bestKeepingOrder(start: LatLng, places: readonly Place[]): number {
+  let best = Infinity;
+  const walk = (from: LatLng, done: ReadonlySet<Place>, sofar: number) => {
+    if (sofar >= best) return;
+    if (done.size === places.length) {
+      best = sofar;
+      return;
+    }
+    for (const p of places) {
+      if (done.has(p) || !p.after.every((q) => done.has(q))) continue;
+      walk(p.at, new Set([...done, p]), sofar + straightDistance(from, p.at));
+    }
+  };
+  walk(start, new Set(), 0);
+  return best;
+}
+
+/** `orders` customers, each served by one or two of `stores` stores, all scattered over `spanKm`. */
+function pickUpSet(seed: number, orders: number, stores: number, spanKm: number): Place[] {
+  const next = seeded(seed * 31);
+  const shops: Place[] = scatter(seed, stores, spanKm).map((at, i) => ({ name: `store ${i}`, at, after: [] }));
+  const customers = scatter(seed + 3, orders, spanKm).map((at, i): Place => {
+    const first = shops[Math.floor(next() * shops.length)];
+    const second = shops[Math.floor(next() * shops.length)];
+    // One or two stores; an order whose two lines come from one store has it once.
+    const served = next() < 0.5 ? [first] : [...new Set([first, second])];
+    return { name: `customer ${i}`, at, after: served };
+  });
+  // Only the stores that serve an order are on the way.
+  return [...shops.filter((shop) => customers.some((c) => c.after.includes(shop))), ...customers];
+}
+
+const planned = (start: LatLng, places: Place[]) => stopOrder(start, places, (p) => p.at, (p) => p.after).tour;
+
+function keepsEveryStoreFirst(tour: readonly Place[]): boolean {
+  return tour.every((p, i) => p.after.every((q) => tour.indexOf(q) < i));
+}
+
+describe("the suggested order of stops with pick-ups", () => {
+  it("goes to a store before its customer even when the customer is nearer, on a line", () => {
+    const [shop, home] = onLine(3, 1);
+    const store: Place = { name: "store", at: shop, after: [] };
+    const customer: Place = { name: "customer", at: home, after: [store] };
+    expect(planned(MADRID, [customer, store]).map((p) => p.name)).toEqual(["store", "customer"]);
+  });
+
+  const sets = Array.from({ length: 80 }, (_, i) => ({ seed: 2000 + i, orders: 1 + (i % 4), stores: 1 + (i % 3), spanKm: i % 2 === 0 ? 5 : 30 }));
+  it("on 80 fixed sets of 1 to 4 orders with 1 or 2 stores each: every store before its customer, never more than 10 % longer than the best such tour", () => {
+    const results = sets.map(({ seed, orders, stores, spanKm }) => {
+      const places = pickUpSet(seed, orders, stores, spanKm);
+      const start = scatter(seed + 11, 1, spanKm)[0];
+      const tour = planned(start, places);
+      return { seed, all: tour.length === places.length && new Set(tour).size === places.length, keeps: keepsEveryStoreFirst(tour), ratio: pathLength(start, tour.map((p) => p.at)) / bestKeepingOrder(start, places) };
+    });
+    expect(results.filter((r) => !r.all || !r.keeps)).toEqual([]);
+    // The sets reach the sizes the rule is about: two-store orders and four orders.
+    expect(sets.some((s) => s.orders === 4 && s.stores >= 2)).toBe(true);
+    expect(Math.max(...results.map((r) => r.ratio))).toBeLessThanOrEqual(1.1);
+  });
+
+  it("places a customer whose store has no position as a free stop, and lists the store apart", () => {
+    const store = { name: "store", at: undefined as LatLng | undefined, after: [] as unknown[] };
+    const customer = { name: "customer", at: onLine(1)[0] as LatLng | undefined, after: [store] };
+    const { tour, unplaced } = stopOrder(MADRID, [customer, store], (p) => p.at, (p) => p.after as typeof store[]);
+    expect(tour.map((p) => p.name)).toEqual(["customer"]);
+    expect(unplaced.map((p) => p.name)).toEqual(["store"]);
+  });
+});

@@ -8,12 +8,15 @@ import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { DeliveryWaitingBadge } from "../elements/DeliveryWaitingWidget";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { PickedUpMark } from "../elements/PickedUpMark";
+import { PickUpStopCard } from "../elements/PickUpStopCard";
 import { distanceText } from "../helpers/distance_text";
 import { getPrice } from "../helpers/price";
 import { Order } from "../models/order";
-import type { RouteArgument } from "../models/route_argument";
+import { RouteArgument } from "../models/route_argument";
 import type { CoveredEdges, MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
+import { locationOf } from "../route_location";
 import { setting } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
@@ -150,9 +153,11 @@ function NextStopLine({ controller }: { controller: MapController }) {
   if (next === undefined) return <span />;
   // A stop without coordinates has no distance.
   // Each rest of the camera brings the orders anew: the card's order is the same order, not the same record.
-  const onCard = next.id === controller.currentOrder?.id;
+  const store = controller.cardStore;
+  const onCard = next.kind === "store" ? next.store.id === store?.store.id : store === undefined && next.order.id === controller.currentOrder?.id;
   // An order's number is read whole: a line never breaks inside "Order Id#19".
-  const where = onCard ? s.next_stop : <>{`${s.next_stop}: `}<span className="map-next-stop-order">{`${s.order_id}#${next.id ?? ""}`}</span></>;
+  const name = next.kind === "store" ? `${s.pick_up_at} ${next.store.name ?? ""}` : <span className="map-next-stop-order">{`${s.order_id}#${next.order.id ?? ""}`}</span>;
+  const where = onCard ? s.next_stop : <>{`${s.next_stop}: `}{name}</>;
   const distance = next === controller.stops[0] && metres !== undefined ? distanceText(metres, s, setting.value.mobileLanguage.value.languageCode) : undefined;
   return (
     <span className="map-next-stop t-caption" data-testid="map.order-card.next-stop">
@@ -176,6 +181,7 @@ function OrderCard({ controller, order, cardRef }: { controller: MapController; 
             {s.order_id}#{order.id}
           </div>
           <div className="t-caption two-lines">{s.cash_on_delivery}</div>
+          <PickedUpMark orderId={order.id} testId="map.order-card.picked-up-mark" />
           <div className="t-caption map-order-card-date" data-testid="map.order-card.date">
             {/* Digits and dashes only: kept in reading order inside Arabic text. */}
             <span dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm")}</span>
@@ -216,7 +222,14 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   const order = controller.currentOrder;
   // The top bar belongs to the way in: the card may move on to other stops.
   const [routeOrder] = useState(() => order);
-  const { isCurrent } = useRoute();
+  const { isCurrent, setLocation } = useRoute();
+  // The map of an order keeps in the address the order its card has moved on to.
+  const cardOrderId = order?.id;
+  useEffect(() => {
+    if (routeOrder === undefined || cardOrderId === routeOrder.id) return;
+    const shown = controller.currentOrder;
+    setLocation(shown ? locationOf("/Pages", new RouteArgument({ id: "3", param: shown })) : undefined);
+  }, [controller, routeOrder, cardOrderId, setLocation]);
   const following = isCurrent && hasDeliveryCoordinates(order);
   // Only while the map is on top: a covered or closed map lets the location service go.
   useEffect(() => (following ? controller.followPosition() : undefined), [controller, following]);
@@ -245,7 +258,16 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
       body={
         <div className="map-stack">
           {controller.cameraPosition === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} card={card} />}
-          {order && <OrderCard controller={controller} order={order} cardRef={setCard} />}
+          {controller.cardStore ? (
+            <PickUpStopCard
+              stop={controller.cardStore}
+              nextStop={<NextStopLine controller={controller} />}
+              onPickedUp={() => void controller.doPickedUpAtStore().catch(logFailure)}
+              cardRef={setCard}
+            />
+          ) : (
+            order && <OrderCard controller={controller} order={order} cardRef={setCard} />
+          )}
         </div>
       }
     />

@@ -14,6 +14,7 @@ import { BackAndDrawerButtons } from "../elements/AppBarButtons";
 import { LabelledRoundButton } from "../elements/LabelledRoundButton";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderItemWidget } from "../elements/OrderItemWidget";
+import { PickUpSection } from "../elements/PickUpSection";
 import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
@@ -96,6 +97,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 </div>
               </section>
               {controller.waitingToBeSent && <DeliveryWaitingLine />}
+              <PickUpSection order={order} />
 
               <h2 className="order-heading t-large-headline one-line">
                 <Icon path={mdiAccountOutline} color="var(--hint)" />

@@ -75,6 +75,7 @@ export interface MapViewOptions {
   /** HTML, from the deployment's own settings. */
   tileAttribution: string;
   onCameraMove: (position: CameraPosition) => void;
+  /** The camera has come to rest: at the start, after the driver's own moves and after `animateCamera`; not after the view's own framing (`fitPoints`, `sizeChanged`). */
   onCameraIdle: () => void;
 }
 
@@ -155,7 +156,21 @@ class LeafletMapView implements MapView {
   private readonly lines = new Map<string, { line: L.Polyline; source: MapPolyline }>();
   private covered: CoveredEdges = { top: 0, right: 0, bottom: 0, left: 0 };
 
-  constructor(private readonly map: L.Map) {}
+  /** `framing.now` is true while the view moves its own camera to frame what it shows. */
+  constructor(
+    private readonly map: L.Map,
+    private readonly framing: { now: boolean },
+  ) {}
+
+  /** Runs a move of the view's own; with animation off, its rest comes before the move returns. */
+  private frame(move: () => void): void {
+    this.framing.now = true;
+    try {
+      move();
+    } finally {
+      this.framing.now = false;
+    }
+  }
 
   animateCamera(position: CameraPosition): void {
     this.map.flyTo([position.target.lat, position.target.lng], position.zoom);
@@ -166,12 +181,14 @@ class LeafletMapView implements MapView {
     const pin = this.pinReach();
     const covered = this.covered;
     const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
-    this.map.fitBounds(bounds, {
-      paddingTopLeft: [covered.left + pin.side + FIT_MARGIN, covered.top + pin.above + FIT_MARGIN],
-      paddingBottomRight: [covered.right + pin.side + FIT_MARGIN, covered.bottom + pin.below + FIT_MARGIN],
-      maxZoom,
-      animate: false,
-    });
+    this.frame(() =>
+      this.map.fitBounds(bounds, {
+        paddingTopLeft: [covered.left + pin.side + FIT_MARGIN, covered.top + pin.above + FIT_MARGIN],
+        paddingBottomRight: [covered.right + pin.side + FIT_MARGIN, covered.bottom + pin.below + FIT_MARGIN],
+        maxZoom,
+        animate: false,
+      }),
+    );
   }
 
   setCoveredEdges(edges: CoveredEdges): void {
@@ -179,7 +196,7 @@ class LeafletMapView implements MapView {
   }
 
   sizeChanged(): void {
-    this.map.invalidateSize({ animate: false });
+    this.frame(() => this.map.invalidateSize({ animate: false }));
   }
 
   /** How far the largest pin (and its number) reaches above, below and beside the point it stands on. */
@@ -313,8 +330,12 @@ export function createMapView(options: MapViewOptions): MapView {
   });
   L.control.attribution({ prefix: false }).addTo(map);
   L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
+  const framing = { now: false };
   map.on("move", () => options.onCameraMove(cameraOf(map)));
-  map.on("moveend", () => options.onCameraIdle());
+  // The orders are asked again where the driver has looked, not at each step of the view's own framing.
+  map.on("moveend", () => {
+    if (!framing.now) options.onCameraIdle();
+  });
   map.setView([options.camera.target.lat, options.camera.target.lng], options.camera.zoom, { animate: false });
-  return new LeafletMapView(map) satisfies MapView;
+  return new LeafletMapView(map, framing) satisfies MapView;
 }

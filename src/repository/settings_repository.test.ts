@@ -153,27 +153,26 @@ describe("setCurrentLocation", () => {
     vi.useFakeTimers();
   });
 
-  it.each<[string, Position, [number | undefined, number | undefined]]>([
-    ["with coordinates", { latitude: 30.05, longitude: 31.24 }, [30.05, 31.24]],
-    ["without coordinates", {}, [undefined, undefined]],
-  ])("gives the position the service reports %s, and stores it", async (_name, position, [lat, lng]) => {
-    location.api = new MemoryLocation(async () => position);
+  it("gives the position the service reports, and stores it", async () => {
+    location.api = new MemoryLocation(async () => ({ latitude: 30.05, longitude: 31.24 }));
     const result = await setCurrentLocation();
-    expect([result.address, result.latitude, result.longitude]).toEqual(["", lat, lng]);
+    expect([result.address, result.latitude, result.longitude]).toEqual(["", 30.05, 31.24]);
     expect(await storedPosition()).toEqual(result.toMap());
     expect(myAddress.value.address).toBeUndefined();
   });
 
-  it("after 10 s of silence gives the unknown position, and stores it", async () => {
-    location.api = new MemoryLocation(() => new Promise<Position>(() => {}));
+  const KNOWN = { id: null, description: null, address: "", latitude: 40.4168, longitude: -3.7038, is_default: null, user_id: null };
+  it.each<[string, () => Promise<Position>, number, Record<string, unknown>]>([
+    ["after 10 s of silence", () => new Promise<Position>(() => {}), 10_000, { address: "Unknown", latitude: undefined }],
+    ["for a fix without coordinates", async () => ({}), 0, { address: "", latitude: undefined }],
+  ])("%s gives a position without coordinates, and keeps the last known one stored", async (_name, next, wait, given) => {
+    await preferences.setString("my_address", JSON.stringify(KNOWN));
+    location.api = new MemoryLocation(next);
     let result: Address | undefined;
     void setCurrentLocation().then((a) => (result = a));
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(result).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result?.address).toBe("Unknown");
-    expect(result?.latitude).toBeUndefined();
-    expect(await storedPosition()).toEqual(result?.toMap());
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(result).toMatchObject(given);
+    expect(await storedPosition()).toEqual(KNOWN);
   });
 
   it.each<[string, LocationApi]>([
@@ -212,7 +211,7 @@ describe("setCurrentLocation", () => {
     void setCurrentLocation().then((a) => (result = a));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(result?.address).toBe("Unknown");
-    expect((await storedPosition())?.address).toBe("Unknown");
+    expect(await storedPosition()).toBeUndefined();
 
     await vi.advanceTimersByTimeAsync(2_000);
     expect(result?.address).toBe("Unknown");

@@ -92,8 +92,9 @@ let forgotten = 0;
 export function setCurrentLocation(): Promise<Address> {
   const fallback = Address.fromJSON({ address: S.of().unknown });
   const asked = forgotten;
+  // Only a fix is kept: an unknown position never takes the place of the last known one.
   const keep = async (a: Address) => {
-    if (asked === forgotten) await preferences.setString("my_address", JSON.stringify(a.toMap()));
+    if (asked === forgotten && a.latitude !== undefined && a.longitude !== undefined) await preferences.setString("my_address", JSON.stringify(a.toMap()));
   };
   return new Promise<Address>((resolve) => {
     let settled = false;
@@ -110,10 +111,7 @@ export function setCurrentLocation(): Promise<Address> {
         complete(fallback);
         return;
       }
-      const timer = setTimeout(() => {
-        if (settled) return;
-        void keep(fallback).finally(() => complete(fallback));
-      }, LOCATION_LIMIT_MS);
+      const timer = setTimeout(() => complete(fallback), LOCATION_LIMIT_MS);
       try {
         const p = await location.api.getCurrentPosition();
         const address = Address.fromJSON({ address: "", latitude: p.latitude ?? null, longitude: p.longitude ?? null });

@@ -1,0 +1,73 @@
+import { mdiCheck, mdiPhone, mdiStorefrontOutline } from "@mdi/js";
+import { storeAddress, storePhone, storesOf } from "../helpers/order_stores";
+import { telUri } from "../helpers/phone_uri";
+import type { Order } from "../models/order";
+import { setPickedUp } from "../repository/picked_up";
+import { useTexts } from "../toolkit/frame_scope";
+import { Icon } from "../toolkit/Icon";
+import { NavigationHandOffButton } from "./NavigationHandOffButton";
+import { isDelivered } from "./OrderStatusBadgeWidget";
+import { usePickedUp } from "./PickedUpMark";
+import "../styles/pick_up.css";
+
+function logFailure(error: unknown): void {
+  console.log(String(error));
+}
+
+/**
+ * Where the order is picked up: each store its lines come from, with its
+ * address, a call to it and the way there, and the driver's "Picked up"
+ * mark, which a second tap takes off. Nothing for an order without a store.
+ */
+export function PickUpSection({ order }: { order: Order }) {
+  const s = useTexts();
+  const pickedUp = usePickedUp(order.id);
+  const stores = storesOf(order);
+  if (stores.length === 0) return null;
+  const id = order.id;
+  return (
+    <section className="pick-up" data-testid="order-details.pick-up">
+      <h2 className="order-heading t-large-headline one-line">
+        <Icon path={mdiStorefrontOutline} color="var(--hint)" />
+        {s.pick_up}
+      </h2>
+      {stores.map((store) => {
+        const phone = storePhone(store);
+        return (
+          <div className="pick-up-store" key={store.id} data-testid="order-details.store">
+            <div className="pick-up-store-texts">
+              <span className="t-body pick-up-store-name" dir="auto">{store.name ?? ""}</span>
+              <span className="t-caption" dir="auto">{store.address ?? ""}</span>
+            </div>
+            <span className="hand-off-buttons">
+              <NavigationHandOffButton address={storeAddress(store)} testId="order-details.store-navigate" />
+              {/* A link the phone hands to its dialler; a store without a number has none to follow. */}
+              <a
+                className="icon-button pick-up-call"
+                href={phone === undefined ? undefined : telUri(phone)}
+                aria-label={s.call_store}
+                aria-disabled={phone === undefined || undefined}
+                title={s.call_store}
+                data-testid="order-details.call-store"
+              >
+                <Icon path={mdiPhone} color="var(--primary)" />
+              </a>
+            </span>
+          </div>
+        );
+      })}
+      {!isDelivered(order) && id !== undefined && (
+        <button
+          type="button"
+          className="pick-up-toggle"
+          aria-pressed={pickedUp}
+          data-testid="order-details.picked-up"
+          onClick={() => void setPickedUp(id, !pickedUp).catch(logFailure)}
+        >
+          {pickedUp && <Icon path={mdiCheck} size={20} color="currentColor" />}
+          {s.picked_up}
+        </button>
+      )}
+    </section>
+  );
+}

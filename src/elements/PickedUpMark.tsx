@@ -1,0 +1,33 @@
+import { useEffect, useReducer } from "react";
+import { mdiShoppingOutline } from "@mdi/js";
+import { isPickedUp, pickedUpChanges } from "../repository/picked_up";
+import { useTexts } from "../toolkit/frame_scope";
+import { Icon } from "../toolkit/Icon";
+import "../styles/pick_up.css";
+
+/** True while the driver has marked the order picked up; the element redraws when a mark comes or goes. */
+export function usePickedUp(orderId: string | undefined): boolean {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawnAt = pickedUpChanges.value;
+  // The first ask starts reading the kept marks.
+  const pickedUp = isPickedUp(orderId);
+  useEffect(() => {
+    pickedUpChanges.addListener(redraw);
+    // Marks read between the draw and now are drawn at once.
+    if (pickedUpChanges.value !== drawnAt) redraw();
+    return () => pickedUpChanges.removeListener(redraw);
+  }, [drawnAt]);
+  return pickedUp;
+}
+
+/** A small "Picked up" mark beside an order the driver carries; nothing for the others. */
+export function PickedUpMark({ orderId, testId }: { orderId: string | undefined; testId?: string }) {
+  const s = useTexts();
+  if (!usePickedUp(orderId)) return null;
+  return (
+    <span className="picked-up-mark t-caption" data-testid={testId}>
+      <Icon path={mdiShoppingOutline} size={14} color="currentColor" />
+      {s.picked_up}
+    </span>
+  );
+}
