@@ -453,7 +453,7 @@ test.describe("the next stop's order number stays whole on a narrow phone", () =
       await reopenIn(page, language, language === "ar");
       const { tour } = expectedTour(orders, () => true);
       const first = tour[0];
-      if (first.kind !== "order") throw new Error("the first stop is a store although every order is picked up");
+      if (first.kind !== "customer") throw new Error("the first stop is a store although every order is picked up");
       const onCard = "23";
       expect(first.order.id).not.toBe(onCard);
       await openMapOf(page, onCard);

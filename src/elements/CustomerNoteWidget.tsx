@@ -9,8 +9,10 @@ import "../styles/at_the_door.css";
 /**
  * What the customer wrote for the driver (the order's note, the address's
  * description), each part in its own direction; nothing when there is none.
+ * A compact note (the map's card) leaves its heading to screen readers and
+ * takes one row, so the card stays small beside the map.
  */
-export function CustomerNoteWidget({ order, testId }: { order: Order; testId: string }) {
+export function CustomerNoteWidget({ order, testId, compact = false }: { order: Order; testId: string; compact?: boolean }) {
   const s = useTexts();
   const parts = customerNote(order);
   if (parts.length === 0) return null;
@@ -18,7 +20,7 @@ export function CustomerNoteWidget({ order, testId }: { order: Order; testId: st
     <aside className="customer-note" data-testid={testId} aria-label={s.note_from_the_customer}>
       <p className="customer-note-title">
         <Icon path={mdiNoteTextOutline} size={18} color="var(--accent)" />
-        {s.note_from_the_customer}
+        <span className={compact ? "visually-hidden" : undefined}>{s.note_from_the_customer}</span>
       </p>
       {parts.map((part, index) => (
         <p key={index} className="customer-note-text" dir={ownDirection(part) ?? "auto"} data-testid={`${testId}.text`}>

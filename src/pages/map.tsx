@@ -194,7 +194,7 @@ function OrderCard({ controller, order, cardRef }: { controller: MapController; 
           </div>
         </div>
       </div>
-      <CustomerNoteWidget order={order} testId="map.order-card.note" />
+      <CustomerNoteWidget order={order} testId="map.order-card.note" compact />
       <div className="map-order-card-actions">
         <NextStopLine controller={controller} />
         {/* Down here the order's row keeps room for its date on one line. */}
