@@ -20,7 +20,7 @@ import { DEMO_PASSWORD, DRIVER_EMAIL, machineLoad } from "./app_under_test";
 
 const SECONDS = 8;
 const OPEN_ORDERS = 30;
-const UNLIMITED = JSON.stringify({ signInsPerAddress: 1e9, failedSignInsPerAccount: 1e9, registrationsPerAddress: 1e9, registrationsPerAccount: 1e9 });
+const UNLIMITED = JSON.stringify({ failedSignInsPerAddress: 1e9, failedSignInsPerAccountAndAddress: 1e9, registrationsPerAddress: 1e9, registrationsPerAccount: 1e9 });
 
 function run(options: Options): Promise<Result> {
   return autocannon({ duration: SECONDS, connections: 10, ...options });

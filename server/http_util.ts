@@ -1,5 +1,5 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
-import { pipeline, Readable, type Duplex } from "node:stream";
+import { pipeline, Readable, type Duplex, type Writable } from "node:stream";
 import { constants, createGzip } from "node:zlib";
 
 /** A refusal that the router turns into a JSON error envelope with this status. */
@@ -26,7 +26,7 @@ export function setCommonHeaders(res: ServerResponse): void {
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024;
 
-/** Text handed to the compressor at a time, so that the whole body never exists a second time as bytes. */
+/** Text handed to the compressor at a time. */
 const SLICE_CHARS = 64 * 1024;
 
 /** True when an Accept-Encoding header takes gzip (by name or "*", with a weight above 0). */
@@ -49,28 +49,107 @@ export function* textSlices(text: string, size = SLICE_CHARS): Generator<string>
   }
 }
 
-/**
- * Sends a JSON document as is (no envelope); the content type carries no charset, JSON is UTF-8 by definition.
- * A large one goes gzip-compressed when the client takes it, streamed slice by slice, each slice flushed so
- * that a reader of the stream gets the first records while the rest is still being compressed.
- */
-export function sendRawJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+/** Headers of a JSON answer, before the choice of encoding. */
+function jsonHeaders(extra: Record<string, string>): Record<string, string | number> {
+  return { "Content-Type": JSON_TYPE, "Cache-Control": "no-store", ...extra };
+}
+
+function gzipWelcome(res: ServerResponse): boolean {
+  return res.req.method !== "HEAD" && acceptsGzip(res.req.headers["accept-encoding"]);
+}
+
+/** Compresses into the answer; each write is flushed, so that a reader of the stream gets it at once. */
+function gzipInto(res: ServerResponse): Writable {
+  const gzip = createGzip({ flush: constants.Z_SYNC_FLUSH });
+  // A client that leaves mid-answer ends the pipeline with an error; there is nobody left to tell.
+  pipeline(gzip, res, () => undefined);
+  return gzip;
+}
+
+/** A JSON text as it is, with its length, or gzip-compressed when it is large and the client takes it. */
+function sendJsonText(res: ServerResponse, status: number, text: string, extra: Record<string, string>): void {
   const length = Buffer.byteLength(text);
-  const headers: Record<string, string | number> = { "Content-Type": JSON_TYPE, "Cache-Control": "no-store", ...extra };
+  const headers = jsonHeaders(extra);
   if (length >= COMPRESS_FROM_BYTES) headers.Vary = "Accept-Encoding";
-  if (length < COMPRESS_FROM_BYTES || res.req.method === "HEAD" || !acceptsGzip(res.req.headers["accept-encoding"])) {
+  if (length < COMPRESS_FROM_BYTES || !gzipWelcome(res)) {
     res.writeHead(status, { ...headers, "Content-Length": length });
     res.end(text);
     return;
   }
   res.writeHead(status, { ...headers, "Content-Encoding": "gzip" });
-  // A client that leaves mid-answer ends the pipeline with an error; there is nobody left to tell.
-  pipeline(Readable.from(textSlices(text)), createGzip({ flush: constants.Z_SYNC_FLUSH }), res, () => undefined);
+  const gzip = gzipInto(res);
+  // Slice by slice, so that the whole body never exists a second time as bytes.
+  pipeline(Readable.from(textSlices(text)), gzip, () => undefined);
+}
+
+/**
+ * Sends a JSON document as is (no envelope); the content type carries no charset, JSON is UTF-8 by definition.
+ * A large one goes gzip-compressed when the client takes it, streamed slice by slice.
+ */
+export function sendRawJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  sendJsonText(res, status, JSON.stringify(body), extra);
 }
 
 export function sendData(res: ServerResponse, data: unknown, message = "OK"): void {
   sendRawJson(res, 200, { success: true, data, message });
+}
+
+/** Resolves once the stream takes writes again, or has closed (the client left). */
+function drained(sink: Writable): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      sink.off("drain", done);
+      sink.off("close", done);
+      resolve();
+    };
+    sink.on("drain", done);
+    sink.on("close", done);
+  });
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Sends the envelope of a listing, `{"success":true,"data":[...],"message":...}`, the same text `sendData`
+ * would, while its elements are still being read: `pieces` gives them as JSON text, a few at a time. Each
+ * piece waits until the client has taken the ones before (so a slow reader holds only a piece in memory)
+ * and for a turn of the event loop (so other requests are answered in between). An answer that ends within
+ * its first small pieces goes whole, with its length. A failure after the head has gone rejects; the
+ * caller's error handling then cuts the connection, and the client sees a broken body.
+ */
+export async function streamData(res: ServerResponse, pieces: Iterator<string>, message: string): Promise<void> {
+  const head = '{"success":true,"data":[';
+  const tail = `],"message":${JSON.stringify(message)}}`;
+  const early: string[] = [];
+  let size = 0;
+  let next = pieces.next();
+  while (!next.done && size < COMPRESS_FROM_BYTES) {
+    early.push(next.value);
+    size += next.value.length;
+    next = pieces.next();
+  }
+  if (next.done) {
+    sendJsonText(res, 200, head + early.join(",") + tail, {});
+    return;
+  }
+  const gzip = gzipWelcome(res);
+  res.writeHead(200, { ...jsonHeaders({}), Vary: "Accept-Encoding", ...(gzip ? { "Content-Encoding": "gzip" } : {}) });
+  const sink = gzip ? gzipInto(res) : res;
+  try {
+    let text = head + early.join(",");
+    for (;;) {
+      if (!sink.write(text)) await drained(sink);
+      if (sink.destroyed) return;
+      await nextTurn();
+      if (sink.destroyed) return;
+      if (next.done) break;
+      text = `,${next.value}`;
+      next = pieces.next();
+    }
+    sink.end(tail);
+  } finally {
+    pieces.return?.();
+  }
 }
 
 /** An error envelope carries no `data`, so the app's readers see "nothing". */
@@ -137,6 +216,11 @@ export function answerUnreadableRequest(err: NodeJS.ErrnoException, socket: Dupl
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/** True for SQLite's error for a write that found no room left on the disk (or in the file's allowed size). */
+export function storageFull(e: unknown): boolean {
+  return (e as { code?: string } | null)?.code === "SQLITE_FULL";
 }
 
 /** True for the error a request body's stream gives when the client went away, or the parser gave up, mid-body. */

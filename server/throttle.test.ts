@@ -44,7 +44,7 @@ describe("limits on guessing passwords", () => {
   });
 
   it("lets the account in again once the window has passed, and a right password clears the wrong ones", async () => {
-    const s = await server({ windowMinutes: 0.02, failedSignInsPerAccount: 3 });
+    const s = await server({ windowMinutes: 0.02, failedSignInsPerAccountAndAddress: 3 });
     for (let i = 0; i < 3; i++) await login(s, DEMO_DRIVERS[0], "wrong-one");
     expect((await login(s, DEMO_DRIVERS[0], PASSWORD)).status).toBe(429);
     await new Promise((resolve) => setTimeout(resolve, 1300));
@@ -57,7 +57,7 @@ describe("limits on guessing passwords", () => {
 describe("limits on flooding from one address or at one account", () => {
   const fresh = (i: number) => `flood-${i}@demo.com`;
   it.each<[string, Partial<RateLimits>, (s: RunningServer, i: number) => Promise<Answer>]>([
-    ["sign-ins from one address, over many accounts", { signInsPerAddress: 4 }, (s, i) => login(s, fresh(i), PASSWORD)],
+    ["wrong sign-ins from one address, over many accounts", { failedSignInsPerAddress: 4 }, (s, i) => login(s, fresh(i), PASSWORD)],
     ["registrations from one address", { registrationsPerAddress: 4 },
       (s, i) => send(`${s.url}/api/register`, "POST", { name: "Flood", email: fresh(i), password: "secret-6" })],
     ["registrations of one e-mail", { registrationsPerAccount: 4 },
@@ -101,11 +101,11 @@ describe("password hashing", () => {
 
 describe("the RATE_LIMITS setting of npm start", () => {
   it("takes a JSON object of the limits to change", () => {
-    expect(parseRateLimits('{"signInsPerAddress": 1000, "windowMinutes": 0.5}')).toEqual({ signInsPerAddress: 1000, windowMinutes: 0.5 });
+    expect(parseRateLimits('{"failedSignInsPerAddress": 1000, "windowMinutes": 0.5}')).toEqual({ failedSignInsPerAddress: 1000, windowMinutes: 0.5 });
   });
 
   it.each([
-    ["not JSON", "signInsPerAddress=1000", /JSON object/],
+    ["not JSON", "failedSignInsPerAddress=1000", /JSON object/],
     ["a list", "[1000]", /JSON object/],
     ["an unknown limit", '{"signinsPerAddress": 1000}', /no limit is called signinsPerAddress/],
     ["a limit of 0", '{"resetsPerAccount": 0}', /resetsPerAccount must be a number above 0/],
