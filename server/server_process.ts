@@ -22,10 +22,12 @@ export interface ProcessOptions {
   env: Record<string, string>;
   /** Run as another user (only root may). */
   uid?: number;
+  /** Arguments after `npm start --`, such as "--reset". */
+  args?: string[];
 }
 
 function launch(options: ProcessOptions): ChildProcess {
-  return spawn(process.execPath, ["--import", "tsx", MAIN], {
+  return spawn(process.execPath, ["--import", "tsx", MAIN, ...(options.args ?? [])], {
     cwd: ROOT,
     env: { ...process.env, PORT: "0", ...options.env },
     uid: options.uid,
