@@ -190,20 +190,20 @@ describe("the texts a driver sends", () => {
 
   const long = (n: number) => "é".repeat(n);
   // Each refused with a 422 whose message names the field; nothing of it is stored.
-  it.each<[string, Json]>([
-    ["name", { name: long(256) }],
-    ["name", { name: "Daniel\u0000" }],
-    ["email", { email: `${"a".repeat(250)}@d.co` }],
-    ["email", { email: "dan\u0000iel@demo.com" }],
-    ["email", { email: "daniel@demo.com\r\nBcc: x@evil.example" }],
-    ["phone", { phone: "1".repeat(2001) }],
-    ["phone", { phone: "+34\n600" }],
-    ["address", { address: long(2001) }],
-    ["address", { address: "Calle\u001b[31m Mayor" }],
-    ["bio", { bio: long(2001) }],
-    ["bio", { bio: "half a pair \ud83d" }],
-    ["device_token", { device_token: "t".repeat(5000) }],
-  ])("refuses a profile update with a bad %s: %j", async (field, body) => {
+  it.each<[string, string, Json]>([
+    ["name", "256 characters", { name: long(256) }],
+    ["name", "a NUL", { name: "Daniel\u0000" }],
+    ["email", "255 characters", { email: `${"a".repeat(250)}@d.co` }],
+    ["email", "a NUL", { email: "dan\u0000iel@demo.com" }],
+    ["email", "a line break and a header", { email: "daniel@demo.com\r\nBcc: x@evil.example" }],
+    ["phone", "2,001 characters", { phone: "1".repeat(2001) }],
+    ["phone", "a line break", { phone: "+34\n600" }],
+    ["address", "2,001 characters", { address: long(2001) }],
+    ["address", "an escape sequence", { address: "Calle\u001b[31m Mayor" }],
+    ["bio", "2,001 characters", { bio: long(2001) }],
+    ["bio", "half a surrogate pair", { bio: "half a pair \ud83d" }],
+    ["device_token", "5,000 characters", { device_token: "t".repeat(5000) }],
+  ])("refuses a profile update whose %s has %s: 422 naming it, nothing stored", async (field, _what, body) => {
     const driver = await signIn(server);
     const answer = await send(appUrls.update(driver), "POST", body);
     expect(answer.status).toBe(422);

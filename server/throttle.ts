@@ -25,7 +25,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMinutes: 15,
   failedSignInsPerAccountAndAddress: 10,
   failedSignInsPerAddress: 100,
-  failedSignInsBeforeDelay: 10,
+  failedSignInsBeforeDelay: 20,
   longestSignInDelaySeconds: 60,
   registrationsPerAccount: 5,
   registrationsPerAddress: 10,
