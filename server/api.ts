@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, optionalString, readJsonObject, requiredString, sendData, streamData } from "./http_util";
 import { hashPassword, newApiToken, tokenDigest, verifyPassword } from "./password";
-import { checkParams, parseListingQuery, parseWith, readOn, type ListingRules } from "./query";
+import { checkParams, parseListingQuery, parseWith, readOn, type ListingQuery, type ListingRules } from "./query";
 import {
   groupBy, notificationJson, ORDER_RELATIONS, ordersJson, USER_COLUMNS, userJson,
   type NotificationRow, type OrderRow, type UserRow,
@@ -195,8 +195,9 @@ async function login(r: ApiRequest): Promise<void> {
   try {
     row = stmt(r.db, "SELECT id, password_hash FROM users WHERE email = ?").get(email) as typeof row;
     // Verify even for an unknown e-mail, so that the answer's timing does not tell which e-mails exist.
-    dummyHash ??= hashPassword(newApiToken());
-    ok = (await verifyPassword(password, row?.password_hash ?? (await dummyHash))) && row !== undefined;
+    // (The stand-in is made once, on the first sign-in that needs it: each hash takes 16 MB while it runs.)
+    const stored = row?.password_hash ?? (await (dummyHash ??= hashPassword(newApiToken())));
+    ok = (await verifyPassword(password, stored)) && row !== undefined;
   } finally {
     if (ok) attempt.succeeded();
     else attempt.failed();
@@ -315,14 +316,13 @@ async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> 
 
 /** Orders a listing reads at a time: few for the first, so that they go out at once, then more. */
 const FIRST_BATCH = 10;
-const BATCH = 50;
+const BATCH = 20;
 
 /**
  * The driver's orders in the listing's order, as JSON text a batch at a time: each batch reads on after the
  * last row of the one before, so a long history is never held whole, and a row is never read twice.
  */
-function* orderBatches(r: ApiRequest, userId: number): Generator<string> {
-  const q = parseListingQuery(r.query, ORDER_RULES);
+function* orderBatches(r: ApiRequest, userId: number, q: ListingQuery): Generator<string> {
   // The driver condition stands outside the client's search, so an "or" search can never widen it.
   const sql = (after: string) => `SELECT o.* FROM orders o WHERE o.driver_id = ? AND ${q.where}${after} ORDER BY ${q.orderBy} LIMIT ?`;
   const after = readOn(q);
@@ -332,8 +332,7 @@ function* orderBatches(r: ApiRequest, userId: number): Generator<string> {
   let last: OrderRow | undefined;
   while (left > 0) {
     const size = Math.min(last ? BATCH : FIRST_BATCH, left);
-    const rows = (last ? more.all(userId, ...q.params, ...after.params({ ...last }), size)
-      : first.all(userId, ...q.params, size)) as OrderRow[];
+    const rows = (last ? more.all(userId, ...q.params, ...after.params({ ...last }), size) : first.all(userId, ...q.params, size)) as OrderRow[];
     if (rows.length === 0) return;
     yield ordersJson(r.db, r.origin, rows, q.with).map((o) => JSON.stringify(o)).join(",");
     if (rows.length < size) return;
@@ -344,8 +343,8 @@ function* orderBatches(r: ApiRequest, userId: number): Generator<string> {
 
 async function listOrders(r: ApiRequest): Promise<void> {
   const { user } = authenticate(r);
-  const batches = orderBatches(r, user.id);
-  await streamData(r.res, batches, "Orders retrieved successfully");
+  const q = parseListingQuery(r.query, ORDER_RULES);
+  await streamData(r.res, orderBatches(r, user.id, q), "Orders retrieved successfully");
 }
 
 function ownOrder(r: ApiRequest, userId: number, id: number | undefined): OrderRow {

@@ -141,12 +141,11 @@ export async function streamData(res: ServerResponse, pieces: Iterator<string>, 
       if (!sink.write(text)) await drained(sink);
       if (sink.destroyed) return;
       await nextTurn();
-      if (sink.destroyed) return;
-      if (next.done) break;
+      if (sink.destroyed || next.done) break;
       text = `,${next.value}`;
       next = pieces.next();
     }
-    sink.end(tail);
+    if (!sink.destroyed) sink.end(tail);
   } finally {
     pieces.return?.();
   }
