@@ -315,7 +315,7 @@ async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> 
 }
 
 /** Orders a listing reads at a time: few for the first, so that they go out at once, then more. */
-const FIRST_BATCH = 10;
+const FIRST_BATCH = 5;
 const BATCH = 20;
 
 /**

@@ -58,9 +58,13 @@ function gzipWelcome(res: ServerResponse): boolean {
   return res.req.method !== "HEAD" && acceptsGzip(res.req.headers["accept-encoding"]);
 }
 
-/** Compresses into the answer; each write is flushed, so that a reader of the stream gets it at once. */
+/**
+ * Compresses into the answer; each write is flushed, so that a reader of the stream gets it at once. The
+ * fastest level: a listing repeats itself so much that it shrinks about as far as with the default (about
+ * 130 to 1), in a fifth of the time.
+ */
 function gzipInto(res: ServerResponse): Writable {
-  const gzip = createGzip({ flush: constants.Z_SYNC_FLUSH });
+  const gzip = createGzip({ flush: constants.Z_SYNC_FLUSH, level: 1 });
   // A client that leaves mid-answer ends the pipeline with an error; there is nobody left to tell.
   pipeline(gzip, res, () => undefined);
   return gzip;
@@ -94,61 +98,90 @@ export function sendData(res: ServerResponse, data: unknown, message = "OK"): vo
   sendRawJson(res, 200, { success: true, data, message });
 }
 
-/** Resolves once the stream takes writes again, or has closed (the client left). */
-function drained(sink: Writable): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      sink.off("drain", done);
-      sink.off("close", done);
-      resolve();
-    };
-    sink.on("drain", done);
-    sink.on("close", done);
-  });
+/** Calls `then` once the stream takes writes again, or has closed (the client left). */
+function afterDrain(sink: Writable, then: () => void): void {
+  const done = () => {
+    sink.off("drain", done);
+    sink.off("close", done);
+    then();
+  };
+  sink.on("drain", done);
+  sink.on("close", done);
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * The listings being sent take turns: each turn of the event loop runs their next steps for this long at
+ * most, then leaves the loop to read the requests that came in meanwhile, however many listings there are.
+ */
+const TURN_MS = 8;
+const queued: Array<() => void> = [];
+let turnComing = false;
+
+function takeTurn(step: () => void): void {
+  queued.push(step);
+  if (!turnComing) {
+    turnComing = true;
+    setImmediate(runTurn);
+  }
+}
+
+function runTurn(): void {
+  turnComing = false;
+  const started = performance.now();
+  // Only the steps queued before this turn: the ones they queue again wait for the next.
+  for (let n = queued.length; n > 0 && queued.length > 0 && performance.now() - started < TURN_MS; n--) (queued.shift() as () => void)();
+  if (queued.length > 0 && !turnComing) {
+    turnComing = true;
+    setImmediate(runTurn);
+  }
+}
 
 /**
  * Sends the envelope of a listing, `{"success":true,"data":[...],"message":...}`, the same text `sendData`
- * would, while its elements are still being read: `pieces` gives them as JSON text, a few at a time. Each
- * piece waits until the client has taken the ones before (so a slow reader holds only a piece in memory)
- * and for a turn of the event loop (so other requests are answered in between). An answer that ends within
- * its first small pieces goes whole, with its length. A failure after the head has gone rejects; the
- * caller's error handling then cuts the connection, and the client sees a broken body.
+ * would, while its elements are still being read: `pieces` gives them as JSON text, a few at a time. The
+ * first piece goes at once; each next one is made in a later turn (see TURN_MS), once the client has taken
+ * the ones before (so a slow reader holds only a piece in memory). An answer that ends within its first
+ * small pieces goes whole, with its length. A failure after the head has gone rejects; the caller's error
+ * handling then cuts the connection, and the client sees a broken body.
  */
-export async function streamData(res: ServerResponse, pieces: Iterator<string>, message: string): Promise<void> {
+export function streamData(res: ServerResponse, pieces: Iterator<string>, message: string): Promise<void> {
   const head = '{"success":true,"data":[';
   const tail = `],"message":${JSON.stringify(message)}}`;
   const early: string[] = [];
-  let size = 0;
-  let next = pieces.next();
-  while (!next.done && size < COMPRESS_FROM_BYTES) {
-    early.push(next.value);
-    size += next.value.length;
-    next = pieces.next();
-  }
-  if (next.done) {
-    sendJsonText(res, 200, head + early.join(",") + tail, {});
-    return;
+  for (let size = 0; size < COMPRESS_FROM_BYTES; ) {
+    const piece = pieces.next();
+    if (piece.done) {
+      sendJsonText(res, 200, head + early.join(",") + tail, {});
+      return Promise.resolve();
+    }
+    early.push(piece.value);
+    size += piece.value.length;
   }
   const gzip = gzipWelcome(res);
   res.writeHead(200, { ...jsonHeaders({}), Vary: "Accept-Encoding", ...(gzip ? { "Content-Encoding": "gzip" } : {}) });
   const sink = gzip ? gzipInto(res) : res;
-  try {
-    let text = head + early.join(",");
-    for (;;) {
-      if (!sink.write(text)) await drained(sink);
-      if (sink.destroyed) return;
-      await nextTurn();
-      if (sink.destroyed || next.done) break;
-      text = `,${next.value}`;
-      next = pieces.next();
+  return new Promise((resolve, reject) => {
+    const finish = (e?: unknown) => {
+      pieces.return?.();
+      if (e === undefined) resolve();
+      else reject(e);
+    };
+    const goOn = (room: boolean) => (room ? takeTurn(step) : afterDrain(sink, () => takeTurn(step)));
+    function step(): void {
+      try {
+        if (sink.destroyed) return finish();
+        const piece = pieces.next();
+        if (piece.done) {
+          sink.end(tail);
+          return finish();
+        }
+        goOn(sink.write(`,${piece.value}`));
+      } catch (e) {
+        finish(e);
+      }
     }
-    if (!sink.destroyed) sink.end(tail);
-  } finally {
-    pieces.return?.();
-  }
+    goOn(sink.write(head + early.join(",")));
+  });
 }
 
 /** An error envelope carries no `data`, so the app's readers see "nothing". */
