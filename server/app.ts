@@ -224,7 +224,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!seeded) await ensureDemoPassword(opened, demoPassword);
     });
   } catch (e) {
-    await new Promise((closed) => server.close(closed));
+    const closing = new Promise((closed) => server.close(closed));
+    server.closeAllConnections();
+    await closing;
     throw e;
   }
   ready = Promise.resolve(db);
