@@ -212,7 +212,7 @@ async function login(r: ApiRequest): Promise<void> {
 
 function checkEmail(email: string): void {
   checkText("email", email);
-  if (!/^[^@]+@[^@]+$/.test(email)) throw new HttpError(422, "The email must be a valid email address.");
+  if (!email.includes("@")) throw new HttpError(422, "The email must be a valid email address.");
 }
 
 function emailTaken(db: Database, email: string, exceptId = 0): boolean {

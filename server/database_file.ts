@@ -55,10 +55,10 @@ export async function openDatabase(dbFile: string, prepare: (db: Database) => Pr
   let db: Database | undefined;
   try {
     mkdirSync(dirname(path), { recursive: true });
-    // No waiting for a lock: a server holds it for as long as it runs.
     // SQLite would fall back to reading a file it may not write, and then fail to lock it; this server writes.
     accessSync(dirname(path), constants.W_OK);
     if (existsSync(path)) accessSync(path, constants.W_OK);
+    // No waiting for a lock: a server holds it for as long as it runs.
     db = new BetterSqlite3(path, { timeout: 0 });
     lockFile(db);
     await prepare(db);
