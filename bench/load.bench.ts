@@ -5,22 +5,33 @@
  * (gzip accepted, as a browser does, and without), sign-in with the right password, and a
  * flood of registrations with the settings read running beside it, which
  * shows whether hashing passwords holds up other drivers' requests. The
- * limits on sign-in and registration are lifted for the run: with them,
+ * limits on sign-in and registration are lifted for those runs: with them,
  * one address would be refused after a few dozen requests.
+ *
+ * Then, each against its budget: ten 5,000-order histories read side by side
+ * (the settings read's p99 meanwhile, each history's first byte, the server
+ * process's peak memory); the guesses a stranger gets at one account in an
+ * hour under the default limits (worked out on the throttle with a clock of
+ * its own); and a live attack from many addresses while the driver signs in.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import type { Options, Result } from "autocannon";
-import { seedOrders, startServer } from "../server/app";
-import { startServerProcess } from "../server/server_process";
-import { appUrls, signIn } from "../server/test_helpers";
-import { DEMO_PASSWORD, DRIVER_EMAIL, machineLoad } from "./app_under_test";
+import { DEFAULT_RATE_LIMITS, seedOrders, startServer } from "../server/app";
+import { HttpError } from "../server/http_util";
+import { startServerProcess, type ServerProcess } from "../server/server_process";
+import { appUrls, sendFrom, signIn } from "../server/test_helpers";
+import { Throttle } from "../server/throttle";
+import { DEMO_PASSWORD, DRIVER_EMAIL, machineLoad, verdict } from "./app_under_test";
 
 const SECONDS = 8;
 const OPEN_ORDERS = 30;
-const UNLIMITED = JSON.stringify({ signInsPerAddress: 1e9, failedSignInsPerAccount: 1e9, registrationsPerAddress: 1e9, registrationsPerAccount: 1e9 });
+const HISTORY = 5000;
+const PARALLEL_HISTORIES = 10;
+const UNLIMITED = JSON.stringify({ failedSignInsPerAddress: 1e9, failedSignInsPerAccountAndAddress: 1e9, registrationsPerAddress: 1e9, registrationsPerAccount: 1e9 });
 
 function run(options: Options): Promise<Result> {
   return autocannon({ duration: SECONDS, connections: 10, ...options });
@@ -32,12 +43,16 @@ function line(name: string, r: Result): string {
     (refused > 0 ? `  (${refused} not 2xx or failed)` : "");
 }
 
-export default async function load(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "driver-load-"));
-  const dbFile = join(dir, "demo.sqlite");
+/** A database file with the seed and `count` more orders of the driver, open or delivered. */
+async function databaseWith(dir: string, name: string, count: number, delivered: boolean): Promise<string> {
+  const dbFile = join(dir, name);
   const setup = await startServer({ dbFile, reset: true, demoPassword: DEMO_PASSWORD });
-  seedOrders(setup.db, { driverEmail: DRIVER_EMAIL, count: OPEN_ORDERS, delivered: false });
+  seedOrders(setup.db, { driverEmail: DRIVER_EMAIL, count, delivered });
   await setup.close();
+  return dbFile;
+}
+
+async function throughput(dbFile: string): Promise<void> {
   const server = await startServerProcess({ env: { DB_FILE: dbFile, DEMO_PASSWORD, RATE_LIMITS: UNLIMITED } });
   try {
     const driver = await signIn(server, DRIVER_EMAIL, DEMO_PASSWORD);
@@ -73,6 +88,131 @@ export default async function load(): Promise<void> {
     console.log(line("  settings read meanwhile (2 conn.)", beside));
   } finally {
     await server.stop();
+  }
+}
+
+/** Reads a history as the app does (gzip), to its end; gives when its first byte came, in ms. */
+function readHistory(url: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { "accept-encoding": "gzip" } }, (res) => {
+      let first: number | undefined;
+      res.on("data", () => (first ??= performance.now() - started));
+      res.on("end", () => resolve(first ?? NaN));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** The server process's peak resident memory so far, in MiB (Linux). */
+function peakMemoryMiB(server: ServerProcess): number {
+  return Number(/^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${server.child.pid}/status`, "utf8"))?.[1]) / 1024;
+}
+
+function budgetLine(name: string, value: number, budget: number, unit: string): string {
+  return `${name.padEnd(44)} ${value.toFixed(0).padStart(5)} ${unit.padEnd(4)} (budget ≤ ${budget} ${unit}) ${verdict(value, budget)}`;
+}
+
+async function longHistories(dbFile: string): Promise<void> {
+  const server = await startServerProcess({ env: { DB_FILE: dbFile, DEMO_PASSWORD } });
+  try {
+    const driver = await signIn(server, DRIVER_EMAIL, DEMO_PASSWORD);
+    const url = appUrls.history(driver);
+    const size = (await fetch(url).then((r) => r.text())).length / 1e6;
+    const firstBytes: number[] = [];
+    let reading = true;
+    const reader = async () => {
+      while (reading) firstBytes.push(await readHistory(url));
+    };
+    const readers = Array.from({ length: PARALLEL_HISTORIES }, reader);
+    const settings = await run({ url: `${server.url}/api/settings`, connections: 2 });
+    reading = false;
+    await Promise.all(readers);
+    console.log(`\n${PARALLEL_HISTORIES} histories of ${HISTORY.toLocaleString("en")} orders (${size.toFixed(1)} MB each) read side by side for ${SECONDS} s, ` +
+      `gzip, ${firstBytes.length} reads; ${machineLoad()}`);
+    console.log(budgetLine("settings read meanwhile (2 conn.), p99", settings.latency.p99, 50, "ms") +
+      `  ${Math.round(settings.requests.average).toLocaleString("en")} req/s`);
+    console.log(budgetLine("each history's first byte, the slowest", Math.max(...firstBytes), 50, "ms"));
+    console.log(budgetLine("server process's memory, peak (VmHWM)", peakMemoryMiB(server), 200, "MiB"));
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * The guesses at one account a stranger gets in an hour under the default limits, trying again the moment
+ * he is let: on a throttle with a clock of its own, each check taking 50 ms.
+ */
+async function guessesPerHour(addressOf: (i: number) => string): Promise<number> {
+  let now = 0;
+  const throttle = new Throttle(DEFAULT_RATE_LIMITS, () => now);
+  let guesses = 0;
+  for (let i = 0; now < 3600_000; i++) {
+    try {
+      const attempt = await throttle.trySignIn(addressOf(i), DRIVER_EMAIL);
+      attempt.failed();
+      guesses++;
+      now += 50;
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      now += Number(e.headers["Retry-After"]) * 1000;
+    }
+  }
+  return guesses;
+}
+
+/** A stranger guesses at the driver's account from 200 addresses while the driver signs in from his phone's, every half second. */
+async function attack(dbFile: string): Promise<void> {
+  const server = await startServerProcess({ env: { DB_FILE: dbFile, DEMO_PASSWORD } });
+  try {
+    const login = `${server.url}/api/login`;
+    const phone = "127.0.0.1";
+    // The phone has signed in before: its address is one the account knows.
+    await signIn(server, DRIVER_EMAIL, DEMO_PASSWORD);
+    const parallel = await Promise.all(Array.from({ length: 20 }, () => sendFrom(phone, login, "POST", { email: DRIVER_EMAIL, password: DEMO_PASSWORD })));
+    const counts = { checked: 0, slowed: 0 };
+    let attacking = true;
+    let next = 0;
+    const stranger = async () => {
+      while (attacking) {
+        const address = `127.0.1.${(next++ % 200) + 1}`;
+        const answer = await sendFrom(address, login, "POST", { email: DRIVER_EMAIL, password: `guess-${next}` });
+        if (answer.status === 401) counts.checked++;
+        else if (answer.status === 429) counts.slowed++;
+      }
+    };
+    const strangers = Array.from({ length: 10 }, stranger);
+    const driverMs: number[] = [];
+    let driverIn = 0;
+    const until = performance.now() + SECONDS * 1000;
+    while (performance.now() < until) {
+      const start = performance.now();
+      const answer = await sendFrom(phone, login, "POST", { email: DRIVER_EMAIL, password: DEMO_PASSWORD });
+      driverMs.push(performance.now() - start);
+      if (answer.status === 200) driverIn++;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    attacking = false;
+    await Promise.all(strangers);
+    console.log(`\nGuessing under the default limits; ${machineLoad()}`);
+    console.log(`  20 parallel sign-ins with the right password: ${parallel.filter((a) => a.status === 200).length} of 20 signed in (budget: all)`);
+    console.log(`  guesses a stranger gets at one account in an hour: from one address ${await guessesPerHour(() => "203.0.113.7")}, ` +
+      `from a new address each time ${await guessesPerHour((i) => `198.18.${(i >> 8) & 255}.${i & 255}`)}`);
+    console.log(`  live, ${SECONDS} s from 200 addresses, 10 at a time: ${counts.checked} guesses checked, ${counts.slowed} told to wait; ` +
+      `meanwhile the driver signed in ${driverIn} of ${driverMs.length} times from his phone (budget: all), slowest ${Math.max(...driverMs).toFixed(0)} ms`);
+  } finally {
+    await server.stop();
+  }
+}
+
+export default async function load(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "driver-load-"));
+  try {
+    await throughput(await databaseWith(dir, "open.sqlite", OPEN_ORDERS, false));
+    await longHistories(await databaseWith(dir, "history.sqlite", HISTORY, true));
+    await attack(await databaseWith(dir, "attack.sqlite", 0, false));
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_DRIVERS, type RunningServer } from "./app";
-import { appUrls, call, demoServer, DIRECTIONS_KEY, PASSWORD, send, signIn, type Json } from "./test_helpers";
+import { appUrls, call, demoServer, DIRECTIONS_KEY, PASSWORD, send, signIn, type Json, type Session } from "./test_helpers";
 
 
 describe("settings", () => {
@@ -134,5 +134,111 @@ describe("profile update", () => {
     const driver = await signIn(server);
     const answer = await send(appUrls.update(driver), "POST", { id: String(driver.id), email: DEMO_DRIVERS[1], password: null });
     expect(answer.status).toBe(422);
+  });
+
+  it.each([
+    ["without the current password", {}],
+    ["with an empty current password", { current_password: "" }],
+    ["with a wrong current password", { current_password: "not-it-at-all" }],
+  ])("refuses a new password %s: 422 naming current_password, the password and the other sessions stay", async (_what, extra) => {
+    const driver = await signIn(server);
+    const tablet = await signIn(server);
+    const answer = await send(appUrls.update(driver), "POST", { id: String(driver.id), password: "taken-over-1", ...extra });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toMatch(/current_password/);
+    expect((await call(`${tablet.base}orders?api_token=${tablet.token}`)).status).toBe(200);
+    await signIn(server);
+  });
+
+  it("sets a new password given the current one", async () => {
+    const s = await demoServer();
+    try {
+      const driver = await signIn(s);
+      const answer = await send(appUrls.update(driver), "POST", { id: String(driver.id), password: "new-secret-7", current_password: PASSWORD });
+      expect(answer.status).toBe(200);
+      await signIn(s, DEMO_DRIVERS[0], "new-secret-7");
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("a new e-mail ends every other session of the driver and is told to the old address", async () => {
+    const s = await demoServer();
+    try {
+      const phone = await signIn(s);
+      const tablet = await signIn(s);
+      const other = await signIn(s, DEMO_DRIVERS[1]);
+      const works = async (x: Session) => (await call(`${x.base}orders?api_token=${x.token}`)).status === 200;
+      // The same address in other letters is no change.
+      expect((await send(appUrls.update(phone), "POST", { email: DEMO_DRIVERS[0].toUpperCase() })).status).toBe(200);
+      expect([await works(phone), await works(tablet)]).toEqual([true, true]);
+      const answer = await send(appUrls.update(phone), "POST", { id: String(phone.id), email: "daniel.new@demo.com", password: null });
+      expect(answer.status).toBe(200);
+      expect((answer.body.data as Json).email).toBe("daniel.new@demo.com");
+      expect([await works(phone), await works(tablet), await works(other)]).toEqual([true, false, true]);
+      expect(s.mailbox).toEqual([{ to: DEMO_DRIVERS[0].toUpperCase(), subject: "Your e-mail address was changed" }]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("the texts a driver sends", () => {
+  let server: RunningServer;
+  beforeAll(async () => (server = await demoServer({ limits: { registrationsPerAddress: 100 } })));
+  afterAll(() => server.close());
+
+  const long = (n: number) => "é".repeat(n);
+  // Each refused with a 422 whose message names the field; nothing of it is stored.
+  it.each<[string, string, Json]>([
+    ["name", "256 characters", { name: long(256) }],
+    ["name", "a NUL", { name: "Daniel\u0000" }],
+    ["email", "255 characters", { email: `${"a".repeat(250)}@d.co` }],
+    ["email", "a NUL", { email: "dan\u0000iel@demo.com" }],
+    ["email", "a line break and a header", { email: "daniel@demo.com\r\nBcc: x@evil.example" }],
+    ["phone", "2,001 characters", { phone: "1".repeat(2001) }],
+    ["phone", "a line break", { phone: "+34\n600" }],
+    ["address", "2,001 characters", { address: long(2001) }],
+    ["address", "an escape sequence", { address: "Calle\u001b[31m Mayor" }],
+    ["bio", "2,001 characters", { bio: long(2001) }],
+    ["bio", "half a surrogate pair", { bio: "half a pair \ud83d" }],
+    ["device_token", "5,000 characters", { device_token: "t".repeat(5000) }],
+  ])("refuses a profile update whose %s has %s: 422 naming it, nothing stored", async (field, _what, body) => {
+    const driver = await signIn(server);
+    const answer = await send(appUrls.update(driver), "POST", body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toContain(`The ${field} `);
+    const stored = (await send(appUrls.update(driver), "POST", {})).body.data as Json & { custom_fields: Record<string, { value: string }> };
+    expect(field in stored ? stored[field] : stored.custom_fields[field].value).not.toBe(body[field]);
+  });
+
+  it("keeps what is allowed: 255 characters of a name (emoji count once), lines in an address and a bio", async () => {
+    const driver = await signIn(server);
+    const body = { name: "🚚".repeat(255), address: "Calle Mayor 1\n2º izquierda", bio: long(2000), phone: "+34 600 111 222" };
+    const answer = await send(appUrls.update(driver), "POST", body);
+    expect(answer.status).toBe(200);
+    const user = answer.body.data as { name: string; custom_fields: Record<string, { value: string }> };
+    expect(user.name).toBe(body.name);
+    expect(user.custom_fields.address.value).toBe(body.address);
+    expect(user.custom_fields.bio.value).toBe(body.bio);
+  });
+
+  it.each<[string, Json]>([
+    ["name", { name: long(256), email: "long-name@demo.com", password: "secret-6" }],
+    ["email", { name: "Nour", email: "nour\u0007@demo.com", password: "secret-6" }],
+    ["password", { name: "Nour", email: "nour-pw@demo.com", password: "p".repeat(256) }],
+  ])("refuses a registration with a bad %s", async (field, body) => {
+    const answer = await send(`${server.url}/api/register`, "POST", body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toContain(`The ${field} `);
+  });
+
+  it.each([
+    ["sign-in", "login", { email: `${"a".repeat(300)}@demo.com`, password: "whatever" }],
+    ["reset request", "send_reset_link_email", { email: "x\u0000@demo.com" }],
+  ])("refuses a %s for an e-mail no account can have, naming the field", async (_what, path, body) => {
+    const answer = await send(`${server.url}/api/${path}`, "POST", body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toContain("The email ");
   });
 });

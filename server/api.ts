@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { HttpError, optionalString, readJsonObject, requiredString, sendData } from "./http_util";
+import { HttpError, optionalString, readJsonObject, requiredString, sendData, streamData } from "./http_util";
 import { hashPassword, newApiToken, tokenDigest, verifyPassword } from "./password";
-import { checkParams, parseListingQuery, parseWith, type ListingRules } from "./query";
+import { checkParams, parseListingQuery, parseWith, readOn, type ListingQuery, type ListingRules } from "./query";
 import {
   groupBy, notificationJson, ORDER_RELATIONS, ordersJson, USER_COLUMNS, userJson,
   type NotificationRow, type OrderRow, type UserRow,
 } from "./resources";
 import { formatTimestamp, nowTimestamp, stmt, type Database } from "./schema";
+import { checkText, optionalText } from "./text_fields";
 import type { Throttle } from "./throttle";
 
 /** A mail the demo would send; no mail leaves this machine. */
@@ -111,6 +112,23 @@ export async function handleApi(r: ApiRequest): Promise<void> {
 /** Using a token renews it; its use is written at most once a minute, not on every request. */
 const TOUCH_AFTER_MS = 60_000;
 
+/** Per database, when a failed write of a token's use may be tried again (a full disk would fail every one). */
+const touchRetryAt = new WeakMap<Database, number>();
+
+/**
+ * A write that only keeps a session's bookkeeping: when it fails (a full disk), the request goes on
+ * without it and the writes rest for a minute.
+ */
+function bookkeeping(db: Database, now: number, write: () => void): void {
+  if (now < (touchRetryAt.get(db) ?? 0)) return;
+  try {
+    write();
+  } catch (e) {
+    touchRetryAt.set(db, now + TOUCH_AFTER_MS);
+    console.warn(`A session's last use could not be written (${e instanceof Error ? e.message : String(e)}); the next try is in a minute.`);
+  }
+}
+
 function idleCutoff(r: ApiRequest, now: number): string {
   return formatTimestamp(new Date(now - r.sessions.tokenIdleDays * 24 * 3600_000));
 }
@@ -126,11 +144,11 @@ function authenticate(r: ApiRequest): { user: UserRow; token: string } {
   if (!row) throw new HttpError(401, "Unauthenticated: unknown api_token");
   const now = Date.now();
   if (row.last_used_at < idleCutoff(r, now)) {
-    stmt(r.db, "DELETE FROM api_tokens WHERE digest = ?").run(digest);
+    bookkeeping(r.db, now, () => stmt(r.db, "DELETE FROM api_tokens WHERE digest = ?").run(digest));
     throw new HttpError(401, "Unauthenticated: the api_token has expired; please sign in again");
   }
   if (row.last_used_at < formatTimestamp(new Date(now - TOUCH_AFTER_MS))) {
-    stmt(r.db, "UPDATE api_tokens SET last_used_at = ? WHERE digest = ?").run(formatTimestamp(new Date(now)), digest);
+    bookkeeping(r.db, now, () => stmt(r.db, "UPDATE api_tokens SET last_used_at = ? WHERE digest = ?").run(formatTimestamp(new Date(now)), digest));
   }
   return { user: userById(r.db, row.user_id), token };
 }
@@ -168,18 +186,23 @@ function clientAddress(r: ApiRequest): string {
 async function login(r: ApiRequest): Promise<void> {
   checkParams(r.query, []);
   const body = await readJsonObject(r.req);
-  const email = requiredString(body, "email");
+  const email = checkText("email", requiredString(body, "email"));
   const password = requiredString(body, "password");
-  const deviceToken = optionalString(body, "device_token");
-  r.throttle.take("signIn", clientAddress(r), email);
-  const row = stmt(r.db, "SELECT id, password_hash FROM users WHERE email = ?").get(email) as
-    | { id: number; password_hash: string | null }
-    | undefined;
-  // Verify even for an unknown e-mail, so that the answer's timing does not tell which e-mails exist.
-  dummyHash ??= hashPassword(newApiToken());
-  const ok = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
+  const deviceToken = optionalText(body, "device_token");
+  const attempt = await r.throttle.trySignIn(clientAddress(r), email);
+  let ok = false;
+  let row: { id: number; password_hash: string | null } | undefined;
+  try {
+    row = stmt(r.db, "SELECT id, password_hash FROM users WHERE email = ?").get(email) as typeof row;
+    // Verify even for an unknown e-mail, so that the answer's timing does not tell which e-mails exist.
+    // (The stand-in is made once, on the first sign-in that needs it: each hash takes 16 MB while it runs.)
+    const stored = row?.password_hash ?? (await (dummyHash ??= hashPassword(newApiToken())));
+    ok = (await verifyPassword(password, stored)) && row !== undefined;
+  } finally {
+    if (ok) attempt.succeeded();
+    else attempt.failed();
+  }
   if (!row || !ok) throw new HttpError(401, "These credentials do not match our records.");
-  r.throttle.signedIn(email);
   if (deviceToken !== undefined) {
     stmt(r.db, "UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?").run(deviceToken, nowTimestamp(), row.id);
   }
@@ -188,7 +211,8 @@ async function login(r: ApiRequest): Promise<void> {
 }
 
 function checkEmail(email: string): void {
-  if (!email.includes("@") || email.length > 254) throw new HttpError(422, "The email must be a valid email address.");
+  checkText("email", email);
+  if (!email.includes("@")) throw new HttpError(422, "The email must be a valid email address.");
 }
 
 function emailTaken(db: Database, email: string, exceptId = 0): boolean {
@@ -198,14 +222,13 @@ function emailTaken(db: Database, email: string, exceptId = 0): boolean {
 async function register(r: ApiRequest): Promise<void> {
   checkParams(r.query, []);
   const body = await readJsonObject(r.req);
-  const name = requiredString(body, "name");
+  const name = checkText("name", requiredString(body, "name"));
   const email = requiredString(body, "email");
-  const password = requiredString(body, "password");
-  const deviceToken = optionalString(body, "device_token") ?? null;
-  r.throttle.take("register", clientAddress(r), email);
+  const password = checkText("password", requiredString(body, "password"));
+  const deviceToken = optionalText(body, "device_token") ?? null;
   checkEmail(email);
+  r.throttle.take("register", clientAddress(r), email);
   if (password.length < 6) throw new HttpError(422, "The password must be at least 6 characters.");
-  if (name.length > 255) throw new HttpError(422, "The name may not be greater than 255 characters.");
   const hash = await hashPassword(password);
   // Checked after the hash: another registration of this e-mail may land while it is being made.
   if (emailTaken(r.db, email)) throw new HttpError(422, "The email has already been taken.");
@@ -220,18 +243,35 @@ async function register(r: ApiRequest): Promise<void> {
 
 const MAILBOX_SIZE = 100;
 
+function sendMail(r: ApiRequest, mail: Mail): void {
+  r.mailbox.push(mail);
+  if (r.mailbox.length > MAILBOX_SIZE) r.mailbox.shift();
+}
+
 async function sendResetLink(r: ApiRequest): Promise<void> {
   checkParams(r.query, []);
   const body = await readJsonObject(r.req);
-  const email = requiredString(body, "email");
+  const email = checkText("email", requiredString(body, "email"));
   r.throttle.take("reset", clientAddress(r), email);
   // Only a driver gets the driver app's link. The answer is the same either way, so it does not tell who has an account.
   const driver = stmt(r.db, "SELECT email FROM users WHERE email = ? AND role = 'driver'").get(email) as { email: string } | undefined;
-  if (driver) {
-    r.mailbox.push({ to: driver.email, subject: "Reset your password" });
-    if (r.mailbox.length > MAILBOX_SIZE) r.mailbox.shift();
-  }
+  if (driver) sendMail(r, { to: driver.email, subject: "Reset your password" });
   sendData(r.res, true, "If this e-mail belongs to a driver, a reset link has been sent to it.");
+}
+
+/** The signed-in driver's password, as the profile update asks for it before setting a new one; wrong tries count as failed sign-ins. */
+async function checkCurrentPassword(r: ApiRequest, user: UserRow, current: string | undefined): Promise<void> {
+  if (current === undefined || current === "") throw new HttpError(422, "The current_password is required to set a new password.");
+  const attempt = await r.throttle.trySignIn(clientAddress(r), user.email);
+  let ok = false;
+  try {
+    const row = stmt(r.db, "SELECT password_hash FROM users WHERE id = ?").get(user.id) as { password_hash: string | null };
+    ok = await verifyPassword(current, row.password_hash);
+  } finally {
+    if (ok) attempt.succeeded();
+    else attempt.failed();
+  }
+  if (!ok) throw new HttpError(422, "The current_password is not correct.");
 }
 
 async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> {
@@ -242,21 +282,24 @@ async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> 
   if (body.id !== undefined && body.id !== null && String(body.id) !== String(user.id)) {
     throw new HttpError(422, "The id in the body does not match the URL.");
   }
-  const name = optionalString(body, "name");
+  const name = optionalText(body, "name");
   const email = optionalString(body, "email");
-  const password = optionalString(body, "password");
-  const deviceToken = optionalString(body, "device_token");
-  const phone = optionalString(body, "phone");
-  const address = optionalString(body, "address");
-  const bio = optionalString(body, "bio");
+  const password = optionalText(body, "password");
+  const deviceToken = optionalText(body, "device_token");
+  const phone = optionalText(body, "phone");
+  const address = optionalText(body, "address");
+  const bio = optionalText(body, "bio");
   if (name !== undefined && name.trim() === "") throw new HttpError(422, "The name may not be empty.");
   if (email !== undefined) checkEmail(email);
   if (password !== undefined && password !== "" && password.length < 6) {
     throw new HttpError(422, "The password must be at least 6 characters.");
   }
+  // A token alone never sets a new password: whoever holds a leaked one must not lock the driver out.
+  if (password) await checkCurrentPassword(r, user, optionalString(body, "current_password"));
   const hash = password ? await hashPassword(password) : null;
   // Checked after the hash: the check and the write must not have a wait between them.
   if (email !== undefined && emailTaken(r.db, email, user.id)) throw new HttpError(422, "The email has already been taken.");
+  const emailChanged = email !== undefined && email.toLowerCase() !== user.email.toLowerCase();
   // COALESCE keeps every column the body leaves out or sends as null (above all the password).
   stmt(r.db,
     `UPDATE users SET name = COALESCE(?, name), email = COALESCE(?, email), password_hash = COALESCE(?, password_hash),
@@ -264,19 +307,44 @@ async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> 
        bio = COALESCE(?, bio), updated_at = ? WHERE id = ?`,
   ).run(name ?? null, email ?? null, hash, deviceToken ?? null,
     phone ?? null, address ?? null, bio ?? null, nowTimestamp(), user.id);
-  // A new password ends every other session: whoever knew the old one is out.
-  if (hash !== null) stmt(r.db, "DELETE FROM api_tokens WHERE user_id = ? AND digest <> ?").run(user.id, tokenDigest(token));
+  // A new password or e-mail ends every other session: whoever knew the old ones is out.
+  if (hash !== null || emailChanged) stmt(r.db, "DELETE FROM api_tokens WHERE user_id = ? AND digest <> ?").run(user.id, tokenDigest(token));
+  // The old address hears of it, so a change the driver did not make does not go unnoticed.
+  if (emailChanged) sendMail(r, { to: user.email, subject: "Your e-mail address was changed" });
   sendData(r.res, userJson(r.origin, userById(r.db, user.id), token), "User updated successfully");
 }
 
-function listOrders(r: ApiRequest): void {
+/** Orders a listing reads at a time: few for the first, so that they go out at once, then more. */
+const FIRST_BATCH = 5;
+const BATCH = 20;
+
+/**
+ * The driver's orders in the listing's order, as JSON text a batch at a time: each batch reads on after the
+ * last row of the one before, so a long history is never held whole, and a row is never read twice.
+ */
+function* orderBatches(r: ApiRequest, userId: number, q: ListingQuery): Generator<string> {
+  // The driver condition stands outside the client's search, so an "or" search can never widen it.
+  const sql = (after: string) => `SELECT o.* FROM orders o WHERE o.driver_id = ? AND ${q.where}${after} ORDER BY ${q.orderBy} LIMIT ?`;
+  const after = readOn(q);
+  const first = r.db.prepare(sql(""));
+  const more = r.db.prepare(sql(` AND ${after.where}`));
+  let left = q.limit ?? Infinity;
+  let last: OrderRow | undefined;
+  while (left > 0) {
+    const size = Math.min(last ? BATCH : FIRST_BATCH, left);
+    const rows = (last ? more.all(userId, ...q.params, ...after.params({ ...last }), size) : first.all(userId, ...q.params, size)) as OrderRow[];
+    if (rows.length === 0) return;
+    yield ordersJson(r.db, r.origin, rows, q.with).map((o) => JSON.stringify(o)).join(",");
+    if (rows.length < size) return;
+    left -= rows.length;
+    last = rows[rows.length - 1];
+  }
+}
+
+async function listOrders(r: ApiRequest): Promise<void> {
   const { user } = authenticate(r);
   const q = parseListingQuery(r.query, ORDER_RULES);
-  // The driver condition stands outside the client's search, so an "or" search can never widen it.
-  const rows = r.db.prepare(
-    `SELECT o.* FROM orders o WHERE o.driver_id = ? AND ${q.where} ORDER BY ${q.orderBy} LIMIT ?`,
-  ).all(user.id, ...q.params, q.limit ?? -1) as OrderRow[];
-  sendData(r.res, ordersJson(r.db, r.origin, rows, q.with), "Orders retrieved successfully");
+  await streamData(r.res, orderBatches(r, user.id, q), "Orders retrieved successfully");
 }
 
 function ownOrder(r: ApiRequest, userId: number, id: number | undefined): OrderRow {

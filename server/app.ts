@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { handleApi, type Mail, type SessionRules } from "./api";
 import { openDatabase } from "./database_file";
 import { directionsAnswer } from "./directions";
-import { answerUnreadableRequest, bodyBrokeOff, HttpError, sendError, sendRawJson, setCommonHeaders } from "./http_util";
+import { answerUnreadableRequest, bodyBrokeOff, HttpError, sendError, sendRawJson, setCommonHeaders, storageFull } from "./http_util";
 import { defaultImagePng, svgPicture, type ImageSize } from "./images";
 import { originGate, parseOrigin } from "./origin";
 import { stmt, type Database } from "./schema";
@@ -96,11 +96,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const configuredOrigin = originSetting === undefined ? undefined : parseOrigin(originSetting);
   const demoPassword = demoPasswordSetting(options);
   const directionsKey = directionsKeySetting(options);
-  const db = await openDatabase(options.dbFile ?? ":memory:", async (opened) => {
-    const seeded = await prepareDatabase(opened, { reset: options.reset ?? false, demoPassword, directionsKey });
-    if (!seeded) await ensureDemoPassword(opened, demoPassword);
-  });
-
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const platformFile = readPlatformFile(staticRoot);
   const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...options.platform });
@@ -109,7 +104,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const mailbox: Mail[] = [];
   const sessions: SessionRules = { tokenIdleDays: options.tokenIdleDays ?? 30, tokensPerDriver: options.tokensPerDriver ?? 10 };
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function route(db: Database, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? "/";
     const cut = raw.indexOf("?");
     const path = cut < 0 ? raw : raw.slice(0, cut);
@@ -161,14 +156,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (staticRoot) {
-      const file = resolveStatic(staticRoot, path === "/" ? "/index.html" : path);
+      // "/index.html/" names no file: a path with a slash at its end is a folder or a route.
+      const file = path.endsWith("/") && path !== "/" ? undefined : resolveStatic(staticRoot, path === "/" ? "/index.html" : path);
       const html = () => ({ "Content-Security-Policy": contentSecurityPolicy(origin, platformFor(origin).directions_base_url) });
       if (file) {
         await sendFile(res, file, path, file.endsWith(".html") ? html() : {});
         return;
       }
       // A missing script or picture is a 404; any other path is a route of the app, which index.html draws.
-      const index = /\.[A-Za-z0-9]+$/.test(path) ? undefined : resolveStatic(staticRoot, "/index.html");
+      const index = /\.[A-Za-z0-9]+\/*$/.test(path) ? undefined : resolveStatic(staticRoot, "/index.html");
       if (index) {
         await sendFile(res, index, "/index.html", html());
         return;
@@ -177,9 +173,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new HttpError(404, staticRoot ? "Not found" : "Not found (this server runs without an app build: API only)");
   }
 
-  const server = createServer((req, res) => {
+  // Requests that come before the database is ready wait for it.
+  let ready: Promise<Database> = new Promise(() => undefined);
+  // Node's own answer to a request without Host is an empty 400; this server answers it in JSON.
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
     setCommonHeaders(res);
-    route(req, res).catch((e: unknown) => {
+    const answer = async () => {
+      if (req.headers.host === undefined && req.httpVersion !== "1.0") throw new HttpError(400, "The request has no Host header.");
+      await route(await ready, req, res);
+    };
+    answer().catch((e: unknown) => {
       const what = `${req.method} ${(req.url ?? "").split("?")[0]}`;
       if (bodyBrokeOff(req, e)) {
         console.log(`${what}: the request broke off before its body was read`);
@@ -191,6 +194,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       if (e instanceof HttpError) {
         sendError(res, e.status, e.message, e.headers);
+      } else if (storageFull(e)) {
+        console.error(`${what}: the database's storage is full`);
+        sendError(res, 507, "The server's storage is full");
       } else {
         console.error(`Unexpected error on ${what}:`, e);
         sendError(res, 500, "Internal server error");
@@ -200,13 +206,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   server.on("clientError", answerUnreadableRequest);
 
+  // The port first, the file second: a second start on either finds the first before it changes anything.
   await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject);
+    server.once("error", (e: NodeJS.ErrnoException) =>
+      reject(e.code === "EADDRINUSE"
+        ? new Error(`Port ${options.port} is in use by another server: stop that one, or choose another PORT. Nothing was changed.`, { cause: e })
+        : e));
     server.listen(options.port ?? 0, host, () => {
-      server.off("error", reject);
+      server.removeAllListeners("error");
       resolveListen();
     });
   });
+  let db: Database;
+  try {
+    db = await openDatabase(options.dbFile ?? ":memory:", async (opened) => {
+      const seeded = await prepareDatabase(opened, { reset: options.reset ?? false, demoPassword, directionsKey });
+      if (!seeded) await ensureDemoPassword(opened, demoPassword);
+    });
+  } catch (e) {
+    const closing = new Promise((closed) => server.close(closed));
+    server.closeAllConnections();
+    await closing;
+    throw e;
+  }
+  ready = Promise.resolve(db);
   const port = (server.address() as AddressInfo).port;
   const reachable = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${reachable}:${port}`;

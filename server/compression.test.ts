@@ -37,19 +37,24 @@ describe("compressed answers", () => {
     ["no Accept-Encoding", undefined],
     ["gzip with weight 0", "gzip;q=0, identity"],
     ["only brotli", "br"],
-  ])("sends a listing as it is, with its length, for %s", async (_what, acceptEncoding) => {
+  ])("sends a long listing as it is for %s, streamed like the compressed one", async (_what, acceptEncoding) => {
     const answer = await rawGet(appUrls.history(driver), acceptEncoding);
     expect(answer.headers["content-encoding"]).toBeUndefined();
-    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    expect(answer.headers["content-length"]).toBeUndefined();
+    expect(answer.headers["transfer-encoding"]).toBe("chunked");
     expect(answer.headers.vary).toBe("Accept-Encoding");
-    expect(JSON.parse(answer.body.toString("utf8"))).toMatchObject({ success: true });
+    expect((JSON.parse(answer.body.toString("utf8")) as { data: unknown[] }).data.length).toBeGreaterThanOrEqual(HISTORY);
   });
 
-  it("sends a small answer as it is even when gzip is welcome", async () => {
-    const answer = await rawGet(`${server.url}/api/orders?api_token=forged`, "gzip");
+  it.each([
+    ["an error", () => `${server.url}/api/orders?api_token=forged`],
+    ["an empty listing", () => `${appUrls.history(driver)}`.replace("driver.id:1;", "driver.id:2;")],
+  ])("sends a small answer (%s) as it is, with its length, even when gzip is welcome", async (_what, url) => {
+    const answer = await rawGet(url(), "gzip");
     expect(answer.headers["content-encoding"]).toBeUndefined();
     expect(answer.headers.vary).toBeUndefined();
-    expect(JSON.parse(answer.body.toString("utf8"))).toMatchObject({ success: false });
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    expect(JSON.parse(answer.body.toString("utf8"))).toHaveProperty("success");
   });
 
   it("the app's listing reader gets its first records from the first pieces of a compressed answer", async () => {

@@ -1,9 +1,9 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { runServerProcess } from "./server_process";
-import { demoServer, PASSWORD } from "./test_helpers";
+import { runServerProcess, startServerProcess } from "./server_process";
+import { appUrls, call, demoServer, PASSWORD, rows, send, signIn } from "./test_helpers";
 
 const dir = mkdtempSync(join(tmpdir(), "driver-db-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -41,5 +41,50 @@ describe("a database file that cannot be used", () => {
     const started = demoServer({ dbFile: file });
     await expect(started).rejects.toThrow(`Cannot use the database file ${file}`);
     await expect(started).rejects.toThrow(todo);
+  });
+});
+
+describe("one server per database file", () => {
+  let runs = 0;
+  // A second `npm start -- --reset` while one runs: on the same file, on the same port, or both.
+  it.each<[string, (first: { port: number; file: string }) => Record<string, string>, (first: { port: number; file: string }) => string]>([
+    ["the same file", ({ file }) => ({ DB_FILE: file }), ({ file }) => `The database file ${file} is in use by another server`],
+    ["the same port", ({ port }) => ({ PORT: String(port), DB_FILE: join(dir, "untouched", "demo.sqlite") }), ({ port }) => `Port ${port} is in use by another server`],
+    ["the same port and file", ({ port, file }) => ({ PORT: String(port), DB_FILE: file }), ({ port }) => `Port ${port} is in use by another server`],
+  ])("a second start on %s refuses, saying which, and the running server keeps its sessions and deliveries", async (_what, secondEnv, message) => {
+    const file = join(dir, `running-${++runs}.sqlite`);
+    const first = await startServerProcess({ env: { DB_FILE: file, DEMO_PASSWORD: PASSWORD } });
+    try {
+      const driver = await signIn(first);
+      const [order] = rows(await call(appUrls.openOrders(driver)));
+      expect((await send(appUrls.delivered(driver, String(order.id)), "PUT", { id: String(order.id), order_status_id: 5 })).status).toBe(200);
+
+      const second = await runServerProcess({ env: { DEMO_PASSWORD: PASSWORD, ...secondEnv({ port: first.port, file }) }, args: ["--reset"] });
+      expect(second.code).toBe(1);
+      expect(second.output).toContain(message({ port: first.port, file }));
+      expect(second.output).toContain("Nothing was changed.");
+      expect(second.output).not.toMatch(/EADDRINUSE|^\s+at /m);
+      expect(existsSync(join(dir, "untouched"))).toBe(false);
+
+      const kept = await call(appUrls.order(driver, String(order.id)));
+      expect(kept.status).toBe(200);
+      expect((kept.body.data as { order_status_id: number }).order_status_id).toBe(5);
+    } finally {
+      await first.stop();
+    }
+  }, 30_000);
+
+  it("two servers in one process on one file: the second is refused before it seeds", async () => {
+    const file = join(dir, "in-process.sqlite");
+    const first = await demoServer({ dbFile: file });
+    try {
+      const driver = await signIn(first);
+      await expect(demoServer({ dbFile: file, reset: true })).rejects.toThrow(`The database file ${file} is in use by another server`);
+      expect((await call(appUrls.openOrders(driver))).status).toBe(200);
+    } finally {
+      await first.close();
+    }
+    // Closed, the file is free again.
+    await (await demoServer({ dbFile: file })).close();
   });
 });

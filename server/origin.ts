@@ -17,20 +17,32 @@ export function parseOrigin(setting: string): URL {
   return url;
 }
 
+/** Whether the connection comes from this machine. */
+function fromThisMachine(req: IncomingMessage): boolean {
+  const peer = req.socket.remoteAddress ?? "";
+  return peer === "::1" || /^(::ffff:)?127\./.test(peer);
+}
+
 /**
  * The origin to hand out for a request: the configured one, never what a Host header says. A request for
- * a loopback name is answered too (a proxy on this machine forwards one); while the configured origin is a
- * loopback one (the default) it is answered with that name, so a page opened at localhost calls its own
- * origin (the dev server's proxy forwards the browser's Host). Any other host is refused: the request was
- * meant for another server.
+ * a loopback name is answered too; while the configured origin is a loopback one (the default) it is
+ * answered with that name and the server's own port, so a page opened at localhost calls its own origin.
+ * Another port comes only through a proxy on this machine that keeps the browser's Host (the dev server's,
+ * the browser tests'), so it is named only to a request from this machine. Any other host is refused: the
+ * request was meant for another server.
  */
 export function originGate(publicOrigin: URL): (req: IncomingMessage) => string {
   const own = publicOrigin.host.toLowerCase();
   const loopback = LOOPBACK_HOST.test(own);
+  const ownPort = publicOrigin.port === "" ? "" : `:${publicOrigin.port}`;
   return (req) => {
     const host = req.headers.host?.toLowerCase();
     if (host === undefined || host === own) return publicOrigin.origin;
-    if (LOOPBACK_HOST.test(host)) return loopback ? `http://${host}` : publicOrigin.origin;
+    const m = LOOPBACK_HOST.exec(host);
+    if (m) {
+      if (!loopback) return publicOrigin.origin;
+      return fromThisMachine(req) ? `http://${host}` : `http://${m[1]}${ownPort}`;
+    }
     throw new HttpError(421, "This server does not answer for that host.");
   };
 }

@@ -16,6 +16,8 @@ export interface ListingQuery {
   where: string;
   params: Array<string | number>;
   orderBy: string;
+  /** The sort column (by its name in a row and in SQL) and the direction, for reading on after a row. */
+  sort: { key: string; column: string; idColumn: string; descending: boolean };
   limit: number | undefined;
   with: Set<string>;
 }
@@ -119,7 +121,21 @@ export function parseListingQuery(query: URLSearchParams, rules: ListingRules): 
     where: conditions.length === 0 ? "1" : `(${conditions.join(glue)})`,
     params,
     orderBy,
+    sort: { key: orderName, column, idColumn: rules.idColumn, descending: direction === "DESC" },
     limit,
     with: parseWith(query.get("with"), rules.relations),
   };
+}
+
+/**
+ * The condition for the rows that come after a given row in the listing's order, and its parameters from
+ * that row: a long listing is read in batches, each going on where the last ended (the tie-breaker makes
+ * the order total).
+ */
+export function readOn(q: ListingQuery): { where: string; params(row: Record<string, unknown>): unknown[] } {
+  const { key, column, idColumn, descending } = q.sort;
+  const op = descending ? "<" : ">";
+  const idKey = idColumn.slice(idColumn.indexOf(".") + 1);
+  if (column === idColumn) return { where: `${idColumn} ${op} ?`, params: (row) => [row[idKey]] };
+  return { where: `(${column}, ${idColumn}) ${op} (?, ?)`, params: (row) => [row[key], row[idKey]] };
 }

@@ -172,6 +172,19 @@ export function ordersJson(db: Database, origin: string, orders: OrderRow[], rel
     }
   }
 
+  // Orders share their customers, drivers and products: each is made once, and the same object goes in every order.
+  const once = <T>(cache: Map<number, T>, id: number, make: () => T): T => {
+    let made = cache.get(id);
+    if (made === undefined) {
+      made = make();
+      cache.set(id, made);
+    }
+    return made;
+  };
+  const customerJsons = new Map<number, Record<string, unknown>>();
+  const driverJsons = new Map<number, Record<string, unknown>>();
+  const productJsons = new Map<number, Record<string, unknown>>();
+
   return orders.map((o) => {
     const json: Record<string, unknown> = { ...o };
     if (statuses) json.order_status = statuses.get(o.order_status_id) ?? null;
@@ -181,11 +194,11 @@ export function ordersJson(db: Database, origin: string, orders: OrderRow[], rel
     }
     if (customers) {
       const u = customers.get(o.user_id);
-      json.user = u ? userJson(origin, u) : null;
+      json.user = u ? once(customerJsons, u.id, () => userJson(origin, u)) : null;
     }
     if (drivers) {
       const d = o.driver_id === null ? undefined : drivers.get(o.driver_id);
-      json.driver = d ? userJson(origin, d) : null;
+      json.driver = d ? once(driverJsons, d.id, () => userJson(origin, d)) : null;
     }
     if (withLines) {
       json.product_orders = (linesByOrder.get(o.id) ?? []).map((l) => {
@@ -195,7 +208,7 @@ export function ordersJson(db: Database, origin: string, orders: OrderRow[], rel
         };
         if (withProducts) {
           const p = products.get(l.product_id);
-          line.product = p ? productJson(origin, p, markets.get(p.market_id)) : null;
+          line.product = p ? once(productJsons, p.id, () => productJson(origin, p, markets.get(p.market_id))) : null;
         }
         return line;
       });

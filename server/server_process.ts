@@ -5,6 +5,11 @@ import { fileURLToPath } from "node:url";
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const MAIN = join(ROOT, "server", "main.ts");
 const LISTENING = /listening on http:\/\/[^:]+:(\d+)/;
+/**
+ * What `npm start` gives node besides: a young generation of 4 MB, not 16, so that the garbage of long
+ * listings streamed side by side is collected before the heap grows (package.json's start script).
+ */
+const NODE_FLAGS = ["--max-semi-space-size=4"];
 
 export interface ServerProcess {
   url: string;
@@ -22,10 +27,12 @@ export interface ProcessOptions {
   env: Record<string, string>;
   /** Run as another user (only root may). */
   uid?: number;
+  /** Arguments after `npm start --`, such as "--reset". */
+  args?: string[];
 }
 
 function launch(options: ProcessOptions): ChildProcess {
-  return spawn(process.execPath, ["--import", "tsx", MAIN], {
+  return spawn(process.execPath, [...NODE_FLAGS, "--import", "tsx", MAIN, ...(options.args ?? [])], {
     cwd: ROOT,
     env: { ...process.env, PORT: "0", ...options.env },
     uid: options.uid,

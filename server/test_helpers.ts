@@ -33,6 +33,28 @@ export function send(url: string, method: string, body: unknown): Promise<Answer
   });
 }
 
+/**
+ * A JSON write sent from a source address of our choosing (127.0.0.2 and on reach this machine too): to the
+ * server, another client.
+ */
+export function sendFrom(localAddress: string, url: string, method: string, body: unknown): Promise<Answer> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, localAddress, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(text) } }, (res) => {
+      let answer = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (answer += c));
+      res.on("end", () => {
+        const headers = new Headers();
+        for (const [key, value] of Object.entries(res.headers)) if (typeof value === "string") headers.set(key, value);
+        resolve({ status: res.statusCode ?? 0, headers, body: JSON.parse(answer) as Json });
+      });
+    });
+    req.on("error", reject);
+    req.end(text);
+  });
+}
+
 export interface Session {
   id: number;
   token: string;

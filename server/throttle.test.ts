@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_DRIVERS, type RateLimits, type RunningServer } from "./app";
-import { demoServer, PASSWORD, send, type Answer } from "./test_helpers";
+import { demoServer, PASSWORD, send, sendFrom, type Answer } from "./test_helpers";
 import { parseRateLimits } from "./throttle";
 
 const servers: RunningServer[] = [];
@@ -44,7 +44,7 @@ describe("limits on guessing passwords", () => {
   });
 
   it("lets the account in again once the window has passed, and a right password clears the wrong ones", async () => {
-    const s = await server({ windowMinutes: 0.02, failedSignInsPerAccount: 3 });
+    const s = await server({ windowMinutes: 0.02, failedSignInsPerAccountAndAddress: 3 });
     for (let i = 0; i < 3; i++) await login(s, DEMO_DRIVERS[0], "wrong-one");
     expect((await login(s, DEMO_DRIVERS[0], PASSWORD)).status).toBe(429);
     await new Promise((resolve) => setTimeout(resolve, 1300));
@@ -54,10 +54,63 @@ describe("limits on guessing passwords", () => {
   });
 });
 
+describe("guessing without locking the driver out", () => {
+  const loginFrom = (s: RunningServer, address: string, email: string, password: string) =>
+    sendFrom(address, `${s.url}/api/login`, "POST", { email, password });
+  const wait = (seconds: number) => new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 50));
+
+  it("signs in 20 parallel sign-ins with the right password, all of them", async () => {
+    const s = await server();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(s, DEMO_DRIVERS[0], PASSWORD)));
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+  });
+
+  it("signs in 101 sign-ins with the right password from one address, as a depot's drivers behind one Wi-Fi", async () => {
+    const s = await server();
+    for (let round = 0; round < 5; round++) {
+      const answers = await Promise.all(Array.from({ length: round === 4 ? 21 : 20 }, (_, i) => login(s, DEMO_DRIVERS[i % 2], PASSWORD)));
+      expect(answers.map((a) => a.status)).toEqual(Array(answers.length).fill(200));
+    }
+  });
+
+  it("refuses the account only at the address that guessed: the right password from another address signs in", async () => {
+    const s = await server();
+    for (let i = 0; i < 10; i++) expect((await loginFrom(s, "127.0.0.2", DEMO_DRIVERS[0], `wrong-${i}`)).status).toBe(401);
+    expectRefusedForNow(await loginFrom(s, "127.0.0.2", DEMO_DRIVERS[0], PASSWORD), 15 * 60);
+    expect((await loginFrom(s, "127.0.0.3", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+  });
+
+  it("slows guesses at one account from many addresses by a growing wait; the driver still signs in", async () => {
+    const s = await server({ failedSignInsBeforeDelay: 3, longestSignInDelaySeconds: 2 });
+    // The driver's phone has signed in from its address before.
+    expect((await loginFrom(s, "127.0.0.9", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+    let address = 20;
+    const guess = () => loginFrom(s, `127.0.0.${address++}`, DEMO_DRIVERS[0], "a-guess");
+    for (let i = 0; i < 3; i++) expect((await guess()).status).toBe(401);
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const slowed = await guess();
+      expect(slowed.status).toBe(429);
+      waits.push(Number(slowed.headers.get("retry-after")));
+      // Meanwhile the driver's own phone gets in at once.
+      expect((await loginFrom(s, "127.0.0.9", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+      await wait(waits[i]);
+      expect((await guess()).status).toBe(401);
+    }
+    // 1 s, then twice as long, up to the longest wait.
+    expect(waits).toEqual([1, 2, 2]);
+    // From an address it never used, the driver waits his turn too, and then signs in.
+    const turn = await loginFrom(s, "127.0.0.99", DEMO_DRIVERS[0], PASSWORD);
+    expect(turn.status).toBe(429);
+    await wait(Number(turn.headers.get("retry-after")));
+    expect((await loginFrom(s, "127.0.0.99", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+  });
+});
+
 describe("limits on flooding from one address or at one account", () => {
   const fresh = (i: number) => `flood-${i}@demo.com`;
   it.each<[string, Partial<RateLimits>, (s: RunningServer, i: number) => Promise<Answer>]>([
-    ["sign-ins from one address, over many accounts", { signInsPerAddress: 4 }, (s, i) => login(s, fresh(i), PASSWORD)],
+    ["wrong sign-ins from one address, over many accounts", { failedSignInsPerAddress: 4 }, (s, i) => login(s, fresh(i), PASSWORD)],
     ["registrations from one address", { registrationsPerAddress: 4 },
       (s, i) => send(`${s.url}/api/register`, "POST", { name: "Flood", email: fresh(i), password: "secret-6" })],
     ["registrations of one e-mail", { registrationsPerAccount: 4 },
@@ -101,11 +154,11 @@ describe("password hashing", () => {
 
 describe("the RATE_LIMITS setting of npm start", () => {
   it("takes a JSON object of the limits to change", () => {
-    expect(parseRateLimits('{"signInsPerAddress": 1000, "windowMinutes": 0.5}')).toEqual({ signInsPerAddress: 1000, windowMinutes: 0.5 });
+    expect(parseRateLimits('{"failedSignInsPerAddress": 1000, "windowMinutes": 0.5}')).toEqual({ failedSignInsPerAddress: 1000, windowMinutes: 0.5 });
   });
 
   it.each([
-    ["not JSON", "signInsPerAddress=1000", /JSON object/],
+    ["not JSON", "failedSignInsPerAddress=1000", /JSON object/],
     ["a list", "[1000]", /JSON object/],
     ["an unknown limit", '{"signinsPerAddress": 1000}', /no limit is called signinsPerAddress/],
     ["a limit of 0", '{"resetsPerAccount": 0}', /resetsPerAccount must be a number above 0/],

@@ -61,7 +61,7 @@ describe("tokens end", () => {
     const phone = await signIn(s);
     const tablet = await signIn(s);
     const other = await signIn(s, DEMO_DRIVERS[1]);
-    const answer = await send(appUrls.update(phone), "POST", { id: String(phone.id), password: "new-secret-7" });
+    const answer = await send(appUrls.update(phone), "POST", { id: String(phone.id), password: "new-secret-7", current_password: PASSWORD });
     expect(answer.status).toBe(200);
     expect((answer.body.data as { api_token: string }).api_token).toBe(phone.token);
     expect([await works(phone), await works(tablet), await works(other)]).toEqual([true, false, true]);

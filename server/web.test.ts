@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -34,6 +34,34 @@ describe("configuration, platform settings and the built app", () => {
     const noHost = await rawRequest(server.url, "GET /assets/cfg/configurations.json HTTP/1.0\r\n\r\n");
     expect(noHost).toContain(`"base_url":"${server.url}/"`);
   });
+
+  const outward = Object.values(networkInterfaces()).flat().find((i) => i?.family === "IPv4" && !i.internal)?.address;
+  it.skipIf(outward === undefined)("names the server's own port with a loopback name asked for from another machine, whatever port the Host names", async () => {
+    const open = await demoServer({ staticDir: dist, host: "0.0.0.0" });
+    try {
+      const answer = await getWithHost(`http://${outward}:${open.port}/assets/cfg/configurations.json`, "localhost:9999");
+      expect(JSON.parse(answer.text)).toEqual({ api_base_url: `http://localhost:${open.port}/api/`, base_url: `http://localhost:${open.port}/` });
+    } finally {
+      await open.close();
+    }
+  });
+
+  it("answers an HTTP/1.1 request without a Host header with a JSON 400", async () => {
+    const answer = await rawRequest(server.url, "GET /assets/cfg/configurations.json HTTP/1.1\r\nConnection: close\r\n\r\n");
+    const [head, body] = answer.split("\r\n\r\n");
+    expect(head.split("\r\n")[0]).toBe("HTTP/1.1 400 Bad Request");
+    expect(head).toMatch(/^content-type: application\/json$/im);
+    expect(JSON.parse(body)).toEqual({ success: false, message: "The request has no Host header." });
+  });
+
+  it.each(["/assets/cfg/configurations.json/", "/assets/cfg/platform.json/", "/manifest.webmanifest/", "/index.html/", "/assets/index-AbCd12_x.js//"])(
+    "answers a file's path with a slash at its end, %s, with a JSON 404",
+    async (path) => {
+      const answer = await getRawPath(server.url, path);
+      expect(answer.status).toBe(404);
+      expect(JSON.parse(answer.text)).toMatchObject({ success: false });
+    },
+  );
 
   it.each([
     "evil.example", "evil.example:80", "phone.local:9999", "evil.example/<script>", "127.0.0.1.evil.example",

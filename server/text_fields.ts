@@ -1,0 +1,41 @@
+import { HttpError, optionalString } from "./http_util";
+
+/** The texts a driver sends, each with its longest length in characters; `lines` lets it hold line breaks and tabs. */
+const TEXT_FIELDS = {
+  name: { max: 255 },
+  email: { max: 254 },
+  password: { max: 255 },
+  device_token: { max: 4096 },
+  phone: { max: 2000 },
+  address: { max: 2000, lines: true },
+  bio: { max: 2000, lines: true },
+} as const;
+
+export type TextField = keyof typeof TEXT_FIELDS;
+
+/** Control characters (C0, DEL, C1; tab and line breaks where lines are allowed) and halves of a surrogate pair standing alone. */
+function unwanted(c: number, lines: boolean): boolean {
+  if (c < 0x20) return !(lines && (c === 0x09 || c === 0x0a || c === 0x0d));
+  return (c >= 0x7f && c <= 0x9f) || (c >= 0xd800 && c <= 0xdfff);
+}
+
+/** The text itself, or a 422 that names the field: too long, or holding a character no such text has. */
+export function checkText(field: TextField, value: string): string {
+  const rule: { max: number; lines?: boolean } = TEXT_FIELDS[field];
+  let length = 0;
+  let control = false;
+  // By code point: a character outside the first plane counts once, and a pair is never taken for two halves.
+  for (const ch of value) {
+    length++;
+    control ||= unwanted(ch.codePointAt(0) as number, rule.lines ?? false);
+  }
+  if (length > rule.max) throw new HttpError(422, `The ${field} may not be greater than ${rule.max} characters.`);
+  if (control && field !== "password") throw new HttpError(422, `The ${field} may not contain control characters.`);
+  return value;
+}
+
+/** An optional text member of a body, checked. */
+export function optionalText(body: Record<string, unknown>, field: TextField): string | undefined {
+  const value = optionalString(body, field);
+  return value === undefined ? undefined : checkText(field, value);
+}
