@@ -43,14 +43,15 @@ export function PickUpSection({ order }: { order: Order }) {
               <NavigationHandOffButton address={storeAddress(store)} testId="order-details.store-navigate" />
               {/* A link the phone hands to its dialler; a store without a number has none to follow. */}
               <a
-                className="icon-button pick-up-call"
+                className="labelled-round-button pick-up-call"
                 href={phone === undefined ? undefined : telUri(phone)}
-                aria-label={s.call_store}
                 aria-disabled={phone === undefined || undefined}
-                title={s.call_store}
                 data-testid="order-details.call-store"
               >
-                <Icon path={mdiPhone} color="var(--primary)" />
+                <span className="labelled-round-button-disc">
+                  <Icon path={mdiPhone} color="var(--primary)" />
+                </span>
+                <span className="labelled-round-button-label">{s.call_store}</span>
               </a>
             </span>
           </div>
