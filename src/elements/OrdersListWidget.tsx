@@ -15,12 +15,18 @@ const BODY_PX = 6;
 const CARD_PX = 96;
 const DAY_PX = 96;
 
+/** How the list is drawn; only a benchmark changes it, to compare (see `VirtualListWidget`). */
+interface ListOptions {
+  virtualized?: boolean;
+  handsOn?: boolean;
+}
+
 /**
- * Test hook: a benchmark that compares with the plain list sets
- * `window.orderListOptions = { virtualized: false }` before the app starts.
+ * Test hook: a benchmark that compares with the plain list, or with a list that gives each item its own
+ * element, sets `window.orderListOptions = { virtualized: false }` or `{ handsOn: false }` before the app starts.
  */
-function listOptions(): { virtualized?: boolean } {
-  return (globalThis as { orderListOptions?: { virtualized?: boolean } }).orderListOptions ?? {};
+function listOptions(): ListOptions {
+  return (globalThis as { orderListOptions?: ListOptions }).orderListOptions ?? {};
 }
 
 interface TileProps {
@@ -101,6 +107,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       renderItem={renderItem}
       itemKind={itemKind}
       virtualized={listOptions().virtualized ?? true}
+      handsOn={listOptions().handsOn ?? true}
     />
   );
 }
