@@ -17,6 +17,7 @@ import { deliveredOrders } from "./delivered_orders";
 import { startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { OrderDetailsController } from "./order_details_controller";
+import { log } from "../platform/log";
 
 /** A known position is shown this close. */
 export const POSITION_ZOOM = 14.4746;
@@ -86,7 +87,7 @@ function hasDeliveryCoordinates(order: Order | undefined): boolean {
 
 /** Logs a refused position and lets every other failure reach the caller. */
 function unlessPermissionDenied(error: unknown): void {
-  if (error instanceof LocationError && error.code === "PERMISSION_DENIED") console.log("Permission denied");
+  if (error instanceof LocationError && error.code === "PERMISSION_DENIED") log.line("Permission denied");
   else throw error;
 }
 
@@ -271,11 +272,11 @@ export class MapController extends Controller {
     return location.api.watchPosition(
       (fix) => {
         const position = Address.fromJSON({ address: "", latitude: fix.latitude ?? null, longitude: fix.longitude ?? null });
-        void this.takePosition(position, false).catch((error: unknown) => console.log(String(error)));
+        void this.takePosition(position, false).catch((error: unknown) => log.line(String(error)));
       },
       (error) => {
         // The one-off ask reports a refusal; a watch that cannot see keeps the last fix.
-        if (error.code !== "PERMISSION_DENIED") console.log(String(error));
+        if (error.code !== "PERMISSION_DENIED") log.line(String(error));
       },
     );
   }
@@ -323,7 +324,7 @@ export class MapController extends Controller {
 
   /** Only the newest load adds orders: a rest of the camera supersedes the one before it. */
   async listenForNearOrders(load: Load, myLocation: Address, areaLocation: Address): Promise<void> {
-    console.log("listenForOrders");
+    log.line("listenForOrders");
     const stream = await getNearOrders(myLocation, areaLocation);
     if (stream === undefined) return;
     stream.listen(
@@ -336,7 +337,7 @@ export class MapController extends Controller {
           (marker) => {
             if (load.isNewest) this.setState(() => this.allMarkers.set(`${ORDER_KEY}${marker.markerId}`, this.dressOrderMarker(marker, order)));
           },
-          (error: unknown) => console.log(String(error)),
+          (error: unknown) => log.line(String(error)),
         );
       },
       () => {
@@ -396,7 +397,7 @@ export class MapController extends Controller {
     });
     this.calculateSubtotal();
     if (order && coordinateOf(this.currentAddress) && hasDeliveryCoordinates(order)) {
-      void this.getDirectionSteps().catch((error: unknown) => console.log(String(error)));
+      void this.getDirectionSteps().catch((error: unknown) => log.line(String(error)));
     }
   }
 

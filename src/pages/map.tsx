@@ -23,13 +23,14 @@ import { clearSnackBarInset, setSnackBarInset } from "../toolkit/snack_bar_host"
 import { useController } from "../toolkit/useController";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
+import { log } from "../platform/log";
 
 function hasDeliveryCoordinates(order: Order | undefined): boolean {
   return order?.deliveryAddress?.latitude !== undefined;
 }
 
 function logFailure(error: unknown): void {
-  console.log(String(error));
+  log.line(String(error));
 }
 
 /** The screen's start: the camera is set before the first frame is drawn. */
@@ -38,7 +39,7 @@ function startMap(routeArgument: RouteArgument | undefined): MapController {
   const order = routeArgument?.param instanceof Order ? routeArgument.param : undefined;
   controller.currentOrder = order;
   if (order?.deliveryAddress && hasDeliveryCoordinates(order)) {
-    console.log(JSON.stringify(order.deliveryAddress.toMap()));
+    log.line(JSON.stringify(order.deliveryAddress.toMap()));
     void controller.getOrderLocation().catch(logFailure);
     // A refused or failed directions request draws no route and tells the driver nothing.
     void controller.getDirectionSteps().catch(logFailure);
