@@ -86,9 +86,10 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
  * What the list keeps goes by item key, never by place: each item's measured
  * height, and the states its element keeps through `useItemState`. So a new
  * list (see `itemKey`) keeps what it has measured, and an item taken out above
- * others shifts nothing. An element handed another item draws that item's own
- * state: an item element keeps its item's state only through `useItemState`,
- * never in its own `useState`, which would pass to the next item it is handed.
+ * others shifts nothing. An element handed another item, even one that stands
+ * where its last one stood, is measured again and draws that item's own state:
+ * an item element keeps its item's state only through `useItemState`, never in
+ * its own `useState`, which would pass on to the next item it is handed.
  */
 export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, itemKind, virtualized = true, handsOn = true, testId }: VirtualListWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
@@ -113,8 +114,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   keyList.current = readKeys(keyList.current, itemKey, count);
   const keys = keyList.current.keys;
   // Each item's height as measured, by its key; an item not drawn yet is taken to be as high as estimated.
-  const measured = useRef(new Map<string, number>()).current;
-  const states = useRef(new Map<string, unknown>()).current;
+  const [measured] = useState(() => new Map<string, number>());
+  const [states] = useState(() => new Map<string, unknown>());
   // `version` stands for the measurements, which live in a ref; `keys` grows in place as items are added.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const offsets = useMemo(() => itemOffsets(count, (i) => measured.get(keys[i]) ?? estimateHeight(i)), [count, keys, estimateHeight, version]);
