@@ -2,10 +2,10 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
-// Log calls may not name the driver's secrets or personal details.
+// Log calls (the console's, and the app's logger's) may not name the driver's secrets or personal details.
 const secretInLog = {
   selector:
-    "CallExpression[callee.object.name='console'] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(apiToken|api_token|password|phone|token)$/]",
+    "CallExpression[callee.object.name=/^(console|log)$/] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(apiToken|api_token|password|phone|token)$/]",
   message: "Do not log the driver's token, password, phone or address.",
 };
 
@@ -17,6 +17,12 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // The app writes to the console through its logger (src/platform/log.ts), which the production build quiets.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/log.ts", "src/**/*.test.{ts,tsx}"],
+    rules: { "no-console": ["error", { allow: ["error"] }] },
   },
   {
     // Playwright fixtures take a `use` callback that is no React hook.

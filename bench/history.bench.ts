@@ -3,9 +3,11 @@
  * phone's size with the CPU 4x slower: the time from the tap on the history
  * item to the first tiles drawn (and how much of it came after the answer
  * arrived), then the frame times while scrolling to the end. Once for the
- * list as the app draws it (only what is near the screen), once for the
+ * list as the app draws it (only what is near the screen, handing the
+ * elements of the tiles that scroll out to those that scroll in), once for
+ * the same list giving each tile an element of its own, and once for the
  * same tiles drawn as a plain list, through the list's test hook
- * `window.orderListOptions = { virtualized: false }`.
+ * `window.orderListOptions` (`{ handsOn: false }`, `{ virtualized: false }`).
  * The app as built must draw its first tiles within 300 ms of the answer,
  * and no frame of its scroll may take over 67 ms (four 60 Hz frames).
  */
@@ -112,10 +114,17 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-async function measure(browser: Browser, origin: string, virtualized: boolean): Promise<{ afterAnswer: number; longestFrame: number }> {
+/** The ways the list is drawn, each with the test hook that draws it so. */
+const LISTS = {
+  built: { name: "as built (virtualised, elements handed on)", options: {} },
+  ownElements: { name: "virtualised, each tile its own element", options: { handsOn: false } },
+  plain: { name: "plain list (every tile)", options: { virtualized: false } },
+};
+
+async function measure(browser: Browser, origin: string, list: (typeof LISTS)[keyof typeof LISTS]): Promise<{ afterAnswer: number; longestFrame: number }> {
   const context = await browser.newContext({ ...devices["Pixel 7"], serviceWorkers: "block" });
   try {
-    if (!virtualized) await context.addInitScript(() => ((window as unknown as { orderListOptions: object }).orderListOptions = { virtualized: false }));
+    await context.addInitScript((options) => ((window as unknown as { orderListOptions: object }).orderListOptions = options), list.options);
     // tsx names the functions it compiles with a helper the page lacks.
     await context.addInitScript({ content: "window.__name = (f) => f;" });
     await context.addInitScript(installProbe);
@@ -131,9 +140,8 @@ async function measure(browser: Browser, origin: string, virtualized: boolean): 
     const p = await page.evaluate(() => (window as unknown as { __probe: Required<Probe> }).__probe);
     const tiles = await page.locator('[data-testid="orders-history"] [data-testid="order-tile"]').count();
     const afterAnswer = p.drawn - p.answerStart;
-    const name = virtualized ? "as built (virtualised)" : "plain list (every tile)";
     console.log(
-      `${name}: tap -> first tiles drawn ${(p.drawn - p.tap).toFixed(0)} ms, ${afterAnswer.toFixed(0)} ms after the answer began to arrive; ` +
+      `${list.name}: tap -> first tiles drawn ${(p.drawn - p.tap).toFixed(0)} ms, ${afterAnswer.toFixed(0)} ms after the answer began to arrive; ` +
         `answer complete at ${(p.answerEnd - p.tap).toFixed(0)} ms, whole list drawn at ${(allDrawn - p.tap).toFixed(0)} ms; ${tiles} tiles in the page`,
     );
     const drawing = p.longTasks.find(([start, end]) => start <= p.inserted && p.inserted <= end);
@@ -161,9 +169,11 @@ export default async function history(): Promise<void> {
   });
   try {
     console.log(`history tab, ${HISTORY_ORDERS} delivered orders of three lines, CPU ${CPU_SLOWDOWN}x slower`);
-    const { afterAnswer, longestFrame } = await measure(browser, server.url, true);
-    // The plain list is only there to compare with: a page that gives out under it must not hide the budgets.
-    await measure(browser, server.url, false).catch((e: unknown) => console.log(`plain list (every tile): not measured, ${String(e).split("\n")[0]}`));
+    const { afterAnswer, longestFrame } = await measure(browser, server.url, LISTS.built);
+    // The others are only there to compare with: a page that gives out under one must not hide the budgets.
+    for (const list of [LISTS.ownElements, LISTS.plain]) {
+      await measure(browser, server.url, list).catch((e: unknown) => console.log(`${list.name}: not measured, ${String(e).split("\n")[0]}`));
+    }
     console.log(`first tiles after the answer, as built: ${afterAnswer.toFixed(0)} ms (budget ${AFTER_ANSWER_MS} ms) ${verdict(afterAnswer, AFTER_ANSWER_MS)}`);
     // Frame times come in whole 60 Hz frames (16.7 ms): four frames read as 66.7.
     console.log(`longest scroll frame, as built: ${longestFrame.toFixed(0)} ms (budget ${SCROLL_FRAME_MS} ms) ${verdict(Math.round(longestFrame), SCROLL_FRAME_MS)}`);

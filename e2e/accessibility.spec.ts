@@ -1,4 +1,6 @@
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { auditScreen } from "./support/audit";
 import type { ScreenAudit } from "./support/audit";
@@ -23,6 +25,9 @@ const LOOKS: Look[] = [
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
+/** What the file of figures says of the findings that fail nothing. */
+const LESSER = "Lesser: axe's moderate and minor findings (best practices such as one main landmark, not barriers); listed, failing nothing.";
+
 /** A name reads as the language in force: Arabic script under Arabic, none under English. */
 function inLanguage(language: Look["language"]) {
   return (name: string) => (language === "ar" ? ARABIC_SCRIPT.test(name) : !ARABIC_SCRIPT.test(name));
@@ -44,7 +49,7 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
 test.use({ actionTimeout: 10_000 });
 
 for (const look of LOOKS) {
-  test(`every screen passes the audit: ${look.title}`, async ({ page }, testInfo) => {
+  test(`every screen passes the audit: ${look.title}`, async ({ page }) => {
     test.setTimeout(180_000);
     await page.addInitScript(
       ({ language, dark }) => {
@@ -145,11 +150,18 @@ for (const look of LOOKS) {
     await audit("map");
 
     const summary = audits
-      .map((a) => `${a.screen}: ${a.violations.length} serious/critical, ${a.lesser} lesser, ${a.smallTargets.length} small targets, ${a.badIconNames.length} unnamed icon buttons`)
+      .map(
+        (a) =>
+          `${a.screen}: ${a.violations.length} serious/critical, ${a.smallTargets.length} small targets, ${a.badIconNames.length} unnamed icon buttons` +
+          (a.lesser.length > 0 ? `; lesser: ${a.lesser.join(", ")}` : ""),
+      )
       .join("\n");
     const details = audits.flatMap((a) => a.details.map((d) => `${a.screen}: ${d}`)).join("\n");
-    writeFileSync(testInfo.outputPath("audit.txt"), `${look.title}\n${summary}\n\n${details}\n`);
-    console.log(`${look.title}\n${summary}`);
+    const file = fileURLToPath(new URL(`../.test-output/accessibility-${look.language}-${look.dark ? "dark" : "light"}.txt`, import.meta.url));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, `${look.title}\n${LESSER}\n\n${summary}\n\n${details}\n`);
+    // The figures are read when something fails; a passing run keeps them in the file only.
+    if (audits.some((a) => a.violations.length + a.smallTargets.length + a.badIconNames.length > 0)) console.log(`${look.title} (also in ${file})\n${summary}`);
     for (const a of audits) {
       expect.soft(a.violations, `axe on ${a.screen}`).toEqual([]);
       expect.soft(a.smallTargets, `touch targets on ${a.screen}`).toEqual([]);

@@ -104,64 +104,70 @@ const SIGN_IN_PATHS = /\/api\/(login|register)$/;
 const USER_ANSWER_PATHS = /\/api\/(login|register|users\/\d+)$/;
 
 /**
- * Every test of the suite: the console of its browser context and the URLs it
- * asked for never hold a password that was sent or a token that the back end
- * handed out (taken from the sign-in answers and from the stored session).
+ * Watches what `context` writes to its console and the URLs it asks for; gives, once called, every place where
+ * they hold a password that was sent or a token that the back end handed out (taken from the sign-in answers and
+ * from the stored session).
  */
+export function watchForSecrets(context: BrowserContext): () => Promise<string[]> {
+  const lines: string[] = [];
+  const urls: string[] = [];
+  const secrets = new Set<string>([DEMO_PASSWORD]);
+  const reads: Array<Promise<void>> = [];
+  context.on("console", (message) => lines.push(message.text()));
+  context.on("request", (request) => {
+    urls.push(request.url());
+    if (!SIGN_IN_PATHS.test(new URL(request.url()).pathname)) return;
+    try {
+      const password: unknown = request.postDataJSON()?.password;
+      // A short one could match any word of a log line by chance.
+      if (typeof password === "string" && password.length >= 6) secrets.add(password);
+    } catch {
+      // Not JSON: nothing to learn from it.
+    }
+  });
+  context.on("response", (response) => {
+    if (!USER_ANSWER_PATHS.test(new URL(response.url()).pathname)) return;
+    reads.push(
+      response
+        .json()
+        .then((body: { data?: { api_token?: unknown } } | null) => {
+          const token = body?.data?.api_token;
+          if (typeof token === "string" && token !== "") secrets.add(token);
+        })
+        .catch(() => undefined),
+    );
+  });
+  return async () => {
+    // A body the network cut never ends: give up on it rather than hang the test.
+    const inTime = <T>(work: Promise<T>, otherwise: T) =>
+      Promise.race([work, new Promise<T>((resolve) => setTimeout(() => resolve(otherwise), 2_000))]);
+    await inTime(Promise.all(reads), []);
+    for (const page of context.pages()) {
+      const stored = await inTime(page.evaluate(() => localStorage.getItem("current_user")).catch(() => null), null);
+      try {
+        const token: unknown = stored === null ? undefined : JSON.parse(stored)?.api_token;
+        if (typeof token === "string" && token !== "") secrets.add(token);
+      } catch {
+        // A session the app could not read either.
+      }
+    }
+    const leaks: string[] = [];
+    for (const secret of secrets) {
+      const hide = (text: string) => text.replaceAll(secret, "«secret»");
+      for (const line of lines) if (line.includes(secret)) leaks.push(`console: ${hide(line)}`);
+      for (const url of urls) if (visiblePart(url).includes(secret)) leaks.push(`request: ${hide(url)}`);
+    }
+    return leaks;
+  };
+}
+
+/** Every test of the suite: its browser context shows no password or token (see `watchForSecrets`). */
 export const test = foundation.extend<{ secretsStayPrivate: void }>({
   secretsStayPrivate: [
     async ({ context }, use) => {
-      const lines: string[] = [];
-      const urls: string[] = [];
-      const secrets = new Set<string>([DEMO_PASSWORD]);
-      const reads: Array<Promise<void>> = [];
-      context.on("console", (message) => lines.push(message.text()));
-      context.on("request", (request) => {
-        urls.push(request.url());
-        if (!SIGN_IN_PATHS.test(new URL(request.url()).pathname)) return;
-        try {
-          const password: unknown = request.postDataJSON()?.password;
-          // A short one could match any word of a log line by chance.
-          if (typeof password === "string" && password.length >= 6) secrets.add(password);
-        } catch {
-          // Not JSON: nothing to learn from it.
-        }
-      });
-      context.on("response", (response) => {
-        if (!USER_ANSWER_PATHS.test(new URL(response.url()).pathname)) return;
-        reads.push(
-          response
-            .json()
-            .then((body: { data?: { api_token?: unknown } } | null) => {
-              const token = body?.data?.api_token;
-              if (typeof token === "string" && token !== "") secrets.add(token);
-            })
-            .catch(() => undefined),
-        );
-      });
-
+      const leaks = watchForSecrets(context);
       await use();
-
-      // A body the network cut never ends: give up on it rather than hang the test.
-      const inTime = <T>(work: Promise<T>, otherwise: T) =>
-        Promise.race([work, new Promise<T>((resolve) => setTimeout(() => resolve(otherwise), 2_000))]);
-      await inTime(Promise.all(reads), []);
-      for (const page of context.pages()) {
-        const stored = await inTime(page.evaluate(() => localStorage.getItem("current_user")).catch(() => null), null);
-        try {
-          const token: unknown = stored === null ? undefined : JSON.parse(stored)?.api_token;
-          if (typeof token === "string" && token !== "") secrets.add(token);
-        } catch {
-          // A session the app could not read either.
-        }
-      }
-      const leaks: string[] = [];
-      for (const secret of secrets) {
-        const hide = (text: string) => text.replaceAll(secret, "«secret»");
-        for (const line of lines) if (line.includes(secret)) leaks.push(`console: ${hide(line)}`);
-        for (const url of urls) if (visiblePart(url).includes(secret)) leaks.push(`request: ${hide(url)}`);
-      }
-      expect(leaks, "the driver's password or token where anyone can read it").toEqual([]);
+      expect(await leaks(), "the driver's password or token where anyone can read it").toEqual([]);
     },
     { auto: true },
   ],

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { driver, expect, LONG_ADDRESS, reopenIn, signIn, test, topScreen } from "./fixtures";
+import { driver, expect, freshOpenOrder, LONG_ADDRESS, pressBack, reopenIn, signIn, test, topScreen } from "./fixtures";
 
 /**
  * A history of `count` delivered orders, three a day over the days before today, every even one delivered to a
@@ -30,6 +30,15 @@ function historyArea(page: Page): Locator {
 
 function historyList(page: Page): Locator {
   return topScreen(page).getByTestId("orders-history").getByTestId("orders-list");
+}
+
+/** The drawn items of a list that stand apart from, or over, the item before them (their indexes): none at rest. */
+function overlaps(list: Locator): Promise<number[]> {
+  return list.evaluate((drawn) => {
+    const items = [...drawn.children].map((item) => ({ index: Number((item as HTMLElement).dataset.index), box: item.getBoundingClientRect() }));
+    items.sort((a, b) => a.index - b.index);
+    return items.slice(1).filter((item, n) => item.index === items[n].index + 1 && Math.abs(item.box.top - items[n].box.bottom) > 1).map((item) => item.index);
+  });
 }
 
 /** Scrolls the history down by `px`, `steps` times, a step a frame, as a flick does. */
@@ -96,12 +105,6 @@ test.describe("a long history", () => {
   test("in Arabic, whose day headings are taller than taken, no item overlaps another after a long flick down and back, and at rest they are read in their order", async ({ page, backend }) => {
     await openLongHistory(page, backend, "ar");
     await expect(topScreen(page).getByTestId("history.day").first()).toBeVisible();
-    const overlaps = () =>
-      historyList(page).evaluate((list) => {
-          const items = [...list.children].map((item) => ({ index: Number((item as HTMLElement).dataset.index), box: item.getBoundingClientRect() }));
-          items.sort((a, b) => a.index - b.index);
-          return items.slice(1).filter((item, n) => item.index === items[n].index + 1 && Math.abs(item.box.top - items[n].box.bottom) > 1).map((item) => item.index);
-        });
     // At rest the items stand in the page in the order they are shown, which is what a screen reader reads.
     const readingOrder = () =>
       historyList(page).evaluate((list) => [...list.children].every((item, n, all) => n === 0 || Number((item as HTMLElement).dataset.index) > Number((all[n - 1] as HTMLElement).dataset.index)));
@@ -110,7 +113,7 @@ test.describe("a long history", () => {
       [10, -400],
     ]) {
       await flick(page, steps, px);
-      await expect.poll(overlaps).toEqual([]);
+      await expect.poll(() => overlaps(historyList(page))).toEqual([]);
       await expect.poll(readingOrder).toBe(true);
     }
   });
@@ -124,5 +127,65 @@ test.describe("a long history", () => {
     await flick(page, 30);
     const focusedTile = await page.evaluate(() => document.activeElement?.closest('[data-testid="order-tile"]')?.querySelector(".order-tile-title")?.textContent ?? null);
     expect([null, `Order Id: #${id}`]).toContain(focusedTile);
+  });
+});
+
+/** Confirms the delivery of the order whose details are on top, in any language. */
+async function confirmDelivery(page: Page): Promise<void> {
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
+}
+
+test.describe("a list that changes under the driver", () => {
+  test("in Arabic, no item of the history overlaps another at rest when a delivery's day is out of line with the ids, nor once it takes in an order delivered over it", async ({ page, backend }) => {
+    longHistory(backend, 300);
+    const db = backend.db;
+    // The oldest delivery was last changed today: it comes last and goes under the first heading.
+    db.prepare("UPDATE orders SET updated_at = datetime('now') WHERE id = (SELECT MIN(id) FROM orders WHERE order_status_id = 5)").run();
+    const open = freshOpenOrder(backend);
+    const { id: driverId } = db.prepare("SELECT id FROM users WHERE email = ?").get(driver.email) as { id: number };
+    db.prepare("INSERT INTO notifications (type, notifiable_id, data, read_at, created_at, updated_at) VALUES (?, ?, ?, NULL, datetime('now'), datetime('now'))").run(
+      "App\\Notifications\\AssignedOrder",
+      driverId,
+      JSON.stringify({ order_id: open }),
+    );
+    await signIn(page);
+    await reopenIn(page, "ar", false);
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    await expect(topScreen(page).getByTestId("history.day").first()).toBeVisible();
+    await expect.poll(() => overlaps(historyList(page))).toEqual([]);
+
+    // Over the history: its notifications, the order of the newest one, its delivery.
+    await topScreen(page).getByTestId("app-bar.notifications").click();
+    await topScreen(page).getByTestId("notification-item.open").first().click();
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${open}`);
+    await confirmDelivery(page);
+    await pressBack(page);
+    await pressBack(page);
+    await expect(historyList(page).locator(".order-tile-title", { hasText: new RegExp(`#${open}$`) })).toBeVisible();
+    await expect.poll(() => overlaps(historyList(page))).toEqual([]);
+  });
+
+  test("a tile the driver collapsed stays collapsed, and no tile overlaps another, once a delivery removes an order above it, in Arabic", async ({ page, backend }) => {
+    for (let n = 0; n < 3; n++) freshOpenOrder(backend);
+    await signIn(page);
+    await reopenIn(page, "ar", false);
+    const list = topScreen(page).getByTestId("orders").getByTestId("orders-list");
+    const tiles = list.getByTestId("order-tile");
+    await expect(tiles.nth(2)).toHaveAttribute("data-expanded", "true");
+    const titleOf = async (n: number) => ((await tiles.nth(n).locator(".order-tile-title").textContent()) ?? "").match(/#\d+$/)?.[0] ?? "";
+    const [first, second] = [await titleOf(0), await titleOf(1)];
+    await tiles.nth(1).locator(".expansion-tile-toggle").click();
+    await expect(tiles.nth(1)).toHaveAttribute("data-expanded", "false");
+
+    await tiles.nth(0).getByTestId("order-tile.open").click();
+    await confirmDelivery(page);
+    await pressBack(page);
+    const tileOf = (number: string) => tiles.filter({ has: page.locator(".order-tile-title", { hasText: new RegExp(`${number}$`) }) });
+    await expect(tileOf(first)).toHaveCount(0);
+    await expect(tileOf(second)).toHaveAttribute("data-expanded", "false");
+    await expect(tiles.nth(1)).toHaveAttribute("data-expanded", "true");
+    await expect.poll(() => overlaps(list)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningServer } from "../server/app";
-import { driver, expect, signIn, test } from "./fixtures";
+import { driver, expect, signIn, test, watchForSecrets } from "./fixtures";
 
 /** The screen on top of the navigator. */
 function top(page: Page) {
@@ -228,12 +228,14 @@ test("markup and scripts in every text of the back end show as text and run noth
   expect(watcher.pageErrors).toEqual([]);
 });
 
-test.describe("the console guard of the whole suite", () => {
-  // The guard itself must catch a leak: this test is expected to fail in the guard's check.
-  test.fail();
-  test("fails a test whose page writes the driver's token to the console", async ({ page }) => {
-    await signIn(page);
-    // eslint-disable-next-line no-restricted-syntax -- the very leak the guard is there to catch, planted on purpose
-    await page.evaluate(() => console.log(`token ${JSON.parse(localStorage.getItem("current_user") ?? "{}").api_token}`));
-  });
+test("the console guard of the whole suite finds the driver's token that a page writes to the console", async ({ browser, baseURL }) => {
+  // A context of its own, so that the leak planted here fails this check and not the guard of this very test.
+  const context = await browser.newContext({ baseURL });
+  const leaks = watchForSecrets(context);
+  const page = await context.newPage();
+  await signIn(page);
+  // eslint-disable-next-line no-restricted-syntax -- the very leak the guard is there to catch, planted on purpose
+  await page.evaluate(() => console.log(`token ${JSON.parse(localStorage.getItem("current_user") ?? "{}").api_token}`));
+  expect(await leaks()).toContain("console: token «secret»");
+  await context.close();
 });

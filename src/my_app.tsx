@@ -12,6 +12,7 @@ import type { FrameScope } from "./toolkit/frame_scope";
 import { makeLocale } from "./toolkit/locale";
 import { Navigator } from "./toolkit/Navigator";
 import { SnackBarLayer } from "./toolkit/SnackBarLayer";
+import { log } from "./platform/log";
 
 const fallbackLocale = makeLocale("en");
 const resolveLocale = delegate.listResolution(fallbackLocale, true);
@@ -19,7 +20,7 @@ const resolveLocale = delegate.listResolution(fallbackLocale, true);
 /** Applies the settings in force to the whole document (theme, language, direction, title) and gives what elements read of them. */
 function applyFrame(): FrameScope {
   const s = setting.value;
-  console.log(JSON.stringify(s.toMap()));
+  log.line(JSON.stringify(s.toMap()));
   const locale = resolveLocale([s.mobileLanguage.value], delegate.supportedLocales);
   const texts = delegate.load(locale);
   const root = document.documentElement;

@@ -8,8 +8,8 @@ export interface ScreenAudit {
   violations: string[];
   /** Every serious or critical node with axe's own words, for reading when the audit fails. */
   details: string[];
-  /** Moderate and minor ones, only counted. */
-  lesser: number;
+  /** Moderate and minor ones (rule id and impact), written down but failing nothing: best practices, not barriers. */
+  lesser: string[];
   /** Controls smaller than a finger: "button "Back" 40x40". */
   smallTargets: string[];
   /** Icon-only buttons without a name, or with one that is not in the language in force. */
@@ -60,7 +60,7 @@ export async function auditScreen(page: Page, screen: string, inLanguage: (name:
   const details = axe.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(" ")}: ${n.any.map((c) => c.message).join("; ")} «${n.html.slice(0, 120)}»`));
-  const lesser = axe.violations.filter((v) => v.impact !== "serious" && v.impact !== "critical").length;
+  const lesser = axe.violations.filter((v) => v.impact !== "serious" && v.impact !== "critical").map((v) => `${v.id} (${v.impact ?? "no impact"})`);
   const controls = await targets(page);
   const smallTargets = controls.filter((c) => c.width < MIN_TARGET || c.height < MIN_TARGET).map((c) => `${c.what} ${c.width}x${c.height}`);
   const badIconNames = controls

@@ -1,5 +1,6 @@
 import type { Order } from "../models/order";
 import { forgetPickedUp } from "../repository/picked_up";
+import { log } from "../platform/log";
 
 type Listener = (order: Order) => void;
 
@@ -19,7 +20,7 @@ class DeliveredOrders {
 
   announce(order: Order): void {
     // A delivered order has left the bag: its picked-up mark goes with it.
-    if (order.id !== undefined) void forgetPickedUp(order.id).catch((error: unknown) => console.log(String(error)));
+    if (order.id !== undefined) void forgetPickedUp(order.id).catch((error: unknown) => log.line(String(error)));
     for (const listener of [...this.listeners]) listener(order);
   }
 }

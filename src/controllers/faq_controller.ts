@@ -2,6 +2,7 @@ import type { FaqCategory } from "../models/faq_category";
 import { getFaqCategories } from "../repository/faq_repository";
 import { Controller } from "../toolkit/Controller";
 import { loadStream, startLoad } from "./load_stream";
+import { log } from "../platform/log";
 
 /** Loads the help screen's categories as they arrive. */
 export class FaqController extends Controller {
@@ -19,7 +20,7 @@ export class FaqController extends Controller {
       stream = await getFaqCategories();
     } catch (error) {
       // No answer at all: the screen keeps its loading placeholder.
-      console.log(String(error));
+      log.line(String(error));
       return;
     }
     await loadStream(load, stream, (category) => this.faqs.push(category), { message });

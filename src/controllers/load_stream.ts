@@ -1,6 +1,7 @@
 import { S } from "../generated/i18n";
 import type { RecordStream } from "../repository/record_stream";
 import type { Controller } from "../toolkit/Controller";
+import { log } from "../platform/log";
 
 /**
  * One load of a screen's records. A later `startLoad` for the same
@@ -48,7 +49,7 @@ export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (re
         if (load.isNewest) controller.setState(() => onRecord(record));
       },
       (error) => {
-        console.log(String(error));
+        log.line(String(error));
         if (load.isNewest) controller.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
       },
       () => {

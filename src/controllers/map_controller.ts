@@ -22,6 +22,7 @@ import { deliveredOrders } from "./delivered_orders";
 import { startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { OrderDetailsController } from "./order_details_controller";
+import { log } from "../platform/log";
 
 /** A known position is shown this close. */
 export const POSITION_ZOOM = 14.4746;
@@ -92,7 +93,7 @@ function hasDeliveryCoordinates(order: Order | undefined): boolean {
 
 /** Logs a refused position and lets every other failure reach the caller. */
 function unlessPermissionDenied(error: unknown): void {
-  if (error instanceof LocationError && error.code === "PERMISSION_DENIED") console.log("Permission denied");
+  if (error instanceof LocationError && error.code === "PERMISSION_DENIED") log.line("Permission denied");
   else throw error;
 }
 
@@ -296,11 +297,11 @@ export class MapController extends Controller {
     return location.api.watchPosition(
       (fix) => {
         const position = Address.fromJSON({ address: "", latitude: fix.latitude ?? null, longitude: fix.longitude ?? null });
-        void this.takePosition(position, false).catch((error: unknown) => console.log(String(error)));
+        void this.takePosition(position, false).catch((error: unknown) => log.line(String(error)));
       },
       (error) => {
         // The one-off ask reports a refusal; a watch that cannot see keeps the last fix.
-        if (error.code !== "PERMISSION_DENIED") console.log(String(error));
+        if (error.code !== "PERMISSION_DENIED") log.line(String(error));
       },
     );
   }
@@ -355,7 +356,7 @@ export class MapController extends Controller {
 
   /** Only the newest load adds orders: a rest of the camera supersedes the one before it. */
   async listenForNearOrders(load: Load, myLocation: Address, areaLocation: Address): Promise<void> {
-    console.log("listenForOrders");
+    log.line("listenForOrders");
     const stream = await getNearOrders(myLocation, areaLocation);
     if (stream === undefined) return;
     stream.listen(
@@ -368,7 +369,7 @@ export class MapController extends Controller {
           (marker) => {
             if (load.isNewest) this.setState(() => this.allMarkers.set(`${ORDER_KEY}${marker.markerId}`, this.dressOrderMarker(marker, order)));
           },
-          (error: unknown) => console.log(String(error)),
+          (error: unknown) => log.line(String(error)),
         );
       },
       () => {
@@ -442,7 +443,7 @@ export class MapController extends Controller {
           // Only while the store is still on the way: a pick-up meanwhile may have taken it off.
           if (this.storeStopAt(key) && !this.allMarkers.has(key)) this.setState(() => this.allMarkers.set(key, this.dressStoreMarker(key, marker)));
         },
-        (error: unknown) => console.log(String(error)),
+        (error: unknown) => log.line(String(error)),
       );
     }
   }
@@ -498,7 +499,7 @@ export class MapController extends Controller {
     });
     this.calculateSubtotal();
     if (order && coordinateOf(this.currentAddress) && this.hasRouteDestination()) {
-      void this.getDirectionSteps().catch((error: unknown) => console.log(String(error)));
+      void this.getDirectionSteps().catch((error: unknown) => log.line(String(error)));
     }
   }
 

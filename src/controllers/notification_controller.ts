@@ -5,6 +5,7 @@ import { RefusedChange } from "../repository/request";
 import { Controller } from "../toolkit/Controller";
 import { loadStream, startLoad } from "./load_stream";
 import { refusalText } from "./refusal_text";
+import { log } from "../platform/log";
 
 /** The driver's ten newest notifications, the unread count, and the three actions on one of them. */
 export class NotificationController extends Controller {
@@ -25,7 +26,7 @@ export class NotificationController extends Controller {
       stream = await getNotifications();
     } catch (error) {
       // No answer at all: the list stays as it is and the screen shows its empty state.
-      console.log(String(error));
+      log.line(String(error));
       return;
     }
     const loaded = stream;
@@ -77,7 +78,7 @@ export class NotificationController extends Controller {
     try {
       await request;
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       if (error instanceof RefusedChange) this.scaffoldKey.showSnackBar(refusalText(error));
       return;
     }

@@ -4,6 +4,7 @@ import { getOrder } from "../repository/order_repository";
 import { navigatorKey } from "../repository/settings_repository";
 import { isPlainId } from "../route_location";
 import type { Link } from "../route_location";
+import { log } from "../platform/log";
 
 /** The order as the back end gives it to this driver; undefined when it is not his to see, or out of reach. */
 async function visibleOrder(id: string): Promise<Order | undefined> {
@@ -16,12 +17,12 @@ async function visibleOrder(id: string): Promise<Order | undefined> {
           // Another driver's order (or none) is answered without one: the record then has no id of its own.
           if (order.id === id) found = order;
         },
-        (error) => console.log(String(error)),
+        (error) => log.debug(String(error)),
         () => resolve(found),
       );
     });
   } catch (error) {
-    console.log(String(error));
+    log.debug(String(error));
     return undefined;
   }
 }

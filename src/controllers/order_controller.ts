@@ -9,6 +9,7 @@ import { Controller } from "../toolkit/Controller";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
+import { log } from "../platform/log";
 
 type OrderList = "open" | "history";
 
@@ -31,7 +32,7 @@ export class OrderController extends Controller {
 
   /** Loads the open orders; `message` is shown when the load ends. */
   async listenForOrders(message?: string): Promise<void> {
-    console.log("listenForOrders");
+    log.line("listenForOrders");
     this.list = "open";
     const load = startLoad(this);
     await this.collect(load, await getOrders(), message);

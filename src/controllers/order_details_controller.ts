@@ -11,6 +11,7 @@ import { DELIVERED_MESSAGE } from "./delivered_message";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import { refusalText } from "./refusal_text";
+import { log } from "../platform/log";
 
 const DELIVERED_STATUS_ID = "5";
 
@@ -62,7 +63,7 @@ export class OrderDetailsController extends Controller {
       stream = await getOrder(id);
     } catch (error) {
       // No answer at all: keep showing what we have.
-      console.log(String(error));
+      log.line(String(error));
       return;
     }
     const stale = mayBeOutOfDate(stream);

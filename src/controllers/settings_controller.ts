@@ -4,6 +4,7 @@ import { RefusedChange } from "../repository/request";
 import { update } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
 import { refusalText } from "./refusal_text";
+import { log } from "../platform/log";
 
 /** The profile texts the editing dialog writes into the session's record. */
 export type ProfileFields = Pick<User, "name" | "email" | "phone" | "address" | "bio">;
@@ -21,7 +22,7 @@ export class SettingsController extends Controller {
     try {
       await update(user);
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       Object.assign(user, previous);
       this.setState();
       this.scaffoldKey.showSnackBar(error instanceof RefusedChange ? refusalText(error) : S.of().verify_your_internet_connection);

@@ -8,6 +8,7 @@ import { isPlainId, openAtStart } from "../route_location";
 import { Controller } from "../toolkit/Controller";
 import { Observable } from "../toolkit/Observable";
 import { openOrderLink } from "./open_order";
+import { log } from "../platform/log";
 
 export type Progress = { Setting: number; User: number; DeliveryAddress: number };
 
@@ -99,13 +100,13 @@ export class SplashScreenController extends Controller {
 
   async notificationOnResume(message: PushMessage): Promise<void> {
     const kind = (message.data as { id?: unknown }).id;
-    console.log(String(kind));
+    log.line(String(kind));
     try {
       const orderId = orderNamedBy(message);
       if (orderId !== undefined) void openOrderLink({ screen: "details", orderId });
       else if (kind === "orders") this.openMapPage();
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
     }
   }
 

@@ -6,6 +6,7 @@ import { navigatorKey } from "../repository/settings_repository";
 import * as repository from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
 import { FormKey } from "../toolkit/FormKey";
+import { log } from "../platform/log";
 
 /** Characters, not UTF-16 units: a letter outside the basic plane counts once. */
 const length = (value: string) => [...value].length;
@@ -87,5 +88,5 @@ export class UserController extends Controller {
 
 /** A failed request leaves the screen as it was; only the log hears of it. */
 function logFailure(operation: string, error: unknown): void {
-  console.log(`UserController ${operation}: ${String(error)}`);
+  log.line(`UserController ${operation}: ${String(error)}`);
 }

@@ -18,8 +18,6 @@ import "../styles/orders.css";
 interface OrderTileWidgetProps {
   order: Order;
   initiallyExpanded: boolean;
-  /** Names the tile in its list, whose elements are handed from tile to tile (see `ExpansionTile`). */
-  tileKey?: string;
   /** "list": badge, address and arrow (orders, history); "recent": the status text only (profile). */
   look: "list" | "recent";
   /**
@@ -27,7 +25,6 @@ interface OrderTileWidgetProps {
    * customer left a note); otherwise the cash collected (history).
    */
   cashToCollect?: boolean;
-  onExpansionChanged?: (expanded: boolean) => void;
 }
 
 /** The tile's body, a card per product line: made only once the tile is expanded. */
@@ -42,7 +39,7 @@ function OrderTileCards({ order, heroTag }: { order: Order; heroTag: string }) {
 }
 
 /** One order as an expandable tile whose body holds a card per product line. */
-export function OrderTileWidget({ order, initiallyExpanded, tileKey, look, cashToCollect, onExpansionChanged }: OrderTileWidgetProps) {
+export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect }: OrderTileWidgetProps) {
   const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
   const address = order.deliveryAddress?.address ?? s.address_not_provided_contact_client;
@@ -53,7 +50,6 @@ export function OrderTileWidget({ order, initiallyExpanded, tileKey, look, cashT
       <ExpansionTile
         testId="order-tile"
         initiallyExpanded={initiallyExpanded}
-        onExpansionChanged={onExpansionChanged}
         title={
           <span className="order-tile-title-row">
             {title}
@@ -70,8 +66,6 @@ export function OrderTileWidget({ order, initiallyExpanded, tileKey, look, cashT
       className="order-tile"
       testId="order-tile"
       initiallyExpanded={initiallyExpanded}
-      itemKey={tileKey}
-      onExpansionChanged={onExpansionChanged}
       expandedBackground="var(--focus-05)"
       leading={<OrderStatusBadgeWidget order={order} />}
       title={

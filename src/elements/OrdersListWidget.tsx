@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from "react";
+import { memo, useCallback } from "react";
 import type { DayTakings, DayTotal } from "../helpers/day_takings";
 import type { Order } from "../models/order";
 import { DayTakingsWidget } from "./DayTakingsWidget";
@@ -15,35 +15,29 @@ const BODY_PX = 6;
 const CARD_PX = 96;
 const DAY_PX = 96;
 
+/** How the list is drawn; only a benchmark changes it, to compare (see `VirtualListWidget`). */
+interface ListOptions {
+  virtualized?: boolean;
+  handsOn?: boolean;
+}
+
 /**
- * Test hook: a benchmark that compares with the plain list sets
- * `window.orderListOptions = { virtualized: false }` before the app starts.
+ * Test hook: a benchmark that compares with the plain list, or with a list that gives each item its own
+ * element, sets `window.orderListOptions = { virtualized: false }` or `{ handsOn: false }` before the app starts.
  */
-function listOptions(): { virtualized?: boolean } {
-  return (globalThis as { orderListOptions?: { virtualized?: boolean } }).orderListOptions ?? {};
+function listOptions(): ListOptions {
+  return (globalThis as { orderListOptions?: ListOptions }).orderListOptions ?? {};
 }
 
 interface TileProps {
   order: Order;
-  tileKey: string;
   tilesExpanded: boolean;
   cashToCollect: boolean;
-  /** Whether each tile was last expanded, by its key; outlives the tiles scrolled away. */
-  expanded: Map<string, boolean>;
 }
 
 /** A tile redrawn only when its own order changes, not at every scroll step of the list. */
-const Tile = memo(function Tile({ order, tileKey, tilesExpanded, cashToCollect, expanded }: TileProps) {
-  return (
-    <OrderTileWidget
-      order={order}
-      look="list"
-      cashToCollect={cashToCollect}
-      initiallyExpanded={expanded.get(tileKey) ?? tilesExpanded}
-      tileKey={tileKey}
-      onExpansionChanged={(open) => expanded.set(tileKey, open)}
-    />
-  );
+const Tile = memo(function Tile({ order, tilesExpanded, cashToCollect }: TileProps) {
+  return <OrderTileWidget order={order} look="list" cashToCollect={cashToCollect} initiallyExpanded={tilesExpanded} />;
 });
 
 interface OrdersListWidgetProps {
@@ -60,11 +54,10 @@ type Entry = { order: Order; index: number } | { day: DayTotal };
 
 /**
  * The tiles of an orders list, drawn only near the screen: a driver's history
- * grows without end. A tile remembers being expanded or collapsed when it
- * scrolls away and comes back.
+ * grows without end. A tile remembers being expanded or collapsed, by its
+ * order, when it scrolls away and comes back and when orders above it go.
  */
 export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings }: OrdersListWidgetProps) {
-  const expanded = useRef(new Map<string, boolean>());
   const count = takings ? takings.rows.length : orders.length;
   const reordered = takings?.reordered;
   const entry = useCallback(
@@ -74,24 +67,23 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       if (row === undefined) return undefined;
       return row.kind === "day" ? { day: row.total } : { order: row.order, index: row.index };
     },
-    // A row put above others shifts every position after it: `reordered` makes the list anew then.
+    // A row put above others changes the list other than at its end: `reordered` makes its keys read again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [orders, takings, reordered],
   );
-  // Orders only ever get appended, so their place in `orders` with the id names one tile for the list's life.
+  // An order is named by its id wherever it stands: one taken out above it, or put in, changes nothing of its tile.
   const itemKey = useCallback((i: number) => {
     const e = entry(i);
     if (e === undefined) return String(i);
-    return "day" in e ? `day:${e.day.day}` : `${e.index}:${e.order.id ?? ""}`;
+    return "day" in e ? `day:${e.day.day}` : `order:${e.order.id ?? ""}`;
   }, [entry]);
   const estimateHeight = useCallback(
     (i: number) => {
       const e = entry(i);
       if (e === undefined || "day" in e) return DAY_PX;
-      const open = expanded.current.get(itemKey(i)) ?? tilesExpanded;
-      return TILE_PX + (open ? BODY_PX + (e.order.productOrders?.length ?? 0) * CARD_PX : 0);
+      return TILE_PX + (tilesExpanded ? BODY_PX + (e.order.productOrders?.length ?? 0) * CARD_PX : 0);
     },
-    [entry, itemKey, tilesExpanded],
+    [entry, tilesExpanded],
   );
   const itemKind = useCallback((i: number) => {
     const e = entry(i);
@@ -104,7 +96,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       const { day, orders: delivered, cashCents, feeCents } = e.day;
       return <DayTakingsWidget day={day} orders={delivered} cashCents={cashCents} feeCents={feeCents} />;
     }
-    return <Tile order={e.order} tileKey={itemKey(i)} tilesExpanded={tilesExpanded} cashToCollect={cashToCollect} expanded={expanded.current} />;
+    return <Tile order={e.order} tilesExpanded={tilesExpanded} cashToCollect={cashToCollect} />;
   };
   return (
     <VirtualListWidget
@@ -115,6 +107,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       renderItem={renderItem}
       itemKind={itemKind}
       virtualized={listOptions().virtualized ?? true}
+      handsOn={listOptions().handsOn ?? true}
     />
   );
 }

@@ -9,9 +9,10 @@ import { NavigationHandOffButton } from "./NavigationHandOffButton";
 import { isDelivered } from "./OrderStatusBadgeWidget";
 import { usePickedUp } from "./PickedUpMark";
 import "../styles/pick_up.css";
+import { log } from "../platform/log";
 
 function logFailure(error: unknown): void {
-  console.log(String(error));
+  log.line(String(error));
 }
 
 /**

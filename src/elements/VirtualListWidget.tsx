@@ -1,8 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
+import { emptyPool, handOut, pageOrder, readKeys } from "../helpers/element_pool";
+import type { ItemKeys } from "../helpers/element_pool";
 import { drawnStretch, itemOffsets } from "../helpers/virtual_window";
 import { whenDrawnAndIdle } from "../platform/idle";
+import { ItemScopeProvider } from "../toolkit/item_state";
 
 /** How far beyond the visible stretch items are kept drawn, so a quick flick never shows a gap. */
 const OVERSCAN_PX = 900;
@@ -11,7 +14,12 @@ const AT_REST_MS = 200;
 
 interface VirtualListWidgetProps {
   count: number;
-  /** Names each item; a new function means a new list, whose heights are measured afresh. */
+  /**
+   * Names each item, for the list's life: what is measured of an item and what it keeps (`useItemState`) go by
+   * its key. The same function means the same items, with items added or taken at the end only; a list that
+   * changed otherwise (an item put in or taken out above others, a new array) passes a new function, and its
+   * keys are read again: an item that kept its key keeps its height and its state wherever it now stands.
+   */
   itemKey: (index: number) => string;
   /** The height an item is taken to have until it has been drawn once. */
   estimateHeight: (index: number) => number;
@@ -23,78 +31,24 @@ interface VirtualListWidgetProps {
   itemKind?: (index: number) => string;
   /** False draws every item, as a plain list does. */
   virtualized?: boolean;
+  /** False gives each item an element of its own instead of handing elements on (to compare with). */
+  handsOn?: boolean;
   testId?: string;
-}
-
-/** The elements a list draws its items in, each named by a slot: the slot of each drawn item, by its key. */
-interface ElementPool {
-  byKey: Map<string, string>;
-  /** The slots as they stand in the page, first to last. */
-  order: string[];
-  /** How many slots have been made: the next one's number. */
-  made: number;
-}
-
-/**
- * The slot of each item of `range`. An item already drawn keeps its slot; an item that comes into the range takes
- * a slot of its kind left by an item that went out of it, or else a new one. A slot that holds the focus is never
- * handed on, so that a key pressed after a scroll never acts on another item than the one focused.
- */
-function handOut(pool: ElementPool, range: { start: number; end: number }, itemKey: (index: number) => string, itemKind: (index: number) => string): string[] {
-  const kept = new Map<string, string>();
-  const keys: string[] = [];
-  for (let i = range.start; i < range.end; i++) {
-    const key = itemKey(i);
-    keys.push(key);
-    const slot = pool.byKey.get(key);
-    if (slot !== undefined) kept.set(key, slot);
-  }
-  const focused = (document.activeElement?.closest("[data-slot]") as HTMLElement | null)?.dataset.slot;
-  const spare = new Map<string, string[]>();
-  for (const [key, slot] of pool.byKey) {
-    if (kept.has(key) || slot === focused) continue;
-    const kind = slot.slice(0, slot.lastIndexOf("#"));
-    const free = spare.get(kind);
-    if (free) free.push(slot);
-    else spare.set(kind, [slot]);
-  }
-  const slots = keys.map((key, n) => {
-    const known = kept.get(key);
-    if (known !== undefined) return known;
-    const kind = itemKind(range.start + n);
-    const slot = spare.get(kind)?.pop() ?? `${kind}#${pool.made++}`;
-    kept.set(key, slot);
-    return slot;
-  });
-  pool.byKey = kept;
-  return slots;
-}
-
-/**
- * The order to put the `slots` of the drawn items in (given in the items' order). At rest, the items' own order,
- * which is what a screen reader and the tab key follow. While the list scrolls, the order the elements already
- * have, with new ones after them: moving an element costs its whole style and layout again, a text changed in it
- * only that text's.
- */
-function pageOrder(pool: ElementPool, slots: string[], scrolling: boolean): string[] {
-  if (!scrolling) return slots;
-  const drawn = new Set(slots);
-  const kept = pool.order.filter((slot) => drawn.has(slot));
-  const placed = new Set(kept);
-  return kept.concat(slots.filter((slot) => !placed.has(slot)));
 }
 
 interface ListItemProps {
   slot: string;
+  itemKey: string;
   index: number;
   top: number;
   /** Measures the item once drawn and whenever it changes size. */
   observer: ResizeObserver | undefined;
+  states: Map<string, unknown>;
   renderItem: (index: number) => ReactNode;
 }
 
 /** One item where it stands in the list; a scroll step that leaves its item and its place alone passes it over. */
-const ListItem = memo(function ListItem({ slot, index, top, observer, renderItem }: ListItemProps) {
+const ListItem = memo(function ListItem({ slot, itemKey, index, top, observer, states, renderItem }: ListItemProps) {
   const element = useRef<HTMLDivElement>(null);
   // Observed anew for each item it is handed, so that it reports that item's height even when its last one had the same.
   useLayoutEffect(() => {
@@ -102,10 +56,12 @@ const ListItem = memo(function ListItem({ slot, index, top, observer, renderItem
     if (!drawn || !observer) return;
     observer.observe(drawn);
     return () => observer.unobserve(drawn);
-  }, [observer, index]);
+  }, [observer, itemKey]);
   return (
-    <div ref={element} data-index={index} data-slot={slot} className="virtual-list-item" style={{ transform: `translateY(${top}px)` }}>
-      {renderItem(index)}
+    <div ref={element} data-index={index} data-key={itemKey} data-slot={slot} className="virtual-list-item" style={{ transform: `translateY(${top}px)` }}>
+      <ItemScopeProvider itemKey={itemKey} states={states}>
+        {renderItem(index)}
+      </ItemScopeProvider>
     </div>
   );
 });
@@ -126,8 +82,16 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
  * under the eye stays put when an item above it turns out taller or shorter.
  * The elements of the items that scroll away are handed to the items that
  * scroll in (see `itemKind`), so that a flick changes texts, not elements.
+ *
+ * What the list keeps goes by item key, never by place: each item's measured
+ * height, and the states its element keeps through `useItemState`. So a new
+ * list (see `itemKey`) keeps what it has measured, and an item taken out above
+ * others shifts nothing. An element handed another item, even one that stands
+ * where its last one stood, is measured again and draws that item's own state:
+ * an item element keeps its item's state only through `useItemState`, never in
+ * its own `useState`, which would pass on to the next item it is handed.
  */
-export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, itemKind, virtualized = true, testId }: VirtualListWidgetProps) {
+export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, itemKind, virtualized = true, handsOn = true, testId }: VirtualListWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | undefined>(undefined);
   // Until the scrolling area is known, take the phone's screen as the visible stretch so the first frame already
@@ -146,19 +110,19 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     return whenDrawnAndIdle(widen);
   }, []);
 
-  // Each item's height by index: estimated until drawn, then as measured. A new `itemKey` means a new list.
-  const heights = useRef<{ of: typeof itemKey; values: number[] }>({ of: itemKey, values: [] });
-  if (heights.current.of !== itemKey) heights.current = { of: itemKey, values: [] };
-  const values = heights.current.values;
-  if (values.length > count) values.length = count;
-  for (let i = values.length; i < count; i++) values.push(estimateHeight(i));
-  // `version` stands for the measurements, which live in a ref.
+  const keyList = useRef<ItemKeys | undefined>(undefined);
+  keyList.current = readKeys(keyList.current, itemKey, count);
+  const keys = keyList.current.keys;
+  // Each item's height as measured, by its key; an item not drawn yet is taken to be as high as estimated.
+  const [measured] = useState(() => new Map<string, number>());
+  const [states] = useState(() => new Map<string, unknown>());
+  // `version` stands for the measurements, which live in a ref; `keys` grows in place as items are added.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const offsets = useMemo(() => itemOffsets(count, (i) => values[i]), [count, values, version]);
+  const offsets = useMemo(() => itemOffsets(count, (i) => measured.get(keys[i]) ?? estimateHeight(i)), [count, keys, estimateHeight, version]);
   const range = drawnStretch(offsets, view.current.top, view.current.height, overscan, atEnds);
-  const state = useRef({ offsets, range, values, overscan, atEnds });
-  state.current = { offsets, range, values, overscan, atEnds };
-  const elements = useRef<ElementPool>({ byKey: new Map(), order: [], made: 0 });
+  const state = useRef({ offsets, range, overscan, atEnds });
+  state.current = { offsets, range, overscan, atEnds };
+  const elements = useRef(emptyPool());
   // When the list last scrolled, while it has not come to rest; once at rest it is drawn again in reading order.
   const scrolling = useRef<{ last: number; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
 
@@ -216,14 +180,17 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     return new ResizeObserver((entries) => {
       let shift = 0;
       let changed = false;
-      const { values: known, offsets: tops } = state.current;
+      const { offsets: tops } = state.current;
       for (const entry of entries) {
         const target = entry.target as HTMLElement;
         const index = Number(target.dataset.index);
+        const key = target.dataset.key;
+        if (key === undefined || index >= tops.length - 1) continue;
         const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
-        const before = known[index];
-        if (before === undefined || height === before) continue;
-        known[index] = height;
+        // Kept even when it is what was estimated: the estimate may change, the item's height has been seen.
+        measured.set(key, height);
+        const before = tops[index + 1] - tops[index];
+        if (height === before) continue;
         changed = true;
         if (tops[index] < view.current.top) shift += height - before;
       }
@@ -231,25 +198,30 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
       flushSync(remeasured);
       if (shift !== 0 && scroller.current) scroller.current.scrollTop += shift;
     });
-  }, [virtualized]);
+  }, [virtualized, measured]);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
   if (!virtualized) {
     return (
       <div className="virtual-list" data-testid={testId} data-virtualized="false">
-        {Array.from({ length: count }, (_, i) => (
-          <div key={itemKey(i)}>{renderItem(i)}</div>
+        {keys.map((key, i) => (
+          <div key={key}>
+            <ItemScopeProvider itemKey={key} states={states}>
+              {renderItem(i)}
+            </ItemScopeProvider>
+          </div>
         ))}
       </div>
     );
   }
   const pool = elements.current;
-  const slots = handOut(pool, range, itemKey, itemKind ?? (() => ""));
-  pool.order = pageOrder(pool, slots, scrolling.current !== undefined);
+  const focused = (document.activeElement?.closest("[data-slot]") as HTMLElement | null)?.dataset.slot;
+  const slots = handsOn ? handOut(pool, range, keys, itemKind ?? (() => ""), focused) : keys.slice(range.start, range.end);
+  pool.order = pageOrder(pool.order, slots, scrolling.current !== undefined);
   const indexOf = new Map(slots.map((slot, n) => [slot, range.start + n]));
   const items = pool.order.map((slot) => {
     const i = indexOf.get(slot) ?? range.start;
-    return <ListItem key={slot} slot={slot} index={i} top={offsets[i]} observer={observer} renderItem={renderItem} />;
+    return <ListItem key={slot} slot={slot} itemKey={keys[i]} index={i} top={offsets[i]} observer={observer} states={states} renderItem={renderItem} />;
   });
   return (
     <div ref={list} className="virtual-list" data-testid={testId} data-virtualized="true" style={{ height: offsets[count], position: "relative", overflowAnchor: "none" }}>

@@ -3,6 +3,7 @@ import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { LayoutSizeChangeListener, LayoutSizeChangeNotifier } from "../helpers/size_change_notifier";
 import type { Size } from "../helpers/size_change_notifier";
 import "../styles/notifications.css";
+import { log } from "../platform/log";
 
 /** One action uncovered by sliding the row. */
 export interface ActionItems {
@@ -37,7 +38,7 @@ export function OnSlide({ items, child, backgroundColor }: OnSlideProps) {
     return (
       <LayoutSizeChangeListener
         onNotification={({ newSize }) => {
-          console.log(`OnSlide size ${newSize.width}x${newSize.height}`);
+          log.line(`OnSlide size ${newSize.width}x${newSize.height}`);
           // Redraw on the next task: this one is still laying out.
           setTimeout(() => setSize(newSize), 0);
         }}

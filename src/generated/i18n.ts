@@ -1,5 +1,6 @@
 import type { Locale } from "../toolkit/locale";
 import { makeLocale } from "../toolkit/locale";
+import { log } from "../platform/log";
 
 // English is the reference set: its keys are the keys of every language, and a
 // key that a language leaves out shows the English text.
@@ -255,7 +256,7 @@ export class GeneratedLocalizationsDelegate {
         // Not fetched (offline before the chunk was kept): English stands in, and a later choice tries again.
         (error: unknown) => {
           loadingByTag.delete(tag);
-          console.log(`The texts of "${tag}" could not be loaded: ${String(error)}`);
+          log.debug(`The texts of "${tag}" could not be loaded: ${String(error)}`);
         },
       );
       loadingByTag.set(tag, loading);

@@ -6,6 +6,7 @@ import { htmlReader } from "../platform/html_reader";
 import { image } from "../platform/image";
 import type { MapMarker } from "../platform/map_view";
 import { lineAmount } from "./order_amounts";
+import { log } from "../platform/log";
 
 const NOTIFICATION_TITLES = {
   "App\\Notifications\\StatusChangedOrder": "order_satatus_changed",
@@ -63,7 +64,7 @@ export const Helper = {
       infoWindow: {
         title: typeof address.address === "string" ? address.address : "",
         snippet: "",
-        onTap: () => console.log("infowi tap"),
+        onTap: () => log.line("infowi tap"),
       },
     };
   },

@@ -1,4 +1,5 @@
 import { DateTime } from "./date_time";
+import { log } from "../platform/log";
 
 /**
  * The rules by which every record reads a member of the back end's JSON.
@@ -55,7 +56,7 @@ export function asObject(json: unknown): JsonObject {
 
 /** Writes a decoding failure to the console log. */
 export function logFailure(record: string, error: unknown): void {
-  console.log(`${record}.fromJSON: ${error instanceof Error ? error.message : String(error)}`);
+  log.line(`${record}.fromJSON: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**

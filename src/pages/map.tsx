@@ -27,13 +27,14 @@ import { useController } from "../toolkit/useController";
 import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
+import { log } from "../platform/log";
 
 function hasDeliveryCoordinates(order: Order | undefined): boolean {
   return order?.deliveryAddress?.latitude !== undefined;
 }
 
 function logFailure(error: unknown): void {
-  console.log(String(error));
+  log.line(String(error));
 }
 
 /** The screen's start: the camera is set before the first frame is drawn. */
@@ -42,7 +43,7 @@ function startMap(routeArgument: RouteArgument | undefined): MapController {
   const order = routeArgument?.param instanceof Order ? routeArgument.param : undefined;
   controller.currentOrder = order;
   if (order?.deliveryAddress && hasDeliveryCoordinates(order)) {
-    console.log(JSON.stringify(order.deliveryAddress.toMap()));
+    log.line(JSON.stringify(order.deliveryAddress.toMap()));
     void controller.getOrderLocation().catch(logFailure);
     // A refused or failed directions request draws no route and tells the driver nothing.
     void controller.getDirectionSteps().catch(logFailure);

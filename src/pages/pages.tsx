@@ -15,6 +15,7 @@ import { OrdersWidget } from "./orders";
 import { OrdersHistoryWidget } from "./orders_history";
 import { ProfileWidget } from "./profile";
 import "../styles/pages.css";
+import { log } from "../platform/log";
 
 /** The tab a "/Pages" route opens on: none gives the orders, a number or a route argument's id names it. */
 function firstTab(argument: unknown): number {
@@ -35,7 +36,7 @@ interface Selection {
 
 /** Selecting a tab makes its page anew; a tab outside 0 to 3 keeps the page. */
 function select(previous: Selection, tab: number): Selection {
-  console.log(String(tab));
+  log.line(String(tab));
   const inRange = tab >= 0 && tab <= 3;
   return {
     currentTab: tab === 3 ? 1 : tab,

@@ -1,3 +1,4 @@
+import { log } from "./log";
 /** The message that lets a worker of a newer build take over. */
 export const SKIP_WAITING = "SKIP_WAITING";
 
@@ -33,7 +34,7 @@ export async function registerAppWorker(
     }
     return registration;
   } catch (error) {
-    console.log(`App worker not registered: ${String(error)}`);
+    log.debug(`App worker not registered: ${String(error)}`);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import type { Messaging } from "firebase/messaging";
 import type { PlatformSettings } from "./platform_settings";
 import { isMap, LAUNCH_PARAMETER } from "./push_protocol";
 import type { PushMessage } from "./push_protocol";
+import { log } from "./log";
 
 export type { PushMessage };
 
@@ -94,7 +95,7 @@ export class BrowserPush implements PushApi {
       return this.token;
     } catch (error) {
       // No permission, no network, or a configuration the service refuses: asked again next time.
-      console.log(`Push token unavailable: ${String(error)}`);
+      log.debug(`Push token unavailable: ${String(error)}`);
       return undefined;
     }
   }

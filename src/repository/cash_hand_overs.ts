@@ -1,5 +1,6 @@
 import { HandOver } from "../models/hand_over";
 import { preferences } from "../platform/preferences";
+import { log } from "../platform/log";
 
 /** The card lists this many; older hand-overs are let go. */
 export const HAND_OVERS_KEPT = 5;
@@ -18,7 +19,7 @@ export async function readHandOvers(driver: string | undefined): Promise<HandOve
     if (!Array.isArray(kept)) return [];
     return kept.map((json) => HandOver.fromJSON(json)).filter((h): h is HandOver => h !== undefined);
   } catch (error) {
-    console.log(String(error));
+    log.line(String(error));
     return [];
   }
 }

@@ -2,6 +2,7 @@ import { ContactAttempt } from "../models/contact_attempt";
 import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { currentUser } from "./user_repository";
+import { log } from "../platform/log";
 
 const CONTACT_RECORD_KEY = "contact_record";
 /** How long an order's record stays once it is delivered: long enough to show it when a customer asks. */
@@ -35,7 +36,7 @@ async function readRecord(driver: string, now: number): Promise<ContactRecord> {
       record.set(id, contacts);
     }
   } catch (error) {
-    console.log(String(error));
+    log.line(String(error));
   }
   return record;
 }

@@ -5,6 +5,7 @@ import { Observable } from "../toolkit/Observable";
 import { deliveredOrder } from "./order_repository";
 import { RefusedChange } from "./request";
 import { currentUser } from "./user_repository";
+import { log } from "../platform/log";
 
 const PENDING_KEY = "pending_deliveries";
 
@@ -181,7 +182,7 @@ export class DeliveryQueue {
       try {
         outcome = { answer: await deliveredOrder(new Order({ id: entry.orderId }), AbortSignal.timeout(this.options.answerLimitMs)) };
       } catch (error) {
-        console.log(String(error));
+        log.debug(String(error));
         // Anything but a refusal got no answer at all: no connection, or none in time.
         if (!(error instanceof RefusedChange)) {
           await this.setWaiting(entry, true);
@@ -207,7 +208,7 @@ export class DeliveryQueue {
         const kept = storedDeliveries(text).filter((w) => !this.has(w));
         if (kept.length > 0) this.waiting.value = [...this.waiting.value, ...kept];
       },
-      (error: unknown) => console.log(String(error)),
+      (error: unknown) => log.debug(String(error)),
     );
     return this.loaded;
   }

@@ -3,6 +3,7 @@ import type { HttpResponse } from "../platform/http";
 import { RecordStream } from "./record_stream";
 import { baseUrl, changedRecord, deleteRequest, joinUrl, jsonWrite, listingRead } from "./request";
 import { currentUser } from "./user_repository";
+import { log } from "../platform/log";
 
 const LISTING_TAIL = "&searchFields=notifiable_id:=&orderBy=created_at&sortedBy=desc&limit=10";
 
@@ -16,7 +17,7 @@ function notificationUrl(notification: Notification): string {
 
 /** The notification the answer carries; an answer without it fails with `RefusedChange`. */
 async function answered(response: HttpResponse, operation: string): Promise<Notification> {
-  console.log(`[${response.status}] NotificationRepository ${operation}`);
+  log.line(`[${response.status}] NotificationRepository ${operation}`);
   return Notification.fromJSON(await changedRecord(response));
 }
 

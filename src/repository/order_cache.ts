@@ -3,6 +3,7 @@ import { preferences } from "../platform/preferences";
 import { RecordStream } from "./record_stream";
 import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
+import { log } from "../platform/log";
 
 const OPEN_ORDERS_KEY = "open_orders";
 const ORDER_DETAILS_KEY = "order_details";
@@ -31,7 +32,7 @@ async function readKept<T>(key: string, isData: (data: unknown) => data is T): P
     if (kept === null || typeof kept !== "object" || driver === undefined || kept.driver !== driver) return undefined;
     return isData(kept.data) ? kept.data : undefined;
   } catch (error) {
-    console.log(String(error));
+    log.debug(String(error));
     return undefined;
   }
 }
@@ -77,7 +78,7 @@ function keepingWhenWhole(stream: RecordStream<Order>, keep: () => Promise<void>
           },
           () => {
             if (failed) resolve();
-            else keep().catch((error: unknown) => console.log(String(error))).finally(resolve);
+            else keep().catch((error: unknown) => log.debug(String(error))).finally(resolve);
           },
         );
       }),

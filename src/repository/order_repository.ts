@@ -6,6 +6,7 @@ import { RecordStream } from "./record_stream";
 import { baseUrl, changedRecord, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
 import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
+import { log } from "../platform/log";
 
 // The back end's query texts, sent as they stand; joinUrl encodes the "<>".
 const LISTING_WITH = "with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress&search=driver.id:";
@@ -33,11 +34,11 @@ function listingUrl(user: User, ...query: string[]): string {
  * the caller then has nothing to listen to and shows nothing.
  */
 async function orderListing(url: string, decode: Decoder<Order> = Order.fromJSON): Promise<RecordStream<Order> | undefined> {
-  console.log(withoutToken(url));
+  log.line(withoutToken(url));
   try {
     return await listingRead(url, decode);
   } catch (error) {
-    console.log(String(error));
+    log.line(String(error));
     return undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
 import { currentUser } from "./user_repository";
+import { log } from "../platform/log";
 
 const PICKED_UP_KEY = "picked_up";
 
@@ -40,7 +41,7 @@ function readFor(driver: string): Promise<void> {
       const value: unknown = text === undefined ? undefined : JSON.parse(text);
       if (isKept(value) && value.driver === driver) kept = value.orders;
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
     }
     if (marks.driver !== driver) return;
     for (const id of kept) marks.orders.add(id);

@@ -1,3 +1,4 @@
+import { log } from "../platform/log";
 /**
  * What a listing read gives: records in array order, an error in the place
  * of a bad element, then the end. Records flow only once someone listens.
@@ -45,6 +46,6 @@ function guard(fn: () => void): void {
   try {
     fn();
   } catch (e) {
-    console.log(String(e));
+    log.debug(String(e));
   }
 }

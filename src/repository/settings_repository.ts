@@ -12,6 +12,7 @@ import type { Brightness } from "../toolkit/locale";
 import { NavigatorKey } from "../toolkit/NavigatorKey";
 import { Observable } from "../toolkit/Observable";
 import { baseUrl, joinUrl } from "./request";
+import { log } from "../platform/log";
 
 /** The settings in force; the app frame redraws everything when it notifies. */
 export const setting = new Observable<Setting>(new Setting());
@@ -35,7 +36,7 @@ export async function initSettings(): Promise<Setting> {
     const body = await response.text();
     const isJson = [...response.headers.values()].some((v) => v === "application/json");
     if (response.status !== 200 || !isJson) {
-      console.log(new CustomTrace(body).toString());
+      log.line(new CustomTrace(body).toString());
       return (await storedCopy()) ?? setting.value;
     }
     const data = (JSON.parse(body) as Record<string, unknown>).data;
@@ -44,7 +45,7 @@ export async function initSettings(): Promise<Setting> {
     await preferences.setString("settings", JSON.stringify(data));
     return publish(data);
   } catch {
-    console.log(new CustomTrace(url).toString());
+    log.line(new CustomTrace(url).toString());
     return (await storedCopy()) ?? Setting.fromJSON({});
   }
 }
@@ -71,7 +72,7 @@ async function storedCopy(): Promise<Setting | undefined> {
     const stored = await preferences.getString("settings");
     if (stored !== undefined) return await publish(JSON.parse(stored));
   } catch (error) {
-    console.log(String(error));
+    log.line(String(error));
   }
   return undefined;
 }

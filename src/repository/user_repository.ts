@@ -3,6 +3,7 @@ import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
 import { baseUrl, changedRecord, joinUrl, jsonWrite } from "./request";
+import { log } from "../platform/log";
 
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
 export const currentUser = new Observable<User>(new User());
@@ -59,7 +60,7 @@ async function signIn(path: string, user: User): Promise<User> {
 export async function resetPassword(user: User): Promise<boolean> {
   const response = await jsonWrite("POST", joinUrl(baseUrl(), "send_reset_link_email"), user.toMap());
   if (response.status !== 200) return false;
-  console.log(JSON.stringify(dataMember(await response.text())));
+  log.line(JSON.stringify(dataMember(await response.text())));
   return true;
 }
 
@@ -71,7 +72,7 @@ export async function update(user: User): Promise<User> {
   const holder = currentUser.value;
   const url = joinUrl(baseUrl(), "users/", String(holder.id ?? "null"), "?", `api_token=${holder.apiToken ?? "null"}`);
   const { api_token: _token, password: _password, device_token: _device, ...loggable } = user.toMap();
-  console.log(JSON.stringify(loggable));
+  log.line(JSON.stringify(loggable));
   const data = await changedRecord(await jsonWrite("POST", url, user.toMap()));
   void storeSession(data);
   currentUser.value = User.fromJSON(data);
@@ -90,7 +91,7 @@ export async function setCurrentUser(body: string): Promise<void> {
   try {
     data = dataMember(body);
   } catch (error) {
-    console.log(`setCurrentUser: ${String(error)}`);
+    log.line(`setCurrentUser: ${String(error)}`);
     return;
   }
   if (data !== undefined && data !== null) await storeSession(data);
@@ -101,7 +102,7 @@ async function storeSession(data: unknown): Promise<void> {
   try {
     await preferences.setString(SESSION_KEY, JSON.stringify(data));
   } catch (error) {
-    console.log(`setCurrentUser: ${String(error)}`);
+    log.line(`setCurrentUser: ${String(error)}`);
   }
 }
 

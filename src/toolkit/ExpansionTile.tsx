@@ -1,7 +1,8 @@
-import { useId, useState } from "react";
+import { useId } from "react";
 import type { ReactNode } from "react";
 import { mdiChevronDown } from "@mdi/js";
 import { Icon } from "./Icon";
+import { useItemState } from "./item_state";
 
 interface ExpansionTileProps {
   leading?: ReactNode;
@@ -9,14 +10,8 @@ interface ExpansionTileProps {
   subtitle?: ReactNode;
   /** Drawn at the end instead of the expand arrow. */
   trailing?: ReactNode;
+  /** How an item the tile has not shown before starts; in a list, each item keeps being expanded or not by its key. */
   initiallyExpanded?: boolean;
-  /**
-   * Names what the tile shows. A list that hands the tile another item (its element reused for an item
-   * scrolling in) names the new one: the tile then starts again as `initiallyExpanded` says.
-   */
-  itemKey?: string;
-  /** Told each time the driver expands or collapses the tile. */
-  onExpansionChanged?: (expanded: boolean) => void;
   expandedBackground?: string;
   children?: ReactNode;
   testId?: string;
@@ -25,8 +20,7 @@ interface ExpansionTileProps {
 
 /** A list line that shows or hides its body when its header is tapped. */
 export function ExpansionTile(props: ExpansionTileProps) {
-  const [state, setState] = useState(() => ({ of: props.itemKey, expanded: props.initiallyExpanded ?? false }));
-  const expanded = state.of === props.itemKey ? state.expanded : (props.initiallyExpanded ?? false);
+  const [expanded, setExpanded] = useItemState("expanded", props.initiallyExpanded ?? false);
   const bodyId = useId();
   return (
     <div
@@ -43,8 +37,7 @@ export function ExpansionTile(props: ExpansionTileProps) {
           aria-expanded={expanded}
           aria-controls={bodyId}
           onClick={() => {
-            setState({ of: props.itemKey, expanded: !expanded });
-            props.onExpansionChanged?.(!expanded);
+            setExpanded(!expanded);
           }}
         >
           <span className="expansion-tile-title">{props.title}</span>

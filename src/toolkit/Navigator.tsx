@@ -1,6 +1,8 @@
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { closeTopDialog, openDialogs } from "./dialog_host";
+import { changeStack } from "./navigator_stack";
+import type { StackAction } from "./navigator_stack";
 import type { NavigatorKey, NavigatorState } from "./NavigatorKey";
 import { useListenable } from "./useController";
 
@@ -71,7 +73,7 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
     const done = new Promise<unknown>((resolve) => (complete = resolve));
     return [{ ...onGenerateRoute(name, argument), id: nextRouteId++, animate, complete }, done];
   };
-  const [routes, setRoutes] = useState<Route[]>(() => [make(initialRoute, undefined, false)[0]]);
+  const [routes, setRoutes] = useState<readonly Route[]>(() => [make(initialRoute, undefined, false)[0]]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
   // Replaced routes, still drawn (inert) under the route that comes in, as a phone's page transition does.
@@ -80,52 +82,33 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
   useListenable(openDialogs);
 
   useLayoutEffect(() => {
-    const change = (next: (current: Route[]) => Route[]) => {
-      routesRef.current = next(routesRef.current);
+    const change = (action: StackAction<Route>) => {
+      const { routes: next, completed, replacedTop } = changeStack(routesRef.current, action);
+      routesRef.current = next;
       // Before the new screen is made, so that what it asks for belongs to its own address.
-      history.replaceState(history.state, "", addressOf(routesRef.current.at(-1)));
-      setRoutes(routesRef.current);
-    };
-    /** Puts `route` on top in place of the last `replaced` routes; a replaced top stays drawn under it while it comes in. */
-    const putOnTop = (route: Route, replaced: number) => {
-      const rs = routesRef.current;
-      const kept = route.standsAlone ? 0 : Math.max(0, rs.length - replaced);
-      const gone = rs.slice(kept);
-      gone.forEach((r) => r.complete(undefined));
-      change(() => [...rs.slice(0, kept), route]);
-      const old = replaced > 0 ? gone.at(-1) : undefined;
-      if (old && !reducedMotion()) {
-        setLeaving((ls) => [...ls, old]);
-        setTimeout(() => setLeaving((ls) => ls.filter((r) => r !== old)), ENTER_MS);
+      history.replaceState(history.state, "", addressOf(next.at(-1)));
+      setRoutes(next);
+      completed.forEach(({ route, result }) => route.complete(result));
+      if (replacedTop && !reducedMotion()) {
+        setLeaving((ls) => [...ls, replacedTop]);
+        setTimeout(() => setLeaving((ls) => ls.filter((r) => r !== replacedTop)), ENTER_MS);
       }
     };
+    /** Puts a new route named `name` on top as `kind` says; gives the wait for its end. */
+    const push = (kind: "push" | "pushReplacement", name: string, argument: unknown) => {
+      const [route, done] = make(name, argument, true);
+      change({ kind, route });
+      return done;
+    };
     const state: NavigatorState = {
-      pushNamed(name, argument) {
-        const [route, done] = make(name, argument, true);
-        putOnTop(route, 0);
-        return done;
-      },
-      pushReplacementNamed(name, argument) {
-        const [route, done] = make(name, argument, true);
-        putOnTop(route, 1);
-        return done;
-      },
+      pushNamed: (name, argument) => push("push", name, argument),
+      pushReplacementNamed: (name, argument) => push("pushReplacement", name, argument),
       pushNamedAndRemoveUntil(name, keep, argument) {
         const [route, done] = make(name, argument, true);
-        change((rs) => {
-          const kept = rs.filter((r) => keep(r.name));
-          rs.filter((r) => !kept.includes(r)).forEach((r) => r.complete(undefined));
-          return [...kept, route];
-        });
+        change({ kind: "pushAndRemoveUntil", route, keep });
         return done;
       },
-      pop(result) {
-        change((rs) => {
-          if (rs.length <= 1) return rs;
-          rs.at(-1)?.complete(result);
-          return rs.slice(0, -1);
-        });
-      },
+      pop: (result) => change({ kind: "pop", result }),
       canPop: () => routesRef.current.length > 1,
     };
     navigatorKey.currentState = state;

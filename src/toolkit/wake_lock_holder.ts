@@ -1,4 +1,5 @@
 import type { WakeLockApi, WakeLockHold } from "../platform/wake_lock";
+import { log } from "../platform/log";
 
 /**
  * Keeps the screen on while a screen wants it and the page is visible, and
@@ -33,7 +34,7 @@ export class WakeLockHolder {
     if (!shouldHold && this.hold !== undefined) {
       const hold = this.hold;
       this.hold = undefined;
-      hold.release().catch((error: unknown) => console.log(String(error)));
+      hold.release().catch((error: unknown) => log.debug(String(error)));
     }
   }
 
@@ -46,7 +47,7 @@ export class WakeLockHolder {
         if (this.hold === hold) this.hold = undefined;
       });
     } catch (error) {
-      console.log(String(error));
+      log.debug(String(error));
     } finally {
       this.acquiring = false;
     }
