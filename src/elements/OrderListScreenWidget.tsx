@@ -23,7 +23,8 @@ interface OrderListScreenWidgetProps {
 
 /** The frame the orders and history tabs share: top bar, pull-to-refresh, the tiles or the empty view. */
 export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay, parentScaffoldKey, testId }: OrderListScreenWidgetProps) {
-  const today = byDay ? controller.takings.totalOf(todayAndYesterday(new Date()).today) : undefined;
+  // Today's figures only once the whole history is in: never a sum that is still growing, nor a zero not known.
+  const today = byDay && controller.loaded ? controller.takings.totalOf(todayAndYesterday(new Date()).today) : undefined;
   return (
     <Scaffold
       scaffoldKey={controller.scaffoldKey}
@@ -43,7 +44,7 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay,
               <DayTakingsWidget look="summary" day={today.day} orders={today.orders} cashCents={today.cashCents} feeCents={today.feeCents} />
             )}
             {controller.orders.length === 0 ? (
-              <EmptyOrdersWidget />
+              controller.noConnection ? <OutOfDateNotice nothingKept testId={`${testId}.no-connection`} /> : <EmptyOrdersWidget />
             ) : (
               <OrdersListWidget
                 orders={controller.orders}

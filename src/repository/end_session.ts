@@ -1,14 +1,15 @@
-import { forgetKeptOrders } from "./order_cache";
+import { forgetKeptAnswers } from "./kept_answers";
 import { forgetPosition } from "./settings_repository";
 import { logout } from "./user_repository";
 
 /**
- * Signs the driver out and takes the customers' data off the phone: the kept
- * orders and details and his last position go. Deliveries waiting to be sent
- * (order and driver ids only) stay for his next session.
+ * Signs the driver out and takes the customers' data off the phone: every
+ * kept answer (orders, details, customers, history, notifications, help) and
+ * his last position go. Deliveries waiting to be sent (order and driver ids
+ * only) stay for his next session.
  */
 export async function endSession(): Promise<void> {
   // The session goes first, so that no load still under way keeps its records.
   await logout();
-  await Promise.all([forgetKeptOrders(), forgetPosition()]);
+  await Promise.all([forgetKeptAnswers(), forgetPosition()]);
 }
