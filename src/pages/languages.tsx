@@ -48,23 +48,22 @@ export function LanguagesWidget() {
   const choose = (language: Language) => {
     const locale = makeLocale(language.code);
     latestChoice.current = language;
-    // Switched and stored once its texts are in; of quick taps, the last one wins.
-    void delegate.preload(locale).then((fetched) => {
+    // Switched, stored and marked once its texts are in; of quick taps, the last one wins.
+    void delegate.preload(locale).then(async (fetched) => {
       if (latestChoice.current !== language) return;
       if (!fetched) {
-        // The language in force stays: the marks go back to the stored one (the look-up after the redraw).
-        for (const l of languagesList.languages) l.selected = false;
-        redraw();
+        // The language in force stays, as it is stored and marked.
         scaffoldKey.showSnackBar(t.verify_your_internet_connection);
         return;
       }
       setting.value.mobileLanguage.value = locale;
       setting.notify();
-      void setDefaultLanguage(language.code);
+      // Stored before the marks are drawn again: each draw marks what is stored.
+      await setDefaultLanguage(language.code);
+      for (const l of languagesList.languages) l.selected = false;
+      language.selected = true;
+      redraw();
     });
-    for (const l of languagesList.languages) l.selected = false;
-    language.selected = !language.selected;
-    redraw();
   };
 
   return (
