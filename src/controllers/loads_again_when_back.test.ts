@@ -1,23 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { todayAndYesterday } from "../helpers/day_label";
 import { Order } from "../models/order";
-import { User } from "../models/user";
-import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
 import { deliveryQueue } from "../repository/delivery_queue";
 import { orderJson } from "../repository/order_fixtures";
 import { getOrders } from "../repository/order_repository";
-import type { Recorded, Reply, TestServer } from "../repository/test_server";
-import { drain, jsonReply, startTestServer } from "../repository/test_server";
-import { currentUser } from "../repository/user_repository";
+import { sharedTestBackend } from "../repository/test_backend";
+import type { Recorded, Reply } from "../repository/test_server";
+import { drain, jsonReply } from "../repository/test_server";
 import type { Controller } from "../toolkit/Controller";
 import { NotificationController } from "./notification_controller";
 import { OrderController } from "./order_controller";
 import { watch } from "./recording_scaffold";
 import { reportUntoldDeliveries } from "./untold_deliveries";
 
-let server: TestServer;
-let down = false;
+const backend = sharedTestBackend("T");
 const today = todayAndYesterday(new Date()).today;
 
 /** A small back end: delivered orders 1 to 5 of today (1.00 each with the fee), order 6 open until a PUT delivers it; 2 unread notifications. */
@@ -39,19 +35,9 @@ function backEnd() {
   };
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 const bound: Controller[] = [];
-beforeEach(async () => {
-  if (down) await server.restart();
-  down = false;
-  resetMemoryPreferences();
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "T" });
-  server.reply = backEnd();
-  server.requests.length = 0;
+beforeEach(() => {
+  backend.server.reply = backEnd();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -65,17 +51,10 @@ function onScreen<C extends Controller>(controller: C): C {
   return controller;
 }
 
-async function goDown(): Promise<void> {
-  await server.close();
-  down = true;
-}
+const goDown = () => backend.goDown();
+const comeBack = () => backend.comeBack();
 
-async function comeBack(): Promise<void> {
-  await server.restart();
-  down = false;
-}
-
-const historyReads = () => server.requests.filter((r) => r.target.includes("order_status_id:=")).length;
+const historyReads = () => backend.server.requests.filter((r) => r.target.includes("order_status_id:=")).length;
 const todayOf = (history: OrderController) => (history.loaded ? history.takings.totalOf(today) : "not known");
 
 describe("once the back end can be reached again", () => {
@@ -105,7 +84,7 @@ describe("once the back end can be reached again", () => {
     await history.refreshOrders();
     expect([history.stale, history.orders.length]).toEqual([true, 5]);
     await comeBack();
-    server.requests.length = 0;
+    backend.server.requests.length = 0;
     await drain((await getOrders())!);
     await vi.waitFor(() => expect(history.stale).toBe(false));
     expect(historyReads()).toBe(1);
@@ -131,7 +110,7 @@ describe("once the back end can be reached again", () => {
     expect(covered.stale).toBe(true);
     covered.scaffoldKey.currentState = undefined;
     await comeBack();
-    server.requests.length = 0;
+    backend.server.requests.length = 0;
     await drain((await getOrders())!);
     await new Promise((r) => setTimeout(r, 600));
     expect(historyReads()).toBe(0);

@@ -3,10 +3,10 @@ import { DayTakings } from "../helpers/day_takings";
 import type { Order } from "../models/order";
 import { whenDrawnAndIdle } from "../platform/idle";
 import { keepCustomersOf } from "../repository/customer_prefetch";
-import { mayBeOutOfDate } from "../repository/kept_answers";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
+import { takeAnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
@@ -89,15 +89,9 @@ export class OrderController extends Controller {
    */
   private collect(load: Load, stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
     if (!load.isNewest) return Promise.resolve();
-    const stale = mayBeOutOfDate(stream);
-    const noConnection = stream === undefined;
-    if (stale !== this.stale || noConnection !== this.noConnection) {
-      this.setState(() => {
-        this.stale = stale;
-        this.noConnection = noConnection;
-      });
-    }
+    takeAnswerState(this, stream);
     if (stream === undefined) return Promise.resolve();
+    const { stale } = this;
     const list = this.list;
     return loadStream(
       load,

@@ -1,9 +1,9 @@
 import type { Order } from "../models/order";
 import { User } from "../models/user";
-import { mayBeOutOfDate } from "../repository/kept_answers";
 import { getRecentOrders } from "../repository/order_repository";
 import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
+import { takeAnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
@@ -47,14 +47,7 @@ export class ProfileController extends Controller {
     const load = startLoad(this);
     const stream = await getRecentOrders();
     if (!load.isNewest) return;
-    const stale = mayBeOutOfDate(stream);
-    const noConnection = stream === undefined;
-    if (stale !== this.stale || noConnection !== this.noConnection) {
-      this.setState(() => {
-        this.stale = stale;
-        this.noConnection = noConnection;
-      });
-    }
+    takeAnswerState(this, stream);
     if (stream === undefined) return;
     await loadStream(load, stream, (order) => this.recentOrders.push(order), { message });
   }

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../models/user";
-import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
 import { CUSTOMER_KEPT_FRESH_MS, keepCustomersOf } from "./customer_prefetch";
 import { endSession } from "./end_session";
 import { getOrder, getOrders } from "./order_repository";
 import { orderJson } from "./order_fixtures";
-import type { Recorded, Reply, TestServer } from "./test_server";
-import { drain, jsonReply, startTestServer } from "./test_server";
+import { sharedTestBackend } from "./test_backend";
+import type { Recorded, Reply } from "./test_server";
+import { drain, jsonReply } from "./test_server";
 import { currentUser } from "./user_repository";
 
-let server: TestServer;
-let down = false;
+const backend = sharedTestBackend("T");
 
 /** The listing carries no customer, as the back end's does not; one order's read does. */
 function backEnd(request: Recorded): Reply {
@@ -21,20 +19,10 @@ function backEnd(request: Recorded): Reply {
   return jsonReply({ data: orderJson({ id, user: { id: 60 + id, name: `Customer of ${id}`, custom_fields: { phone: { view: `+20 100 ${id}` } } } }) });
 }
 
-const singleReads = () => server.requests.filter((r) => /^\/api\/orders\/\d+\?/.test(r.target)).map((r) => /orders\/(\d+)/.exec(r.target)![1]);
+const singleReads = () => backend.server.requests.filter((r) => /^\/api\/orders\/\d+\?/.test(r.target)).map((r) => /orders\/(\d+)/.exec(r.target)![1]);
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  if (down) await server.restart();
-  down = false;
-  resetMemoryPreferences();
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "T" });
-  server.reply = backEnd;
-  server.requests.length = 0;
+beforeEach(() => {
+  backend.server.reply = backEnd;
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
@@ -43,8 +31,7 @@ async function openListLoaded(): Promise<void> {
 }
 
 async function customerInDeadZone(id: string) {
-  await server.close();
-  down = true;
+  await backend.goDown();
   const { records } = await drain(await getOrder(id));
   return records[0].user;
 }
@@ -54,7 +41,7 @@ describe("the customers of the open orders", () => {
     await openListLoaded();
     let inFlight = 0;
     let most = 0;
-    server.reply = async (request) => {
+    backend.server.reply = async (request) => {
       inFlight += 1;
       most = Math.max(most, inFlight);
       await new Promise((r) => setTimeout(r, 20));
@@ -80,13 +67,14 @@ describe("the customers of the open orders", () => {
 
   it("stop at the first request without an answer, and keep those fetched", async () => {
     await openListLoaded();
-    server.reply = (request) => {
-      if (request.target.includes("/orders/12?")) void server.close().then(() => (down = true));
+    let wentDown: Promise<void> | undefined;
+    backend.server.reply = (request) => {
+      if (request.target.includes("/orders/12?")) wentDown ??= backend.goDown();
       return backEnd(request);
     };
     await keepCustomersOf(["14", "12", "9"]);
     expect(singleReads()).toEqual(["14", "12"]);
-    await vi.waitFor(() => expect(down).toBe(true));
+    await wentDown;
     const { records } = await drain(await getOrder("14"));
     expect(records[0].user?.name).toBe("Customer of 14");
   });

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../models/user";
-import { GlobalConfiguration } from "../platform/config_store";
-import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import { endSession } from "./end_session";
 import { getFaqCategories } from "./faq_repository";
 import { mayBeOutOfDate } from "./kept_answers";
@@ -9,30 +8,15 @@ import { getNotifications } from "./notification_repository";
 import { getOrdersHistory, getRecentOrders } from "./order_repository";
 import { orderJson } from "./order_fixtures";
 import type { RecordStream } from "./record_stream";
-import { drain, jsonReply, startTestServer } from "./test_server";
-import type { TestServer } from "./test_server";
+import { sharedTestBackend } from "./test_backend";
+import { drain, jsonReply } from "./test_server";
 import { currentUser } from "./user_repository";
 
-let server: TestServer;
-let down = false;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  if (down) await server.restart();
-  down = false;
-  resetMemoryPreferences();
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "T" });
+const backend = sharedTestBackend("T");
+const goDown = () => backend.goDown();
+beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
-
-async function goDown(): Promise<void> {
-  await server.close();
-  down = true;
-}
 
 const notification = (id: number) => ({ id, type: "App\\Notifications\\AssignedOrder", read_at: null, created_at: "2024-05-01 08:00:00" });
 
@@ -61,7 +45,7 @@ describe.each(listings)("%s", (_name, listing, data) => {
   const ids = data.map((element) => String((element as { id: number }).id));
 
   it("is kept once loaded whole, and stands in, marked, while the back end is down", async () => {
-    server.reply = () => jsonReply({ data });
+    backend.server.reply = () => jsonReply({ data });
     expect(await read(listing)).toEqual({ ids, stale: false });
     await goDown();
     expect(await read(listing)).toEqual({ ids, stale: true });
@@ -73,7 +57,7 @@ describe.each(listings)("%s", (_name, listing, data) => {
   });
 
   it("is not another driver's to see, and goes at sign-out", async () => {
-    server.reply = () => jsonReply({ data });
+    backend.server.reply = () => jsonReply({ data });
     await read(listing);
     currentUser.value = new User({ id: "8", apiToken: "U" });
     await goDown();
@@ -87,7 +71,7 @@ describe.each(listings)("%s", (_name, listing, data) => {
 });
 
 it("sign-out leaves no kept answer on the phone, but the deliveries that wait", async () => {
-  server.reply = (request) => jsonReply({ data: request.target.startsWith("/api/orders?") ? [orderJson()] : [] });
+  backend.server.reply = (request) => jsonReply({ data: request.target.startsWith("/api/orders?") ? [orderJson()] : [] });
   for (const [, listing] of listings) await read(listing);
   await preferences.setString("pending_deliveries", JSON.stringify([{ order: "12", driver: "7" }]));
   await endSession();
