@@ -24,6 +24,7 @@ const LOGIN = /^\/api\/login/;
 const NO_CONNECTION = "Verify your internet connection";
 const REFUSED = "Wrong email or password";
 const DELIVERED = "The order deliverd successfully to client";
+const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
 
 /** The screen on top of the navigator. */
 function top(page: Page) {
@@ -217,7 +218,7 @@ test("a slow delivery answer still marks the order delivered", async ({ page, ch
   expect(pageErrors).toEqual([]);
 });
 
-test("a delivery the back end refuses leaves the order open and says so in its words; an error page in between says the service refused it", async ({
+test("a delivery answered by a gateway's error page waits to be sent again; the back end's refusal then says so in its words", async ({
   page,
   chaos: proxy,
   backend,
@@ -228,19 +229,19 @@ test("a delivery the back end refuses leaves the order open and says so in its w
   await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
   await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
 
+  // Not the service's answer: it may yet be made, so it waits on the phone.
   proxy.set({ path: new RegExp(`^/api/orders/${id}\\?`), method: "PUT", act: { kind: "html", status: 502 } });
   await top(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
-  await expect(snack(page, "The service refused the change")).toBeVisible();
-  await expect(top(page).getByTestId("order-details.delivered-button")).toBeVisible();
-  await expect(top(page).getByTestId("order-details.waiting")).toHaveCount(0);
+  await expect(page.locator(".snack-bar").getByText(WILL_BE_SENT)).toBeVisible();
+  await expect(top(page).getByTestId("order-details.waiting")).toBeVisible();
+  await expect(snack(page, "The service refused the change")).toHaveCount(0);
 
-  // Given to another driver meanwhile: the back end no longer knows it as his.
-  proxy.heal();
+  // Given to another driver meanwhile: sent again by itself, the back end no longer knows it as his.
   backend.db.prepare("UPDATE orders SET driver_id = (SELECT id FROM users WHERE email = 'driver2@demo.com') WHERE id = ?").run(id);
-  await top(page).getByTestId("order-details.delivered-button").click();
-  await page.getByTestId("delivery-dialog.confirm").click();
-  await expect(snack(page, "Order not found")).toBeVisible();
+  proxy.heal();
+  await expect(snack(page, "Order not found")).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).getByTestId("order-details.waiting")).toHaveCount(0);
   await expect(snack(page, NO_CONNECTION)).toHaveCount(0);
   await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
   await expect(top(page).getByTestId("order-details.delivered-button")).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ar, en, pt } from "../src/generated/i18n_all";
+import { ar, en, es, pt } from "../src/generated/i18n_all";
 import { expect, openFromDrawer, signIn, test } from "./fixtures";
 
 async function openLanguages(page: Page) {
@@ -105,4 +105,33 @@ test("a switch of language redraws the tiles of the orders and the history tabs,
     await expect(tiles.first()).toContainText(`${ar.order_id}: #`);
     expect(await tiles.filter({ hasText: `${en.order_id}:` }).count()).toBe(0);
   }
+});
+
+test.describe("a language whose texts cannot be had", () => {
+  // No worker to keep the texts: the first choice of Arabic must fetch them, and the network gives nothing.
+  test.use({ serviceWorkers: "block" });
+
+  test("says so, and the language in force stays, stored and marked", async ({ page }) => {
+    await page.route(/\/assets\/i18n_ar-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await signIn(page);
+    const screen = await openLanguages(page);
+    await entry(screen, "Spanish").click();
+    await expect(screen.getByText(es.select_your_preferred_languages)).toBeVisible();
+
+    await entry(screen, "Arabic").click();
+    await expect(page.locator(".snack-bar").getByText(es.verify_your_internet_connection)).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "es");
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    await expect(screen.getByText(es.select_your_preferred_languages)).toBeVisible();
+    await expect.poll(() => marked(screen)).toEqual(["Spanish"]);
+    expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("es");
+
+    // Once the texts can be had, the same choice goes through.
+    await page.unroute(/\/assets\/i18n_ar-[^/]+\.js$/);
+    await entry(screen, "Arabic").click();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(screen.getByText(ar.app_language)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("language"))).toBe("ar");
+    expect(await marked(screen)).toEqual(["Arabic"]);
+  });
 });

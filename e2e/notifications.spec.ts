@@ -210,21 +210,22 @@ test("pull to refresh reloads the list and says so", async ({ page, backend }) =
   await expect(entries.first()).toContainText(TITLES[newestTen(backend.db)[0].type]);
 });
 
-test("a refresh without a network shows the empty state, not entries that can no longer be acted on", async ({ page, backend }) => {
+test("a refresh without a network shows the last list, marked, and the network back brings it fresh with no pull", async ({ page, backend }) => {
   const screen = await openNotifications(page);
   const entries = screen.getByTestId("notification-item");
   await expect(entries).toHaveCount(10);
   await page.context().setOffline(true);
   await pullDown(page, screen);
-  await expect(screen.getByTestId("notifications.empty")).toBeVisible();
-  await expect(screen.getByText("D'ont have any item in the notification list")).toBeVisible();
-  await expect(entries).toHaveCount(0);
-
-  // Back online, a refresh brings every entry back: none was lost on the way.
-  await page.context().setOffline(false);
-  await pullDown(page, screen);
+  await expect(screen.getByTestId("notifications.out-of-date")).toHaveText("No connection: these may be out of date");
   await expect(entries).toHaveCount(10);
-  expect(newestTen(backend.db)).toHaveLength(10);
+  await expect(screen.getByTestId("notifications.empty")).toHaveCount(0);
+
+  // Meanwhile the newest went; back online, the list comes fresh by itself and the mark goes.
+  backend.db.prepare("DELETE FROM notifications WHERE id = ?").run(newestTen(backend.db)[0].id);
+  await page.context().setOffline(false);
+  await expect(screen.getByTestId("notifications.out-of-date")).toHaveCount(0);
+  await expect(entries).toHaveCount(10);
+  await expect(entries.first()).toContainText(TITLES[newestTen(backend.db)[0].type]);
 });
 
 test("with no notifications a bar runs for five seconds, then Go To Home opens the orders tab", async ({ page, backend }) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
@@ -18,6 +19,7 @@ beforeEach(() => {
   GlobalConfiguration.loadFromMap({ api_base_url: server.base });
   currentUser.value = new User({ id: "7", apiToken: "tok" });
   server.requests.length = 0;
+  resetMemoryPreferences();
 });
 
 const TWO_CATEGORIES = {

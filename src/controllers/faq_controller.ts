@@ -1,15 +1,27 @@
 import type { FaqCategory } from "../models/faq_category";
 import { getFaqCategories } from "../repository/faq_repository";
+import { mayBeOutOfDate } from "../repository/kept_answers";
 import { Controller } from "../toolkit/Controller";
 import { loadStream, startLoad } from "./load_stream";
 import { log } from "../platform/log";
+import { loadsAgainWhenBack } from "./loads_again_when_back";
 
 /** Loads the help screen's categories as they arrive. */
 export class FaqController extends Controller {
   faqs: FaqCategory[] = [];
+  /** The categories were read back from the device, the back end being out of reach. */
+  stale = false;
+  /** The back end was out of reach and nothing was kept. */
+  noConnection = false;
 
   constructor() {
     super();
+    this.whileBound(
+      loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection), () => {
+        this.setState(() => (this.faqs = []));
+        void this.listenForFaqs();
+      }),
+    );
     void this.listenForFaqs();
   }
 
@@ -19,9 +31,14 @@ export class FaqController extends Controller {
     try {
       stream = await getFaqCategories();
     } catch (error) {
-      // No answer at all: the screen keeps its loading placeholder.
+      // No answer at all and nothing kept: the screen says it has no connection.
       log.line(String(error));
+      if (load.isNewest) this.setState(() => (this.noConnection = true));
       return;
+    }
+    if (load.isNewest) {
+      this.stale = mayBeOutOfDate(stream);
+      this.noConnection = false;
     }
     await loadStream(load, stream, (category) => this.faqs.push(category), { message });
   }

@@ -28,8 +28,8 @@ export function startLoad(controller: Controller): Load {
 }
 
 interface LoadOptions {
-  /** Runs at the end of the stream, before the message. */
-  onEnd?: () => void;
+  /** Runs at the end of the stream, before the message; `whole` is false when an error came on the way. */
+  onEnd?: (whole: boolean) => void;
   /** Shown when the load has ended. */
   message?: string;
 }
@@ -43,19 +43,21 @@ interface LoadOptions {
  */
 export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (record: T) => void, { onEnd, message }: LoadOptions = {}): Promise<void> {
   const { controller } = load;
+  let whole = true;
   return new Promise((resolve) => {
     stream.listen(
       (record) => {
         if (load.isNewest) controller.setState(() => onRecord(record));
       },
       (error) => {
+        whole = false;
         log.line(String(error));
         if (load.isNewest) controller.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
       },
       () => {
         if (load.isNewest) {
           // With a redraw of its own: the redraws the records asked for may have been drawn already.
-          if (onEnd) controller.setState(onEnd);
+          if (onEnd) controller.setState(() => onEnd(whole));
           if (message !== undefined) controller.scaffoldKey.showSnackBar(message);
         }
         resolve();

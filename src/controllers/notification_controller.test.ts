@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Notification } from "../models/notification";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { Reply, TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
@@ -18,6 +19,7 @@ beforeEach(() => {
   GlobalConfiguration.loadFromMap({ api_base_url: server.base });
   currentUser.value = new User({ id: "7", apiToken: "tok" });
   server.requests.length = 0;
+  resetMemoryPreferences();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -65,13 +67,12 @@ describe("loading", () => {
     expect(shown).toEqual(["Verify your internet connection"]);
   });
 
-  it("without an answer adds nothing, says nothing and keeps the count", async () => {
+  it("without an answer and nothing kept adds nothing, says nothing, and knows no count", async () => {
     GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     const { controller, shown } = mounted();
-    controller.unReadNotificationsCount = 4;
     await controller.listenForNotifications({ message: "never" });
     await new Promise((r) => setTimeout(r, 30));
-    expect([controller.notifications, controller.unReadNotificationsCount, shown]).toEqual([[], 4, []]);
+    expect([controller.notifications, shown, controller.noConnection, controller.countKnown]).toEqual([[], [], true, false]);
   });
 
   it("without a token holds one empty notification, counted as unread", async () => {
@@ -104,20 +105,26 @@ describe("refreshNotifications", () => {
 
 describe("a refresh that fails", () => {
   const html: Reply = { status: 502, headers: { "content-type": "text/html" }, body: "<h1>502</h1>" };
-  it.each<[string, () => Promise<void> | void, string[]]>([
-    ["without any answer", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() }), []],
-    // The load did end, so its message follows the notice.
-    ["with a gateway's error page", () => void (server.reply = () => html), ["Verify your internet connection", "Notifications refreshed successfully"]],
-  ])("%s draws the empty list at once, so no old entry is left on screen", async (_name, fail, said) => {
+  it("with a gateway's error page draws the empty list at once, so no old entry is left on screen", async () => {
     const { controller, shown, redraws } = await loaded();
-    await fail();
+    server.reply = () => html;
     const before = redraws();
     await controller.refreshNotifications();
     expect(controller.notifications).toEqual([]);
     expect(redraws()).toBe(before + 1);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(controller.notifications).toEqual([]);
-    expect(shown).toEqual(said);
+    // The load did end, so its message follows the notice; what it brought is not whole, so no count is drawn.
+    expect(shown).toEqual(["Verify your internet connection", "Notifications refreshed successfully"]);
+    expect(controller.countKnown).toBe(false);
+  });
+
+  it("without any answer brings back the last good list kept on the phone, marked, with its count", async () => {
+    const { controller } = await loaded();
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    await controller.refreshNotifications();
+    await vi.waitFor(() => expect(controller.notifications).toHaveLength(10));
+    expect([controller.stale, controller.noConnection, controller.countKnown, controller.unReadNotificationsCount]).toEqual([true, false, true, 3]);
   });
 
   it("a delete answered after a reload takes out only that entry of the new list", async () => {

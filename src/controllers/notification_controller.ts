@@ -1,9 +1,11 @@
 import { S } from "../generated/i18n";
 import type { Notification } from "../models/notification";
+import { mayBeOutOfDate } from "../repository/kept_answers";
 import { getNotifications, markAsReadNotifications, removeNotification } from "../repository/notification_repository";
 import { RefusedChange } from "../repository/request";
 import { Controller } from "../toolkit/Controller";
 import { loadStream, startLoad } from "./load_stream";
+import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
 import { log } from "../platform/log";
 
@@ -11,10 +13,22 @@ import { log } from "../platform/log";
 export class NotificationController extends Controller {
   notifications: Notification[] = [];
   unReadNotificationsCount = 0;
+  /** Whether `unReadNotificationsCount` is known: a whole list has been counted. Until then no count is drawn. */
+  countKnown = false;
+  /** The notifications were read back from the device, the back end being out of reach. */
+  stale = false;
+  /** The back end was out of reach and nothing was kept. */
+  noConnection = false;
 
-  /** `loadAtOnce` false leaves the first load to whoever makes it (the top bars' bell: once their screen is drawn). */
-  constructor({ loadAtOnce = true }: { loadAtOnce?: boolean } = {}) {
+  /**
+   * `loadAtOnce` false leaves the first load to whoever makes it (the top
+   * bars' bell: once their screen is drawn); `onTop` says whether its owner
+   * is on top, where it loads again when the network is back.
+   */
+  constructor({ loadAtOnce = true, onTop }: { loadAtOnce?: boolean; onTop?: () => boolean } = {}) {
     super();
+    const isOnTop = onTop ?? (() => this.scaffoldKey.isShowing);
+    this.whileBound(loadsAgainWhenBack(() => isOnTop() && (this.stale || this.noConnection || !this.countKnown), () => this.loadAgain()));
     if (loadAtOnce) void this.listenForNotifications();
   }
 
@@ -25,15 +39,29 @@ export class NotificationController extends Controller {
     try {
       stream = await getNotifications();
     } catch (error) {
-      // No answer at all: the list stays as it is and the screen shows its empty state.
+      // No answer at all and nothing kept: the list stays as it is and the screen says it has no connection.
       log.line(String(error));
+      if (load.isNewest) this.setState(() => (this.noConnection = true));
       return;
     }
-    const loaded = stream;
-    await loadStream(load, loaded, (notification) => this.notifications.push(notification), {
-      onEnd: () => (this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length),
+    const stale = mayBeOutOfDate(stream);
+    if (load.isNewest) {
+      this.stale = stale;
+      this.noConnection = false;
+    }
+    await loadStream(load, stream, (notification) => this.notifications.push(notification), {
+      onEnd: (whole) => {
+        this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
+        this.countKnown = whole;
+      },
       message,
     });
+  }
+
+  /** The list afresh, without a word: the network is back. */
+  private loadAgain(): void {
+    this.setState(() => (this.notifications = []));
+    void this.listenForNotifications();
   }
 
   /**

@@ -38,7 +38,8 @@ describe.each([
     await listen(controller);
     expect(controller.orders.map((o) => o.id)).toEqual(ids);
     expect(seen.snackBars).toEqual(snackBars);
-    expect(seen.redraws()).toBe(ids.length);
+    // One for each order, and one for the end, when the list is known whole.
+    expect(seen.redraws()).toBe(ids.length + 1);
   });
 
   it("shows the message passed once the load has ended", async () => {
@@ -158,7 +159,7 @@ describe("the day's takings of the history", () => {
     const rowsAtRedraw: number[] = [];
     controller.bind(() => rowsAtRedraw.push(controller.takings.rows.length));
     await controller.listenForOrdersHistory();
-    expect(rowsAtRedraw).toEqual([2, 3, 5]);
+    expect(rowsAtRedraw).toEqual([2, 3, 5, 5]);
     expect(headings(controller)).toEqual(["2024-03-06:2:250", "2024-03-05:1:100"]);
 
     backend.server.reply = () => jsonReply({ data: [orderJson({ id: 15, updated_at: "2024-03-07 08:00:00", delivery_fee: 3 })] });

@@ -2,14 +2,17 @@ import { S } from "../generated/i18n";
 import { CashInHand } from "../helpers/cash_in_hand";
 import { DayTakings } from "../helpers/day_takings";
 import type { Order } from "../models/order";
-import { mayBeOutOfDate } from "../repository/order_cache";
+import { whenDrawnAndIdle } from "../platform/idle";
+import { keepCustomersOf } from "../repository/customer_prefetch";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
+import { takeAnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { log } from "../platform/log";
+import { loadsAgainWhenBack } from "./loads_again_when_back";
 
 type OrderList = "open" | "history";
 
@@ -18,16 +21,25 @@ export class OrderController extends Controller {
   orders: Order[] = [];
   /** The orders were read back from the device, the back end being out of reach. */
   stale = false;
+  /** The back end was out of reach and nothing was kept: the list is not known. */
+  noConnection = false;
+  /** The whole list has come, so its figures (the history's takings) are known. */
+  loaded = false;
   /** The delivered orders by day with each day's figures, kept as they come in (history only). */
   readonly takings = new DayTakings();
   /** The cash of the delivered orders since the driver's last hand-over (history only). */
   readonly cashInHand = new CashInHand();
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
-  constructor() {
+  /** The orders screen's: once its list is drawn, the customers of its orders are fetched for a dead zone ahead. */
+  private readonly keepsCustomers: boolean;
+
+  constructor({ keepsCustomers = false }: { keepsCustomers?: boolean } = {}) {
     super();
+    this.keepsCustomers = keepsCustomers;
     // While the screen is mounted, also under the details screen, a confirmed delivery moves its order at once.
     this.whileBound(() => deliveredOrders.listen((order) => this.takeDelivered(order)));
+    this.whileBound(loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection || !this.loaded), () => void this.loadAgain()));
   }
 
   /** Loads the open orders; `message` is shown when the load ends. */
@@ -47,12 +59,17 @@ export class OrderController extends Controller {
 
   /** Pull-to-refresh: starts the list afresh and says so once it is loaded again. */
   async refreshOrders(): Promise<void> {
+    await this.loadAgain(S.of().order_refreshed_successfuly);
+  }
+
+  /** The same list afresh, its figures worked out again from the whole of it. */
+  private async loadAgain(message?: string): Promise<void> {
     this.setState(() => {
       this.orders = [];
       this.takings.clear();
       this.cashInHand.clear();
+      this.loaded = false;
     });
-    const message = S.of().order_refreshed_successfuly;
     await (this.list === "open" ? this.listenForOrders(message) : this.listenForOrdersHistory(message));
   }
 
@@ -72,18 +89,37 @@ export class OrderController extends Controller {
     });
   }
 
-  /** Settles at the stream's end; no stream (the request failed) means nothing to add or show. */
+  /**
+   * Settles at the stream's end; no stream (the request failed and nothing
+   * was kept) means nothing to add, and the screen says it has no connection.
+   */
   private collect(load: Load, stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
     if (!load.isNewest) return Promise.resolve();
-    const stale = mayBeOutOfDate(stream);
-    if (stale !== this.stale) this.setState(() => (this.stale = stale));
+    takeAnswerState(this, stream);
     if (stream === undefined) return Promise.resolve();
-    return loadStream(load, stream, (order) => {
-      this.orders.push(order);
-      if (this.list === "history") {
-        this.takings.add(order);
-        this.cashInHand.add(order);
-      }
-    }, { message });
+    const { stale } = this;
+    const list = this.list;
+    return loadStream(
+      load,
+      stream,
+      (order) => {
+        this.orders.push(order);
+        if (list === "history") {
+          this.takings.add(order);
+          this.cashInHand.add(order);
+        }
+      },
+      {
+        onEnd: (whole) => {
+          this.loaded = whole;
+          // Their customers come in the background once the tiles are drawn, for a dead zone ahead.
+          if (this.keepsCustomers && list === "open" && whole && !stale) {
+            const ids = this.orders.flatMap((o) => (o.id === undefined || o.id === "" ? [] : [o.id]));
+            whenDrawnAndIdle(() => void keepCustomersOf(ids));
+          }
+        },
+        message,
+      },
+    );
   }
 }

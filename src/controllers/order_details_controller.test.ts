@@ -5,7 +5,8 @@ import { OrderStatus } from "../models/order_status";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { resetMemoryPreferences } from "../platform/preferences";
-import { orderJson, productOrderJson } from "../repository/order_fixtures";
+import { deliveryQueue } from "../repository/delivery_queue";
+import { deliveringBackend, orderJson, productOrderJson } from "../repository/order_fixtures";
 import { jsonReply, refusedBase } from "../repository/test_server";
 import type { Reply } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
@@ -131,8 +132,6 @@ describe("doDeliveredOrder", () => {
     ["a JSON answer without data", jsonReply({ success: true }), en.service_refused_the_change],
     ["an answer about another order", jsonReply({ data: orderJson({ id: 13 }) }), en.service_refused_the_change],
     ["an undecodable order", jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }), en.service_refused_the_change],
-    ["an HTML page", { status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }, en.service_refused_the_change],
-    ["a gateway's error page", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>502</h1>" }, en.service_refused_the_change],
   ])("leaves the order open and says the service refused it on %s", async (_name, reply, said) => {
     backend.server.reply = () => reply;
     const controller = new OrderDetailsController();
@@ -142,6 +141,28 @@ describe("doDeliveredOrder", () => {
     expect(controller.order.orderStatus?.id).toBe("3");
     expect(seen.snackBars).toEqual([said]);
     expect(seen.redraws()).toBe(0);
+    expect(controller.waitingToBeSent).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ["an HTML page", { status: 200, headers: { "content-type": "text/html" }, body: "<p>ok</p>" }],
+    ["a gateway's error page", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>502</h1>" }],
+    ["the service failing in its own words", jsonReply({ success: false, message: "Server Error" }, 500)],
+    ["a service unavailable", jsonReply({ success: false, message: "Service Unavailable" }, 503)],
+    ["JSON that is not the service's", jsonReply([{ id: 12 }])],
+  ])("keeps the order waiting on the phone, to be sent again, on %s", async (_name, reply) => {
+    backend.server.reply = () => reply;
+    const controller = new OrderDetailsController();
+    controller.order = shownOrder();
+    const seen = watch(controller);
+    await controller.doDeliveredOrder(controller.order);
+    expect(controller.order.orderStatus?.id).toBe("3");
+    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online]);
+    expect(controller.waitingToBeSent).toBe(true);
+    // Sent again to a back end that answers: nothing is left waiting for the next case.
+    controller.unbind();
+    backend.server.reply = deliveringBackend().reply;
+    await deliveryQueue.retry();
     expect(controller.waitingToBeSent).toBe(false);
   });
 

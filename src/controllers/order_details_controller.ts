@@ -4,12 +4,13 @@ import type { Order } from "../models/order";
 import { OrderStatus } from "../models/order_status";
 import { deliveryQueue } from "../repository/delivery_queue";
 import type { DeliveryOutcome } from "../repository/delivery_queue";
-import { mayBeOutOfDate } from "../repository/order_cache";
+import { mayBeOutOfDate } from "../repository/kept_answers";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
 import { DELIVERED_MESSAGE } from "./delivered_message";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
+import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
 import { log } from "../platform/log";
 
@@ -24,7 +25,16 @@ export class OrderDetailsController extends Controller {
   total = 0;
   /** The order was read back from the device, the back end being out of reach. */
   stale = false;
+  /** The back end was out of reach and nothing of the order was kept. */
+  noConnection = false;
+  /** The id last asked for, to load again when the network is back. */
+  private asked: string | undefined;
   private stopHearingQueue: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.whileBound(loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection), () => void this.listenForOrder(this.asked)));
+  }
 
   /** Whether the order's delivery waits on this phone to be sent. */
   get waitingToBeSent(): boolean {
@@ -58,14 +68,17 @@ export class OrderDetailsController extends Controller {
   /** Loads the order, then works out its amounts; `message` is shown when that is done. */
   async listenForOrder(id: string | undefined, message?: string): Promise<void> {
     const load = startLoad(this);
+    this.asked = id;
     let stream;
     try {
       stream = await getOrder(id);
     } catch (error) {
-      // No answer at all: keep showing what we have.
+      // No answer at all and nothing kept: keep showing what we have, or say there is no connection.
       log.line(String(error));
+      if (load.isNewest && this.order === undefined) this.setState(() => (this.noConnection = true));
       return;
     }
+    this.noConnection = false;
     const stale = mayBeOutOfDate(stream);
     await loadStream(
       load,

@@ -6,7 +6,7 @@ import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { deliveryQueue } from "../repository/delivery_queue";
-import { orderJson } from "../repository/order_fixtures";
+import { deliveringBackend, orderJson } from "../repository/order_fixtures";
 import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
 import type { Reply, TestServer } from "../repository/test_server";
 import { currentUser } from "../repository/user_repository";
@@ -23,6 +23,8 @@ let server: TestServer;
 let deadZone: string;
 
 const deliveredAnswer = () => jsonReply({ data: orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } }) });
+/** A back end whose reads show what the deliveries did. */
+const asTheBackEndDoes = () => deliveringBackend().reply;
 const online = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
 const offline = () => GlobalConfiguration.loadFromMap({ api_base_url: deadZone });
 const puts = () => server.requests.filter((r) => r.method === "PUT");
@@ -36,7 +38,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   resetMemoryPreferences();
   currentUser.value = new User({ id: "7", apiToken: "T" });
-  server.reply = deliveredAnswer;
+  server.reply = asTheBackEndDoes();
   server.requests.length = 0;
   online();
 });
@@ -51,7 +53,7 @@ afterEach(async () => {
   for (const controller of bound.splice(0)) controller.unbind();
   // Leave nothing waiting for the next case.
   online();
-  server.reply = deliveredAnswer;
+  server.reply = asTheBackEndDoes();
   await deliveryQueue.retry();
   vi.restoreAllMocks();
 });

@@ -3,19 +3,31 @@ import { User } from "../models/user";
 import { getRecentOrders } from "../repository/order_repository";
 import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
+import { takeAnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
+import { loadsAgainWhenBack } from "./loads_again_when_back";
 
 /** The signed-in driver and his newest orders, for the profile screen (and the drawer's session reload). */
 export class ProfileController extends Controller {
   user = new User();
   recentOrders: Order[] = [];
+  /** The recent orders were read back from the device, the back end being out of reach. */
+  stale = false;
+  /** The back end was out of reach and nothing was kept. */
+  noConnection = false;
 
   constructor() {
     super();
     void this.listenForUser();
     // While the screen is mounted, also under the details screen, a confirmed delivery shows on its recent order at once.
     this.whileBound(() => deliveredOrders.listen((order) => this.takeDelivered(order)));
+    this.whileBound(
+      loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection), () => {
+        this.setState(() => (this.recentOrders = []));
+        void this.listenForRecentOrders();
+      }),
+    );
   }
 
   private takeDelivered(order: Order): void {
@@ -34,6 +46,8 @@ export class ProfileController extends Controller {
   async listenForRecentOrders(message?: string): Promise<void> {
     const load = startLoad(this);
     const stream = await getRecentOrders();
+    if (!load.isNewest) return;
+    takeAnswerState(this, stream);
     if (stream === undefined) return;
     await loadStream(load, stream, (order) => this.recentOrders.push(order), { message });
   }

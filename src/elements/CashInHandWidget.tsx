@@ -11,6 +11,9 @@ import { useTexts } from "../toolkit/frame_scope";
 import { useController } from "../toolkit/useController";
 import "../styles/takings.css";
 
+/** What a figure reads while it is not known. */
+const UNKNOWN = "—";
+
 /**
  * The history's top card: the cash of the orders delivered since the driver's
  * last hand-over, the hand-over itself (asked first, written down on this
@@ -27,6 +30,8 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
   // The card is drawn before the orders come in: the day headings' dates are made ready meanwhile.
   useEffect(() => prepareDayLabels(language), [language]);
   const { cents, orders } = controller.cash;
+  // Figures only once the whole history is in: never a sum still growing, nor a zero not known; a hand-over takes the whole sum.
+  const known = history.loaded;
   const handOver = () =>
     void showDialog((close) => (
       <AlertDialog
@@ -61,18 +66,18 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
       <dl className="cash-in-hand-figures">
         <div>
           <dt>{s.orders_delivered}</dt>
-          <dd className="day-takings-count" data-testid="cash-in-hand.orders">{orders}</dd>
+          <dd className="day-takings-count" data-testid="cash-in-hand.orders">{known ? orders : UNKNOWN}</dd>
         </div>
         <div>
           <dt>{s.cash_collected}</dt>
-          <dd data-testid="cash-in-hand.cash">{getPrice(cents / 100, "large-headline")}</dd>
+          <dd data-testid="cash-in-hand.cash">{known ? getPrice(cents / 100, "large-headline") : UNKNOWN}</dd>
         </div>
       </dl>
       <button
         type="button"
         className="cash-in-hand-button"
         data-testid="cash-in-hand.hand-over"
-        disabled={!controller.loaded || orders === 0}
+        disabled={!controller.loaded || !known || orders === 0}
         onClick={handOver}
       >
         {s.hand_over_cash}

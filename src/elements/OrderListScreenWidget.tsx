@@ -39,7 +39,7 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay,
             {controller.stale && <OutOfDateNotice testId={`${testId}.out-of-date`} />}
             {byDay && <CashInHandWidget history={controller} />}
             {controller.orders.length === 0 ? (
-              <EmptyOrdersWidget />
+              controller.noConnection ? <OutOfDateNotice nothingKept testId={`${testId}.no-connection`} /> : <EmptyOrdersWidget />
             ) : (
               <OrdersListWidget
                 orders={controller.orders}

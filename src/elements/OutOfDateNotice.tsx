@@ -3,13 +3,16 @@ import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/in_the_field.css";
 
-/** Says that what the screen shows was read back from the phone while the back end could not be reached. */
-export function OutOfDateNotice({ testId }: { testId?: string }) {
+/**
+ * Says that what the screen shows was read back from the phone while the back
+ * end could not be reached; `nothingKept`: that nothing was kept to show.
+ */
+export function OutOfDateNotice({ testId, nothingKept = false }: { testId?: string; nothingKept?: boolean }) {
   const s = useTexts();
   return (
     <p className="out-of-date-notice t-small-body" role="status" data-testid={testId}>
       <Icon path={mdiCloudOffOutline} size={18} color="var(--hint)" />
-      <span>{s.may_be_out_of_date}</span>
+      <span>{nothingKept ? s.verify_your_internet_connection : s.may_be_out_of_date}</span>
     </p>
   );
 }

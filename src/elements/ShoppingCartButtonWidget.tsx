@@ -10,7 +10,8 @@ import { useController } from "../toolkit/useController";
 import "../styles/notifications.css";
 
 interface BellProps {
-  count: number;
+  /** Unset while it is not known: then no figure is drawn, rather than a 0 that may be wrong. */
+  count: number | undefined;
   iconColor: string;
   labelColor: string;
 }
@@ -27,17 +28,26 @@ export function NotificationsBellButton({ count, iconColor, labelColor }: BellPr
       testId="app-bar.notifications"
       onPressed={() => void navigatorKey.pushNamed("/Notifications")}
     >
-      <span className="notifications-bell-count" style={{ background: labelColor }} data-testid="app-bar.notifications-count">
-        {count}
-      </span>
+      {count !== undefined && (
+        <span className="notifications-bell-count" style={{ background: labelColor }} data-testid="app-bar.notifications-count">
+          {count}
+        </span>
+      )}
     </IconButton>
   );
 }
 
+/** The unread count to draw: none while it is not known. */
+export function unreadCount(controller: NotificationController): number | undefined {
+  return controller.countKnown ? controller.unReadNotificationsCount : undefined;
+}
+
 /** The notifications button of the top bars, with its own count of the driver's unread notifications. */
 export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor: string; labelColor: string }) {
-  const controller = useController(() => new NotificationController({ loadAtOnce: false }));
   const { isCurrent } = useRoute();
+  const onTop = useRef(isCurrent);
+  onTop.current = isCurrent;
+  const controller = useController(() => new NotificationController({ loadAtOnce: false, onTop: () => onTop.current }));
   const wasCovered = useRef(false);
 
   // A count beside what the screen is for: asked for once the screen is drawn and the page is idle.
@@ -54,5 +64,5 @@ export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor:
     }
   }, [isCurrent, controller]);
 
-  return <NotificationsBellButton count={controller.unReadNotificationsCount} iconColor={iconColor} labelColor={labelColor} />;
+  return <NotificationsBellButton count={unreadCount(controller)} iconColor={iconColor} labelColor={labelColor} />;
 }

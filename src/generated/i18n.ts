@@ -193,7 +193,7 @@ const RIGHT_TO_LEFT = new Set(["ar"]);
 
 // Maps rather than objects, so that a tag such as "constructor" finds nothing.
 const setsByTag = new Map<string, S>([["en", en]]);
-const loadingByTag = new Map<string, Promise<void>>();
+const loadingByTag = new Map<string, Promise<boolean>>();
 
 /** The set of a language from its texts, made once: every later call gives the same set. */
 export function languageSet(tag: string, texts: Translation): S {
@@ -243,20 +243,25 @@ export class GeneratedLocalizationsDelegate {
 
   /**
    * Fetches the texts of `locale`'s language, so that `load` hands them over
-   * at once; settles at once for English and for a tag without a set.
+   * at once; settles at once for English and for a tag without a set. Gives
+   * false when they could not be fetched (offline before the chunk was kept).
    */
-  preload(locale: Locale | undefined): Promise<void> {
+  preload(locale: Locale | undefined): Promise<boolean> {
     const tag = getLang(locale);
     const file = tag === undefined ? undefined : languageFiles.get(tag);
-    if (tag === undefined || !file || setsByTag.has(tag)) return Promise.resolve();
+    if (tag === undefined || !file || setsByTag.has(tag)) return Promise.resolve(true);
     let loading = loadingByTag.get(tag);
     if (!loading) {
       loading = file().then(
-        (texts) => void languageSet(tag, texts),
-        // Not fetched (offline before the chunk was kept): English stands in, and a later choice tries again.
+        (texts) => {
+          languageSet(tag, texts);
+          return true;
+        },
+        // English stands in, and a later choice tries again.
         (error: unknown) => {
           loadingByTag.delete(tag);
           log.debug(`The texts of "${tag}" could not be loaded: ${String(error)}`);
+          return false;
         },
       );
       loadingByTag.set(tag, loading);

@@ -5,6 +5,7 @@ import { BackAndDrawerButtons } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { appDrawer } from "../elements/DrawerWidget";
 import { FaqItemWidget } from "../elements/FaqItemWidget";
+import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { FaqController } from "../controllers/faq_controller";
 import { useTexts } from "../toolkit/frame_scope";
@@ -35,9 +36,8 @@ export function HelpWidget() {
 
   if (categories.length === 0) {
     // The same frame as below, so that a notice of the first load is shown on it.
-    return (
-      <Scaffold scaffoldKey={controller.scaffoldKey} testId="help" drawer={appDrawer(t)} appBar={appBar()} body={<CircularLoadingWidget height={500} />} />
-    );
+    const body = controller.noConnection ? <OutOfDateNotice nothingKept testId="help.no-connection" /> : <CircularLoadingWidget height={500} />;
+    return <Scaffold scaffoldKey={controller.scaffoldKey} testId="help" drawer={appDrawer(t)} appBar={appBar()} body={body} />;
   }
   // A refresh can bring fewer categories than the tab that was open.
   const current = Math.min(selected, categories.length - 1);
@@ -71,6 +71,7 @@ export function HelpWidget() {
       body={
         <RefreshIndicator onRefresh={() => controller.refreshFaqs()} strokeWidth={2} testId="help.refresh">
           <div className="help-page" role="tabpanel" id={`${ids}-page-${current}`} aria-labelledby={`${ids}-tab-${current}`} key={current}>
+            {controller.stale && <OutOfDateNotice testId="help.out-of-date" />}
             <div className="help-heading">
               <Icon path={mdiHelpCircleOutline} color="var(--hint)" />
               <h2 className="t-large-headline one-line help-heading-text">{t.help_supports}</h2>

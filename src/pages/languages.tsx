@@ -10,11 +10,13 @@ import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { makeLocale } from "../toolkit/locale";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
+import { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import "../styles/languages.css";
 
 /** The languages the driver can pick; a tap switches the whole app at once. */
 export function LanguagesWidget() {
   const [languagesList] = useState(() => new LanguagesList());
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const t = useTexts();
 
@@ -46,20 +48,27 @@ export function LanguagesWidget() {
   const choose = (language: Language) => {
     const locale = makeLocale(language.code);
     latestChoice.current = language;
-    // Switched once its texts are in; of quick taps, the last one wins.
-    void delegate.preload(locale).then(() => {
+    // Switched, stored and marked once its texts are in; of quick taps, the last one wins.
+    void delegate.preload(locale).then(async (fetched) => {
       if (latestChoice.current !== language) return;
+      if (!fetched) {
+        // The language in force stays, as it is stored and marked.
+        scaffoldKey.showSnackBar(t.verify_your_internet_connection);
+        return;
+      }
       setting.value.mobileLanguage.value = locale;
       setting.notify();
+      // Stored before the marks are drawn again: each draw marks what is stored.
+      await setDefaultLanguage(language.code);
+      for (const l of languagesList.languages) l.selected = false;
+      language.selected = true;
+      redraw();
     });
-    for (const l of languagesList.languages) l.selected = false;
-    language.selected = !language.selected;
-    redraw();
-    void setDefaultLanguage(language.code);
   };
 
   return (
     <Scaffold
+      scaffoldKey={scaffoldKey}
       testId="languages"
       appBar={
         <AppBar

@@ -5,7 +5,8 @@ import { BackAndDrawerButtons } from "../elements/AppBarButtons";
 import { appDrawer } from "../elements/DrawerWidget";
 import { EmptyNotificationsWidget } from "../elements/EmptyNotificationsWidget";
 import { NotificationItemWidget } from "../elements/NotificationItemWidget";
-import { NotificationsBellButton } from "../elements/ShoppingCartButtonWidget";
+import { OutOfDateNotice } from "../elements/OutOfDateNotice";
+import { NotificationsBellButton, unreadCount } from "../elements/ShoppingCartButtonWidget";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
@@ -43,14 +44,15 @@ export function NotificationsWidget() {
           leading={<BackAndDrawerButtons scaffoldKey={controller.scaffoldKey} />}
           title={<span className="t-title spacing-13">{texts.notifications}</span>}
           actions={
-            <NotificationsBellButton count={controller.unReadNotificationsCount} iconColor="var(--hint)" labelColor="var(--accent)" />
+            <NotificationsBellButton count={unreadCount(controller)} iconColor="var(--hint)" labelColor="var(--accent)" />
           }
         />
       }
       body={
         <RefreshIndicator onRefresh={() => controller.refreshNotifications()} testId="notifications.refresh">
+          {controller.stale && <OutOfDateNotice testId="notifications.out-of-date" />}
           {controller.notifications.length === 0 ? (
-            <EmptyNotificationsWidget />
+            controller.noConnection ? <OutOfDateNotice nothingKept testId="notifications.no-connection" /> : <EmptyNotificationsWidget />
           ) : (
             <div className="notifications-list">
               <div className="notifications-heading">

@@ -67,7 +67,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   if (order === undefined) {
     body = (
       <RefreshIndicator onRefresh={refresh}>
-        <CircularLoadingWidget height={500} />
+        {controller.noConnection ? <OutOfDateNotice nothingKept testId="order-details.no-connection" /> : <CircularLoadingWidget height={500} />}
       </RefreshIndicator>
     );
   } else {

@@ -8,7 +8,7 @@ import { useController } from "../toolkit/useController";
 /** The driver's open orders, newest first, each tile expanded. */
 export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey: ScaffoldKey }) {
   const s = useTexts();
-  const controller = useController(() => new OrderController());
+  const controller = useController(() => new OrderController({ keepsCustomers: true }));
   // Before the first paint: on a signed-in start the answer is often here already, and its tiles make that paint.
   useLayoutEffect(() => {
     void controller.listenForOrders();

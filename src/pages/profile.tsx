@@ -4,6 +4,7 @@ import { ProfileController } from "../controllers/profile_controller";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { DrawerMenuButton } from "../elements/AppBarButtons";
 import { OrderTileWidget } from "../elements/OrderTileWidget";
+import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { ProfileAvatarWidget } from "../elements/ProfileAvatarWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { useTexts } from "../toolkit/frame_scope";
@@ -48,8 +49,9 @@ export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffo
               <Icon path={mdiBasketOutline} color="var(--hint)" />
               {s.recent_orders}
             </h2>
+            {controller.stale && <OutOfDateNotice testId="profile.out-of-date" />}
             {recentOrders.length === 0 ? (
-              <CircularLoadingWidget height={200} />
+              controller.noConnection ? <OutOfDateNotice nothingKept testId="profile.no-connection" /> : <CircularLoadingWidget height={200} />
             ) : (
               <div className="profile-orders">
                 {recentOrders.map((order, index) => (

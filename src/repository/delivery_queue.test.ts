@@ -5,7 +5,7 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { DeliveryQueue } from "./delivery_queue";
 import type { DeliveryQueueOptions, WaitingDelivery } from "./delivery_queue";
-import { orderJson } from "./order_fixtures";
+import { deliveringBackend, orderJson } from "./order_fixtures";
 import { RefusedChange } from "./request";
 import { jsonReply, refusedBase, startTestServer } from "./test_server";
 import type { Reply, TestServer } from "./test_server";
@@ -20,7 +20,6 @@ let refused: string;
 const stops: Array<() => void> = [];
 
 const delivered = (id: number) => jsonReply({ success: true, data: orderJson({ id, order_status: { id: 5, status: "Delivered" } }) });
-const answering = (request: { target: string }) => delivered(Number(/orders\/(\d+)/.exec(request.target)![1]));
 const refusal = () => jsonReply({ success: false, message: "Order not found" }, 404);
 
 /** A reply that waits until the test lets it go. */
@@ -31,7 +30,7 @@ function heldReply() {
 }
 
 function queue(options: Partial<DeliveryQueueOptions> = {}): DeliveryQueue {
-  return new DeliveryQueue({ answerLimitMs: ROOMY_LIMIT_MS, retryEveryMs: 60_000, ...options });
+  return new DeliveryQueue({ answerLimitMs: ROOMY_LIMIT_MS, retrySoonMs: 60_000, retryEveryMs: 60_000, ...options });
 }
 
 function started(q: DeliveryQueue): DeliveryQueue {
@@ -53,7 +52,7 @@ beforeEach(() => {
   resetMemoryPreferences();
   currentUser.value = new User({ id: "7", apiToken: TOKEN });
   server.requests.length = 0;
-  server.reply = answering;
+  server.reply = deliveringBackend().reply;
   toServer();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -82,23 +81,28 @@ describe("a confirmation sent at once", () => {
     expect(await stored()).toBeUndefined();
   });
 
-  it.each<[string, Reply]>([
-    ["a page that is not JSON", { status: 200, headers: { "content-type": "text/html" }, body: "<p>Sign in to the Wi-Fi</p>" }],
-    ["JSON that is not an object", jsonReply([{ id: 12 }])],
-  ])("gives %s as a refusal, not kept: something did answer", async (_, reply) => {
+  it.each<[string, Reply, RefusedChange]>([
+    ["a 2xx without the record", jsonReply({ success: true, message: "Nothing changed" }), new RefusedChange(200, undefined)],
+    ["a 422 in the service's words", jsonReply({ success: false, message: "Not yours" }, 422), new RefusedChange(422, "Not yours")],
+  ])("gives %s as a refusal, not kept", async (_, reply, refusedAs) => {
     server.reply = () => reply;
     const q = queue();
-    const attempt = await q.deliver(new Order({ id: "12" }));
-    expect("refused" in attempt && attempt.refused).toBeInstanceOf(RefusedChange);
+    expect(await q.deliver(new Order({ id: "12" }))).toEqual({ refused: refusedAs });
     expect(q.isWaiting("12")).toBe(false);
     expect(await stored()).toBeUndefined();
   });
 });
 
 describe("a confirmation that cannot reach the back end", () => {
+  const answeredBy = (reply: Reply) => () => void (server.reply = () => reply);
   it.each([
     ["the connection is refused", () => toDeadZone()],
     ["no answer comes in time", () => void (server.reply = heldReply().reply)],
+    ["the service fails (500, in its JSON)", answeredBy(jsonReply({ success: false, message: "Server Error" }, 500))],
+    ["a gateway answers with its page (502)", answeredBy({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" })],
+    ["the service is unavailable (503, no body)", answeredBy({ status: 503 })],
+    ["a page that is not the service's answers (a Wi-Fi sign-in)", answeredBy({ status: 200, headers: { "content-type": "text/html" }, body: "<p>Sign in to the Wi-Fi</p>" })],
+    ["JSON that is not the service's envelope answers", answeredBy(jsonReply([{ id: 12 }]))],
   ])("waits on the device when %s", async (_, cut) => {
     cut();
     const q = queue({ answerLimitMs: LIMIT_MS });
@@ -196,7 +200,7 @@ describe("sending again", () => {
   });
 
   it("on the timer, until the back end answers", async () => {
-    const q = started(queue({ retryEveryMs: 150 }));
+    const q = started(queue({ retrySoonMs: 150, retryEveryMs: 150 }));
     await waitingFor(q, "12");
     toDeadZone();
     const heard = answers(q);
@@ -208,18 +212,71 @@ describe("sending again", () => {
     expect(puts()).toHaveLength(1);
   });
 
-  it.each<[string, () => Reply, string]>([
-    ["a refusal", refusal, "refused"],
-    ["an unreadable answer", () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }), "refused"],
-  ])("%s ends the wait and is told, so that it can be reported", async (_, reply, heardId) => {
+  it("a refusal ends the wait and is told, so that it can be reported", async () => {
     const q = queue();
     await waitingFor(q, "12");
-    server.reply = reply;
+    server.reply = refusal;
     const heard = answers(q);
     await q.retry();
-    expect(heard).toEqual([["12", heardId]]);
+    expect(heard).toEqual([["12", "refused"]]);
     expect(q.isWaiting("12")).toBe(false);
     expect(await stored()).toBeUndefined();
+  });
+
+  it("an answer of a failing service keeps it waiting, untold", async () => {
+    const q = queue();
+    await waitingFor(q, "12");
+    server.reply = () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" });
+    const heard = answers(q);
+    await q.retry();
+    expect(heard).toEqual([]);
+    expect(q.isWaiting("12")).toBe(true);
+  });
+
+  it("a change the back end made before its failure reached the phone is made once, and told as delivered", async () => {
+    const backEnd = deliveringBackend();
+    // The service applies the change, then fails while answering.
+    server.reply = (request) => {
+      const answer = backEnd.reply(request);
+      return request.method === "PUT" ? jsonReply({ success: false, message: "Server Error" }, 500) : answer;
+    };
+    const q = queue();
+    expect(await q.deliver(new Order({ id: "12" }))).toEqual({ waiting: true });
+    expect(backEnd.delivered).toEqual(new Set([12]));
+    server.reply = backEnd.reply;
+    const heard = answers(q);
+    await q.retry();
+    expect(heard).toEqual([["12", "12"]]);
+    expect(puts()).toHaveLength(1);
+    expect(q.isWaiting("12")).toBe(false);
+    expect(await stored()).toBeUndefined();
+  });
+
+  it("soon after it starts to wait, then less and less often, up to the longest wait", async () => {
+    server.reply = () => jsonReply({ success: false, message: "Service Unavailable" }, 503);
+    const q = started(queue({ retrySoonMs: 100, retryEveryMs: 400 }));
+    const times: number[] = [];
+    const putsBefore = () => puts().length;
+    await q.deliver(new Order({ id: "12" }));
+    const start = Date.now();
+    let seen = putsBefore();
+    await vi.waitFor(
+      () => {
+        if (putsBefore() > seen) {
+          seen = putsBefore();
+          times.push(Date.now() - start);
+        }
+        expect(times.length).toBeGreaterThanOrEqual(4);
+      },
+      { timeout: 5_000, interval: 10 },
+    );
+    const gaps = times.map((t, i) => t - (times[i - 1] ?? 0));
+    // About 100, 200, 400, 400 ms: the first within the short wait, then doubling, never past the longest.
+    expect(gaps[0]).toBeLessThan(300);
+    expect(gaps[1]).toBeGreaterThan(gaps[0] * 1.4);
+    expect(gaps[2]).toBeGreaterThan(gaps[1] * 1.4);
+    expect(gaps[3]).toBeLessThan(gaps[2] * 1.4);
+    expect(q.isWaiting("12")).toBe(true);
   });
 
   it("a send still without an answer keeps the order waiting", async () => {

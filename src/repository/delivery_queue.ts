@@ -2,7 +2,8 @@ import { Order } from "../models/order";
 import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
-import { deliveredOrder } from "./order_repository";
+import { networkBack } from "./network_back";
+import { deliveredOrder, isDeliveredNow } from "./order_repository";
 import { RefusedChange } from "./request";
 import { currentUser } from "./user_repository";
 import { log } from "../platform/log";
@@ -26,7 +27,9 @@ export type DeliveryAttempt =
 export interface DeliveryQueueOptions {
   /** How long a request may go without an answer before it counts as not reaching the back end. */
   answerLimitMs: number;
-  /** How often the waiting confirmations are sent again. */
+  /** How soon a confirmation that starts waiting is sent again; each send that still gets no answer doubles the wait... */
+  retrySoonMs: number;
+  /** ...up to this. */
   retryEveryMs: number;
   /** Where the "online" event comes from; none under Node. */
   network?: Pick<EventTarget, "addEventListener" | "removeEventListener">;
@@ -85,7 +88,7 @@ function accepted(outcome: DeliveryOutcome, orderId: string): boolean {
  * Delivery confirmations that survive a dead zone. A confirmation that cannot
  * reach the back end stays on the device, one per order and driver, and is
  * sent again when the network comes back, when the app is opened and on a
- * slow timer, until the back end answers. Each is sent only with the session
+ * timer (soon, then less and less often), until the back end answers. Each is sent only with the session
  * of the driver who confirmed it, so it waits across sign-outs for his next
  * session. One request per order and driver is under way at a time.
  */
@@ -96,8 +99,13 @@ export class DeliveryQueue {
   private readonly answerListeners = new Set<AnswerListener>();
   private readonly untoldListeners = new Set<UntoldListener>();
   private loaded: Promise<void> | undefined;
+  private running = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private retryWaitMs: number;
 
-  constructor(private readonly options: DeliveryQueueOptions) {}
+  constructor(private readonly options: DeliveryQueueOptions) {
+    this.retryWaitMs = options.retrySoonMs;
+  }
 
   /** Whether the signed-in driver's confirmation of this order waits on the device. */
   isWaiting(orderId: string | undefined): boolean {
@@ -136,13 +144,18 @@ export class DeliveryQueue {
     const driver = sessionDriver();
     if (driver === undefined) return;
     await this.takeUnclaimed(driver);
+    let answered = false;
     const sends = this.waiting.value
       .filter((entry) => entry.driverId === driver && !this.inFlight.has(keyOf(entry)))
       .map(async (entry) => {
         const outcome = await this.attempt(entry);
-        if (outcome !== undefined && sessionDriver() === driver) this.tell(entry.orderId, outcome);
+        if (outcome === undefined) return;
+        answered = true;
+        if (sessionDriver() === driver) this.tell(entry.orderId, outcome);
       });
     await Promise.all(sends);
+    // What the screens show may have changed with them: they load it again.
+    if (answered) networkBack.announce();
   }
 
   /**
@@ -151,15 +164,36 @@ export class DeliveryQueue {
    */
   start(): () => void {
     const retry = () => void this.retry();
-    this.options.network?.addEventListener("online", retry);
+    // The screens load again once what waited has gone, so that it shows in what they load.
+    const online = () => void this.retry().finally(() => networkBack.announce());
+    this.options.network?.addEventListener("online", online);
     currentUser.addListener(retry);
-    const timer = setInterval(retry, this.options.retryEveryMs);
+    this.running = true;
+    this.scheduleRetry();
     retry();
     return () => {
-      this.options.network?.removeEventListener("online", retry);
+      this.options.network?.removeEventListener("online", online);
       currentUser.removeListener(retry);
-      clearInterval(timer);
+      this.running = false;
+      clearTimeout(this.timer);
     };
+  }
+
+  /** The next send on the timer; the wait doubles after each, up to `retryEveryMs`. */
+  private scheduleRetry(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      void this.retry().finally(() => {
+        this.retryWaitMs = Math.min(this.retryWaitMs * 2, this.options.retryEveryMs);
+        if (this.running) this.scheduleRetry();
+      });
+    }, this.retryWaitMs);
+  }
+
+  /** A confirmation that has just started to wait is sent again soon. */
+  private retrySoon(): void {
+    this.retryWaitMs = this.options.retrySoonMs;
+    if (this.running) this.scheduleRetry();
   }
 
   private tell(orderId: string, outcome: DeliveryOutcome): void {
@@ -180,11 +214,11 @@ export class DeliveryQueue {
       }
       let outcome: DeliveryOutcome;
       try {
-        outcome = { answer: await deliveredOrder(new Order({ id: entry.orderId }), AbortSignal.timeout(this.options.answerLimitMs)) };
+        outcome = { answer: await this.send(entry) };
       } catch (error) {
         log.debug(String(error));
-        // Anything but a refusal got no answer at all: no connection, or none in time.
-        if (!(error instanceof RefusedChange)) {
+        // Anything but the service's own refusal got no answer: no connection, none in time, a failing service, a gateway's page.
+        if (!(error instanceof RefusedChange) || !error.byService) {
           await this.setWaiting(entry, true);
           return undefined;
         }
@@ -200,6 +234,21 @@ export class DeliveryQueue {
     } finally {
       this.inFlight.delete(key);
     }
+  }
+
+  /**
+   * Sends the delivered status. One that waits may have reached the back end
+   * with its answer lost (a cut connection, a failing service after the
+   * change): the order is read first, and one already delivered is taken as
+   * the answer, so that the change is made once and the driver told it was.
+   */
+  private async send(entry: WaitingDelivery): Promise<Order> {
+    const order = new Order({ id: entry.orderId });
+    if (this.has(entry)) {
+      const now = await isDeliveredNow(entry.orderId, AbortSignal.timeout(this.options.answerLimitMs));
+      if (now !== undefined) return now;
+    }
+    return deliveredOrder(order, AbortSignal.timeout(this.options.answerLimitMs));
   }
 
   private load(): Promise<void> {
@@ -228,6 +277,7 @@ export class DeliveryQueue {
   private async setWaiting(entry: WaitingDelivery, waiting: boolean): Promise<void> {
     if (this.has(entry) === waiting) return;
     this.waiting.value = waiting ? [...this.waiting.value, entry] : this.waiting.value.filter((w) => keyOf(w) !== keyOf(entry));
+    if (waiting) this.retrySoon();
     await this.store();
   }
 
@@ -241,6 +291,7 @@ export class DeliveryQueue {
 /** The app's queue. */
 export const deliveryQueue = new DeliveryQueue({
   answerLimitMs: 15_000,
+  retrySoonMs: 10_000,
   retryEveryMs: 60_000,
   network: typeof window === "undefined" ? undefined : window,
 });

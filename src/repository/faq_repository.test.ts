@@ -3,6 +3,7 @@ import { Faq } from "../models/faq";
 import { FaqCategory } from "../models/faq_category";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import { resetMemoryPreferences } from "../platform/preferences";
 import type { RecordStream } from "./record_stream";
 import { getFaqCategories } from "./faq_repository";
 import { jsonReply, refusedBase, startTestServer } from "./test_server";
@@ -21,6 +22,7 @@ beforeEach(() => {
   GlobalConfiguration.loadFromMap({ api_base_url: server.base, base_url: "http://127.0.0.1/" });
   server.requests.length = 0;
   currentUser.value = new User({ id: "7", apiToken: "tok-ع" });
+  resetMemoryPreferences();
 });
 
 /** Everything a stream delivers, in order, once it has ended. */

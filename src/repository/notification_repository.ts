@@ -1,5 +1,6 @@
 import { Notification } from "../models/notification";
 import type { HttpResponse } from "../platform/http";
+import { KEPT, withKeptListing } from "./kept_answers";
 import { RecordStream } from "./record_stream";
 import { baseUrl, changedRecord, deleteRequest, joinUrl, jsonWrite, listingRead } from "./request";
 import { currentUser } from "./user_repository";
@@ -21,12 +22,15 @@ async function answered(response: HttpResponse, operation: string): Promise<Noti
   return Notification.fromJSON(await changedRecord(response));
 }
 
-/** The driver's ten newest notifications, newest first; a failed request fails the call. */
+/**
+ * The driver's ten newest notifications, newest first, kept on the device to
+ * stand in; a failed request fails the call when nothing is kept.
+ */
 export async function getNotifications(): Promise<RecordStream<Notification>> {
   if (isSignedOut()) return RecordStream.of(new Notification());
   const user = currentUser.value;
   const url = joinUrl(baseUrl(), "notifications?", "api_token=", user.apiToken, "&", "search=notifiable_id:", user.id, LISTING_TAIL);
-  return listingRead(url, Notification.fromJSON);
+  return withKeptListing(KEPT.notifications, Notification.fromJSON, (decode) => listingRead(url, decode));
 }
 
 /** Asks for the read state the notification does not have yet (see `markReadMap`). */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { Order } from "../models/order";
 import { User } from "../models/user";
 import { resetMemoryPreferences } from "../platform/preferences";
-import { forgetKeptOrders, mayBeOutOfDate, withStoredOpenOrders, withStoredOrder } from "./order_cache";
+import { forgetKeptAnswers, mayBeOutOfDate } from "./kept_answers";
+import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { orderJson } from "./order_fixtures";
 import type { RecordStream } from "./record_stream";
 import { listingRead, singleRead } from "./request";
@@ -138,7 +139,7 @@ describe("at sign-out", () => {
     await read(await openOrders());
     server.reply = () => jsonReply({ data: orderJson({ id: 12 }) });
     await read(await order("12"));
-    await forgetKeptOrders();
+    await forgetKeptAnswers();
     online = false;
     expect(await openOrders()).toBeUndefined();
     await expect(order("12")).rejects.toThrow();

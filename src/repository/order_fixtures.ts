@@ -35,3 +35,24 @@ export function orderJson(overrides: Json = {}): Json {
     ...overrides,
   };
 }
+
+/**
+ * Answers as the back end does to the reads and the delivery of single orders:
+ * a PUT delivers the order and answers with it, a GET answers with the order as
+ * it stands (delivered once a PUT was taken). Other paths get an empty listing.
+ */
+export function deliveringBackend(): { reply: (request: { method: string; target: string }) => { status: number; headers: Record<string, string>; body: string }; delivered: Set<number> } {
+  const delivered = new Set<number>();
+  const answer = (body: unknown) => ({ status: 200, headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  return {
+    delivered,
+    reply: ({ method, target }) => {
+      const match = /\/orders\/(\d+)\?/.exec(target);
+      if (match === null) return answer({ data: [] });
+      const id = Number(match[1]);
+      if (method === "PUT") delivered.add(id);
+      const status = delivered.has(id) ? { id: 5, status: "Delivered" } : { id: 3, status: "On the way" };
+      return answer({ success: true, data: orderJson({ id, order_status: status }) });
+    },
+  };
+}

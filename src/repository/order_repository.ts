@@ -1,6 +1,7 @@
 import type { Address } from "../models/address";
 import { Order } from "../models/order";
 import type { User } from "../models/user";
+import { KEPT, withKeptListing } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
 import { baseUrl, changedRecord, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
@@ -63,24 +64,48 @@ export async function getNearOrders(
   return getOrders();
 }
 
-/** The driver's delivered orders, newest first. Sent even without a token (as "null"). */
+/** The driver's delivered orders, newest first, kept on the device to stand in. Sent even without a token (as "null"). */
 export async function getOrdersHistory(): Promise<RecordStream<Order> | undefined> {
-  return orderListing(listingUrl(currentUser.value, ";order_status_id:", DELIVERED_STATUS, DELIVERED_TAIL));
+  const url = listingUrl(currentUser.value, ";order_status_id:", DELIVERED_STATUS, DELIVERED_TAIL);
+  return withKeptListing(KEPT.history, Order.fromJSON, (decode) => orderListing(url, decode));
 }
 
-/** The driver's four newest orders, whatever their status. */
+/** The driver's four newest orders, whatever their status, kept on the device to stand in. */
 export async function getRecentOrders(): Promise<RecordStream<Order> | undefined> {
   if (isSignedOut()) return withoutSession();
-  return orderListing(listingUrl(currentUser.value, RECENT_TAIL));
+  const url = listingUrl(currentUser.value, RECENT_TAIL);
+  return withKeptListing(KEPT.recentOrders, Order.fromJSON, (decode) => orderListing(url, decode));
+}
+
+/** One order with its customer, as the back end holds it. */
+export function orderUrl(id: string | undefined): string {
+  return joinUrl(baseUrl(), "orders/", id, "?", "api_token=", currentUser.value.apiToken, "&", ORDER_WITH);
 }
 
 /** One order with its customer; a failed request fails the call, unless the order is kept on the device. */
 export async function getOrder(id: string | undefined): Promise<RecordStream<Order>> {
   if (isSignedOut()) return withoutSession();
-  const user = currentUser.value;
-  return withStoredOrder(id, (decode) =>
-    singleRead(joinUrl(baseUrl(), "orders/", id, "?", "api_token=", user.apiToken, "&", ORDER_WITH), decode),
-  );
+  const url = orderUrl(id);
+  return withStoredOrder(id, (decode) => singleRead(url, decode));
+}
+
+/**
+ * The order as the back end holds it now (never a kept copy) when it is
+ * delivered, undefined when it is not (or not the driver's); no answer, or
+ * one that cannot be read, fails the call.
+ */
+export async function isDeliveredNow(id: string, signal?: AbortSignal): Promise<Order | undefined> {
+  const stream = await singleRead(orderUrl(id), Order.fromJSON, signal);
+  return new Promise((resolve, reject) => {
+    let delivered: Order | undefined;
+    stream.listen(
+      (order) => {
+        if (order.id === id && order.orderStatus?.id === DELIVERED_STATUS) delivered = order;
+      },
+      reject,
+      () => resolve(delivered),
+    );
+  });
 }
 
 /**

@@ -1,8 +1,9 @@
 import { GlobalConfiguration } from "../platform/config_store";
 import { http } from "../platform/http";
-import type { HttpResponse } from "../platform/http";
+import type { HttpRequest, HttpResponse } from "../platform/http";
 import { isObject, objectData } from "../models/reading_rules";
 import { ListingScanner } from "./listing_scanner";
+import { networkBack } from "./network_back";
 import { RecordStream } from "./record_stream";
 
 /** The back end's base URL, read anew for every request. */
@@ -34,6 +35,19 @@ function expectObject(json: unknown): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
+/** Sends one request, noting whether the back end could be reached (see `networkBack`). */
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  let response: HttpResponse;
+  try {
+    response = await http.send(request);
+  } catch (error) {
+    networkBack.lost(request.url);
+    throw error;
+  }
+  networkBack.reached(request.url);
+  return response;
+}
+
 /** How long records are handed over before the page gets its turn (a frame, a tap, a scroll). */
 const HAND_OVER_SLICE_MS = 16;
 
@@ -46,7 +60,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * that a long listing never holds the page for long.
  */
 export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
-  const response = await http.send({ method: "GET", url });
+  const response = await send({ method: "GET", url });
   return new RecordStream<T>(async (sink) => {
     const elements: unknown[] = [];
     const handOver = (element: unknown) => {
@@ -73,8 +87,8 @@ export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<R
 }
 
 /** GET one record: a stream that yields exactly one record built from `data`. */
-export async function singleRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
-  const response = await http.send({ method: "GET", url });
+export async function singleRead<T>(url: string, decode: Decoder<T>, signal?: AbortSignal): Promise<RecordStream<T>> {
+  const response = await send({ method: "GET", url, signal });
   return new RecordStream<T>(async (sink) => {
     sink.data(decode(objectData(expectObject(JSON.parse(await response.utf8Text())))));
   });
@@ -89,23 +103,27 @@ export async function jsonWrite(
   map: unknown,
   signal?: AbortSignal,
 ): Promise<HttpResponse> {
-  return http.send({ method, url, headers: JSON_HEADERS, body: JSON.stringify(map), signal });
+  return send({ method, url, headers: JSON_HEADERS, body: JSON.stringify(map), signal });
 }
 
 /** DELETE with the JSON content type and no body. */
 export async function deleteRequest(url: string): Promise<HttpResponse> {
-  return http.send({ method: "DELETE", url, headers: JSON_HEADERS });
+  return send({ method: "DELETE", url, headers: JSON_HEADERS });
 }
 
 /**
  * The back end answered a change but did not make it: a 4xx or 5xx, or an
  * answer without the record. `answerMessage` is the back end's own wording
- * (the `message` of its JSON error), when it gave one.
+ * (the `message` of its JSON error), when it gave one. `byService` tells a
+ * refusal the service itself gave (its JSON, and not a 5xx) from the answer
+ * of a service that failed, or of something in between (a gateway's page):
+ * such a change may yet be made, or may even have been.
  */
 export class RefusedChange extends Error {
   constructor(
     readonly status: number,
     readonly answerMessage?: string,
+    readonly byService = true,
   ) {
     super(`The back end refused the change (status ${status})`);
     this.name = "RefusedChange";
@@ -143,5 +161,5 @@ export async function changedRecord(response: HttpResponse): Promise<Record<stri
   const failed = response.status < 200 || response.status > 299;
   const data = isObject(json) ? json.data : undefined;
   if (!failed && isObject(data) && data.id !== undefined && data.id !== null) return data;
-  throw new RefusedChange(response.status, messageOf(json, failed));
+  throw new RefusedChange(response.status, messageOf(json, failed), isObject(json) && response.status < 500);
 }

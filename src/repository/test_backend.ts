@@ -6,18 +6,37 @@ import { jsonReply, startTestServer } from "./test_server";
 import type { TestServer } from "./test_server";
 import { currentUser } from "./user_repository";
 
+export interface SharedTestBackend {
+  readonly server: TestServer;
+  /** The back end goes down for real: its port refuses connections... */
+  goDown(): Promise<void>;
+  /** ...until it listens again on the same port. */
+  comeBack(): Promise<void>;
+}
+
 /**
- * One local server for a test file; before each test the app points at it,
- * driver 7 is signed in with `token`, nothing is kept on the device and the
- * server answers an empty listing until the test says otherwise.
+ * One local server for a test file; before each test it is up, the app points
+ * at it, driver 7 is signed in with `token`, nothing is kept on the device and
+ * the server answers an empty listing until the test says otherwise.
  */
-export function sharedTestBackend(token = "T"): { readonly server: TestServer } {
-  const backend = {} as { server: TestServer };
+export function sharedTestBackend(token = "T"): SharedTestBackend {
+  let down = false;
+  const backend = {
+    goDown: async () => {
+      await backend.server.close();
+      down = true;
+    },
+    comeBack: async () => {
+      await backend.server.restart();
+      down = false;
+    },
+  } as SharedTestBackend & { server: TestServer };
   beforeAll(async () => {
     backend.server = await startTestServer();
   });
   afterAll(() => backend.server.close());
-  beforeEach(() => {
+  beforeEach(async () => {
+    if (down) await backend.comeBack();
     GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base });
     currentUser.value = new User({ id: "7", apiToken: token });
     backend.server.requests.length = 0;

@@ -24,7 +24,10 @@ export interface TestServer {
   requests: Recorded[];
   /** Swappable between cases. */
   reply: (request: Recorded) => Reply | Promise<Reply>;
+  /** Stops listening: a back end that went down, whose connections are refused... */
   close(): Promise<void>;
+  /** ...until it listens again on the same port. */
+  restart(): Promise<void>;
 }
 
 export function jsonReply(body: unknown, status = 200, contentType = "application/json"): Reply {
@@ -52,15 +55,17 @@ export async function startTestServer(reply: TestServer["reply"] = () => jsonRep
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
   const handle: TestServer = {
     base: `http://127.0.0.1:${port}/api/`,
     requests,
     reply,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
+    restart: () => new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve)),
   };
   return handle;
 }

@@ -232,17 +232,18 @@ describe("update", () => {
     expect(server.requests[0].target).toBe("/api/users/null?api_token=null");
   });
 
-  it.each<[string, Reply, string | undefined]>([
-    ["a 422 with the back end's message", jsonReply({ success: false, message: "The email has already been taken." }, 422), "The email has already been taken."],
-    ["a 403 even with a user in data", jsonReply({ data: driverJson({ name: "From 403" }) }, 403), undefined],
-    ["an answer without data", jsonReply({ message: "no data here" }), undefined],
-    ["data without the user's id", jsonReply({ data: { name: "Nobody" } }), undefined],
-    ["an error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>oops</h1>" }, undefined],
-  ])("takes %s for a refusal: the session, its stored copy and the edits stay as they were", async (_name, reply, message) => {
+  it.each<[string, Reply, string | undefined, boolean]>([
+    ["a 422 with the back end's message", jsonReply({ success: false, message: "The email has already been taken." }, 422), "The email has already been taken.", true],
+    ["a 403 even with a user in data", jsonReply({ data: driverJson({ name: "From 403" }) }, 403), undefined, true],
+    ["an answer without data", jsonReply({ message: "no data here" }), undefined, true],
+    ["data without the user's id", jsonReply({ data: { name: "Nobody" } }), undefined, true],
+    // Not the service's own word: the service failed, or something in between answered.
+    ["an error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>oops</h1>" }, undefined, false],
+  ])("takes %s for a refusal: the session, its stored copy and the edits stay as they were", async (_name, reply, message, byService) => {
     const session = await restoredSession();
     session.bio = "edited";
     answer(reply);
-    await expect(update(session)).rejects.toEqual(new RefusedChange(reply.status ?? 200, message));
+    await expect(update(session)).rejects.toEqual(new RefusedChange(reply.status ?? 200, message, byService));
     await settle();
     expect(currentUser.value).toBe(session);
     expect(session.bio).toBe("edited");
