@@ -35,7 +35,7 @@ class DemoBackEnd {
     this.running = undefined;
   }
 
-  /** A look into its database, beside the server (SQLite lets both at the file). */
+  /** A look into its database while it is down: a running server holds its file alone. */
   read<T>(sql: string, ...params: unknown[]): T {
     const db = new BetterSqlite3(this.file);
     try {
@@ -81,7 +81,7 @@ function bell(page: Page) {
 }
 
 function historySummary(page: Page) {
-  return top(page).getByTestId("history.today");
+  return top(page).getByTestId("history.cash-in-hand");
 }
 
 async function openFromTopDrawer(page: Page, entry: string): Promise<void> {
@@ -97,6 +97,7 @@ test.use({ actionTimeout: 15_000 });
 
 test("a shift through three dead zones: each delivery reaches the back end once, and every screen says what it knows", async ({ page, demo }) => {
   test.setTimeout(240_000);
+  await demo.kill();
   const driverId = demo.read<{ id: number }>("SELECT id FROM users WHERE email = ?", DEMO_DRIVERS[0]).id;
   const open = (n: number) =>
     demo.read<{ id: number }>("SELECT id FROM orders WHERE driver_id = ? AND order_status_id <> 5 ORDER BY id DESC LIMIT 1 OFFSET ?", driverId, n).id;
@@ -109,6 +110,7 @@ test("a shift through three dead zones: each delivery reaches the back end once,
   const customerOf = (id: string) =>
     demo.read<{ name: string; phone: string }>("SELECT u.name, u.phone FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?", Number(id));
   const statusOf = (id: string) => demo.read<{ s: number }>("SELECT order_status_id AS s FROM orders WHERE id = ?", Number(id)).s;
+  await demo.start();
   // The delivery confirmations that reached the back end and were answered.
   const puts: string[] = [];
   page.on("response", (response) => {
@@ -139,13 +141,15 @@ test("a shift through three dead zones: each delivery reaches the back end once,
   await expect(top(page).getByTestId("notifications")).toHaveCount(0);
   await page.keyboard.press("Escape");
   await openTab(page, 2);
-  const takings = { orders: Number(await historySummary(page).getByTestId("day-takings.orders").textContent()), cash: 0 };
-  takings.cash = cents(await historySummary(page).getByTestId("day-takings.cash").textContent());
+  const takings = { orders: Number(await historySummary(page).getByTestId("cash-in-hand.orders").textContent()), cash: 0 };
+  takings.cash = cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent());
   expect(takings.orders).toBeGreaterThan(0);
 
   for (const [zone, id] of ids.entries()) {
     await test.step(`dead zone ${zone + 1}: order ${id}`, async () => {
       await demo.kill();
+      // The delivery of the zone before reached the back end.
+      if (zone > 0) expect(statusOf(ids[zone - 1])).toBe(5);
 
       // The open orders, as last loaded, marked; the order never opened shows whom to call.
       await openTab(page, 1);
@@ -174,8 +178,8 @@ test("a shift through three dead zones: each delivery reaches the back end once,
       // The history as last loaded, marked: the takings of the deliveries that reached the back end, never a zero it does not know.
       await openTab(page, 2);
       await expect(top(page).getByTestId("orders-history.out-of-date")).toHaveText(OUT_OF_DATE);
-      await expect(historySummary(page).getByTestId("day-takings.orders")).toHaveText(String(takings.orders));
-      expect(cents(await historySummary(page).getByTestId("day-takings.cash").textContent())).toBe(takings.cash);
+      await expect(historySummary(page).getByTestId("cash-in-hand.orders")).toHaveText(String(takings.orders));
+      expect(cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent())).toBe(takings.cash);
       await expect(bell(page)).toHaveText(String(unread));
 
       // The back end is back: the waiting delivery goes by itself and the history loads again, with no tap.
@@ -184,10 +188,9 @@ test("a shift through three dead zones: each delivery reaches the back end once,
       takings.cash += total;
       await expect(page.getByText(`Order Id#${id}: ${DELIVERED}`)).toBeVisible({ timeout: HEALED_WITHIN_MS });
       await expect(top(page).getByTestId("orders-history.out-of-date")).toHaveCount(0, { timeout: HEALED_WITHIN_MS });
-      await expect(historySummary(page).getByTestId("day-takings.orders")).toHaveText(String(takings.orders));
-      await expect.poll(async () => cents(await historySummary(page).getByTestId("day-takings.cash").textContent())).toBe(takings.cash);
+      await expect(historySummary(page).getByTestId("cash-in-hand.orders")).toHaveText(String(takings.orders));
+      await expect.poll(async () => cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent())).toBe(takings.cash);
       await expect(bell(page)).toHaveText(String(unread));
-      expect(statusOf(id)).toBe(5);
       expect(puts.filter((p) => p === id)).toEqual([id]);
     });
   }
@@ -199,4 +202,6 @@ test("a shift through three dead zones: each delivery reaches the back end once,
   for (const id of ids) await expect(top(page).locator(".order-tile-title", { hasText: new RegExp(`#${id}$`) })).toHaveCount(0);
   expect([...puts].sort()).toEqual([...ids].sort());
   expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+  await demo.kill();
+  for (const id of ids) expect(statusOf(id)).toBe(5);
 });

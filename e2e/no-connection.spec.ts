@@ -16,24 +16,28 @@ async function openFromTopDrawer(page: Page, entry: string): Promise<void> {
   await top(page).getByTestId(entry).click();
 }
 
-test("the history with no answer and nothing kept says so, draws no takings, and loads by itself when the network is back", async ({ page, context }) => {
+test("the history with no answer and nothing kept says so, draws no cash in hand, and loads by itself when the network is back", async ({ page, context }) => {
   await signIn(page);
   await context.setOffline(true);
   await top(page).getByTestId("pages.tab-2").click();
   const history = top(page).getByTestId("orders-history");
   await expect(history.getByTestId("orders-history.no-connection")).toHaveText(NO_CONNECTION);
-  await expect(history.getByTestId("history.today")).toHaveCount(0);
+  // The cash in hand is not known: no figure, never a zero.
+  const card = history.getByTestId("history.cash-in-hand");
+  const figures = ["cash-in-hand.orders", "cash-in-hand.cash"];
+  for (const f of figures) await expect(card.getByTestId(f)).toHaveText("—");
+  await expect(card.getByTestId("cash-in-hand.hand-over")).toBeDisabled();
   await expect(history.getByTestId("empty-orders")).toHaveCount(0);
 
   // With no tap: the figures come, from the whole history, the same as a fresh start shows.
   await context.setOffline(false);
-  await expect(history.getByTestId("history.today")).toBeVisible();
   await expect(history.getByTestId("orders-history.no-connection")).toHaveCount(0);
-  const figures = ["day-takings.orders", "day-takings.cash", "day-takings.fees"];
-  const healed = await Promise.all(figures.map((f) => history.getByTestId("history.today").getByTestId(f).textContent()));
+  await expect(card.getByTestId("cash-in-hand.cash")).toHaveText(/\d+\.\d{2}/);
+  const healed = await Promise.all(figures.map((f) => card.getByTestId(f).textContent()));
+  expect(Number(healed[0])).toBeGreaterThan(0);
   await page.reload();
   await top(page).getByTestId("pages.tab-2").click();
-  for (const [i, f] of figures.entries()) await expect(top(page).getByTestId("history.today").getByTestId(f)).toHaveText(healed[i] ?? "");
+  for (const [i, f] of figures.entries()) await expect(top(page).getByTestId("history.cash-in-hand").getByTestId(f)).toHaveText(healed[i] ?? "");
 });
 
 test("the bell and the notifications with no answer and nothing kept: no figure, a word of it, and the list once the network is back", async ({ page }) => {
