@@ -19,8 +19,11 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+const TEST_SUPPORT_DIR = join(SRC, "../test_support");
 const files = sourceFiles(SRC);
-const known = new Set(files);
+/** The support of the tests, outside the app: named from src/ ("../test_support/test_server.ts"). */
+const testSupport = sourceFiles(TEST_SUPPORT_DIR);
+const known = new Set([...files, ...testSupport]);
 
 function resolve(from: string, specifier: string): string | undefined {
   if (!specifier.startsWith(".")) return undefined;
@@ -51,8 +54,7 @@ function importsOf(file: string): Edge[] {
 
 const graph = new Map(files.map((file) => [file, importsOf(file)]));
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
-const TEST_SUPPORT = ["generated/i18n_all.ts", "repository/test_server.ts", "repository/test_backend.ts", "repository/order_fixtures.ts", "models/test_arbitraries.ts", "controllers/recording_scaffold.ts"];
-const product = files.filter((file) => !isTest(file) && !TEST_SUPPORT.includes(file));
+const product = files.filter((file) => !isTest(file));
 
 /** Every file that `file` reaches through its imports, type-only ones included. */
 function reach(file: string, seen = new Set<string>()): Set<string> {
@@ -105,7 +107,7 @@ describe("the layers of the app", () => {
   });
 
   it("product code imports no test support", () => {
-    const offenders = product.flatMap((file) => (graph.get(file) ?? []).filter((edge) => TEST_SUPPORT.includes(edge.to)).map((edge) => `${file} -> ${edge.to}`));
+    const offenders = product.flatMap((file) => (graph.get(file) ?? []).filter((edge) => testSupport.includes(edge.to)).map((edge) => `${file} -> ${edge.to}`));
     expect(offenders).toEqual([]);
   });
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
 import { GlobalConfiguration } from "../platform/config_store";
-import { orderJson } from "../repository/order_fixtures";
-import { jsonReply, refusedBase } from "../repository/test_server";
-import type { Reply } from "../repository/test_server";
+import { orderJson } from "../../test_support/order_fixtures";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { OrderController } from "./order_controller";
 import { OrderDetailsController } from "./order_details_controller";
-import { watch } from "./recording_scaffold";
-import { sharedTestBackend } from "../repository/test_backend";
+import { watch } from "../../test_support/recording_scaffold";
+import { sharedTestBackend } from "../../test_support/test_backend";
 
 const backend = sharedTestBackend("T");
 beforeEach(() => {

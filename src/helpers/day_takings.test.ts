@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Order } from "../models/order";
-import { orderJson, productOrderJson } from "../repository/order_fixtures";
+import { orderJson, productOrderJson } from "../../test_support/order_fixtures";
 import { DayTakings, dayOf } from "./day_takings";
 
 /** An order of one line worth `price`, with no tax, delivered at `at` as the back end writes it. */

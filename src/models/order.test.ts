@@ -5,7 +5,7 @@ import { Address } from "./address";
 import { DateTime } from "./date_time";
 import { Order } from "./order";
 import { OrderStatus } from "./order_status";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 import { User } from "./user";
 
 const KEYS = ["id", "tax", "delivery_fee", "hint", "order_status", "updated_at", "user", "delivery_address", "product_orders"];

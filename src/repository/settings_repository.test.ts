@@ -6,8 +6,8 @@ import { location, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { forgetPosition, getCurrentLocation, initSettings, myAddress, setCurrentLocation, setting } from "./settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { Reply, TestServer } from "./test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 
 const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_tax: "10", currency_right: "1" };
 let server: TestServer;
