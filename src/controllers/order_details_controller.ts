@@ -1,7 +1,7 @@
 import { S } from "../generated/i18n";
 import { orderAmounts } from "../helpers/order_amounts";
 import type { Order } from "../models/order";
-import { OrderStatus } from "../models/order_status";
+import { DELIVERED_STATUS_ID, OrderStatus } from "../models/order_status";
 import { deliveryQueue } from "../repository/delivery_queue";
 import type { DeliveryOutcome } from "../repository/delivery_queue";
 import { mayBeOutOfDate } from "../repository/order_cache";
@@ -11,8 +11,6 @@ import { DELIVERED_MESSAGE } from "./delivered_message";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import { refusalText } from "./refusal_text";
-
-const DELIVERED_STATUS_ID = "5";
 
 /** One order on the details screen, its amounts, and the driver's delivery confirmation. */
 export class OrderDetailsController extends Controller {

@@ -7,10 +7,10 @@ import { CustomerNoteWidget } from "../elements/CustomerNoteWidget";
 import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { DeliveryWaitingBadge } from "../elements/DeliveryWaitingWidget";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
-import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { distanceText } from "../helpers/distance_text";
 import { getPrice } from "../helpers/price";
-import { Order } from "../models/order";
+import { hasDeliveryCoordinates, isDelivered, Order } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
 import type { CoveredEdges, MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
@@ -24,10 +24,6 @@ import { useController } from "../toolkit/useController";
 import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
-
-function hasDeliveryCoordinates(order: Order | undefined): boolean {
-  return order?.deliveryAddress?.latitude !== undefined;
-}
 
 function logFailure(error: unknown): void {
   console.log(String(error));
