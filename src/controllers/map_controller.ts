@@ -1,7 +1,7 @@
 import { Colors } from "../helpers/app_config";
 import { Helper } from "../helpers/helper";
 import { MapsUtil } from "../helpers/maps_util";
-import { orderAmounts } from "../helpers/order_amounts";
+import { orderAmounts } from "../models/order_amounts";
 import { realText } from "../helpers/real_text";
 import { stopOrder, straightDistance } from "../helpers/stop_order";
 import { S } from "../generated/i18n";

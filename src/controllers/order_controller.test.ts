@@ -118,7 +118,7 @@ describe("a delivery confirmed on the details screen", () => {
     expect(ids(history)).toEqual(["20", "13", "10"]);
     expect(history.orders[1].orderStatus?.id).toBe("5");
     // Its day's takings count it too.
-    expect(history.takings.totalOf("2024-03-05").orders).toBe(3);
+    expect(history.takings.rows.find((r) => r.kind === "day" && r.total.day === "2024-03-05")).toMatchObject({ total: { orders: 3 } });
     expect(seen.open.redraws()).toBe(redraws.open + 1);
     expect(seen.history.redraws()).toBe(redraws.history + 1);
   });

@@ -1,5 +1,5 @@
 import { S } from "../generated/i18n";
-import { orderAmounts } from "../helpers/order_amounts";
+import { orderAmounts } from "../models/order_amounts";
 import type { Order } from "../models/order";
 import { DELIVERED_STATUS_ID, OrderStatus } from "../models/order_status";
 import { deliveryQueue } from "../repository/delivery_queue";

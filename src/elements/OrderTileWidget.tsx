@@ -1,5 +1,5 @@
 import { mdiArrowRight } from "@mdi/js";
-import { orderAmounts } from "../helpers/order_amounts";
+import { orderAmounts } from "../models/order_amounts";
 import { getPrice } from "../helpers/price";
 import { ownDirection } from "../helpers/text_direction";
 import type { Order } from "../models/order";

@@ -17,7 +17,7 @@ import { OrderItemWidget } from "../elements/OrderItemWidget";
 import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
-import { toCents } from "../helpers/order_amounts";
+import { toCents } from "../models/order_amounts";
 import { telUri } from "../helpers/phone_uri";
 import { getPrice } from "../helpers/price";
 import { realText } from "../helpers/real_text";
