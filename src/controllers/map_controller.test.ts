@@ -6,7 +6,7 @@ import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { image } from "../platform/image";
 import type { ImageApi } from "../platform/image";
-import { location, LocationError } from "../platform/location";
+import { geolocation, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
 import type { CameraPosition, CoveredEdges, MapView } from "../platform/map_view";
 import type { LatLng } from "../models/Step";
@@ -76,7 +76,7 @@ let server: TestServer;
 let directions: (request: Recorded) => Reply | Promise<Reply>;
 let orders: (request: Recorded) => Reply | Promise<Reply>;
 const device = new MemoryLocation();
-const realLocation = location.api;
+const realLocation = geolocation.api;
 const realImage = image.api;
 
 const ordersRequests = () => server.requests.filter((r) => r.target.startsWith("/api/orders"));
@@ -104,7 +104,7 @@ beforeEach(() => {
   currentUser.value = new User({ id: "7", apiToken: "T0ken" });
   setting.value = new Setting({ googleMapsKey: "demo-key", mainColor: "#ea5c44" });
   myAddress.value = Address.fromJSON({ address: "", ...DRIVER });
-  location.api = device;
+  geolocation.api = device;
   device.asked = 0;
   device.granted = true;
   device.next = async () => ({ latitude: 41.38, longitude: 2.17 });
@@ -112,7 +112,7 @@ beforeEach(() => {
   new MapController().mapsUtil.directionsBaseUrl = async () => new URL(server.base).origin;
 });
 afterEach(() => {
-  location.api = realLocation;
+  geolocation.api = realLocation;
   image.api = realImage;
   vi.restoreAllMocks();
 });

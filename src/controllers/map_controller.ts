@@ -8,7 +8,7 @@ import { S } from "../generated/i18n";
 import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
-import { location, LocationError } from "../platform/location";
+import { geolocation, LocationError } from "../platform/location";
 import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
 import { getNearOrders } from "../repository/order_repository";
 import { myAddress, setCurrentLocation, setting } from "../repository/settings_repository";
@@ -248,7 +248,7 @@ export class MapController extends Controller {
    * the tour starts from it. Nobody is asked: he has not asked for directions.
    */
   async locateIfAllowed(): Promise<void> {
-    if (await location.api.isGranted()) await this.locateForRoute();
+    if (await geolocation.api.isGranted()) await this.locateForRoute();
   }
 
   /**
@@ -268,7 +268,7 @@ export class MapController extends Controller {
 
   /** Follows the device's fixes until the returned function is called, so that the route starts where the driver is. */
   followPosition(): () => void {
-    return location.api.watchPosition(
+    return geolocation.api.watchPosition(
       (fix) => {
         const position = Address.fromJSON({ address: "", latitude: fix.latitude ?? null, longitude: fix.longitude ?? null });
         void this.takePosition(position, false).catch((error: unknown) => console.log(String(error)));

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Address } from "../models/address";
 import { Setting } from "../models/setting";
 import { GlobalConfiguration } from "../platform/config_store";
-import { location, LocationError } from "../platform/location";
+import { geolocation, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { forgetPosition, getCurrentLocation, initSettings, myAddress, setCurrentLocation, setting } from "./settings_repository";
@@ -12,7 +12,7 @@ import type { Reply, TestServer } from "../../test_support/test_server";
 const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_tax: "10", currency_right: "1" };
 let server: TestServer;
 let log: { mock: { calls: unknown[][] } };
-const deviceLocation = location.api;
+const deviceLocation = geolocation.api;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  location.api = deviceLocation;
+  geolocation.api = deviceLocation;
 });
 
 const logged = () => log.mock.calls.map((call) => call.join(" "));
@@ -157,7 +157,7 @@ describe("setCurrentLocation", () => {
     ["with coordinates", { latitude: 30.05, longitude: 31.24 }, [30.05, 31.24]],
     ["without coordinates", {}, [undefined, undefined]],
   ])("gives the position the service reports %s, and stores it", async (_name, position, [lat, lng]) => {
-    location.api = new MemoryLocation(async () => position);
+    geolocation.api = new MemoryLocation(async () => position);
     const result = await setCurrentLocation();
     expect([result.address, result.latitude, result.longitude]).toEqual(["", lat, lng]);
     expect(await storedPosition()).toEqual(result.toMap());
@@ -165,7 +165,7 @@ describe("setCurrentLocation", () => {
   });
 
   it("after 10 s of silence gives the unknown position, and stores it", async () => {
-    location.api = new MemoryLocation(() => new Promise<Position>(() => {}));
+    geolocation.api = new MemoryLocation(() => new Promise<Position>(() => {}));
     let result: Address | undefined;
     void setCurrentLocation().then((a) => (result = a));
     await vi.advanceTimersByTimeAsync(9_999);
@@ -186,14 +186,14 @@ describe("setCurrentLocation", () => {
       ),
     ],
   ])("gives the unknown position and stores nothing when %s", async (_name, api) => {
-    location.api = api;
+    geolocation.api = api;
     const result = await setCurrentLocation();
     expect(result.address).toBe("Unknown");
     expect(await storedPosition()).toBeUndefined();
   });
 
   it("keeps nothing of a position that comes once the driver has signed out", async () => {
-    location.api = new MemoryLocation(
+    geolocation.api = new MemoryLocation(
       () => new Promise<Position>((resolve) => setTimeout(() => resolve({ latitude: 30.05, longitude: 31.24 }), 12_000)),
     );
     void setCurrentLocation();
@@ -205,7 +205,7 @@ describe("setCurrentLocation", () => {
   });
 
   it("keeps a position that comes after the limit for next time, without changing the result", async () => {
-    location.api = new MemoryLocation(
+    geolocation.api = new MemoryLocation(
       () => new Promise<Position>((resolve) => setTimeout(() => resolve({ latitude: 30.05, longitude: 31.24 }), 12_000)),
     );
     let result: Address | undefined;
