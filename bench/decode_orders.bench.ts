@@ -12,11 +12,11 @@ import { Order } from "../src/models/order";
 import { User } from "../src/models/user";
 import { GlobalConfiguration } from "../src/platform/config_store";
 import { http } from "../src/platform/http";
-import { orderJson, productOrderJson } from "../src/repository/order_fixtures";
-import type { Json } from "../src/repository/order_fixtures";
+import { orderJson, productOrderJson } from "../test_support/order_fixtures";
+import type { Json } from "../test_support/order_fixtures";
 import { ListingScanner } from "../src/repository/listing_scanner";
 import { getOrders } from "../src/repository/order_repository";
-import { drain } from "../src/repository/test_server";
+import { drain } from "../test_support/test_server";
 import { currentUser } from "../src/repository/user_repository";
 
 const ORDERS = 5_000;

@@ -9,8 +9,8 @@ import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { build } from "vite";
 import type { Rolldown } from "vite";
-import { orderJson, productOrderJson } from "../src/repository/order_fixtures";
-import type { Json } from "../src/repository/order_fixtures";
+import { orderJson, productOrderJson } from "../test_support/order_fixtures";
+import type { Json } from "../test_support/order_fixtures";
 import { chromiumPath, machineLoad, median, verdict } from "./app_under_test";
 
 const ORDERS = 30;

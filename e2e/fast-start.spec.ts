@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { ar } from "../src/generated/i18n_all";
+import { ar } from "../test_support/i18n_all";
 import { expect, signIn, test } from "./fixtures";
 
 const SPLASH_PARTS = [".splash-logo", ".spinner"];

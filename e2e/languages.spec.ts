@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ar, en, es, pt } from "../src/generated/i18n_all";
+import { ar, en, es, pt } from "../test_support/i18n_all";
 import { expect, openFromDrawer, signIn, test } from "./fixtures";
 
 async function openLanguages(page: Page) {

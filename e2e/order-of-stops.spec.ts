@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ar, en, es, fr, pt } from "../src/generated/i18n_all";
+import { ar, en, es, fr, pt } from "../test_support/i18n_all";
 import { distanceText } from "../src/helpers/distance_text";
 import { planTour, stopPosition } from "../src/helpers/pick_up_tour";
 import type { TourStop } from "../src/helpers/pick_up_tour";

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ar, en } from "../src/generated/i18n_all";
+import { ar, en } from "../test_support/i18n_all";
 import type { RunningServer } from "../server/app";
 import { driver, expect, handOff, orderTileOnScreen, pressBack, reopenIn, signIn, standAt, test, topScreen, withPush } from "./fixtures";
 

@@ -1,4 +1,4 @@
-import type { CashInHand } from "../helpers/cash_in_hand";
+import type { CashInHand } from "../models/cash_in_hand";
 import { HandOver } from "../models/hand_over";
 import type { Order } from "../models/order";
 import { readHandOvers, recordHandOver } from "../repository/cash_hand_overs";

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { resetMemoryPreferences } from "../platform/preferences";
-import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
-import type { TestServer } from "../repository/test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { TestServer } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
 import { FaqController } from "./faq_controller";
 

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
-import { orderJson } from "../repository/order_fixtures";
-import { sharedTestBackend } from "../repository/test_backend";
-import { jsonReply } from "../repository/test_server";
-import type { Reply } from "../repository/test_server";
+import { orderJson } from "../../test_support/order_fixtures";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import type { Controller } from "../toolkit/Controller";
 import { FaqController } from "./faq_controller";
 import { NotificationController } from "./notification_controller";
 import { OrderController } from "./order_controller";
 import { ProfileController } from "./profile_controller";
-import { watch } from "./recording_scaffold";
+import { watch } from "../../test_support/recording_scaffold";
 
 const backend = sharedTestBackend("T");
 beforeEach(() => {

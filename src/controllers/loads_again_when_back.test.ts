@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { todayAndYesterday } from "../helpers/day_label";
 import { Order } from "../models/order";
 import { deliveryQueue } from "../repository/delivery_queue";
-import { orderJson } from "../repository/order_fixtures";
+import { orderJson } from "../../test_support/order_fixtures";
 import { getOrders } from "../repository/order_repository";
-import { sharedTestBackend } from "../repository/test_backend";
-import type { Recorded, Reply } from "../repository/test_server";
-import { drain, jsonReply } from "../repository/test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import type { Recorded, Reply } from "../../test_support/test_server";
+import { drain, jsonReply } from "../../test_support/test_server";
 import type { Controller } from "../toolkit/Controller";
 import { NotificationController } from "./notification_controller";
 import { OrderController } from "./order_controller";
-import { watch } from "./recording_scaffold";
+import { watch } from "../../test_support/recording_scaffold";
 import { reportUntoldDeliveries } from "./untold_deliveries";
 
 const backend = sharedTestBackend("T");
@@ -55,7 +55,9 @@ const goDown = () => backend.goDown();
 const comeBack = () => backend.comeBack();
 
 const historyReads = () => backend.server.requests.filter((r) => r.target.includes("order_status_id:=")).length;
-const todayOf = (history: OrderController) => (history.loaded ? history.takings.totalOf(today) : "not known");
+/** Today's heading figures, once the whole history is in. */
+const todayOf = (history: OrderController) =>
+  history.loaded ? history.takings.rows.flatMap((r) => (r.kind === "day" && r.total.day === today ? [r.total] : []))[0] : "not known";
 
 describe("once the back end can be reached again", () => {
   it("the history loaded in a dead zone loads again by itself, its takings from the whole of it, the delivery that waited among them", async () => {

@@ -1,7 +1,7 @@
 import { Colors } from "../helpers/app_config";
 import { Helper } from "../helpers/helper";
 import { MapsUtil } from "../helpers/maps_util";
-import { orderAmounts } from "../helpers/order_amounts";
+import { orderAmounts } from "../models/order_amounts";
 import { realText } from "../helpers/real_text";
 import { storesOf } from "../helpers/order_stores";
 import { planTour, stopPosition, storesToVisit } from "../helpers/pick_up_tour";
@@ -12,7 +12,7 @@ import { S } from "../generated/i18n";
 import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
-import { location, LocationError } from "../platform/location";
+import { geolocation, LocationError } from "../platform/location";
 import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
 import { getNearOrders } from "../repository/order_repository";
 import { isPickedUp, pickedUpChanges, setPickedUp } from "../repository/picked_up";
@@ -273,7 +273,7 @@ export class MapController extends Controller {
    * the tour starts from it. Nobody is asked: he has not asked for directions.
    */
   async locateIfAllowed(): Promise<void> {
-    if (await location.api.isGranted()) await this.locateForRoute();
+    if (await geolocation.api.isGranted()) await this.locateForRoute();
   }
 
   /**
@@ -294,7 +294,7 @@ export class MapController extends Controller {
 
   /** Follows the device's fixes until the returned function is called, so that the route starts where the driver is. */
   followPosition(): () => void {
-    return location.api.watchPosition(
+    return geolocation.api.watchPosition(
       (fix) => {
         const position = Address.fromJSON({ address: "", latitude: fix.latitude ?? null, longitude: fix.longitude ?? null });
         void this.takePosition(position, false).catch((error: unknown) => log.line(String(error)));

@@ -3,11 +3,11 @@ import { Notification } from "../models/notification";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { resetMemoryPreferences } from "../platform/preferences";
-import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
-import type { Reply, TestServer } from "../repository/test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
 import { NotificationController } from "./notification_controller";
-import { watch } from "./recording_scaffold";
+import { watch } from "../../test_support/recording_scaffold";
 
 let server: TestServer;
 

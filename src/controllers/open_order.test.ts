@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Order } from "../models/order";
 import { RouteArgument } from "../models/route_argument";
 import { GlobalConfiguration } from "../platform/config_store";
-import { orderJson } from "../repository/order_fixtures";
+import { orderJson } from "../../test_support/order_fixtures";
 import { navigatorKey } from "../repository/settings_repository";
-import { sharedTestBackend } from "../repository/test_backend";
-import { jsonReply, refusedBase } from "../repository/test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
 import type { NavigatorState } from "../toolkit/NavigatorKey";
 import { openOrderLink } from "./open_order";
 

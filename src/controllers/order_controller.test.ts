@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
 import { GlobalConfiguration } from "../platform/config_store";
-import { orderJson } from "../repository/order_fixtures";
-import { jsonReply, refusedBase } from "../repository/test_server";
-import type { Reply } from "../repository/test_server";
+import { orderJson } from "../../test_support/order_fixtures";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { OrderController } from "./order_controller";
 import { OrderDetailsController } from "./order_details_controller";
-import { watch } from "./recording_scaffold";
-import { sharedTestBackend } from "../repository/test_backend";
+import { watch } from "../../test_support/recording_scaffold";
+import { sharedTestBackend } from "../../test_support/test_backend";
 
 const backend = sharedTestBackend("T");
 beforeEach(() => {
@@ -119,7 +119,7 @@ describe("a delivery confirmed on the details screen", () => {
     expect(ids(history)).toEqual(["20", "13", "10"]);
     expect(history.orders[1].orderStatus?.id).toBe("5");
     // Its day's takings count it too.
-    expect(history.takings.totalOf("2024-03-05").orders).toBe(3);
+    expect(history.takings.rows.find((r) => r.kind === "day" && r.total.day === "2024-03-05")).toMatchObject({ total: { orders: 3 } });
     expect(seen.open.redraws()).toBe(redraws.open + 1);
     expect(seen.history.redraws()).toBe(redraws.history + 1);
   });

@@ -1,6 +1,6 @@
 import { S } from "../generated/i18n";
-import { CashInHand } from "../helpers/cash_in_hand";
-import { DayTakings } from "../helpers/day_takings";
+import { CashInHand } from "../models/cash_in_hand";
+import { DayTakings } from "../models/day_takings";
 import type { Order } from "../models/order";
 import { whenDrawnAndIdle } from "../platform/idle";
 import { keepCustomersOf } from "../repository/customer_prefetch";

@@ -6,13 +6,13 @@ import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { resetMemoryPreferences } from "../platform/preferences";
 import { deliveryQueue } from "../repository/delivery_queue";
-import { deliveringBackend, orderJson, productOrderJson } from "../repository/order_fixtures";
-import { jsonReply, refusedBase } from "../repository/test_server";
-import type { Reply } from "../repository/test_server";
+import { deliveringBackend, orderJson, productOrderJson } from "../../test_support/order_fixtures";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
 import { OrderDetailsController } from "./order_details_controller";
-import { watch } from "./recording_scaffold";
-import { sharedTestBackend } from "../repository/test_backend";
+import { watch } from "../../test_support/recording_scaffold";
+import { sharedTestBackend } from "../../test_support/test_backend";
 
 const DELIVERED = "The order deliverd successfully to client";
 const backend = sharedTestBackend("T");

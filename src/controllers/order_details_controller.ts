@@ -1,7 +1,7 @@
 import { S } from "../generated/i18n";
-import { orderAmounts } from "../helpers/order_amounts";
+import { orderAmounts } from "../models/order_amounts";
 import type { Order } from "../models/order";
-import { OrderStatus } from "../models/order_status";
+import { DELIVERED_STATUS_ID, OrderStatus } from "../models/order_status";
 import { deliveryQueue } from "../repository/delivery_queue";
 import type { DeliveryOutcome } from "../repository/delivery_queue";
 import { mayBeOutOfDate } from "../repository/kept_answers";
@@ -13,8 +13,6 @@ import { loadStream, startLoad } from "./load_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
 import { log } from "../platform/log";
-
-const DELIVERED_STATUS_ID = "5";
 
 /** One order on the details screen, its amounts, and the driver's delivery confirmation. */
 export class OrderDetailsController extends Controller {

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
-import { orderJson } from "../repository/order_fixtures";
-import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
-import type { TestServer } from "../repository/test_server";
+import { orderJson } from "../../test_support/order_fixtures";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { TestServer } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
 import { Order } from "../models/order";
 import { deliveredOrders } from "./delivered_orders";

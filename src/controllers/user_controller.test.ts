@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/i18n";
-import { ar } from "../generated/i18n_all";
+import { ar } from "../../test_support/i18n_all";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { resetMemoryPreferences } from "../platform/preferences";
 import { NoPush } from "../platform/push";
 import type { PushApi } from "../platform/push";
 import { navigatorKey } from "../repository/settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "../repository/test_server";
-import type { Reply, TestServer } from "../repository/test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
 import type { SnackBarOptions } from "../toolkit/ScaffoldKey";
 import { fieldChecks, UserController } from "./user_controller";

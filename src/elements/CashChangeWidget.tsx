@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { cashChange, parseCash, quickAmounts } from "../helpers/cash_change";
+import { cashChange, parseCash, quickAmounts } from "../models/cash_change";
 import { getPrice } from "../helpers/price";
 import { useTexts } from "../toolkit/frame_scope";
 import "../styles/at_the_door.css";

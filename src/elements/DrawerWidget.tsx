@@ -11,9 +11,10 @@ import {
   mdiTranslate,
 } from "@mdi/js";
 import { ProfileController } from "../controllers/profile_controller";
+import { signOut } from "../controllers/sign_out";
+import { switchLook } from "../controllers/switch_look";
 import type { S } from "../generated/i18n";
-import { endSession } from "../repository/end_session";
-import { navigatorKey, setBrightness, setting } from "../repository/settings_repository";
+import { navigatorKey, setting } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { useBrightness, useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
@@ -22,24 +23,6 @@ import type { DrawerSpec } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
 import { CircularLoadingWidget } from "./CircularLoadingWidget";
 import "../styles/drawer.css";
-
-/** Switches between the light and dark look, stores the choice and redraws the whole app. */
-function switchLook(): void {
-  const brightness = setting.value.brightness;
-  if (brightness.value === "dark") {
-    void setBrightness("light");
-    brightness.value = "light";
-  } else {
-    brightness.value = "dark";
-    void setBrightness("dark");
-  }
-  setting.notify();
-}
-
-async function signOut(): Promise<void> {
-  await endSession();
-  void navigatorKey.pushNamedAndRemoveUntil("/Login", () => false);
-}
 
 function Entry({ icon, title, onTap, testId }: { icon: string; title: string; onTap: () => void; testId: string }) {
   return (

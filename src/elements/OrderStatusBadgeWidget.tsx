@@ -1,14 +1,9 @@
 import { mdiCheck, mdiUpdate } from "@mdi/js";
+import { isDelivered } from "../models/order";
 import type { Order } from "../models/order";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/orders.css";
-
-const DELIVERED_STATUS_ID = "5";
-
-export function isDelivered(order: Order): boolean {
-  return order.orderStatus?.id === DELIVERED_STATUS_ID;
-}
 
 /** The round badge that tells a delivered order (green check) from an open one (update icon). */
 export function OrderStatusBadgeWidget({ order, testId }: { order: Order; testId?: string }) {

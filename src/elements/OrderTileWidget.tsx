@@ -1,5 +1,5 @@
 import { mdiArrowRight } from "@mdi/js";
-import { orderAmounts } from "../helpers/order_amounts";
+import { orderAmounts } from "../models/order_amounts";
 import { getPrice } from "../helpers/price";
 import { ownDirection } from "../helpers/text_direction";
 import type { Order } from "../models/order";
@@ -11,7 +11,8 @@ import { fadeWhenCut } from "../toolkit/fade_when_cut";
 import { useTexts } from "../toolkit/frame_scope";
 import { CustomerNoteMark } from "./CustomerNoteWidget";
 import { OrderItemWidget } from "./OrderItemWidget";
-import { isDelivered, OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
+import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
+import { isDelivered } from "../models/order";
 import { PickedUpMark } from "./PickedUpMark";
 import "../styles/orders.css";
 

@@ -1,5 +1,5 @@
 import { memo, useCallback } from "react";
-import type { DayTakings, DayTotal } from "../helpers/day_takings";
+import type { DayTakings, DayTotal } from "../models/day_takings";
 import type { Order } from "../models/order";
 import { DayTakingsWidget } from "./DayTakingsWidget";
 import { OrderTileWidget } from "./OrderTileWidget";

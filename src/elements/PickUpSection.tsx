@@ -1,19 +1,14 @@
 import { mdiCheck, mdiPhone, mdiStorefrontOutline } from "@mdi/js";
+import { togglePickedUp } from "../controllers/picked_up_marks";
 import { storeAddress, storePhone, storesOf } from "../helpers/order_stores";
 import { telUri } from "../helpers/phone_uri";
 import type { Order } from "../models/order";
-import { setPickedUp } from "../repository/picked_up";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NavigationHandOffButton } from "./NavigationHandOffButton";
-import { isDelivered } from "./OrderStatusBadgeWidget";
+import { isDelivered } from "../models/order";
 import { usePickedUp } from "./PickedUpMark";
 import "../styles/pick_up.css";
-import { log } from "../platform/log";
-
-function logFailure(error: unknown): void {
-  log.line(String(error));
-}
 
 /**
  * Where the order is picked up: each store its lines come from, with its
@@ -64,7 +59,7 @@ export function PickUpSection({ order }: { order: Order }) {
           className="pick-up-toggle"
           aria-pressed={pickedUp}
           data-testid="order-details.picked-up"
-          onClick={() => void setPickedUp(id, !pickedUp).catch(logFailure)}
+          onClick={() => togglePickedUp(id, pickedUp)}
         >
           {pickedUp && <Icon path={mdiCheck} size={20} color="currentColor" />}
           {s.picked_up}

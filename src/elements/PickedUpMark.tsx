@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from "react";
 import { mdiShoppingOutline } from "@mdi/js";
-import { isPickedUp, pickedUpChanges } from "../repository/picked_up";
+import { isMarkedPickedUp } from "../controllers/picked_up_marks";
+import { pickedUpChanges } from "../repository/picked_up";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/pick_up.css";
@@ -10,7 +11,7 @@ export function usePickedUp(orderId: string | undefined): boolean {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawnAt = pickedUpChanges.value;
   // The first ask starts reading the kept marks.
-  const pickedUp = isPickedUp(orderId);
+  const pickedUp = isMarkedPickedUp(orderId);
   useEffect(() => {
     pickedUpChanges.addListener(redraw);
     // Marks read between the draw and now are drawn at once.

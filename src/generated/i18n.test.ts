@@ -3,7 +3,7 @@ import type { Locale } from "../toolkit/locale";
 import { makeLocale } from "../toolkit/locale";
 import type { TextKey } from "./i18n";
 import { GeneratedLocalizationsDelegate, S, delegate, en, getLang } from "./i18n";
-import { ar, es, fr, pt } from "./i18n_all";
+import { ar, es, fr, pt } from "../../test_support/i18n_all";
 
 const languages = { ar, es, fr, pt } as const;
 type Code = keyof typeof languages;

@@ -17,7 +17,7 @@ describe("texts of a language fetched when chosen", () => {
     expect(set.orders).toBe("الطلبات");
     expect(set.textDirection).toBe("rtl");
     expect(delegate.load(arabic)).toBe(set);
-    const { ar } = await import("./i18n_all");
+    const { ar } = await import("../../test_support/i18n_all");
     expect(ar).toBe(set);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ar, en, fr } from "../generated/i18n_all";
+import { ar, en, fr } from "../../test_support/i18n_all";
 import { distanceText } from "./distance_text";
 
 describe("a distance as the driver reads it", () => {

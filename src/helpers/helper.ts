@@ -5,7 +5,7 @@ import type { JsonMap } from "../models/reading_rules";
 import { htmlReader } from "../platform/html_reader";
 import { image } from "../platform/image";
 import type { MapMarker } from "../platform/map_view";
-import { lineAmount } from "./order_amounts";
+import { lineAmount } from "../models/order_amounts";
 import { log } from "../platform/log";
 
 const NOTIFICATION_TITLES = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { jsonReply, startTestServer } from "../repository/test_server";
-import type { TestServer } from "../repository/test_server";
+import { jsonReply, startTestServer } from "../../test_support/test_server";
+import type { TestServer } from "../../test_support/test_server";
 import { MapsUtil } from "./maps_util";
 
 const step = (lat: number, lng: number) => ({ start_location: { lat: 0, lng: 0 }, end_location: { lat, lng } });

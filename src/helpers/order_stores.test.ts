@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Market } from "../models/market";
 import { Order } from "../models/order";
-import { orderJson, productOrderJson } from "../repository/order_fixtures";
-import type { Json } from "../repository/order_fixtures";
+import { orderJson, productOrderJson } from "../../test_support/order_fixtures";
+import type { Json } from "../../test_support/order_fixtures";
 import { storeAddress, storePhone, storePosition, storesOf } from "./order_stores";
 
 const line = (id: number, market: Json | null) => productOrderJson({ id, product: { id: 40 + id, name: "Tea", price: 1, media: [], market } });

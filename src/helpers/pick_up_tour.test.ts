@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Order } from "../models/order";
-import { orderJson, productOrderJson } from "../repository/order_fixtures";
+import { orderJson, productOrderJson } from "../../test_support/order_fixtures";
 import { planTour } from "./pick_up_tour";
 import type { TourStop } from "./pick_up_tour";
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { setting } from "../repository/settings_repository";
-import { toCents } from "./order_amounts";
+import { toCents } from "../models/order_amounts";
 
 /** The theme's text roles, by the names of their classes (`t-<role>`). */
 export type TextRole =

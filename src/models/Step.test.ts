@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { Step } from "./Step";
-import { anyJson } from "./test_arbitraries";
+import { anyJson } from "../../test_support/test_arbitraries";
 
 describe("Step.fromJson", () => {
   it("holds the step's end point, not its start", () => {

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/i18n";
-import { ar } from "../generated/i18n_all";
+import { ar } from "../../test_support/i18n_all";
 import { Address } from "./address";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const KEYS = ["id", "description", "address", "latitude", "longitude", "is_default"];
 

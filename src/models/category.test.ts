@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfiguration } from "../platform/config_store";
 import { Category } from "./category";
 import { Media } from "./media";
-import { anyJson, failingObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 beforeAll(() => {
   GlobalConfiguration.loadFromMap({ base_url: "http://example.test/", api_base_url: "http://example.test/api/" });

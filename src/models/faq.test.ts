@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Faq } from "./faq";
-import { anyJson, failingObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const KEYS = ["id", "question", "answer"];
 

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfiguration } from "../platform/config_store";
 import { Market } from "./market";
 import { Media } from "./media";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const KEYS = [
   "id",

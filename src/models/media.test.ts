@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfiguration } from "../platform/config_store";
 import { Media } from "./media";
-import { anyJson, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const STOCK = "http://example.test/images/image_default.png";
 const config = { base_url: "http://example.test/", api_base_url: "http://example.test/api/" };

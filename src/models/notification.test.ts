@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "./date_time";
 import { Notification } from "./notification";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const KEYS = ["id", "type", "data", "read_at", "created_at"];
 const CREATED = "2020-05-01 09:05:00";

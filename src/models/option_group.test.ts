@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { OptionGroup } from "./option_group";
-import { anyJson, failingObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});

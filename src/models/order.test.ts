@@ -3,9 +3,9 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfiguration } from "../platform/config_store";
 import { Address } from "./address";
 import { DateTime } from "./date_time";
-import { Order } from "./order";
+import { hasDeliveryCoordinates, isDelivered, Order } from "./order";
 import { OrderStatus } from "./order_status";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 import { User } from "./user";
 
 const KEYS = ["id", "tax", "delivery_fee", "hint", "order_status", "updated_at", "user", "delivery_address", "product_orders"];
@@ -121,6 +121,26 @@ describe("Order.fromJSON", () => {
 describe("Order.deliveredMap", () => {
   it("sends the id as text and the delivered status as a number", () => {
     expect(JSON.stringify(new Order({ id: "12" }).deliveredMap())).toBe('{"id":"12","order_status_id":5}');
+  });
+});
+
+describe("the rules on an order", () => {
+  it.each<[string, unknown, boolean]>([
+    ["the delivered status as the back end sends it", { id: 5, status: "Delivered" }, true],
+    ["the status the app sends to mark one delivered", { id: new Order({ id: "12" }).deliveredMap().order_status_id }, true],
+    ["another status", { id: 4, status: "On the way" }, false],
+    ["no status at all", null, false],
+  ])("isDelivered: %s", (_what, status, expected) => {
+    expect(isDelivered(Order.fromJSON(orderJson({ order_status: status })))).toBe(expected);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["both coordinates", { address: "x", latitude: 24.7, longitude: 46.67 }, true],
+    ["a latitude alone", { address: "x", latitude: 24.7 }, false],
+    ["a longitude alone", { address: "x", longitude: 46.67 }, false],
+    ["no delivery address", null, false],
+  ])("hasDeliveryCoordinates: %s", (_what, address, expected) => {
+    expect(hasDeliveryCoordinates(Order.fromJSON(orderJson({ delivery_address: address })))).toBe(expected);
   });
 });
 

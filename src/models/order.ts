@@ -1,13 +1,10 @@
 import { Address } from "./address";
 import { DateTime } from "./date_time";
-import { OrderStatus } from "./order_status";
+import { DELIVERED_STATUS_ID, OrderStatus } from "./order_status";
 import { ProductOrder } from "./product_order";
 import { date, decodeOrFallback, list, number, record, textForm } from "./reading_rules";
 import type { JsonMap } from "./reading_rules";
 import { User } from "./user";
-
-/** The status id that marks an order delivered. */
-const DELIVERED_STATUS_ID = 5;
 
 /** One customer order assigned to the driver. */
 export class Order {
@@ -62,6 +59,16 @@ export class Order {
 
   /** The body that marks this order delivered; the status goes as a number. */
   deliveredMap(): JsonMap {
-    return { id: this.id ?? null, order_status_id: DELIVERED_STATUS_ID };
+    return { id: this.id ?? null, order_status_id: Number(DELIVERED_STATUS_ID) };
   }
+}
+
+/** Whether the back end has the order as delivered. */
+export function isDelivered(order: Order): boolean {
+  return order.orderStatus?.id === DELIVERED_STATUS_ID;
+}
+
+/** Whether the order's delivery address can be placed on a map: a latitude alone places nothing. */
+export function hasDeliveryCoordinates(order: Order | undefined): boolean {
+  return order?.deliveryAddress?.latitude !== undefined && order.deliveryAddress.longitude !== undefined;
 }

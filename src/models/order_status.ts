@@ -1,6 +1,9 @@
 import { decodeOrFallback, text, textForm } from "./reading_rules";
 
-/** An order's place in the back end's status list; only the id "5" (delivered) means anything here. */
+/** The id of the back end's status of a delivered order, the one status the app reads and writes. */
+export const DELIVERED_STATUS_ID = "5";
+
+/** An order's place in the back end's status list; only `DELIVERED_STATUS_ID` means anything here. */
 export class OrderStatus {
   id?: string;
   status?: string;

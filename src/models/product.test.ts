@@ -5,7 +5,7 @@ import { Category } from "./category";
 import { Market } from "./market";
 import { Media } from "./media";
 import { Product } from "./product";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const KEYS = [
   "id",

@@ -5,7 +5,7 @@ import { DateTime } from "./date_time";
 import { Option } from "./option";
 import { Product } from "./product";
 import { ProductOrder } from "./product_order";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const KEYS = ["id", "price", "quantity", "product", "updated_at", "options"];
 

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfiguration } from "../platform/config_store";
 import { Review } from "./review";
-import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 import { User } from "./user";
 
 const KEYS = ["id", "review", "rate", "user"];

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { makeLocale } from "../toolkit/locale";
 import { Setting } from "./setting";
-import { anyJson, nonObject, refusedBy } from "./test_arbitraries";
+import { anyJson, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});

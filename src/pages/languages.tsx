@@ -1,11 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { mdiCheck, mdiTranslate } from "@mdi/js";
+import { chooseLanguage, markStoredLanguage } from "../controllers/language_choice";
 import { BackArrowButton } from "../elements/AppBarButtons";
 import { delegate } from "../generated/i18n";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { LanguagesList } from "../models/language";
 import type { Language } from "../models/language";
-import { getDefaultLanguage, setDefaultLanguage, setting } from "../repository/settings_repository";
+import { setting } from "../repository/settings_repository";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { makeLocale } from "../toolkit/locale";
@@ -24,14 +25,7 @@ export function LanguagesWidget() {
   // so the look-ups come to rest.
   useEffect(() => {
     let gone = false;
-    void getDefaultLanguage(setting.value.mobileLanguage.value.languageCode).then((code) => {
-      let changed = false;
-      for (const language of languagesList.languages) {
-        if (language.code === code && !language.selected) {
-          language.selected = true;
-          changed = true;
-        }
-      }
+    void markStoredLanguage(languagesList).then((changed) => {
       if (changed && !gone) redraw();
     });
     return () => {
@@ -58,10 +52,7 @@ export function LanguagesWidget() {
       }
       setting.value.mobileLanguage.value = locale;
       setting.notify();
-      // Stored before the marks are drawn again: each draw marks what is stored.
-      await setDefaultLanguage(language.code);
-      for (const l of languagesList.languages) l.selected = false;
-      language.selected = true;
+      await chooseLanguage(languagesList, language);
       redraw();
     });
   };

@@ -7,12 +7,12 @@ import { CustomerNoteWidget } from "../elements/CustomerNoteWidget";
 import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { DeliveryWaitingBadge } from "../elements/DeliveryWaitingWidget";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
-import { isDelivered, OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { PickedUpMark } from "../elements/PickedUpMark";
 import { PickUpStopCard } from "../elements/PickUpStopCard";
 import { distanceText } from "../helpers/distance_text";
 import { getPrice } from "../helpers/price";
-import { Order } from "../models/order";
+import { hasDeliveryCoordinates, isDelivered, Order } from "../models/order";
 import { RouteArgument } from "../models/route_argument";
 import type { CoveredEdges, MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
@@ -28,10 +28,6 @@ import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
 import { log } from "../platform/log";
-
-function hasDeliveryCoordinates(order: Order | undefined): boolean {
-  return order?.deliveryAddress?.latitude !== undefined;
-}
 
 function logFailure(error: unknown): void {
   log.line(String(error));

@@ -78,4 +78,4 @@ class BrowserLocation implements LocationApi {
 }
 
 /** The adapter in force; tests put their own in its place. */
-export const location: { api: LocationApi } = { api: new BrowserLocation() satisfies LocationApi };
+export const geolocation: { api: LocationApi } = { api: new BrowserLocation() satisfies LocationApi };

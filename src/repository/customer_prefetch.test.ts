@@ -3,10 +3,10 @@ import { User } from "../models/user";
 import { CUSTOMER_KEPT_FRESH_MS, keepCustomersOf } from "./customer_prefetch";
 import { endSession } from "./end_session";
 import { getOrder, getOrders } from "./order_repository";
-import { orderJson } from "./order_fixtures";
-import { sharedTestBackend } from "./test_backend";
-import type { Recorded, Reply } from "./test_server";
-import { drain, jsonReply } from "./test_server";
+import { orderJson } from "../../test_support/order_fixtures";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import type { Recorded, Reply } from "../../test_support/test_server";
+import { drain, jsonReply } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
 const backend = sharedTestBackend("T");

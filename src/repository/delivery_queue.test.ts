@@ -5,10 +5,10 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { DeliveryQueue } from "./delivery_queue";
 import type { DeliveryQueueOptions, WaitingDelivery } from "./delivery_queue";
-import { deliveringBackend, orderJson } from "./order_fixtures";
+import { deliveringBackend, orderJson } from "../../test_support/order_fixtures";
 import { RefusedChange } from "./request";
-import { jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { Reply, TestServer } from "./test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
 const TOKEN = "tok-7";

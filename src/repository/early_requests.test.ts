@@ -5,11 +5,11 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { EARLY_ANSWER_KEPT_MS, http } from "../platform/http";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { sendEarlyRequests } from "./early_requests";
-import { orderJson } from "./order_fixtures";
+import { orderJson } from "../../test_support/order_fixtures";
 import { getOrders } from "./order_repository";
 import { initSettings, setting } from "./settings_repository";
-import { jsonReply, startTestServer } from "./test_server";
-import type { Recorded, TestServer } from "./test_server";
+import { jsonReply, startTestServer } from "../../test_support/test_server";
+import type { Recorded, TestServer } from "../../test_support/test_server";
 import { currentUser, getCurrentUser } from "./user_repository";
 
 const SETTINGS = { app_name: "Delivery", main_color: "#ea5c44" };

@@ -6,8 +6,8 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { resetMemoryPreferences } from "../platform/preferences";
 import type { RecordStream } from "./record_stream";
 import { getFaqCategories } from "./faq_repository";
-import { jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { TestServer } from "./test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { TestServer } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
 let server: TestServer;

@@ -6,10 +6,10 @@ import { getFaqCategories } from "./faq_repository";
 import { mayBeOutOfDate } from "./kept_answers";
 import { getNotifications } from "./notification_repository";
 import { getOrdersHistory, getRecentOrders } from "./order_repository";
-import { orderJson } from "./order_fixtures";
+import { orderJson } from "../../test_support/order_fixtures";
 import type { RecordStream } from "./record_stream";
-import { sharedTestBackend } from "./test_backend";
-import { drain, jsonReply } from "./test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { drain, jsonReply } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
 const backend = sharedTestBackend("T");

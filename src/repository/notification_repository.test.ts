@@ -4,9 +4,9 @@ import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { getNotifications, markAsReadNotifications, removeNotification } from "./notification_repository";
 import { RefusedChange } from "./request";
-import { drain, jsonReply, refusedBase } from "./test_server";
+import { drain, jsonReply, refusedBase } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
-import { sharedTestBackend } from "./test_backend";
+import { sharedTestBackend } from "../../test_support/test_backend";
 
 const TOKEN = "n0tif-T0ken";
 const backend = sharedTestBackend(TOKEN);

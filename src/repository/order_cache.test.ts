@@ -4,12 +4,12 @@ import { User } from "../models/user";
 import { resetMemoryPreferences } from "../platform/preferences";
 import { forgetKeptAnswers, mayBeOutOfDate } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
-import { orderJson } from "./order_fixtures";
+import { orderJson } from "../../test_support/order_fixtures";
 import type { RecordStream } from "./record_stream";
 import { listingRead, singleRead } from "./request";
 import type { Decoder } from "./request";
-import { drain, jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { Reply, TestServer } from "./test_server";
+import { drain, jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
 let server: TestServer;

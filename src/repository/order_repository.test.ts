@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Address } from "../models/address";
 import { Order } from "../models/order";
 import { User } from "../models/user";
-import { orderJson } from "./order_fixtures";
+import { orderJson } from "../../test_support/order_fixtures";
 import {
   deliveredOrder,
   getNearOrders,
@@ -11,9 +11,9 @@ import {
   getOrdersHistory,
   getRecentOrders,
 } from "./order_repository";
-import { drain, jsonReply } from "./test_server";
+import { drain, jsonReply } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
-import { sharedTestBackend } from "./test_backend";
+import { sharedTestBackend } from "../../test_support/test_backend";
 
 const TOKEN = "s3cret-T0ken";
 const backend = sharedTestBackend(TOKEN);

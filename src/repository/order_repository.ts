@@ -1,5 +1,6 @@
 import type { Address } from "../models/address";
 import { Order } from "../models/order";
+import { DELIVERED_STATUS_ID } from "../models/order_status";
 import type { User } from "../models/user";
 import { KEPT, withKeptListing } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
@@ -15,7 +16,6 @@ const OPEN_TAIL = "&searchFields=driver.id:=;order_status_id:<>&searchJoin=and&o
 const DELIVERED_TAIL = "&searchFields=driver.id:=;order_status_id:=&searchJoin=and&orderBy=id&sortedBy=desc";
 const RECENT_TAIL = "&searchFields=driver.id:=&orderBy=id&sortedBy=desc&limit=4";
 const ORDER_WITH = "with=user;productOrders;productOrders.product;orderStatus;deliveryAddress";
-const DELIVERED_STATUS = "5";
 
 /** Without a session there is nothing to ask for: one empty order stands in. */
 function withoutSession(): RecordStream<Order> {
@@ -46,7 +46,7 @@ async function orderListing(url: string, decode: Decoder<Order> = Order.fromJSON
 
 /** The listing `getOrders` asks for, for `user`; a signed-in start sends it early (main). */
 export function openOrdersUrl(user: User): string {
-  return listingUrl(user, ";order_status_id:", DELIVERED_STATUS, OPEN_TAIL);
+  return listingUrl(user, ";order_status_id:", DELIVERED_STATUS_ID, OPEN_TAIL);
 }
 
 /** The driver's orders that are not delivered, newest first. */
@@ -66,7 +66,7 @@ export async function getNearOrders(
 
 /** The driver's delivered orders, newest first, kept on the device to stand in. Sent even without a token (as "null"). */
 export async function getOrdersHistory(): Promise<RecordStream<Order> | undefined> {
-  const url = listingUrl(currentUser.value, ";order_status_id:", DELIVERED_STATUS, DELIVERED_TAIL);
+  const url = listingUrl(currentUser.value, ";order_status_id:", DELIVERED_STATUS_ID, DELIVERED_TAIL);
   return withKeptListing(KEPT.history, Order.fromJSON, (decode) => orderListing(url, decode));
 }
 
@@ -100,7 +100,7 @@ export async function isDeliveredNow(id: string, signal?: AbortSignal): Promise<
     let delivered: Order | undefined;
     stream.listen(
       (order) => {
-        if (order.id === id && order.orderStatus?.id === DELIVERED_STATUS) delivered = order;
+        if (order.id === id && order.orderStatus?.id === DELIVERED_STATUS_ID) delivered = order;
       },
       reject,
       () => resolve(delivered),

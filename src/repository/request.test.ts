@@ -3,12 +3,12 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Order } from "../models/order";
 import { GlobalConfiguration } from "../platform/config_store";
-import { orderJson } from "./order_fixtures";
+import { orderJson } from "../../test_support/order_fixtures";
 import { deliveredOrder, getOrder, getOrders, getOrdersHistory } from "./order_repository";
 import { RefusedChange } from "./request";
-import { drain, jsonReply, refusedBase } from "./test_server";
-import type { Reply } from "./test_server";
-import { sharedTestBackend } from "./test_backend";
+import { drain, jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
 
 const backend = sharedTestBackend("T");
 const closing: Array<() => Promise<void>> = [];

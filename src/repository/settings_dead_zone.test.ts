@@ -3,8 +3,8 @@ import { Setting } from "../models/setting";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { initSettings, setting } from "./settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { Reply, TestServer } from "./test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 
 const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_currency: "€", currency_right: "1" };
 let server: TestServer;

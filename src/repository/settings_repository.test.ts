@@ -2,17 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Address } from "../models/address";
 import { Setting } from "../models/setting";
 import { GlobalConfiguration } from "../platform/config_store";
-import { location, LocationError } from "../platform/location";
+import { geolocation, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { forgetPosition, getCurrentLocation, initSettings, myAddress, setCurrentLocation, setting } from "./settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { Reply, TestServer } from "./test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 
 const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_tax: "10", currency_right: "1" };
 let server: TestServer;
 let log: { mock: { calls: unknown[][] } };
-const deviceLocation = location.api;
+const deviceLocation = geolocation.api;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  location.api = deviceLocation;
+  geolocation.api = deviceLocation;
 });
 
 const logged = () => log.mock.calls.map((call) => call.join(" "));
@@ -154,7 +154,7 @@ describe("setCurrentLocation", () => {
   });
 
   it("gives the position the service reports, and stores it", async () => {
-    location.api = new MemoryLocation(async () => ({ latitude: 30.05, longitude: 31.24 }));
+    geolocation.api = new MemoryLocation(async () => ({ latitude: 30.05, longitude: 31.24 }));
     const result = await setCurrentLocation();
     expect([result.address, result.latitude, result.longitude]).toEqual(["", 30.05, 31.24]);
     expect(await storedPosition()).toEqual(result.toMap());
@@ -167,7 +167,7 @@ describe("setCurrentLocation", () => {
     ["for a fix without coordinates", async () => ({}), 0, { address: "", latitude: undefined }],
   ])("%s gives a position without coordinates, and keeps the last known one stored", async (_name, next, wait, given) => {
     await preferences.setString("my_address", JSON.stringify(KNOWN));
-    location.api = new MemoryLocation(next);
+    geolocation.api = new MemoryLocation(next);
     let result: Address | undefined;
     void setCurrentLocation().then((a) => (result = a));
     await vi.advanceTimersByTimeAsync(wait);
@@ -185,14 +185,14 @@ describe("setCurrentLocation", () => {
       ),
     ],
   ])("gives the unknown position and stores nothing when %s", async (_name, api) => {
-    location.api = api;
+    geolocation.api = api;
     const result = await setCurrentLocation();
     expect(result.address).toBe("Unknown");
     expect(await storedPosition()).toBeUndefined();
   });
 
   it("keeps nothing of a position that comes once the driver has signed out", async () => {
-    location.api = new MemoryLocation(
+    geolocation.api = new MemoryLocation(
       () => new Promise<Position>((resolve) => setTimeout(() => resolve({ latitude: 30.05, longitude: 31.24 }), 12_000)),
     );
     void setCurrentLocation();
@@ -204,7 +204,7 @@ describe("setCurrentLocation", () => {
   });
 
   it("keeps a position that comes after the limit for next time, without changing the result", async () => {
-    location.api = new MemoryLocation(
+    geolocation.api = new MemoryLocation(
       () => new Promise<Position>((resolve) => setTimeout(() => resolve({ latitude: 30.05, longitude: 31.24 }), 12_000)),
     );
     let result: Address | undefined;

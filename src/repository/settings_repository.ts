@@ -3,7 +3,7 @@ import { CustomTrace } from "../helpers/custom_trace";
 import { Address } from "../models/address";
 import { isObject } from "../models/reading_rules";
 import { Setting } from "../models/setting";
-import { location } from "../platform/location";
+import { geolocation } from "../platform/location";
 import { preferences } from "../platform/preferences";
 import { http } from "../platform/http";
 import type { HttpRequest } from "../platform/http";
@@ -107,14 +107,14 @@ export function setCurrentLocation(): Promise<Address> {
     };
     const ask = async () => {
       try {
-        await location.api.requestService();
+        await geolocation.api.requestService();
       } catch {
         complete(fallback);
         return;
       }
       const timer = setTimeout(() => complete(fallback), LOCATION_LIMIT_MS);
       try {
-        const p = await location.api.getCurrentPosition();
+        const p = await geolocation.api.getCurrentPosition();
         const address = Address.fromJSON({ address: "", latitude: p.latitude ?? null, longitude: p.longitude ?? null });
         // A fix that comes after the limit is still kept for next time.
         if (!settled) clearTimeout(timer);

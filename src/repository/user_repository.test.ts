@@ -3,8 +3,8 @@ import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import { RefusedChange } from "./request";
-import { jsonReply, refusedBase, startTestServer } from "./test_server";
-import type { Reply, TestServer } from "./test_server";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import type { Reply, TestServer } from "../../test_support/test_server";
 import { currentUser, getCurrentUser, login, logout, register, resetPassword, setCurrentUser, update } from "./user_repository";
 
 const TOKEN = "tok-4f8a0c";

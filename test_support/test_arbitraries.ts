@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import type { Arbitrary } from "fast-check";
-import { DateTime } from "./date_time";
-import { parseDecimal } from "./reading_rules";
+import { DateTime } from "../src/models/date_time";
+import { parseDecimal } from "../src/models/reading_rules";
 
 // Shared by the decoders' property tests: JSON junk, and for each reading rule
 // the values that rule must refuse.

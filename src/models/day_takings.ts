@@ -1,4 +1,4 @@
-import type { Order } from "../models/order";
+import type { Order } from "./order";
 import { orderAmountsInCents } from "./order_amounts";
 
 /** What a driver took in on one day: his deliveries, the cash and the delivery fees, in whole cents. */
@@ -33,11 +33,6 @@ export class DayTakings {
   /** The oldest day so far, whose heading is the last one. */
   private last: DayTotal | undefined;
   private added = 0;
-
-  /** The figures of one day ("yyyy-MM-dd"); a day without deliveries gives zeros. */
-  totalOf(day: string): DayTotal {
-    return this.days.get(day) ?? { day, orders: 0, cashCents: 0, feeCents: 0 };
-  }
 
   add(order: Order): void {
     const day = dayOf(order);

@@ -1,5 +1,5 @@
-import type { Controller } from "../toolkit/Controller";
-import type { ScaffoldState } from "../toolkit/ScaffoldKey";
+import type { Controller } from "../src/toolkit/Controller";
+import type { ScaffoldState } from "../src/toolkit/ScaffoldKey";
 
 /** A stand-in frame for controller tests: it keeps the snack bars' texts. */
 class RecordingScaffold implements ScaffoldState {

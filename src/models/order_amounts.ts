@@ -1,5 +1,5 @@
-import type { Order } from "../models/order";
-import type { ProductOrder } from "../models/product_order";
+import type { Order } from "./order";
+import type { ProductOrder } from "./product_order";
 
 /**
  * The figures a driver collects: the delivery fee and the tax are part of the total.

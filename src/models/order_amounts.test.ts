@@ -1,14 +1,14 @@
 import fc from "fast-check";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { Market } from "../models/market";
-import { Option } from "../models/option";
-import { Order } from "../models/order";
-import { Product } from "../models/product";
-import { ProductOrder } from "../models/product_order";
-import { Helper } from "./helper";
+import { Market } from "./market";
+import { Option } from "./option";
+import { Order } from "./order";
+import { Product } from "./product";
+import { ProductOrder } from "./product_order";
+import { Helper } from "../helpers/helper";
 import { lineAmount, orderAmounts, orderTotalCents, toCents } from "./order_amounts";
-import { getPrice } from "./price";
+import { getPrice } from "../helpers/price";
 
 const line = (price: number, quantity: number, ...optionPrices: Array<number | undefined>) =>
   new ProductOrder({

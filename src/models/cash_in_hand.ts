@@ -1,5 +1,5 @@
-import type { Order } from "../models/order";
-import type { HandOverMark } from "../models/hand_over";
+import type { Order } from "./order";
+import type { HandOverMark } from "./hand_over";
 import { orderTotalCents } from "./order_amounts";
 
 /**

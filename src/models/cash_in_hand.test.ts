@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../models/date_time";
-import { Order } from "../models/order";
-import { ProductOrder } from "../models/product_order";
+import { DateTime } from "./date_time";
+import { Order } from "./order";
+import { ProductOrder } from "./product_order";
 import { CashInHand } from "./cash_in_hand";
 
 /** A delivered order of `amount` (one line, no fee, no tax) last changed at `at` as the back end wrote it. */

@@ -1,8 +1,8 @@
-import { en, languageSet } from "./i18n";
-import { arabic } from "./i18n_ar";
-import { spanish } from "./i18n_es";
-import { french } from "./i18n_fr";
-import { portuguese } from "./i18n_pt";
+import { en, languageSet } from "../src/generated/i18n";
+import { arabic } from "../src/generated/i18n_ar";
+import { spanish } from "../src/generated/i18n_es";
+import { french } from "../src/generated/i18n_fr";
+import { portuguese } from "../src/generated/i18n_pt";
 
 /**
  * Every language's set at once, for tests and tools; the app itself fetches

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { User } from "../models/user";
-import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
+import { User } from "../src/models/user";
+import { GlobalConfiguration } from "../src/platform/config_store";
+import { resetMemoryPreferences } from "../src/platform/preferences";
 import { jsonReply, startTestServer } from "./test_server";
 import type { TestServer } from "./test_server";
-import { currentUser } from "./user_repository";
+import { currentUser } from "../src/repository/user_repository";
 
 export interface SharedTestBackend {
   readonly server: TestServer;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Order } from "../models/order";
-import { orderJson, productOrderJson } from "../repository/order_fixtures";
+import { Order } from "./order";
+import { orderJson, productOrderJson } from "../../test_support/order_fixtures";
 import { DayTakings, dayOf } from "./day_takings";
 
 /** An order of one line worth `price`, with no tax, delivered at `at` as the back end writes it. */
@@ -37,8 +37,6 @@ describe("DayTakings", () => {
       "day 2024-03-01 1 2249 250", "#2",
     ]);
     expect(takings.reordered).toBe(0);
-    expect(takings.totalOf("2024-03-05")).toMatchObject({ orders: 1, cashCents: 101 });
-    expect(takings.totalOf("2024-03-04")).toEqual({ day: "2024-03-04", orders: 0, cashCents: 0, feeCents: 0 });
   });
 
   it.each([
@@ -69,8 +67,10 @@ describe("DayTakings", () => {
     expect(shown(takings)).toEqual(["day  1 0 0", "#"]);
     const before = takings.reordered;
     takings.clear();
-    expect([takings.rows, takings.totalOf("").orders, takings.reordered]).toEqual([[], 0, before + 1]);
-    takings.add(delivered(9, "2024-03-05 10:00:00", 1));
+    expect([takings.rows, takings.reordered]).toEqual([[], before + 1]);
+    // The days' figures and the orders' places start afresh too: the same order counts once, first.
+    takings.add(broken);
+    expect(shown(takings)).toEqual(["day  1 0 0", "#"]);
     expect(takings.rows[1]).toMatchObject({ kind: "order", index: 0 });
   });
 });
