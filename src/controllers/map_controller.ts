@@ -4,13 +4,11 @@ import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import { location } from "../platform/location";
 import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
-import { getNearOrders } from "../repository/order_repository";
 import { pickedUpChanges } from "../repository/picked_up";
 import { myAddress, setCurrentLocation } from "../repository/settings_repository";
 import { Controller } from "../toolkit/Controller";
 import { deliveredOrders } from "./delivered_orders";
-import { startLoad } from "./load_stream";
-import type { Load } from "./load_stream";
+import { AreaOrders } from "./map/area_orders";
 import { DriverPosition, unlessPermissionDenied } from "./map/driver_position";
 import { MapCamera } from "./map/map_camera";
 import type { ResultSlot } from "./map/result_slot";
@@ -37,14 +35,17 @@ function logFailure(error: unknown): void {
  * the parts it concerns, in order.
  */
 export class MapController extends Controller {
-  /** The open orders of the area under the camera, as the newest load brings them. */
-  orders: Order[] = [];
   private readonly position = new DriverPosition();
   private readonly camera = new MapCamera();
   private readonly routes = new RouteRequests();
   private readonly tour = new MapTour();
   private readonly card = new MapCard(this.scaffoldKey, (change) => this.setState(change));
   private readonly markers = new MapMarkers((change) => this.setState(change), () => this.scene);
+  private readonly area = new AreaOrders(this, this.markers, (orders) => {
+    this.tour.orders = orders;
+    this.planStops();
+    this.calculateSubtotal();
+  });
   /** The route to the card's stop (one, drawn anew as the driver moves) and the suggested tour. */
   readonly polylines = new Map<string, MapPolyline>();
 
@@ -92,6 +93,11 @@ export class MapController extends Controller {
     return this.card.total;
   }
 
+  /** The open orders of the area under the camera, as the newest load brings them. */
+  get orders(): Order[] {
+    return this.area.orders;
+  }
+
   get currentAddress(): Address | undefined {
     return this.position.address;
   }
@@ -133,7 +139,7 @@ export class MapController extends Controller {
   }
 
   private get scene(): PinScene {
-    return { orders: this.orders, stops: this.tour.stops, storeStops: this.tour.storeStops, cardStore: this.card.store, cardOrder: this.card.order };
+    return { orders: this.area.orders, stops: this.tour.stops, storeStops: this.tour.storeStops, cardStore: this.card.store, cardOrder: this.card.order };
   }
 
   override bind(redraw: () => void): void {
@@ -250,34 +256,7 @@ export class MapController extends Controller {
   async getOrdersOfArea(): Promise<void> {
     const target = this.camera.position?.target;
     const centre = target ? Address.fromJSON({ latitude: target.lat, longitude: target.lng }) : this.position.address;
-    const load = startLoad(this);
-    this.setState(() => {
-      this.orders = [];
-    });
-    await this.listenForNearOrders(load, this.position.address ?? myAddress.value, centre ?? myAddress.value);
-  }
-
-  /** Only the newest load adds orders: a rest of the camera supersedes the one before it. */
-  async listenForNearOrders(load: Load, myLocation: Address, areaLocation: Address): Promise<void> {
-    console.log("listenForOrders");
-    const stream = await getNearOrders(myLocation, areaLocation);
-    if (stream === undefined) return;
-    stream.listen(
-      (order) => {
-        if (!load.isNewest) return;
-        this.setState(() => this.orders.push(order));
-        this.markers.placeOrder(order, () => load.isNewest);
-      },
-      () => {
-        // A bad record in the listing is skipped; the rest still comes.
-      },
-      () => {
-        if (!load.isNewest) return;
-        this.tour.orders = [...this.orders];
-        this.planStops();
-        this.calculateSubtotal();
-      },
-    );
+    await this.area.askAround(this.position.address ?? myAddress.value, centre ?? myAddress.value);
   }
 
   /**
@@ -335,7 +314,7 @@ export class MapController extends Controller {
 
   /** A delivery the back end confirmed leaves the tour; when it was the card's order, the card moves to the next stop. */
   private onDelivered(order: Order): void {
-    for (const o of [...this.orders, ...this.tour.orders]) {
+    for (const o of [...this.area.orders, ...this.tour.orders]) {
       if (o.id === order.id) o.orderStatus = order.orderStatus;
     }
     const wasOnCard = this.card.order?.id === order.id;
