@@ -11,12 +11,12 @@ import { deliveredOrders } from "./delivered_orders";
 import { AreaOrders } from "./map/area_orders";
 import { DriverPosition, unlessPermissionDenied } from "./map/driver_position";
 import { MapCamera } from "./map/map_camera";
-import type { ResultSlot } from "./map/result_slot";
 import { MapCard } from "./map/map_card";
 import { MapMarkers } from "./map/map_markers";
 import type { PinScene } from "./map/map_markers";
 import { MapTour, pickUpAt, TOUR_KEY } from "./map/map_tour";
 import { coordinateOf } from "./map/order_rules";
+import type { ResultSlot } from "./map/result_slot";
 import { RouteRequests } from "./map/route_requests";
 import type { OrderDetailsController } from "./order_details_controller";
 
