@@ -18,11 +18,13 @@ import { myAddress, setting } from "../repository/settings_repository";
 import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
 import type { Recorded, Reply, TestServer } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
+import { MapsUtil } from "../helpers/maps_util";
 import { realText } from "../helpers/real_text";
 import { straightDistance } from "../helpers/stop_order";
 import { deliveredOrders } from "./delivered_orders";
 import type { TourStop } from "../helpers/pick_up_tour";
-import { FALLBACK_CAMERA, MapController, POSITION_ZOOM } from "./map_controller";
+import { FALLBACK_CAMERA, POSITION_ZOOM } from "./map/map_camera";
+import { MapController } from "./map_controller";
 
 /** The tour's stops as the driver reads them: an order's number, or the store he picks up at. */
 const ids = (stops: readonly TourStop[]) => stops.map((stop) => (stop.kind === "customer" ? stop.order.id : `store ${stop.store.id ?? ""}`));
@@ -119,7 +121,7 @@ beforeEach(() => {
   device.granted = true;
   device.next = async () => ({ latitude: 41.38, longitude: 2.17 });
   image.api = memoryImage;
-  new MapController().mapsUtil.directionsBaseUrl = async () => new URL(server.base).origin;
+  MapsUtil.instance().directionsBaseUrl = async () => new URL(server.base).origin;
 });
 afterEach(() => {
   geolocation.api = realLocation;

@@ -1,0 +1,52 @@
+import { log } from "../../platform/log";
+import type { Address } from "../../models/address";
+import type { Order } from "../../models/order";
+import { getNearOrders } from "../../repository/order_repository";
+import type { Controller } from "../../toolkit/Controller";
+import { startLoad } from "../load_stream";
+import type { Load } from "../load_stream";
+import type { MapMarkers } from "./map_markers";
+
+/**
+ * The open orders of the area under the camera, asked again at every rest of
+ * it, each with its pin. Only the newest load adds orders: a rest of the
+ * camera supersedes the one before it.
+ */
+export class AreaOrders {
+  orders: Order[] = [];
+
+  /** `onEnd` takes the orders of a load that came to its end. */
+  constructor(
+    private readonly controller: Controller,
+    private readonly markers: MapMarkers,
+    private readonly onEnd: (orders: Order[]) => void,
+  ) {}
+
+  /** The open orders around `centre`, asked from where the driver stands. */
+  async askAround(driver: Address, centre: Address): Promise<void> {
+    const load = startLoad(this.controller);
+    this.controller.setState(() => {
+      this.orders = [];
+    });
+    await this.listenForNearOrders(load, driver, centre);
+  }
+
+  async listenForNearOrders(load: Load, myLocation: Address, areaLocation: Address): Promise<void> {
+    log.line("listenForOrders");
+    const stream = await getNearOrders(myLocation, areaLocation);
+    if (stream === undefined) return;
+    stream.listen(
+      (order) => {
+        if (!load.isNewest) return;
+        this.controller.setState(() => this.orders.push(order));
+        this.markers.placeOrder(order, () => load.isNewest);
+      },
+      () => {
+        // A bad record in the listing is skipped; the rest still comes.
+      },
+      () => {
+        if (load.isNewest) this.onEnd([...this.orders]);
+      },
+    );
+  }
+}

@@ -1,0 +1,83 @@
+import type { StoreStop, TourStop } from "../../helpers/pick_up_tour";
+import type { Order } from "../../models/order";
+import type { LatLng } from "../../models/Step";
+import type { ScaffoldKey } from "../../toolkit/ScaffoldKey";
+import { OrderDetailsController } from "../order_details_controller";
+import { hasDeliveryCoordinates } from "../../models/order";
+import { cardAmounts, coordinateOf } from "./order_rules";
+
+/**
+ * The card over the map: an order's customer, or a store where the driver
+ * picks orders up; the delivery confirmed from it and the order's figures.
+ */
+export class MapCard {
+  private shownOrder?: Order;
+  /** The card stands at this store, to pick its orders up there; unset when it shows an order's customer. */
+  store?: StoreStop;
+  /** Sends a delivery confirmed on the card, by the same rules as the details screen. */
+  readonly delivery = new OrderDetailsController();
+  subTotal = 0;
+  taxAmount = 0;
+  total = 0;
+
+  constructor(
+    scaffoldKey: ScaffoldKey,
+    private readonly redraw: (change?: () => void) => void,
+  ) {
+    // The card's delivery reports on the map's own frame.
+    this.delivery.scaffoldKey = scaffoldKey;
+  }
+
+  /** The order on the card; the card's delivery goes for it. */
+  get order(): Order | undefined {
+    return this.shownOrder;
+  }
+
+  set order(order: Order | undefined) {
+    this.shownOrder = order;
+    this.delivery.order = order;
+  }
+
+  /** While the map is bound: the delivery's changes redraw it. */
+  bind(): void {
+    this.delivery.bind(() => this.redraw());
+  }
+
+  unbind(): void {
+    this.delivery.unbind();
+  }
+
+  /** The card moves to `stop`; gives the order it shows then (a store's first order). */
+  standAt(stop: TourStop | undefined): Order | undefined {
+    this.store = stop?.kind === "store" ? stop : undefined;
+    return stop === undefined ? undefined : stop.kind === "store" ? stop.orders[0] : stop.order;
+  }
+
+  /** Where the route leads: the card's store, else its order's customer. */
+  get destination(): { latitude?: number; longitude?: number } | undefined {
+    const store = this.store?.at;
+    return store ? { latitude: store.lat, longitude: store.lng } : this.order?.deliveryAddress;
+  }
+
+  /** The route has somewhere to lead. */
+  get hasDestination(): boolean {
+    return this.store !== undefined || hasDeliveryCoordinates(this.order);
+  }
+
+  /** Where the card's stop stands on the map, when it is known. */
+  get place(): LatLng | undefined {
+    return this.store?.at ?? coordinateOf(this.order?.deliveryAddress);
+  }
+
+  /** The order's figures; without an order they stay. */
+  calculateSubtotal(): void {
+    const order = this.order;
+    if (order === undefined) return;
+    const amounts = cardAmounts(order);
+    this.redraw(() => {
+      this.subTotal = amounts.subTotal;
+      this.taxAmount = amounts.taxAmount;
+      this.total = amounts.total;
+    });
+  }
+}
