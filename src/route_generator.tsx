@@ -6,6 +6,7 @@ import { RouteArgument } from "./models/route_argument";
 import { LoginWidget } from "./pages/login";
 import { PagesTestWidget } from "./pages/pages";
 import { SplashScreen } from "./pages/splash_screen";
+import type { AppRouteCall } from "./route_arguments";
 import { locationOf } from "./route_location";
 import { TextButton } from "./toolkit/buttons";
 import { useTexts } from "./toolkit/frame_scope";
@@ -88,7 +89,7 @@ function showsAnOrder(argument: unknown): boolean {
 
 /** The app's route table: every named route and the screen it shows. */
 export const RouteGenerator = {
-  generateRoute(name: string, argument?: unknown): RouteSpec {
+  generateRoute(...[name, argument]: AppRouteCall): RouteSpec {
     const location = locationOf(name, argument);
     const page = (build: () => ReactNode, refusesBack = false): RouteSpec => ({ name, build, refusesBack, location });
     switch (name) {
@@ -109,7 +110,7 @@ export const RouteGenerator = {
         return { name, build: () => <PagesTestWidget argument={argument} />, refusesBack: refused, standsAlone: refused, location };
       }
       case "/OrderDetails":
-        return page(() => <OrderWidget routeArgument={argument as RouteArgument} />);
+        return page(() => <OrderWidget routeArgument={argument} />);
       case "/Notifications":
         return page(() => <NotificationsWidget />);
       case "/Languages":

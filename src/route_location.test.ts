@@ -2,12 +2,13 @@ import { describe, expect, it } from "vitest";
 import { Address } from "./models/address";
 import { Order } from "./models/order";
 import { RouteArgument } from "./models/route_argument";
+import type { AppRouteName } from "./route_arguments";
 import { linkAt, locationOf } from "./route_location";
 
 const order = new Order({ id: "31", deliveryAddress: new Address({ latitude: 40.4, longitude: -3.7 }) });
 
 describe("screens kept in the address", () => {
-  it.each([
+  it.each<[string, AppRouteName, unknown, string | undefined]>([
     ["an order's details", "/OrderDetails", new RouteArgument({ id: "31" }), "/OrderDetails/31"],
     ["the map of an order", "/Pages", new RouteArgument({ id: "3", param: order }), "/Pages/3/31"],
     ["the home tabs", "/Pages", 1, undefined],

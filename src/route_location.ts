@@ -1,5 +1,7 @@
 import { Order } from "./models/order";
 import { RouteArgument } from "./models/route_argument";
+import { HomeTab } from "./home_tab";
+import type { AppRouteName } from "./route_arguments";
 
 /** A screen about one order that the address can name: its details, or the map of it. */
 export interface Link {
@@ -7,7 +9,7 @@ export interface Link {
   orderId: string;
 }
 
-const MAP_TAB = "3";
+const MAP_TAB = String(HomeTab.map);
 /** An id that stands in a request's path as it is: an address must not lead the app's requests elsewhere. */
 export function isPlainId(id: string | undefined): id is string {
   return id !== undefined && /^[\w-]+$/.test(id);
@@ -18,7 +20,7 @@ export function isPlainId(id: string | undefined): id is string {
  * restored or a shared link opens it again: "/OrderDetails/31" and the map
  * of an order, "/Pages/3/31". Other screens are not kept.
  */
-export function locationOf(name: string, argument: unknown): string | undefined {
+export function locationOf(name: AppRouteName, argument: unknown): string | undefined {
   // Until the first home tabs take it, the screens before them keep the link the app was opened at,
   // so that a reload during the splash screen or at the login still opens it.
   if ((name === "/Splash" || name === "/Login") && opened) return locationOfLink(opened);

@@ -6,6 +6,7 @@ import { orderJson } from "../../test_support/order_fixtures";
 import { navigatorKey } from "../repository/settings_repository";
 import { sharedTestBackend } from "../../test_support/test_backend";
 import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { RouteArguments } from "../route_arguments";
 import type { NavigatorState } from "../toolkit/NavigatorKey";
 import { openOrderLink } from "./open_order";
 
@@ -17,7 +18,7 @@ beforeEach(() => {
   pushed = [];
   navigatorKey.currentState = {
     pushNamed: async (name, argument) => void pushed.push([name, argument]),
-  } as Partial<NavigatorState> as NavigatorState;
+  } as Partial<NavigatorState<RouteArguments>> as NavigatorState<RouteArguments>;
 });
 
 describe("openOrderLink", () => {

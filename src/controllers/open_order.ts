@@ -1,4 +1,5 @@
 import type { Order } from "../models/order";
+import { mapOf } from "../home_tab";
 import { RouteArgument } from "../models/route_argument";
 import { getOrder } from "../repository/order_repository";
 import { navigatorKey } from "../repository/settings_repository";
@@ -37,6 +38,6 @@ export async function openOrderLink({ screen, orderId }: Link): Promise<boolean>
   const order = await visibleOrder(orderId);
   if (order === undefined) return false;
   if (screen === "details") void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: orderId }));
-  else void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }));
+  else void navigatorKey.pushNamed("/Pages", mapOf(order));
   return true;
 }

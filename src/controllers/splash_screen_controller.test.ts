@@ -5,6 +5,7 @@ import { toast } from "../platform/toast";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { User } from "../models/user";
+import type { RouteArguments } from "../route_arguments";
 import type { NavigatorState } from "../toolkit/NavigatorKey";
 import { takeOpenedLink } from "../route_location";
 import { SplashScreenController } from "./splash_screen_controller";
@@ -12,7 +13,7 @@ import { SplashScreenController } from "./splash_screen_controller";
 /** The routes replaced through the app's navigator, with what was stored at that moment. */
 let replaced: Array<{ name: string; argument: unknown; storedId: string | undefined }>;
 
-function fakeNavigator(): NavigatorState {
+function fakeNavigator(): NavigatorState<RouteArguments> {
   const refuse = () => Promise.reject(new Error("not used here"));
   return {
     pushReplacementNamed(name, argument) {

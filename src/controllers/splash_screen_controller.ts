@@ -1,4 +1,5 @@
 import { S } from "../generated/i18n";
+import { HomeTab } from "../home_tab";
 import { push } from "../platform/push";
 import type { PushApi, PushMessage } from "../platform/push";
 import { toast } from "../platform/toast";
@@ -112,7 +113,7 @@ export class SplashScreenController extends Controller {
 
   /** The home tabs on their map page, in place of the current route. */
   private openMapPage(): void {
-    void navigatorKey.pushReplacementNamed("/Pages", 3);
+    void navigatorKey.pushReplacementNamed("/Pages", HomeTab.map);
     // When this replaced the splash screen, its loads must not take the start-up decision after all.
     this.dispose();
   }

@@ -1,4 +1,5 @@
 import { S } from "../generated/i18n";
+import { HomeTab } from "../home_tab";
 import { User } from "../models/user";
 import { push } from "../platform/push";
 import type { PushApi } from "../platform/push";
@@ -71,7 +72,7 @@ export class UserController extends Controller {
         // A space between the word and the name, in every language ("Welcome Daniel Rivera").
         const name = user.name ?? "";
         this.scaffoldKey.showSnackBar(name === "" ? S.of().welcome : `${S.of().welcome} ${name}`, { outlivesScreen: true });
-        void navigatorKey.pushReplacementNamed("/Pages", 1);
+        void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
       }
     } catch (error) {
       logFailure(operation, error);

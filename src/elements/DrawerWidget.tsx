@@ -14,11 +14,14 @@ import { ProfileController } from "../controllers/profile_controller";
 import { signOut } from "../controllers/sign_out";
 import { switchLook } from "../controllers/switch_look";
 import type { S } from "../generated/i18n";
+import { HomeTab } from "../home_tab";
 import { navigatorKey, setting } from "../repository/settings_repository";
+import type { AppRouteName, RouteArguments } from "../route_arguments";
 import { currentUser } from "../repository/user_repository";
 import { useBrightness, useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NetworkImage } from "../toolkit/NetworkImage";
+import type { ArgumentOf } from "../toolkit/NavigatorKey";
 import type { DrawerSpec } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
 import { CircularLoadingWidget } from "./CircularLoadingWidget";
@@ -52,12 +55,15 @@ export function DrawerWidget() {
   const brightness = useBrightness();
   const user = currentUser.value;
   if (user.apiToken === undefined) return <CircularLoadingWidget height={500} />;
-  const open = (name: string, argument?: unknown) => () => void navigatorKey.pushNamed(name, argument);
+  const open =
+    <N extends AppRouteName>(name: N, ...argument: ArgumentOf<RouteArguments, N>) =>
+    () =>
+      void navigatorKey.pushNamed(name, ...argument);
   const { enableVersion, appVersion } = setting.value;
   return (
     <ul className="drawer-list" data-testid="drawer">
       <li>
-        <button type="button" className="drawer-header" onClick={open("/Pages", 1)} data-testid="drawer.header">
+        <button type="button" className="drawer-header" onClick={open("/Pages", HomeTab.orders)} data-testid="drawer.header">
           <span className="drawer-avatar">
             <NetworkImage url={user.image?.thumb} width={64} height={64} style={{ borderRadius: "50%" }} />
           </span>
@@ -67,9 +73,9 @@ export function DrawerWidget() {
           </span>
         </button>
       </li>
-      <Entry icon={mdiBasketOutline} title={s.orders} onTap={open("/Pages", 1)} testId="drawer.orders" />
+      <Entry icon={mdiBasketOutline} title={s.orders} onTap={open("/Pages", HomeTab.orders)} testId="drawer.orders" />
       <Entry icon={mdiBellOutline} title={s.notifications} onTap={open("/Notifications")} testId="drawer.notifications" />
-      <Entry icon={mdiHistory} title={s.history} onTap={open("/Pages", 2)} testId="drawer.history" />
+      <Entry icon={mdiHistory} title={s.history} onTap={open("/Pages", HomeTab.history)} testId="drawer.history" />
       <SectionLine>{s.application_preferences}</SectionLine>
       <Entry icon={mdiHelpCircleOutline} title={s.help__support} onTap={open("/Help")} testId="drawer.help" />
       <Entry icon={mdiCogOutline} title={s.settings} onTap={open("/Settings")} testId="drawer.settings" />

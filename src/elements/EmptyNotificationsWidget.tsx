@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { HomeTab } from "../home_tab";
 import { navigatorKey } from "../repository/settings_repository";
 import { useTexts } from "../toolkit/frame_scope";
 import { LinearProgressIndicator } from "../toolkit/progress";
@@ -27,7 +28,7 @@ export function EmptyNotificationsWidget() {
           <button
             type="button"
             className="empty-notifications-home"
-            onClick={() => void navigatorKey.pushNamedAndRemoveUntil("/Pages", () => false, 1)}
+            onClick={() => void navigatorKey.pushNamedAndRemoveUntil("/Pages", () => false, HomeTab.orders)}
           >
             <span className="t-title">Go To Home</span>
           </button>

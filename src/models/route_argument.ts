@@ -3,6 +3,8 @@ export class RouteArgument {
   id?: string;
   heroTag?: string;
   param?: unknown;
+  /** Only a `RouteArgument` is one: a number has a `toString` too, and a tab index must not pass for the details' argument. */
+  declare private readonly made: "by RouteArgument";
 
   constructor(fields: { id?: string; heroTag?: string; param?: unknown } = {}) {
     this.id = fields.id;

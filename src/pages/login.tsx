@@ -1,6 +1,7 @@
 import { useLayoutEffect } from "react";
 import { fieldChecks, UserController } from "../controllers/user_controller";
 import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
+import { HomeTab } from "../home_tab";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { useTexts } from "../toolkit/frame_scope";
@@ -12,7 +13,7 @@ export function LoginWidget() {
 
   // Someone already signed in never sees this screen.
   useLayoutEffect(() => {
-    if (currentUser.value.apiToken !== undefined) void navigatorKey.pushReplacementNamed("/Pages", 1);
+    if (currentUser.value.apiToken !== undefined) void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
   }, []);
 
   return (

@@ -11,9 +11,10 @@ import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { PickedUpMark } from "../elements/PickedUpMark";
 import { PickUpStopCard } from "../elements/PickUpStopCard";
 import { distanceText } from "../helpers/distance_text";
+import { mapOf } from "../home_tab";
 import { getPrice } from "../helpers/price";
 import { hasDeliveryCoordinates, isDelivered, Order } from "../models/order";
-import { RouteArgument } from "../models/route_argument";
+import type { RouteArgument } from "../models/route_argument";
 import type { CoveredEdges, MapView } from "../platform/map_view";
 import { platformSettings } from "../platform/platform_settings";
 import { locationOf } from "../route_location";
@@ -225,7 +226,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   useEffect(() => {
     if (routeOrder === undefined || cardOrderId === routeOrder.id) return;
     const shown = controller.currentOrder;
-    setLocation(shown ? locationOf("/Pages", new RouteArgument({ id: "3", param: shown })) : undefined);
+    setLocation(shown ? locationOf("/Pages", mapOf(shown)) : undefined);
   }, [controller, routeOrder, cardOrderId, setLocation]);
   const following = isCurrent && hasDeliveryCoordinates(order);
   // Only while the map is on top: a covered or closed map lets the location service go.

@@ -19,11 +19,12 @@ import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { toCents } from "../models/order_amounts";
+import { mapOf } from "../home_tab";
 import { telUri } from "../helpers/phone_uri";
 import { getPrice } from "../helpers/price";
 import { realText } from "../helpers/real_text";
 import { isDelivered } from "../models/order";
-import { RouteArgument } from "../models/route_argument";
+import type { RouteArgument } from "../models/route_argument";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
@@ -115,7 +116,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                     icon={mdiMapMarkerPath}
                     label={s.directions}
                     testId="order-details.directions"
-                    onPressed={() => void navigatorKey.pushNamed("/Pages", new RouteArgument({ id: "3", param: order }))}
+                    onPressed={() => void navigatorKey.pushNamed("/Pages", mapOf(order))}
                   />
                   <NavigationHandOffButton address={order.deliveryAddress} testId="order-details.navigate" />
                 </span>

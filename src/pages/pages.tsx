@@ -3,7 +3,9 @@ import type { ReactNode } from "react";
 import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
 import { openOrderLink } from "../controllers/open_order";
 import { appDrawer } from "../elements/DrawerWidget";
+import { HomeTab } from "../home_tab";
 import { RouteArgument } from "../models/route_argument";
+import type { RouteArguments } from "../route_arguments";
 import { locationOf, takeOpenedLink } from "../route_location";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
@@ -18,11 +20,11 @@ import "../styles/pages.css";
 import { log } from "../platform/log";
 
 /** The tab a "/Pages" route opens on: none gives the orders, a number or a route argument's id names it. */
-function firstTab(argument: unknown): number {
-  if (argument === undefined || argument === null) return 1;
+function firstTab(argument: RouteArguments["/Pages"]): number {
+  if (argument === undefined || argument === null) return HomeTab.orders;
   if (typeof argument === "number") return argument;
   if (argument instanceof RouteArgument) return Number.parseInt(argument.id ?? "", 10);
-  return 1;
+  return HomeTab.orders;
 }
 
 interface Selection {
@@ -37,27 +39,27 @@ interface Selection {
 /** Selecting a tab makes its page anew; a tab outside 0 to 3 keeps the page. */
 function select(previous: Selection, tab: number): Selection {
   log.line(String(tab));
-  const inRange = tab >= 0 && tab <= 3;
+  const inRange = tab >= HomeTab.profile && tab <= HomeTab.map;
   return {
-    currentTab: tab === 3 ? 1 : tab,
+    currentTab: tab === HomeTab.map ? HomeTab.orders : tab,
     pageTab: inRange ? tab : previous.pageTab,
     serial: inRange ? previous.serial + 1 : previous.serial,
   };
 }
 
 const BAR_ITEMS = [
-  { tab: 0, icon: mdiAccountOutline, label: "profile" },
-  { tab: 1, icon: mdiHome, label: "orders" },
-  { tab: 2, icon: mdiHistory, label: "history" },
+  { tab: HomeTab.profile, icon: mdiAccountOutline, label: "profile" },
+  { tab: HomeTab.orders, icon: mdiHome, label: "orders" },
+  { tab: HomeTab.history, icon: mdiHistory, label: "history" },
 ] as const;
 
 /** The home tabs: profile, orders, history and map above a bottom bar, with the drawer at the side. */
-export function PagesTestWidget({ argument }: { argument?: unknown }) {
+export function PagesTestWidget({ argument }: { argument?: RouteArguments["/Pages"] }) {
   const texts = useTexts();
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [routeArgument] = useState(() => (argument instanceof RouteArgument ? argument : undefined));
   // Before any selection the page is the orders screen.
-  const [selection, setSelection] = useState<Selection>(() => select({ currentTab: 1, pageTab: 1, serial: 0 }, firstTab(argument)));
+  const [selection, setSelection] = useState<Selection>(() => select({ currentTab: HomeTab.orders, pageTab: HomeTab.orders, serial: 0 }, firstTab(argument)));
 
   // The screen the app was opened at (a reload, a tab the phone restored, a link) comes back over the first home tabs.
   useEffect(() => {
@@ -68,13 +70,13 @@ export function PagesTestWidget({ argument }: { argument?: unknown }) {
   // The map of an order keeps its address only while it is on show: after a switch to another tab, a reload opens the home tabs.
   const { setLocation } = useRoute();
   const [mapLocation] = useState(() => locationOf("/Pages", argument));
-  useEffect(() => setLocation(selection.pageTab === 3 ? mapLocation : undefined), [selection.pageTab, mapLocation, setLocation]);
+  useEffect(() => setLocation(selection.pageTab === HomeTab.map ? mapLocation : undefined), [selection.pageTab, mapLocation, setLocation]);
 
   const pages: Record<number, () => ReactNode> = {
-    0: () => <ProfileWidget parentScaffoldKey={scaffoldKey} />,
-    1: () => <OrdersWidget parentScaffoldKey={scaffoldKey} />,
-    2: () => <OrdersHistoryWidget parentScaffoldKey={scaffoldKey} />,
-    3: () => <MapWidget parentScaffoldKey={scaffoldKey} routeArgument={routeArgument} />,
+    [HomeTab.profile]: () => <ProfileWidget parentScaffoldKey={scaffoldKey} />,
+    [HomeTab.orders]: () => <OrdersWidget parentScaffoldKey={scaffoldKey} />,
+    [HomeTab.history]: () => <OrdersHistoryWidget parentScaffoldKey={scaffoldKey} />,
+    [HomeTab.map]: () => <MapWidget parentScaffoldKey={scaffoldKey} routeArgument={routeArgument} />,
   };
 
   return (
@@ -91,7 +93,7 @@ export function PagesTestWidget({ argument }: { argument?: unknown }) {
         <nav className="bottom-bar" data-testid="pages.bottom-bar">
           {BAR_ITEMS.map(({ tab, icon, label }) => {
             const selected = selection.currentTab === tab;
-            const home = tab === 1;
+            const home = tab === HomeTab.orders;
             return (
               <button
                 key={tab}

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from "react";
 import { SplashScreenController } from "../controllers/splash_screen_controller";
+import { HomeTab } from "../home_tab";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { CircularProgressIndicator } from "../toolkit/progress";
@@ -20,7 +21,7 @@ export function SplashScreen() {
       decided = true;
       try {
         if (currentUser.value.apiToken === undefined) void navigatorKey.pushReplacementNamed("/Login");
-        else void navigatorKey.pushReplacementNamed("/Pages", 1);
+        else void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
       } catch {
         // Nowhere to go yet; the splash screen stays.
       }

@@ -10,6 +10,7 @@ import type { HttpRequest } from "../platform/http";
 import { makeLocale } from "../toolkit/locale";
 import type { Brightness } from "../toolkit/locale";
 import { NavigatorKey } from "../toolkit/NavigatorKey";
+import type { RouteArguments } from "../route_arguments";
 import { Observable } from "../toolkit/Observable";
 import { baseUrl, joinUrl } from "./request";
 import { log } from "../platform/log";
@@ -19,7 +20,7 @@ export const setting = new Observable<Setting>(new Setting());
 /** The driver's last known position. */
 export const myAddress = new Observable<Address>(new Address());
 /** The app's navigator, for those who navigate from outside a screen. */
-export const navigatorKey = new NavigatorKey();
+export const navigatorKey = new NavigatorKey<RouteArguments>();
 
 const LOCATION_LIMIT_MS = 10_000;
 

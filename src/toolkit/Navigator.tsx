@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { closeTopDialog, openDialogs } from "./dialog_host";
 import { changeStack } from "./navigator_stack";
 import type { StackAction } from "./navigator_stack";
-import type { NavigatorKey, NavigatorState } from "./NavigatorKey";
+import type { NavigatorKey, NavigatorState, RouteCall, RouteName } from "./NavigatorKey";
 import { useListenable } from "./useController";
 
 /** What the route table gives for a name and an argument. */
@@ -40,10 +40,11 @@ export function useRoute(): RouteHandle {
   return useContext(RouteContext);
 }
 
-interface NavigatorProps {
-  navigatorKey: NavigatorKey;
-  initialRoute: string;
-  onGenerateRoute: (name: string, argument?: unknown) => RouteSpec;
+interface NavigatorProps<Routes> {
+  navigatorKey: NavigatorKey<Routes>;
+  initialRoute: RouteName<Routes>;
+  /** The route table: `Routes` names the routes and the argument each takes. */
+  onGenerateRoute: (...call: RouteCall<Routes>) => RouteSpec;
   /** Redraws every route when it changes (theme, language). */
   frameVersion: number;
 }
@@ -67,11 +68,13 @@ function reducedMotion(): boolean {
  * their state and scroll positions live on. The browser's back action is the system back: one
  * guard entry sits on top of the history and is re-armed after every back.
  */
-export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVersion }: NavigatorProps) {
-  const make = (name: string, argument: unknown, animate: boolean): [Route, Promise<unknown>] => {
+export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute, frameVersion }: NavigatorProps<Routes>) {
+  const make = (name: RouteName<Routes>, argument: unknown, animate: boolean): [Route, Promise<unknown>] => {
     let complete: (r: unknown) => void = () => undefined;
     const done = new Promise<unknown>((resolve) => (complete = resolve));
-    return [{ ...onGenerateRoute(name, argument), id: nextRouteId++, animate, complete }, done];
+    // The handle's signatures have paired the name with its argument.
+    const call = [name, argument] as unknown as RouteCall<Routes>;
+    return [{ ...onGenerateRoute(...call), id: nextRouteId++, animate, complete }, done];
   };
   const [routes, setRoutes] = useState<readonly Route[]>(() => [make(initialRoute, undefined, false)[0]]);
   const routesRef = useRef(routes);
@@ -95,17 +98,18 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, frameVe
       }
     };
     /** Puts a new route named `name` on top as `kind` says; gives the wait for its end. */
-    const push = (kind: "push" | "pushReplacement", name: string, argument: unknown) => {
+    const push = (kind: "push" | "pushReplacement", name: RouteName<Routes>, argument: unknown) => {
       const [route, done] = make(name, argument, true);
       change({ kind, route });
       return done;
     };
-    const state: NavigatorState = {
+    const state: NavigatorState<Routes> = {
       pushNamed: (name, argument) => push("push", name, argument),
       pushReplacementNamed: (name, argument) => push("pushReplacement", name, argument),
       pushNamedAndRemoveUntil(name, keep, argument) {
         const [route, done] = make(name, argument, true);
-        change({ kind: "pushAndRemoveUntil", route, keep });
+        // Every route on the stack was made from one of the names of `Routes`.
+        change({ kind: "pushAndRemoveUntil", route, keep: (routeName) => keep(routeName as RouteName<Routes>) });
         return done;
       },
       pop: (result) => change({ kind: "pop", result }),
