@@ -141,6 +141,8 @@ test("a shift through three dead zones: each delivery reaches the back end once,
   await expect(top(page).getByTestId("notifications")).toHaveCount(0);
   await page.keyboard.press("Escape");
   await openTab(page, 2);
+  // Read once the whole history is in: until then the figures are not known.
+  await expect(historySummary(page).getByTestId("cash-in-hand.orders")).toHaveText(/^\d+$/);
   const takings = { orders: Number(await historySummary(page).getByTestId("cash-in-hand.orders").textContent()), cash: 0 };
   takings.cash = cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent());
   expect(takings.orders).toBeGreaterThan(0);
