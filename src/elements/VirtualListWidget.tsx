@@ -116,12 +116,18 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   // Each item's height as measured, by its key; an item not drawn yet is taken to be as high as estimated.
   const [measured] = useState(() => new Map<string, number>());
   const [states] = useState(() => new Map<string, unknown>());
-  // `version` stands for the measurements, which live in a ref; `keys` grows in place as items are added.
+  // The same heights by place, for the layout: read again from `measured` only when the keys or the estimate change.
+  const heights = useRef<{ keys: string[]; estimate: typeof estimateHeight; values: number[] } | undefined>(undefined);
+  if (heights.current?.keys !== keys || heights.current.estimate !== estimateHeight) heights.current = { keys, estimate: estimateHeight, values: [] };
+  const values = heights.current.values;
+  if (values.length > count) values.length = count;
+  for (let i = values.length; i < count; i++) values.push(measured.get(keys[i]) ?? estimateHeight(i));
+  // `version` stands for the measurements, which live in a ref.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const offsets = useMemo(() => itemOffsets(count, (i) => measured.get(keys[i]) ?? estimateHeight(i)), [count, keys, estimateHeight, version]);
+  const offsets = useMemo(() => itemOffsets(count, (i) => values[i]), [count, values, version]);
   const range = drawnStretch(offsets, view.current.top, view.current.height, overscan, atEnds);
-  const state = useRef({ offsets, range, overscan, atEnds });
-  state.current = { offsets, range, overscan, atEnds };
+  const state = useRef({ offsets, range, values, overscan, atEnds });
+  state.current = { offsets, range, values, overscan, atEnds };
   const elements = useRef(emptyPool());
   // When the list last scrolled, while it has not come to rest; once at rest it is drawn again in reading order.
   const scrolling = useRef<{ last: number; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
@@ -180,17 +186,18 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
     return new ResizeObserver((entries) => {
       let shift = 0;
       let changed = false;
-      const { offsets: tops } = state.current;
+      const { values: known, offsets: tops } = state.current;
       for (const entry of entries) {
         const target = entry.target as HTMLElement;
         const index = Number(target.dataset.index);
         const key = target.dataset.key;
-        if (key === undefined || index >= tops.length - 1) continue;
+        const before = known[index];
+        if (key === undefined || before === undefined) continue;
         const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
         // Kept even when it is what was estimated: the estimate may change, the item's height has been seen.
         measured.set(key, height);
-        const before = tops[index + 1] - tops[index];
         if (height === before) continue;
+        known[index] = height;
         changed = true;
         if (tops[index] < view.current.top) shift += height - before;
       }
