@@ -1,5 +1,7 @@
+import { homeTabsCode } from "./home_tabs_code";
 import { GlobalConfiguration } from "./platform/config_store";
 import { sendEarlyRequests } from "./repository/early_requests";
+import { storedUser } from "./repository/user_repository";
 
 /**
  * The start's first requests, asked for by the first module the app's script
@@ -8,3 +10,8 @@ import { sendEarlyRequests } from "./repository/early_requests";
  * session's open orders, rather than once every other module has been run.
  */
 export const configurationLoaded = GlobalConfiguration.loadFromAsset("configurations").then(sendEarlyRequests);
+
+// A stored session opens on the home tabs: their code comes alongside the first requests, not after the splash screen.
+void storedUser().then((user) => {
+  if (user?.apiToken !== undefined) homeTabsCode.prefetch();
+});

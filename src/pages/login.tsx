@@ -1,6 +1,7 @@
-import { useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { fieldChecks, UserController } from "../controllers/user_controller";
 import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
+import { prefetchHomeTabsSoon } from "../home_tabs_code";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { useTexts } from "../toolkit/frame_scope";
@@ -14,6 +15,8 @@ export function LoginWidget() {
   useLayoutEffect(() => {
     if (currentUser.value.apiToken !== undefined) void navigatorKey.pushReplacementNamed("/Pages", 1);
   }, []);
+  // The screen after a sign-in: its code comes once this one is up, so that it does not hold this one up.
+  useEffect(() => prefetchHomeTabsSoon(), []);
 
   return (
     <AccountScreen

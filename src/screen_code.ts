@@ -1,0 +1,28 @@
+/**
+ * A screen's code that is not in the first screen's script: fetched once,
+ * by its first use or ahead of it. A failed fetch is forgotten, so that the
+ * next use tries again.
+ */
+export class ScreenCode<T> {
+  /** The screen, once its code is in. */
+  loaded: T | undefined;
+  private pending: Promise<T> | undefined;
+
+  constructor(private readonly load: () => Promise<T>) {}
+
+  fetch(): Promise<T> {
+    this.pending ??= this.load().then(
+      (screen) => (this.loaded = screen),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+
+  /** Fetches it ahead of its first use, without waiting; a failure is left to that use. */
+  prefetch(): void {
+    this.fetch().catch(() => undefined);
+  }
+}
