@@ -346,7 +346,7 @@ function recordInteractions(): void {
   }).observe({ type: "event", buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
-/** 7: a round of taps at CPU 4x, signed in: open an order, Delivered, Confirm, back, the history tab, the orders tab. */
+/** 7: rounds of taps at CPU 4x, signed in: open an order, Delivered, Confirm, (back,) the history tab, the orders tab. */
 async function tapResponse(browser: Browser): Promise<void> {
   const server = await startBackend();
   seedOrders(server.db, { driverEmail: DRIVER_EMAIL, count: TAP_ROUNDS, delivered: false });
@@ -364,7 +364,8 @@ async function tapResponse(browser: Browser): Promise<void> {
       await top.getByTestId("order-details.delivered-button").tap();
       await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).tap();
       await top.getByTestId("order-details.status").and(page.locator('[data-status="delivered"]')).waitFor();
-      await top.getByTestId("app-bar.back").tap();
+      // The phone's back action: not a tap.
+      await page.goBack({ waitUntil: "commit" });
       await top.getByTestId("pages.tab-2").tap();
       await top.getByTestId("orders-history.scroll").waitFor();
       await top.getByTestId("pages.tab-1").tap();
@@ -380,7 +381,7 @@ async function tapResponse(browser: Browser): Promise<void> {
     const worst = Math.max(0, ...[...longest.values()].map((i) => i.duration));
     for (const [target, durations] of byTarget) console.log(`   ${target}: ${durations.map((d) => d.toFixed(0)).join(", ")} ms`);
     console.log(
-      `7. response to a tap, CPU ${CPU_SLOWDOWN}x, ${TAP_ROUNDS} rounds of 6 taps: longest interaction ${worst.toFixed(0)} ms over ${longest.size} ` +
+      `7. response to a tap, CPU ${CPU_SLOWDOWN}x, ${TAP_ROUNDS} rounds of 5 taps: longest interaction ${worst.toFixed(0)} ms over ${longest.size} ` +
         `interactions of 16 ms or more (budget ${TAP_RESPONSE_MS} ms) ${verdict(worst, TAP_RESPONSE_MS)}`,
     );
   } finally {
