@@ -1,7 +1,6 @@
 import { homeTabsCode } from "./home_tabs_code";
 import { GlobalConfiguration } from "./platform/config_store";
 import { sendEarlyRequests } from "./repository/early_requests";
-import { storedUser } from "./repository/user_repository";
 
 /**
  * The start's first requests, asked for by the first module the app's script
@@ -9,9 +8,9 @@ import { storedUser } from "./repository/user_repository";
  * the page asked for already), then at once the settings and a stored
  * session's open orders, rather than once every other module has been run.
  */
-export const configurationLoaded = GlobalConfiguration.loadFromAsset("configurations").then(sendEarlyRequests);
-
-// A stored session opens on the home tabs: their code comes alongside the first requests, not after the splash screen.
-void storedUser().then((user) => {
-  if (user?.apiToken !== undefined) homeTabsCode.prefetch();
-});
+export const configurationLoaded = GlobalConfiguration.loadFromAsset("configurations")
+  .then(sendEarlyRequests)
+  .then(({ signedIn }) => {
+    // A stored session opens on the home tabs: their code comes right after its first requests, not after the splash screen.
+    if (signedIn) homeTabsCode.prefetch();
+  });
