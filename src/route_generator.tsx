@@ -55,7 +55,8 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
  * Loads a screen's code the first time it is opened. Without a network the
  * load fails; the driver then sees why, and can try again or go back.
  */
-function later<P extends object>(code: ScreenCode<ComponentType<P>>) {
+function later<P extends object>(screenCode: ScreenCode<ComponentType<P>> | (() => Promise<ComponentType<P>>)) {
+  const code = screenCode instanceof ScreenCode ? screenCode : new ScreenCode(screenCode);
   const make = () => lazy(async () => ({ default: await code.fetch() }));
   let Screen = make();
   return function Later(props: P): ReactNode {
@@ -78,14 +79,13 @@ function later<P extends object>(code: ScreenCode<ComponentType<P>>) {
   };
 }
 
-const screen = <P extends object>(load: () => Promise<ComponentType<P>>) => later(new ScreenCode(load));
-const SignUpWidget = screen(() => import("./pages/signup").then((m) => m.SignUpWidget));
-const ForgetPasswordWidget = screen(() => import("./pages/forget_password").then((m) => m.ForgetPasswordWidget));
-const OrderWidget = screen(() => import("./pages/order").then((m) => m.OrderWidget));
-const NotificationsWidget = screen(() => import("./pages/notifications").then((m) => m.NotificationsWidget));
-const LanguagesWidget = screen(() => import("./pages/languages").then((m) => m.LanguagesWidget));
-const HelpWidget = screen(() => import("./pages/help").then((m) => m.HelpWidget));
-const SettingsWidget = screen(() => import("./pages/settings").then((m) => m.SettingsWidget));
+const SignUpWidget = later(() => import("./pages/signup").then((m) => m.SignUpWidget));
+const ForgetPasswordWidget = later(() => import("./pages/forget_password").then((m) => m.ForgetPasswordWidget));
+const OrderWidget = later(() => import("./pages/order").then((m) => m.OrderWidget));
+const NotificationsWidget = later(() => import("./pages/notifications").then((m) => m.NotificationsWidget));
+const LanguagesWidget = later(() => import("./pages/languages").then((m) => m.LanguagesWidget));
+const HelpWidget = later(() => import("./pages/help").then((m) => m.HelpWidget));
+const SettingsWidget = later(() => import("./pages/settings").then((m) => m.SettingsWidget));
 const PagesTestWidget = later(homeTabsCode);
 
 function showsAnOrder(argument: unknown): boolean {
