@@ -328,20 +328,30 @@ async function ordersAfterAnswer(browser: Browser): Promise<void> {
 interface Interaction {
   id: number;
   duration: number;
-  /** The test id or text of what was tapped. */
-  target: string;
+  /** The test id or text of what was tapped, when known. */
+  target?: string;
 }
 
-/** Put in the page: every interaction the Event Timing API reports, with what it was on. */
+/** Put in the page: every interaction the Event Timing API reports, named by what it was on. */
 function recordInteractions(): void {
   const seen: Interaction[] = [];
   (window as unknown as { __interactions: Interaction[] }).__interactions = seen;
+  // Named as the event is dispatched: by the time an entry is told, a tapped button may have gone (Confirm).
+  const names = new Map<number, string>();
+  for (const type of ["pointerdown", "pointerup", "click"]) {
+    addEventListener(
+      type,
+      (event) => {
+        const el = event.target instanceof Element ? event.target : null;
+        const name = el?.closest("[data-testid]")?.getAttribute("data-testid") ?? el?.closest("button")?.textContent?.trim();
+        if (name) names.set(event.timeStamp, name);
+      },
+      { capture: true },
+    );
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
-      if (!entry.interactionId) continue;
-      const el = entry.target instanceof Element ? entry.target : null;
-      const named = el?.closest("[data-testid]")?.getAttribute("data-testid") ?? el?.textContent?.trim().slice(0, 20) ?? entry.name;
-      seen.push({ id: entry.interactionId, duration: entry.duration, target: named });
+      if (entry.interactionId) seen.push({ id: entry.interactionId, duration: entry.duration, target: names.get(entry.startTime) });
     }
   }).observe({ type: "event", buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
@@ -375,9 +385,12 @@ async function tapResponse(browser: Browser): Promise<void> {
     await page.waitForTimeout(500);
     const seen = await page.evaluate(() => (window as unknown as { __interactions: Interaction[] }).__interactions);
     const longest = new Map<number, Interaction>();
-    for (const i of seen) if ((longest.get(i.id)?.duration ?? -1) < i.duration) longest.set(i.id, i);
+    for (const i of seen) {
+      const known = longest.get(i.id);
+      longest.set(i.id, { id: i.id, duration: Math.max(known?.duration ?? 0, i.duration), target: known?.target ?? i.target });
+    }
     const byTarget = new Map<string, number[]>();
-    for (const i of longest.values()) byTarget.set(i.target, [...(byTarget.get(i.target) ?? []), i.duration]);
+    for (const { target = "(unknown)", duration } of longest.values()) byTarget.set(target, [...(byTarget.get(target) ?? []), duration]);
     const worst = Math.max(0, ...[...longest.values()].map((i) => i.duration));
     for (const [target, durations] of byTarget) console.log(`   ${target}: ${durations.map((d) => d.toFixed(0)).join(", ")} ms`);
     console.log(
