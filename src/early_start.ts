@@ -1,5 +1,6 @@
 import { homeTabsCode } from "./home_tabs_code";
 import { GlobalConfiguration } from "./platform/config_store";
+import { platformSettings } from "./platform/platform_settings";
 import { sendEarlyRequests } from "./repository/early_requests";
 
 /**
@@ -8,6 +9,9 @@ import { sendEarlyRequests } from "./repository/early_requests";
  * the page asked for already), then at once the settings and a stored
  * session's open orders, rather than once every other module has been run.
  */
+// Taken up at the same time: both answers are in once the rest of the script has run.
+void platformSettings();
+
 export const configurationLoaded = GlobalConfiguration.loadFromAsset("configurations")
   .then(sendEarlyRequests)
   .then(({ signedIn }) => {
