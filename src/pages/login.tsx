@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from "react";
 import { fieldChecks, UserController } from "../controllers/user_controller";
 import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
-import { prefetchHomeTabsSoon } from "../home_tabs_code";
+import { homeTabsCode } from "../home_tabs_code";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { useTexts } from "../toolkit/frame_scope";
@@ -16,7 +16,7 @@ export function LoginWidget() {
     if (currentUser.value.apiToken !== undefined) void navigatorKey.pushReplacementNamed("/Pages", 1);
   }, []);
   // The screen after a sign-in: its code comes once this one is up, so that it does not hold this one up.
-  useEffect(() => prefetchHomeTabsSoon(), []);
+  useEffect(() => homeTabsCode.prefetchSoon(), []);
 
   return (
     <AccountScreen
