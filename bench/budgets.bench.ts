@@ -88,8 +88,10 @@ function installProbe(selector: string): void {
       }
     }
   }).observe({ type: "resource", buffered: true });
-  new MutationObserver(() => {
-    if (probe.answerStart !== undefined || probe.shown !== undefined) probe.lastChange = performance.now();
+  // A change in what is drawn: the links a script adds to the head (code fetched ahead) draw nothing.
+  new MutationObserver((changes) => {
+    const drawn = changes.some((change) => change.target !== document.head);
+    if (drawn && (probe.answerStart !== undefined || probe.shown !== undefined)) probe.lastChange = performance.now();
   }).observe(document, { childList: true, subtree: true });
   // Methods, not functions held in names: the bundler wraps those in a helper the page does not have.
   const step = {
