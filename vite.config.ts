@@ -59,32 +59,6 @@ function iconsApart(): Plugin {
   };
 }
 
-/**
- * The first screen's styles written into index.html in place of their
- * stylesheet link: the page's first frame (the splash screen) then waits
- * for no request but the page itself. Later screens' styles stay files.
- */
-function inlineFirstScreenStyles(): Plugin {
-  return {
-    name: "inline-first-screen-styles",
-    apply: "build",
-    enforce: "post",
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        const page = bundle["index.html"];
-        if (page?.type !== "asset") return;
-        page.source = String(page.source).replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
-          const styles = bundle[file];
-          if (styles?.type !== "asset") return link;
-          delete bundle[file];
-          return `<style>${String(styles.source)}</style>`;
-        });
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     // Comparison build: UI_LIBRARY=react builds with react-dom instead of Preact's compat layer.
@@ -92,7 +66,6 @@ export default defineConfig({
     compileEntryEagerly(),
     iconsApart(),
     preloadSettings("public/assets/cfg/configurations.json"),
-    inlineFirstScreenStyles(),
     // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",
