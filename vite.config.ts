@@ -1,8 +1,10 @@
+import { createRequire } from "node:module";
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { preloadSettings } from "./scripts/settings_preload.js";
 
 /**
  * Nearly every function of the entry chunk runs during the start: with this
@@ -24,11 +26,46 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * Each icon of @mdi/js as a module of its own. The package is one module
+ * holding every icon, which would put every icon the app draws into the
+ * first screen's script; apart, an icon goes with the screens that draw it.
+ */
+function iconsApart(): Plugin {
+  const file = createRequire(import.meta.url).resolve("@mdi/js");
+  const named = /import\s*\{([^}]*)\}\s*from\s*"@mdi\/js";?/g;
+  return {
+    name: "icons-apart",
+    enforce: "pre",
+    transform(code, id) {
+      if (id.includes("/node_modules/") || !/\.tsx?$/.test(id) || !code.includes('"@mdi/js"')) return null;
+      const apart = code.replace(named, (_all, names: string) =>
+        names
+          .split(",")
+          .map((name) => name.trim().split(/\s+as\s+/))
+          .filter(([icon]) => icon !== "")
+          .map(([icon, local]) => `import ${local ?? icon} from "${file}?icon=${icon}";`)
+          .join("\n"),
+      );
+      return { code: apart, map: null };
+    },
+    async load(id) {
+      const [path, icon] = id.split("?icon=");
+      if (icon === undefined || path !== file) return null;
+      const icons = (await import("@mdi/js")) as Record<string, unknown>;
+      if (typeof icons[icon] !== "string") this.error(`@mdi/js has no icon ${icon}`);
+      return `export default ${JSON.stringify(icons[icon])};`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     // Comparison build: UI_LIBRARY=react builds with react-dom instead of Preact's compat layer.
     process.env.UI_LIBRARY === "react" ? react() : preact({ prerender: { enabled: false } }),
     compileEntryEagerly(),
+    iconsApart(),
+    preloadSettings("public/assets/cfg/configurations.json"),
     // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",

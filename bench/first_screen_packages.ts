@@ -1,13 +1,14 @@
 /**
- * Which packages the first screen's JavaScript is made of: the app is built
- * again in memory, and the gzip size of the chunks the entry loads without
- * waiting (itself and its static imports) is shared out among the packages
- * by how large each package's own code is once compressed on its own (code
- * as rendered before minifying: the build minifies whole chunks).
+ * What the first screen's JavaScript is made of: the app is built again in
+ * memory, and the gzip size of the chunks the entry loads without waiting
+ * (itself and its static imports) is shared out among its modules, and so
+ * among the packages, by how large each module's own code is once
+ * compressed on its own (code as rendered before minifying: the build
+ * minifies whole chunks).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 
@@ -20,6 +21,11 @@ interface Chunk {
   modules: Record<string, { code: string | null }>;
 }
 
+export interface Share {
+  name: string;
+  gzipBytes: number;
+}
+
 /** "react-dom", "@mdi/js", or "app" for our own source, "bundler runtime" for the build's own helpers. */
 function packageOf(moduleId: string): string {
   const inPackages = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(moduleId);
@@ -28,7 +34,20 @@ function packageOf(moduleId: string): string {
   return "app";
 }
 
-export async function firstScreenByPackage(): Promise<Array<{ name: string; gzipBytes: number }>> {
+/** A module as a reader looks for it: "src/pages/login.tsx", "preact/dist/preact.mjs". */
+function moduleName(moduleId: string): string {
+  const inPackages = /node_modules\/(.+)$/.exec(moduleId);
+  if (inPackages) return inPackages[1];
+  if (moduleId.startsWith("\0")) return moduleId.slice(1);
+  return relative(process.cwd(), moduleId);
+}
+
+function byTotal(shares: Map<string, number>, total: number): Share[] {
+  const sum = [...shares.values()].reduce((s, b) => s + b, 0) || 1;
+  return [...shares.entries()].map(([name, bytes]) => ({ name, gzipBytes: (total * bytes) / sum })).sort((a, b) => b.gzipBytes - a.gzipBytes);
+}
+
+export async function firstScreenShares(): Promise<{ modules: Share[]; packages: Share[] }> {
   const outDir = mkdtempSync(join(tmpdir(), "first-screen-"));
   try {
     const result = await build({ configFile: "vite.config.ts", logLevel: "silent", build: { write: false, outDir, emptyOutDir: true } });
@@ -46,17 +65,20 @@ export async function firstScreenByPackage(): Promise<Array<{ name: string; gzip
       for (const next of chunks.get(fileName)?.imports ?? []) visit(next);
     };
     visit(entry.fileName);
-    const code = new Map<string, string[]>();
+    const modules = new Map<string, number>();
+    const packages = new Map<string, string[]>();
     for (const fileName of first) {
       for (const [id, module] of Object.entries(chunks.get(fileName)?.modules ?? {})) {
+        const code = module.code ?? "";
+        if (code === "") continue;
+        modules.set(moduleName(id), gzipSync(code).length);
         const name = packageOf(id);
-        code.set(name, [...(code.get(name) ?? []), module.code ?? ""]);
+        packages.set(name, [...(packages.get(name) ?? []), code]);
       }
     }
     const total = [...first].reduce((sum, fileName) => sum + gzipSync(chunks.get(fileName)?.code ?? "").length, 0);
-    const alone = [...code.entries()].map(([name, parts]) => ({ name, bytes: gzipSync(parts.join("\n")).length }));
-    const sum = alone.reduce((s, p) => s + p.bytes, 0) || 1;
-    return alone.map(({ name, bytes }) => ({ name, gzipBytes: (total * bytes) / sum })).sort((a, b) => b.gzipBytes - a.gzipBytes);
+    const packageBytes = new Map([...packages.entries()].map(([name, parts]) => [name, gzipSync(parts.join("\n")).length]));
+    return { modules: byTotal(modules, total), packages: byTotal(packageBytes, total) };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

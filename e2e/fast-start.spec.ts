@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { ar } from "../test_support/i18n_all";
-import { expect, signIn, test } from "./fixtures";
+import { driver, expect, signIn, test } from "./fixtures";
 
 const SPLASH_PARTS = [".splash-logo", ".spinner"];
 
@@ -75,6 +75,88 @@ test.describe("a start without waiting", () => {
       ["/assets/cfg/configurations.json", "link"],
       ["/assets/cfg/platform.json", "link"],
     ]);
+  });
+
+  test("the page asks for the settings itself, before any script, once; the app takes that answer", async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/settings") asked.push(request.url());
+    });
+    await page.goto("/");
+    await expect(page.getByLabel("Email")).toBeVisible();
+    const entries = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => /\/api\/settings$|\/assets\/index-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => ({ path: new URL(entry.name).pathname, initiator: entry.initiatorType, startTime: entry.startTime })),
+    );
+    expect(asked).toHaveLength(1);
+    const settings = entries.filter((entry) => entry.path === "/api/settings");
+    expect(settings.map((entry) => entry.initiator)).toEqual(["link"]);
+    const script = entries.find((entry) => entry.path.startsWith("/assets/index-"));
+    expect(settings[0].startTime).toBeLessThanOrEqual(script?.startTime ?? 0);
+  });
+
+  test("a configuration that names another back end than the build's is followed as before", async ({ page, backend }) => {
+    const elsewhere = `${backend.url}/elsewhere/api/`;
+    await page.route("**/assets/cfg/configurations.json", (route) => route.fulfill({ json: { api_base_url: elsewhere, base_url: `${backend.url}/` } }));
+    await page.route("**/elsewhere/api/**", async (route) =>
+      route.fulfill({ response: await route.fetch({ url: route.request().url().replace("/elsewhere/api/", "/api/") }) }),
+    );
+    const settingsAsked = page.waitForRequest(`${elsewhere}settings`);
+    await page.goto("/");
+    await settingsAsked;
+    await expect(page.getByLabel("Email")).toBeVisible();
+  });
+
+  test("an English login screen fetches the two font files the page preloads, and no other", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByLabel("Email")).toBeVisible();
+    // Long enough for any font the screen's text would still ask for.
+    await page.waitForTimeout(500);
+    const fonts = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith(".woff2"))
+        .map((entry) => [new URL(entry.name).pathname, entry.initiatorType]),
+    );
+    expect(fonts.sort()).toEqual([
+      ["/assets/fonts/nunito-basic-400-normal.woff2", "link"],
+      ["/assets/fonts/nunito-basic-700-normal.woff2", "link"],
+    ]);
+  });
+
+  test("the home tabs' code comes after the login field is on screen, and for a stored session during the splash screen", async ({ page }) => {
+    // When the login field is first painted.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { fieldAt?: number };
+      const step = {
+        tick(): void {
+          if (document.querySelector('input[inputmode="email"]')?.checkVisibility({ checkOpacity: true })) seen.fieldAt = performance.now();
+          else requestAnimationFrame(() => step.tick());
+        },
+      };
+      requestAnimationFrame(() => step.tick());
+    });
+    const homeTabsCode = () =>
+      page.evaluate(() => (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((entry) => /\/assets\/pages-[\w-]+\.js$/.test(entry.name))?.startTime);
+
+    await page.goto("/");
+    await expect(page.getByLabel("Email")).toBeVisible();
+    await expect.poll(homeTabsCode).toBeDefined();
+    const fieldAt = await page.evaluate(() => (window as unknown as { fieldAt: number }).fieldAt);
+    expect(await homeTabsCode()).toBeGreaterThan(fieldAt);
+
+    await page.getByLabel("Email").fill(driver.email);
+    await page.getByLabel("Password", { exact: true }).fill(driver.password);
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.getByTestId("order-tile").first()).toBeVisible();
+
+    // A new start, with the session stored now: the code comes while the splash screen still waits for the settings.
+    const releaseSettings = await holdSettings(page);
+    await page.goto("/");
+    await expect.poll(homeTabsCode).toBeDefined();
+    await expect(page.getByTestId("splash")).toBeVisible();
+    releaseSettings();
+    await expect(page.getByTestId("order-tile").first()).toBeVisible();
   });
 
   test("signed in, the orders leave while the settings are still on their way; the splash screen still waits for them", async ({ page }) => {

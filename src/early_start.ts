@@ -1,4 +1,6 @@
+import { homeTabsCode } from "./home_tabs_code";
 import { GlobalConfiguration } from "./platform/config_store";
+import { platformSettings } from "./platform/platform_settings";
 import { sendEarlyRequests } from "./repository/early_requests";
 
 /**
@@ -7,4 +9,12 @@ import { sendEarlyRequests } from "./repository/early_requests";
  * the page asked for already), then at once the settings and a stored
  * session's open orders, rather than once every other module has been run.
  */
-export const configurationLoaded = GlobalConfiguration.loadFromAsset("configurations").then(sendEarlyRequests);
+// Taken up at the same time: both answers are in once the rest of the script has run.
+void platformSettings();
+
+export const configurationLoaded = GlobalConfiguration.loadFromAsset("configurations")
+  .then(sendEarlyRequests)
+  .then(({ signedIn }) => {
+    // A stored session opens on the home tabs: their code comes right after its first requests, not after the splash screen.
+    if (signedIn) homeTabsCode.prefetch();
+  });

@@ -1,5 +1,6 @@
-import { hydrateRoot } from "react-dom/client";
+// First: its requests leave before the rest of the script has been run.
 import { configurationLoaded } from "./early_start";
+import { hydrateRoot } from "react-dom/client";
 import { delegate } from "./generated/i18n";
 import { MyApp } from "./my_app";
 import { registerAppWorker } from "./platform/app_worker";

@@ -1,13 +1,14 @@
-import { Component, lazy, Suspense, useState } from "react";
+import { Component, lazy, Suspense, useEffect, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { BackArrowButton } from "./elements/AppBarButtons";
+import { homeTabsCode } from "./home_tabs_code";
 import { Order } from "./models/order";
 import { RouteArgument } from "./models/route_argument";
 import { LoginWidget } from "./pages/login";
-import { PagesTestWidget } from "./pages/pages";
 import { SplashScreen } from "./pages/splash_screen";
 import type { AppRouteCall } from "./route_arguments";
 import { locationOf } from "./route_location";
+import { ScreenCode } from "./screen_code";
 import { TextButton } from "./toolkit/buttons";
 import { useTexts } from "./toolkit/frame_scope";
 import type { RouteSpec } from "./toolkit/Navigator";
@@ -55,11 +56,17 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
  * Loads a screen's code the first time it is opened. Without a network the
  * load fails; the driver then sees why, and can try again or go back.
  */
-function later<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const make = () => lazy(async () => ({ default: await load() }));
+function later<P extends object>(screenCode: ScreenCode<ComponentType<P>> | (() => Promise<ComponentType<P>>), next?: ScreenCode<unknown>) {
+  const code = screenCode instanceof ScreenCode ? screenCode : new ScreenCode(screenCode);
+  const make = () => lazy(async () => ({ default: await code.fetch() }));
   let Screen = make();
   return function Later(props: P): ReactNode {
+    // Once the code is in, a screen made after that draws at once, without a round through Suspense.
+    const [ready] = useState(() => code.loaded);
     const [, setAttempt] = useState(0);
+    const Drawn = ready ?? Screen;
+    // The screen most often opened from this one: its code comes once this one is up.
+    useEffect(() => next?.prefetchSoon(), []);
     return (
       <LoadFailure
         onRetry={() => {
@@ -68,7 +75,7 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>) {
         }}
       >
         <Suspense fallback={null}>
-          <Screen {...props} />
+          <Drawn {...props} />
         </Suspense>
       </LoadFailure>
     );
@@ -77,11 +84,13 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>) {
 
 const SignUpWidget = later(() => import("./pages/signup").then((m) => m.SignUpWidget));
 const ForgetPasswordWidget = later(() => import("./pages/forget_password").then((m) => m.ForgetPasswordWidget));
-const OrderWidget = later(() => import("./pages/order").then((m) => m.OrderWidget));
+const orderCode = new ScreenCode(() => import("./pages/order").then((m) => m.OrderWidget));
+const OrderWidget = later(orderCode);
 const NotificationsWidget = later(() => import("./pages/notifications").then((m) => m.NotificationsWidget));
 const LanguagesWidget = later(() => import("./pages/languages").then((m) => m.LanguagesWidget));
 const HelpWidget = later(() => import("./pages/help").then((m) => m.HelpWidget));
 const SettingsWidget = later(() => import("./pages/settings").then((m) => m.SettingsWidget));
+const PagesTestWidget = later(homeTabsCode, orderCode);
 
 function showsAnOrder(argument: unknown): boolean {
   return argument instanceof RouteArgument && argument.param instanceof Order;

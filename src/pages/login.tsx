@@ -1,7 +1,8 @@
-import { useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { fieldChecks, UserController } from "../controllers/user_controller";
 import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
 import { HomeTab } from "../home_tab";
+import { homeTabsCode } from "../home_tabs_code";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { useTexts } from "../toolkit/frame_scope";
@@ -15,6 +16,8 @@ export function LoginWidget() {
   useLayoutEffect(() => {
     if (currentUser.value.apiToken !== undefined) void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
   }, []);
+  // The screen after a sign-in: its code comes once this one is up, so that it does not hold this one up.
+  useEffect(() => homeTabsCode.prefetchSoon(), []);
 
   return (
     <AccountScreen

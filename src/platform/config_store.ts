@@ -10,6 +10,9 @@ export interface ConfigStore {
   loadFromMap(values: Record<string, unknown>): void;
 }
 
+/** The keys whose values are addresses. */
+const ADDRESS_KEYS = ["api_base_url", "base_url"];
+
 class GlobalConfigurationImpl implements ConfigStore {
   private values: Record<string, unknown> = {};
 
@@ -20,6 +23,11 @@ class GlobalConfigurationImpl implements ConfigStore {
       throw new Error(`assets/cfg/${name}.json is not a JSON object`);
     }
     this.values = { ...(json as Record<string, unknown>) };
+    // An address may be given from the page's own origin ("/api/": the back end that serves the app).
+    for (const key of ADDRESS_KEYS) {
+      const value = this.values[key];
+      if (typeof value === "string" && value.startsWith("/")) this.values[key] = new URL(value, location.href).href;
+    }
   }
 
   loadFromMap(values: Record<string, unknown>): void {

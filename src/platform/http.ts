@@ -7,6 +7,11 @@ export interface HttpRequest {
   body?: string;
   /** Gives up when it fires; no limit when absent. */
   signal?: AbortSignal;
+  /**
+   * Asked for by the page itself before any script (a preload in index.html): sent with the credentials
+   * mode the preload has (same origin), or the browser would not hand over that answer. Others send none.
+   */
+  preloaded?: boolean;
 }
 
 export interface HttpResponse {
@@ -105,7 +110,7 @@ class FetchHttp implements HttpApi {
       body: request.body,
       signal: request.signal,
       cache: "no-store",
-      credentials: "omit",
+      credentials: request.preloaded ? "same-origin" : "omit",
       referrerPolicy: "no-referrer",
     });
     const headers = new Map<string, string>();

@@ -24,9 +24,12 @@ export const navigatorKey = new NavigatorKey<RouteArguments>();
 
 const LOCATION_LIMIT_MS = 10_000;
 
-/** The settings fetch, also sent early at start (main) so that it is under way before the frame is drawn. */
+/**
+ * The settings fetch, also sent early at start (main) so that it is under way before the frame is drawn.
+ * The page asks for it before that when its address was known at build time (vite.config.ts).
+ */
 export function settingsRequest(): HttpRequest {
-  return { method: "GET", url: joinUrl(baseUrl(), "settings"), headers: { "content-type": "application/json" } };
+  return { method: "GET", url: joinUrl(baseUrl(), "settings"), headers: { "content-type": "application/json" }, preloaded: true };
 }
 
 export async function initSettings(): Promise<Setting> {

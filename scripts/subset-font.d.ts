@@ -1,0 +1,4 @@
+/** The one function of the subset-font package (it ships no types). */
+declare module "subset-font" {
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: "woff2" | "woff" | "truetype" | "sfnt" }): Promise<Buffer>;
+}

@@ -1,0 +1,34 @@
+import { existsSync, readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { en, es, fr, pt } from "../test_support/i18n_all";
+import { BASIC, basicFile, fontFacesCss, FONTS_CSS, inRanges, REST } from "./subset_fonts";
+
+/** What the login screen draws: its texts, the e-mail field's hint and the password field's bullets. */
+function loginCharacters(s: typeof en): string[] {
+  const texts = [s.lets_start_with_login, s.email, s.password, s.login, s.i_forgot_password, s.i_dont_have_an_account, "johndoe@gmail.com", "•"];
+  return [...new Set(texts.join(""))];
+}
+
+const outside = (chars: string[], ranges: Parameters<typeof inRanges>[0]) => chars.filter((c) => !inRanges(ranges, c.codePointAt(0) ?? 0));
+
+describe("the app's fonts", () => {
+  it("an English login screen draws only characters of the basic part, the one part the page fetches for it", () => {
+    expect(outside(loginCharacters(en), BASIC)).toEqual([]);
+  });
+
+  it.each([["es", es], ["fr", fr], ["pt", pt]])("a login screen in %s draws nothing Nunito's two parts leave to another font", (_code, texts) => {
+    expect(outside(loginCharacters(texts), [...BASIC, ...REST])).toEqual([]);
+  });
+
+  it("fonts.css holds the rules scripts/subset_fonts.ts writes, for files that are there", () => {
+    const css = readFileSync(FONTS_CSS, "utf8");
+    expect(css).toBe(fontFacesCss());
+    const files = [...css.matchAll(/url\("\/assets\/fonts\/([^"]+)"\)/g)].map((m) => m[1]);
+    expect(files.filter((file) => !existsSync(`public/assets/fonts/${file}`))).toEqual([]);
+  });
+
+  it("the page preloads the basic part of the weights the login screen draws with, and no other font file", () => {
+    const preloads = [...readFileSync("index.html", "utf8").matchAll(/<link\b[^>]*as="font"[^>]*href="([^"]+)"|<link\b[^>]*href="([^"]+)"[^>]*as="font"/g)].map((m) => m[1] ?? m[2]);
+    expect(preloads.sort()).toEqual([basicFile(400), basicFile(700)].map((file) => `/assets/fonts/${file}`));
+  });
+});
