@@ -215,3 +215,17 @@ for (const look of [
     await page.screenshot({ path: testInfo.outputPath(`map-stores-${look.language}.png`) });
   });
 }
+
+test("in Arabic the next stop names its store whole, in the store name's own direction", async ({ page, backend }) => {
+  const id = twoStoreOrder(backend);
+  await standAt(page, DRIVER_AT);
+  await signIn(page);
+  await reopenIn(page, "ar", true);
+  await (await orderTileOnScreen(page, String(id))).getByTestId("order-tile.open").click();
+  await topScreen(page).getByTestId("order-details.directions").click();
+  const line = page.getByTestId("map.order-card.next-stop");
+  await expect(line).toContainText(ar.pick_up_at);
+  const names = (backend.db.prepare("SELECT name FROM markets").all() as Array<{ name: string }>).map((m) => m.name);
+  const name = (await line.locator("bdi").textContent()) ?? "";
+  expect(names).toContain(name);
+});

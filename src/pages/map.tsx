@@ -154,7 +154,16 @@ function NextStopLine({ controller }: { controller: MapController }) {
   const store = controller.cardStore;
   const onCard = next.kind === "store" ? next.store.id === store?.store.id : store === undefined && next.order.id === controller.currentOrder?.id;
   // An order's number is read whole: a line never breaks inside "Order Id#19".
-  const name = next.kind === "store" ? `${s.pick_up_at} ${next.store.name ?? ""}` : <span className="map-next-stop-order">{`${s.order_id}#${next.order.id ?? ""}`}</span>;
+  // A store's name keeps its own direction inside the line, as on the card.
+  const name =
+    next.kind === "store" ? (
+      <>
+        {`${s.pick_up_at} `}
+        <bdi>{next.store.name ?? ""}</bdi>
+      </>
+    ) : (
+      <span className="map-next-stop-order">{`${s.order_id}#${next.order.id ?? ""}`}</span>
+    );
   const where = onCard ? s.next_stop : <>{`${s.next_stop}: `}{name}</>;
   const distance = next === controller.stops[0] && metres !== undefined ? distanceText(metres, s, setting.value.mobileLanguage.value.languageCode) : undefined;
   return (
