@@ -75,7 +75,7 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
       </dl>
       <button
         type="button"
-        className="cash-in-hand-button"
+        className="filled-button cash-in-hand-button"
         data-testid="cash-in-hand.hand-over"
         disabled={!controller.loaded || !known || orders === 0}
         onClick={handOver}

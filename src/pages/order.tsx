@@ -160,7 +160,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               {!delivered && (
                 <button
                   type="button"
-                  className="order-panel-button"
+                  className="filled-button order-panel-button"
                   data-testid="order-details.delivered-button"
                   onClick={() => confirmDelivery(controller, order, s)}
                 >

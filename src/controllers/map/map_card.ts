@@ -4,7 +4,8 @@ import type { LatLng } from "../../models/Step";
 import type { ScaffoldKey } from "../../toolkit/ScaffoldKey";
 import { OrderDetailsController } from "../order_details_controller";
 import { hasDeliveryCoordinates } from "../../models/order";
-import { cardAmounts, coordinateOf } from "./order_rules";
+import { orderAmounts } from "../../models/order_amounts";
+import { coordinateOf } from "./order_rules";
 
 /**
  * The card over the map: an order's customer, or a store where the driver
@@ -73,7 +74,7 @@ export class MapCard {
   calculateSubtotal(): void {
     const order = this.order;
     if (order === undefined) return;
-    const amounts = cardAmounts(order);
+    const amounts = orderAmounts(order);
     this.redraw(() => {
       this.subTotal = amounts.subTotal;
       this.taxAmount = amounts.taxAmount;
