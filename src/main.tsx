@@ -7,8 +7,13 @@ import { registerAppWorker } from "./platform/app_worker";
 import { platformSettings } from "./platform/platform_settings";
 import { preferences } from "./platform/preferences";
 import { push, pushFor } from "./platform/push";
+import { getCurrentLocation, initSettings } from "./repository/settings_repository";
+import { getCurrentUser } from "./repository/user_repository";
 import { makeLocale } from "./toolkit/locale";
 import "./styles/app.css";
+
+/** How long the page's own splash screen stands for the app's while the start-up loads come in. */
+const LOADS_AWAITED_MS = 300;
 
 /** Loads the shipped configuration, then starts the app frame; without it no screen is shown. */
 async function main(): Promise<void> {
@@ -18,6 +23,11 @@ async function main(): Promise<void> {
   const [, settings] = await Promise.all([configurationLoaded, platformSettings()]);
   // Chosen before the first screen: the splash screen registers the push handlers with it.
   push.api = pushFor(settings);
+  // The start-up loads, whose answers the page asked for already: in before the first frame, they let the
+  // splash screen decide at once, and the frame is drawn in the settings' look from the start, not redrawn.
+  // On a slow network the app takes the splash screen over meanwhile, and it waits on them itself.
+  const loads = Promise.all([initSettings(), getCurrentLocation(), getCurrentUser()]);
+  await Promise.race([loads, new Promise((resolve) => setTimeout(resolve, LOADS_AWAITED_MS))]);
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   // The page drew the splash screen already (index.html): the first frame takes over those elements.

@@ -3,8 +3,7 @@ import { reportUntoldDeliveries } from "./controllers/untold_deliveries";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
 import { deliveryQueue } from "./repository/delivery_queue";
-import { getCurrentLocation, initSettings, navigatorKey, setting } from "./repository/settings_repository";
-import { getCurrentUser } from "./repository/user_repository";
+import { navigatorKey, setting } from "./repository/settings_repository";
 import { RouteGenerator } from "./route_generator";
 import { DialogLayer } from "./toolkit/DialogLayer";
 import { FrameScopeContext } from "./toolkit/frame_scope";
@@ -45,14 +44,6 @@ export function MyApp() {
     };
     setting.addListener(rebuild);
     return () => setting.removeListener(rebuild);
-  }, []);
-
-  // Right after the first commit, not after a paint: the page has drawn the splash screen already.
-  // Runs after the splash screen has added its listeners (a child's layout effect runs first).
-  useLayoutEffect(() => {
-    void initSettings();
-    void getCurrentLocation();
-    void getCurrentUser();
   }, []);
 
   // Deliveries confirmed in a dead zone go out again from the app's start on.

@@ -11,7 +11,6 @@ import { useController } from "../toolkit/useController";
 export function SplashScreen() {
   const controller = useController(() => new SplashScreenController());
 
-  // Listens before the frame starts the loads (its layout effect runs after this one).
   useLayoutEffect(() => {
     let decided = false;
     const loadData = () => {
@@ -26,10 +25,14 @@ export function SplashScreen() {
         // Nowhere to go yet; the splash screen stays.
       }
     };
-    controller.progress.addListener(loadData);
     controller.initState();
-    loadData();
+    controller.progress.addListener(loadData);
+    // The loads may all be in already (the app starts them before its first frame): the decision then
+    // waits for the end of this commit, in which the navigator that takes the next screen comes in place.
+    queueMicrotask(loadData);
     return () => {
+      // Gone before that commit ended (a push message opened another screen): nothing left to decide.
+      decided = true;
       controller.progress.removeListener(loadData);
       controller.dispose();
     };

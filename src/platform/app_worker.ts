@@ -1,3 +1,4 @@
+import { whenDrawnAndIdle } from "./idle";
 import { log } from "./log";
 /** The message that lets a worker of a newer build take over. */
 export const SKIP_WAITING = "SKIP_WAITING";
@@ -8,14 +9,18 @@ export type WorkerContainer = Pick<ServiceWorkerContainer, "register" | "control
 /** The app's one worker: app shell caching and push messages. */
 export const APP_WORKER_URL = "/sw.js";
 
-function afterLoad(): Promise<void> {
-  if (typeof document === "undefined" || document.readyState === "complete") return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+/** Once the page has loaded and then drawn a frame with nothing else to do: registering costs the page's thread a few milliseconds. */
+async function afterLoadAndIdle(): Promise<void> {
+  if (typeof document !== "undefined" && document.readyState !== "complete") {
+    await new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+  }
+  await new Promise<void>((resolve) => whenDrawnAndIdle(resolve));
 }
 
 /**
- * Registers the app's worker once the first screen has loaded, so that its
- * precaching does not compete with it. A worker of a newer build, installed
+ * Registers the app's worker once the first screen has loaded and the page
+ * is idle, so that neither the registering nor its precaching competes with
+ * the first screen. A worker of a newer build, installed
  * during an earlier run, takes over at this start and the app restarts on its
  * files: an update lands while the app starts, never under the driver's hands
  * (and a running old build never loses the lazy screens it has not loaded yet).
@@ -25,7 +30,7 @@ export async function registerAppWorker(
   restart: () => void = () => location.reload(),
 ): Promise<ServiceWorkerRegistration | undefined> {
   if (!container) return undefined;
-  await afterLoad();
+  await afterLoadAndIdle();
   try {
     const registration = await container.register(APP_WORKER_URL, { scope: "/" });
     if (registration.waiting && container.controller) {
