@@ -4,6 +4,7 @@ import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { pageRequestsScript } from "./scripts/page_requests_script.js";
 import { preloadSettings } from "./scripts/settings_preload.js";
 
 /**
@@ -66,6 +67,7 @@ export default defineConfig({
     compileEntryEagerly(),
     iconsApart(),
     preloadSettings("public/assets/cfg/configurations.json"),
+    pageRequestsScript("src/platform/page_requests.ts"),
     // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",

@@ -268,7 +268,7 @@ function firstScreenScripts(): string[] {
   const html = readFileSync("dist/index.html", "utf8");
   const scripts = [...html.matchAll(/<script\b[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-  return [...scripts, ...preloads];
+  return [...new Set([...scripts, ...preloads])];
 }
 
 /** 4: the first screen's JavaScript, gzip-compressed here, with its bytes by module and by package. */

@@ -1,3 +1,5 @@
+import { fetchPreloaded } from "./page_requests";
+
 /**
  * The app's shipped configuration: a JSON object loaded once at start from
  * "assets/cfg/<name>.json" and read by key at every use.
@@ -17,7 +19,7 @@ class GlobalConfigurationImpl implements ConfigStore {
   private values: Record<string, unknown> = {};
 
   async loadFromAsset(name: string): Promise<void> {
-    const response = await fetch(`assets/cfg/${name}.json`, { cache: "no-cache" });
+    const response = await fetchPreloaded(`assets/cfg/${name}.json`, { cache: "no-cache" });
     const json: unknown = await response.json();
     if (json === null || typeof json !== "object" || Array.isArray(json)) {
       throw new Error(`assets/cfg/${name}.json is not a JSON object`);

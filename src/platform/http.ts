@@ -1,3 +1,5 @@
+import { fetchPreloaded } from "./page_requests";
+
 /** One HTTP request as the repositories describe it. */
 export interface HttpRequest {
   method: "GET" | "POST" | "PUT" | "DELETE";
@@ -102,7 +104,7 @@ class FetchHttp implements HttpApi {
   }
 
   private async fetchNow(request: HttpRequest, readAhead = false): Promise<HttpResponse> {
-    const response = await fetch(request.url, {
+    const init: RequestInit = {
       method: request.method,
       headers: request.body !== undefined && request.headers?.["content-type"] === "application/json"
         ? { ...request.headers, "content-type": "application/json; charset=utf-8" }
@@ -112,7 +114,9 @@ class FetchHttp implements HttpApi {
       cache: "no-store",
       credentials: request.preloaded ? "same-origin" : "omit",
       referrerPolicy: "no-referrer",
-    });
+    };
+    // The page itself may have asked for it already (index.html preloads the settings).
+    const response = await (request.preloaded && request.method === "GET" ? fetchPreloaded(request.url, init) : fetch(request.url, init));
     const headers = new Map<string, string>();
     response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
     // An answer sent early usually comes in before anyone asks for it: its bytes are read meanwhile.

@@ -1,3 +1,5 @@
+import { fetchPreloaded } from "./page_requests";
+
 /** Settings of this deployment that the back end does not give: map tiles, directions host, push. */
 export interface PlatformSettings {
   /** Scheme and host of the directions web service, without a trailing slash. */
@@ -20,7 +22,7 @@ let loaded: Promise<PlatformSettings> | undefined;
 export function platformSettings(): Promise<PlatformSettings> {
   loaded ??= (async () => {
     try {
-      const response = await fetch("assets/cfg/platform.json", { cache: "no-cache" });
+      const response = await fetchPreloaded("assets/cfg/platform.json", { cache: "no-cache" });
       const json: unknown = await response.json();
       const given = json !== null && typeof json === "object" && !Array.isArray(json) ? (json as Partial<PlatformSettings>) : {};
       return { ...DEFAULTS, ...given };
