@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { closeTopDialog, openDialogs } from "./dialog_host";
 import { changeStack } from "./navigator_stack";
@@ -208,7 +208,7 @@ const RouteView = memo(
   (a, b) => a.route === b.route && a.isCurrent === b.isCurrent && a.leaving === b.leaving && a.canPop === b.canPop && a.frameVersion === b.frameVersion,
 );
 
-function RouteViewContent({ route, isCurrent, leaving, canPop, setOverlay, setLocation }: RouteViewProps) {
+function RouteViewContent({ route, isCurrent, leaving, canPop, frameVersion, setOverlay, setLocation }: RouteViewProps) {
   // One handle per route and state, so screens' effects re-run only when it changes.
   const [handles] = useState(() => new Map<string, RouteHandle>());
   const handleKey = `${isCurrent}:${canPop}`;
@@ -217,6 +217,11 @@ function RouteViewContent({ route, isCurrent, leaving, canPop, setOverlay, setLo
     handle = { isCurrent, canPop, setOverlay, setLocation };
     handles.set(handleKey, handle);
   }
+  // Made again only when the frame is rebuilt: a new place in the stack (covered, leaving, on top) reaches the
+  // screen through its handle alone, and does not redraw all of it.
+  // The frame's version is not read here: its change is what asks for the screen anew.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const screen = useMemo(() => route.build(), [route, frameVersion]);
   return (
     <section
       className={`route${route.animate && !leaving ? " route-enter" : ""}${isCurrent || leaving ? "" : " route-covered"}`}
@@ -224,7 +229,7 @@ function RouteViewContent({ route, isCurrent, leaving, canPop, setOverlay, setLo
       aria-hidden={!isCurrent}
       data-route={route.name}
     >
-      <RouteContext.Provider value={handle}>{route.build()}</RouteContext.Provider>
+      <RouteContext.Provider value={handle}>{screen}</RouteContext.Provider>
     </section>
   );
 }
