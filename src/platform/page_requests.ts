@@ -22,9 +22,10 @@ if (typeof document !== "undefined") {
  * `init`.
  */
 export function fetchPreloaded(url: string, init: RequestInit): Promise<Response> {
-  const address = new URL(url, location.href).href;
-  const answer = answers.get(address);
-  if (answer === undefined) return fetch(url, init);
+  // Outside a page (Node) nothing was asked, and there is no page address to resolve against.
+  const address = answers.size === 0 ? undefined : new URL(url, location.href).href;
+  const answer = address === undefined ? undefined : answers.get(address);
+  if (address === undefined || answer === undefined) return fetch(url, init);
   answers.delete(address);
   return answer;
 }
