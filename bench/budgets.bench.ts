@@ -14,6 +14,7 @@
  * 7. the response to a tap (opening an order, Delivered, Confirm, a bottom-bar tab) <= 100 ms at CPU 4x,
  *    the longest interaction the Event Timing API reports over a scripted round of taps.
  * The reference probes (../shared/tools, or REFERENCE_TOOLS) are run in the same run and printed beside.
+ * BUDGETS runs only the figures it lists (`BUDGETS=3,7`); unset, all of them.
  */
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
@@ -412,11 +413,16 @@ export default async function budgets(): Promise<void> {
   });
   try {
     console.log(`${machineLoad()}; phone 390x844, CPU ${CPU_SLOWDOWN}x, cold, median of ${RUNS}`);
-    await loginScreen(browser);
-    await signedInCold(browser);
-    await firstScreenJs();
-    await ordersAfterAnswer(browser);
-    await tapResponse(browser);
+    // Each step with the figures it prints.
+    const steps: Array<[number[], () => Promise<void>]> = [
+      [[1, 2, 5], () => loginScreen(browser)],
+      [[3], () => signedInCold(browser)],
+      [[4], () => firstScreenJs()],
+      [[6], () => ordersAfterAnswer(browser)],
+      [[7], () => tapResponse(browser)],
+    ];
+    const chosen = process.env.BUDGETS?.split(",").map(Number);
+    for (const [figures, step] of steps) if (!chosen || figures.some((f) => chosen.includes(f))) await step();
     console.log(machineLoad());
   } finally {
     await browser.close();
