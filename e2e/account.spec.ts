@@ -2,8 +2,8 @@ import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS } from "../server/app";
 import { driver, expect, pressBack, signIn, test } from "./fixtures";
 
-/** The route on top: the only one that is not inert (covered and leaving routes are). */
-const onTop = (page: Page) => page.locator("section.route:not([inert])");
+/** The route on top: the only one not hidden from assistive technology (covered and leaving routes are). */
+const onTop = (page: Page) => page.locator('section.route:not([aria-hidden="true"])');
 
 /** Records the text of every snack bar the app shows, even one that leaves with its screen at once. */
 async function recordSnackBars(page: Page): Promise<void> {

@@ -178,3 +178,36 @@ test.describe("a screen opened over another offers the way back in its top bar, 
     }
   }
 });
+
+test.describe("a screen pushed over another", () => {
+  test("comes in over the one it covers, which stays drawn, untouchable and without the focus until it is in, then is hidden and inert", async ({ page }) => {
+    await signIn(page);
+    const open = onTop(page).getByTestId("order-tile.open").first();
+    await open.focus();
+    // Every frame from the push on: how the home tabs stand under the details coming in.
+    await page.evaluate(() => {
+      const w = window as unknown as { under: Array<{ drawn: boolean; inert: boolean; hidden: boolean; focused: boolean }> };
+      w.under = [];
+      const sample = () => {
+        const tabs = document.querySelector<HTMLElement>('section.route[data-route="/Pages"]');
+        if (tabs && document.querySelector('section.route[data-route="/OrderDetails"]')) {
+          w.under.push({
+            drawn: tabs.checkVisibility({ visibilityProperty: true }),
+            inert: tabs.inert,
+            hidden: tabs.getAttribute("aria-hidden") === "true",
+            focused: tabs.contains(document.activeElement),
+          });
+        }
+        if (w.under.length < 60) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.keyboard.press("Enter");
+    await expect(onTop(page).getByTestId("order-details")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { under: unknown[] }).under.length), { timeout: 5000 }).toBe(60);
+    const frames = await page.evaluate(() => (window as unknown as { under: Array<{ drawn: boolean; inert: boolean; hidden: boolean; focused: boolean }> }).under);
+    expect(frames[0]).toEqual({ drawn: true, inert: false, hidden: true, focused: false });
+    expect(frames.at(-1)).toEqual({ drawn: false, inert: true, hidden: true, focused: false });
+    expect(frames.every((f) => f.hidden && !f.focused && f.drawn === !f.inert)).toBe(true);
+  });
+});

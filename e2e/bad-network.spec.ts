@@ -36,8 +36,8 @@ async function expectNotBlank(page: Page, step: string): Promise<void> {
   await expect
     .poll(
       () =>
-        // The route coming in; one it replaces may still be drawn under it, inert.
-        page.locator("section.route:not([inert])").evaluate((route) => {
+        // The route coming in; one it replaces or covers may still be drawn under it, hidden from assistive technology.
+        page.locator('section.route:not([aria-hidden="true"])').evaluate((route) => {
           const text = (route as HTMLElement).innerText.trim();
           const picture = Array.from(route.querySelectorAll("img")).some((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility());
           return text !== "" || picture;

@@ -73,7 +73,7 @@ function cents(text: string | null): number {
 
 /** The screen on top, the one the driver can touch. */
 function top(page: Page) {
-  return page.locator("section.route:not([inert])");
+  return page.locator('section.route:not([aria-hidden="true"])');
 }
 
 function bell(page: Page) {

@@ -1,8 +1,8 @@
 import type { Page, Request } from "@playwright/test";
 import { driver, expect, openFromDrawer, signIn, test } from "./fixtures";
 
-/** The route on top: the only one that is not inert. */
-const onTop = (page: Page) => page.locator("section.route:not([inert])");
+/** The route on top: the only one not hidden from assistive technology. */
+const onTop = (page: Page) => page.locator('section.route:not([aria-hidden="true"])');
 
 function requestsTo(page: Page, path: RegExp): Request[] {
   const sent: Request[] = [];

@@ -8,7 +8,7 @@ const DELIVERED = "The order deliverd successfully to client";
 
 /** The screen on top, the one the driver can touch. */
 function top(page: Page) {
-  return page.locator("section.route:not([inert])");
+  return page.locator('section.route:not([aria-hidden="true"])');
 }
 
 async function openFromTopDrawer(page: Page, entry: string): Promise<void> {

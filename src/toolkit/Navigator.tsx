@@ -81,12 +81,16 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
   routesRef.current = routes;
   // Replaced routes, still drawn (inert) under the route that comes in, as a phone's page transition does.
   const [leaving, setLeaving] = useState<Route[]>([]);
+  // A route that a new one was pushed over stays drawn under it while it comes in, and is hidden and made inert
+  // only then: so the frame of the tap that pushed draws the new screen alone, not the whole covered one anew.
+  const [under, setUnder] = useState<readonly Route[]>([]);
   const overlays = useRef(new Map<number, () => void>());
   useListenable(openDialogs);
 
   useLayoutEffect(() => {
     const change = (action: StackAction<Route>) => {
-      const { routes: next, completed, replacedTop } = changeStack(routesRef.current, action);
+      const previous = routesRef.current;
+      const { routes: next, completed, replacedTop } = changeStack(previous, action);
       routesRef.current = next;
       // Before the new screen is made, so that what it asks for belongs to its own address.
       history.replaceState(history.state, "", addressOf(next.at(-1)));
@@ -95,6 +99,14 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
       if (replacedTop && !reducedMotion()) {
         setLeaving((ls) => [...ls, replacedTop]);
         setTimeout(() => setLeaving((ls) => ls.filter((r) => r !== replacedTop)), ENTER_MS);
+      }
+      const covered = previous.at(-1);
+      if (covered && next.at(-2) === covered && !reducedMotion()) {
+        // Not inert yet: what it had focused must not take keys meanwhile.
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && focused.closest("section.route")) focused.blur();
+        setUnder((us) => [...us, covered]);
+        setTimeout(() => setUnder((us) => us.filter((r) => r !== covered)), ENTER_MS);
       }
     };
     /** Puts a new route named `name` on top as `kind` says; gives the wait for its end. */
@@ -157,17 +169,18 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
   const top = routes.length - 1;
   // One keyed list, so that a route moving from the top to the leaving ones keeps its state.
   const drawn = [
-    ...routes.slice(0, top).map((route, index) => ({ route, isCurrent: false, leaving: false, canPop: index > 0 })),
-    ...leaving.map((route) => ({ route, isCurrent: false, leaving: true, canPop: false })),
-    { route: routes[top], isCurrent: true, leaving: false, canPop: top > 0 },
+    ...routes.slice(0, top).map((route, index) => ({ route, isCurrent: false, under: under.includes(route), leaving: false, canPop: index > 0 })),
+    ...leaving.map((route) => ({ route, isCurrent: false, under: false, leaving: true, canPop: false })),
+    { route: routes[top], isCurrent: true, under: false, leaving: false, canPop: top > 0 },
   ];
   return (
     <>
-      {drawn.map(({ route, isCurrent, leaving: isLeaving, canPop }) => (
+      {drawn.map(({ route, isCurrent, under: isUnder, leaving: isLeaving, canPop }) => (
         <RouteView
           key={route.id}
           route={route}
           isCurrent={isCurrent}
+          under={isUnder}
           leaving={isLeaving}
           canPop={canPop}
           frameVersion={frameVersion}
@@ -189,6 +202,8 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
 interface RouteViewProps {
   route: Route;
   isCurrent: boolean;
+  /** Covered by a route that is still coming in: drawn under it, not inert yet. */
+  under: boolean;
   /** Replaced, and drawn under the new route until it is in. */
   leaving?: boolean;
   canPop: boolean;
@@ -205,10 +220,10 @@ interface RouteViewProps {
  */
 const RouteView = memo(
   RouteViewContent,
-  (a, b) => a.route === b.route && a.isCurrent === b.isCurrent && a.leaving === b.leaving && a.canPop === b.canPop && a.frameVersion === b.frameVersion,
+  (a, b) => a.route === b.route && a.isCurrent === b.isCurrent && a.under === b.under && a.leaving === b.leaving && a.canPop === b.canPop && a.frameVersion === b.frameVersion,
 );
 
-function RouteViewContent({ route, isCurrent, leaving, canPop, frameVersion, setOverlay, setLocation }: RouteViewProps) {
+function RouteViewContent({ route, isCurrent, under, leaving, canPop, frameVersion, setOverlay, setLocation }: RouteViewProps) {
   // One handle per route and state, so screens' effects re-run only when it changes.
   const [handles] = useState(() => new Map<string, RouteHandle>());
   const handleKey = `${isCurrent}:${canPop}`;
@@ -224,8 +239,8 @@ function RouteViewContent({ route, isCurrent, leaving, canPop, frameVersion, set
   const screen = useMemo(() => route.build(), [route, frameVersion]);
   return (
     <section
-      className={`route${route.animate && !leaving ? " route-enter" : ""}${isCurrent || leaving ? "" : " route-covered"}`}
-      inert={!isCurrent}
+      className={`route${route.animate && !leaving ? " route-enter" : ""}${isCurrent || leaving ? "" : " route-covered"}${under ? " route-under" : ""}`}
+      inert={!isCurrent && !under}
       aria-hidden={!isCurrent}
       data-route={route.name}
     >
