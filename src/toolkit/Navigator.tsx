@@ -59,6 +59,12 @@ function addressOf(route: Route | undefined): string {
   return `${location.pathname}${location.search}${route?.location ? `#${route.location}` : ""}`;
 }
 
+/** Puts `route` in the list `set` keeps for as long as the route that comes in over it takes to come in. */
+function whileEntering<R>(set: (change: (routes: readonly R[]) => readonly R[]) => void, route: R): void {
+  set((routes) => [...routes, route]);
+  setTimeout(() => set((routes) => routes.filter((r) => r !== route)), ENTER_MS);
+}
+
 function reducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
@@ -80,7 +86,7 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
   const routesRef = useRef(routes);
   routesRef.current = routes;
   // Replaced routes, still drawn (inert) under the route that comes in, as a phone's page transition does.
-  const [leaving, setLeaving] = useState<Route[]>([]);
+  const [leaving, setLeaving] = useState<readonly Route[]>([]);
   // A route that a new one was pushed over stays drawn under it while it comes in, and is hidden and made inert
   // only then: so the frame of the tap that pushed draws the new screen alone, not the whole covered one anew.
   const [under, setUnder] = useState<readonly Route[]>([]);
@@ -96,17 +102,15 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
       history.replaceState(history.state, "", addressOf(next.at(-1)));
       setRoutes(next);
       completed.forEach(({ route, result }) => route.complete(result));
-      if (replacedTop && !reducedMotion()) {
-        setLeaving((ls) => [...ls, replacedTop]);
-        setTimeout(() => setLeaving((ls) => ls.filter((r) => r !== replacedTop)), ENTER_MS);
-      }
+      // With reduced motion a new route is in at once: nothing stays drawn under it.
+      if (reducedMotion()) return;
+      if (replacedTop) whileEntering(setLeaving, replacedTop);
       const covered = previous.at(-1);
-      if (covered && next.at(-2) === covered && !reducedMotion()) {
+      if (covered && next.at(-2) === covered) {
         // Not inert yet: what it had focused must not take keys meanwhile.
         const focused = document.activeElement;
         if (focused instanceof HTMLElement && focused.closest("section.route")) focused.blur();
-        setUnder((us) => [...us, covered]);
-        setTimeout(() => setUnder((us) => us.filter((r) => r !== covered)), ENTER_MS);
+        whileEntering(setUnder, covered);
       }
     };
     /** Puts a new route named `name` on top as `kind` says; gives the wait for its end. */
