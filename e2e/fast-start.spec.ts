@@ -108,7 +108,7 @@ test.describe("a start without waiting", () => {
     await expect(page.getByLabel("Email")).toBeVisible();
   });
 
-  test("an English login screen fetches the two font files the page preloads, and no other", async ({ page }) => {
+  test("an English login screen fetches the two font files the page asks for, and no other", async ({ page }) => {
     await page.goto("/");
     await expect(page.getByLabel("Email")).toBeVisible();
     // Long enough for any font the screen's text would still ask for.
@@ -116,12 +116,9 @@ test.describe("a start without waiting", () => {
     const fonts = await page.evaluate(() =>
       (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((entry) => entry.name.endsWith(".woff2"))
-        .map((entry) => [new URL(entry.name).pathname, entry.initiatorType]),
+        .map((entry) => new URL(entry.name).pathname),
     );
-    expect(fonts.sort()).toEqual([
-      ["/assets/fonts/nunito-basic-400-normal.woff2", "link"],
-      ["/assets/fonts/nunito-basic-700-normal.woff2", "link"],
-    ]);
+    expect(fonts.sort()).toEqual(["/assets/fonts/nunito-basic-400-normal.woff2", "/assets/fonts/nunito-basic-700-normal.woff2"]);
   });
 
   test("the home tabs' code comes after the login field is on screen, and for a stored session during the splash screen", async ({ page }) => {

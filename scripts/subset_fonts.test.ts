@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { en, es, fr, pt } from "../test_support/i18n_all";
-import { BASIC, basicFile, fontFacesCss, FONTS_CSS, inRanges, REST } from "./subset_fonts";
+import { BASIC, fontFacesCss, FONTS_CSS, inRanges, REST } from "./subset_fonts";
 
 /** What the login screen draws: its texts, the e-mail field's hint and the password field's bullets. */
 function loginCharacters(s: typeof en): string[] {
@@ -27,8 +27,12 @@ describe("the app's fonts", () => {
     expect(files.filter((file) => !existsSync(`public/assets/fonts/${file}`))).toEqual([]);
   });
 
-  it("the page preloads the basic part of the weights the login screen draws with, and no other font file", () => {
-    const preloads = [...readFileSync("index.html", "utf8").matchAll(/<link\b[^>]*as="font"[^>]*href="([^"]+)"|<link\b[^>]*href="([^"]+)"[^>]*as="font"/g)].map((m) => m[1] ?? m[2]);
-    expect(preloads.sort()).toEqual([basicFile(400), basicFile(700)].map((file) => `/assets/fonts/${file}`));
+  it("the page's own script asks for the basic part of the two weights the login screen draws with; the page preloads no font", () => {
+    // A font preload link would hold the page's first frame, the splash screen, which draws no letter.
+    expect(readFileSync("index.html", "utf8")).not.toMatch(/as="font"/);
+    const asked = [...readFileSync("src/platform/page_requests.ts", "utf8").matchAll(/"(\d00) 1em ProductSans"/g)].map((m) => Number(m[1]));
+    expect(asked).toEqual([400, 700]);
+    // A space: the one face of each weight that this text falls in is the basic part.
+    expect(inRanges(BASIC, " ".codePointAt(0) ?? 0)).toBe(true);
   });
 });

@@ -6,8 +6,17 @@
  * stays tiny.
  */
 
+/**
+ * The weights the login screen draws with, in their basic part of Latin (the
+ * text `load` is given is a space): asked for here, and not by preload links
+ * in the page, which would hold its first frame (the splash screen, without
+ * a letter) until they are in.
+ */
+const FIRST_SCREEN_FONTS = ["400 1em ProductSans", "700 1em ProductSans"];
+
 const answers = new Map<string, Promise<Response>>();
 if (typeof document !== "undefined") {
+  for (const font of FIRST_SCREEN_FONTS) document.fonts.load(font).catch(() => undefined);
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
     const answer = fetch(link.href, { cache: "no-store", credentials: "same-origin", referrerPolicy: "no-referrer" });
     // A failure reaches whoever takes the answer.
