@@ -6,6 +6,7 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { pageRequestsScript } from "./scripts/page_requests_script.js";
 import { preloadSettings } from "./scripts/settings_preload.js";
+import { signedInStart } from "./scripts/signed_in_start.js";
 
 /**
  * Nearly every function of the entry chunk runs during the start: with this
@@ -68,6 +69,7 @@ export default defineConfig({
     iconsApart(),
     preloadSettings("public/assets/cfg/configurations.json"),
     pageRequestsScript("src/platform/page_requests.ts"),
+    signedInStart("src/pages/pages.tsx"),
     // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",

@@ -19,7 +19,54 @@ interface FirstFrame {
   screenHeight: number;
 }
 
+/** The home tabs' files, as opposed to those of the first screen (index-*) and the page's own script. */
+const HOME_TABS_FILE = /^\/assets\/(?!index-|page_requests-)[\w-]+\.(js|css)$|^\/assets\/fonts\/nunito-basic-(300|500)-normal\.woff2$/;
+
 test.describe("a signed-in start", () => {
+  for (const [what, session, asked] of [
+    ["a stored session", "signed in", true],
+    ["a session without a token", JSON.stringify({ id: 1, name: "Driver", email: "driver@demo.com" }), false],
+    ["no session", undefined, false],
+  ] as const) {
+    test(`with ${what}, the page ${asked ? "itself asks" : "does not ask"} for the home tabs' code, styles and fonts while the app's script cannot start`, async ({ page }) => {
+      if (session === "signed in") {
+        await signIn(page);
+        // Nothing the signed-in page still asks for is counted.
+        await page.goto("about:blank");
+      }
+      else if (session !== undefined) await page.addInitScript((text) => localStorage.setItem("current_user", text), session);
+      const files: string[] = [];
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (HOME_TABS_FILE.test(path)) files.push(path);
+      });
+      // The configuration held back: the app's script waits for it before it asks for anything.
+      const releaseConfiguration = await hold(page, "**/assets/cfg/configurations.json");
+      await page.goto("/");
+      await expect(page.getByTestId("splash")).toBeVisible();
+      if (asked) {
+        await expect.poll(() => files.filter((file) => /\/pages-[\w-]+\.js$/.test(file))).toHaveLength(1);
+        await expect.poll(() => files.filter((file) => file.endsWith(".css")).length).toBeGreaterThan(0);
+        await expect.poll(() => files.filter((file) => file.endsWith(".woff2")).sort()).toEqual([
+          "/assets/fonts/nunito-basic-300-normal.woff2",
+          "/assets/fonts/nunito-basic-500-normal.woff2",
+        ]);
+      } else {
+        // Time enough for the page's script to have asked.
+        await page.waitForTimeout(500);
+        expect(files).toEqual([]);
+      }
+      const askedByPage = [...files];
+      releaseConfiguration();
+      await expect(page.getByTestId(asked ? "order-tile" : "login").first()).toBeVisible();
+      if (asked) {
+        // The app's own loading of the home tabs found all of it in: not one of their files was asked for again.
+        expect(files.filter((file) => !askedByPage.includes(file) && !file.endsWith(".woff2"))).toEqual([]);
+        expect(new Set(files).size).toBe(files.length);
+      }
+    });
+  }
+
   test("the first frame of the orders tab holds only the tiles of its first screenful", async ({ page }) => {
     await signIn(page);
     // The orders answered and read before the home tabs come in: their first frame could draw them all.

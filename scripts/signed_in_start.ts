@@ -1,0 +1,77 @@
+import type { Plugin, Rollup } from "vite";
+
+/** The files a dynamic import of one module fetches: its chunks' scripts and their styles. */
+export interface ImportedFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+type Chunk = Pick<Rollup.OutputChunk, "fileName" | "imports" | "isEntry" | "facadeModuleId"> & {
+  viteMetadata?: { importedCss: Set<string> };
+};
+
+/** `from` and every chunk it imports statically, at any depth, but those in `known`. */
+function closure(chunks: Map<string, Chunk>, from: Chunk[], known: Set<string> = new Set()): Chunk[] {
+  const seen = new Set(known);
+  const found: Chunk[] = [];
+  const visit = (chunk: Chunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    found.push(chunk);
+    for (const name of chunk.imports) {
+      const next = chunks.get(name);
+      if (next) visit(next);
+    }
+  };
+  from.forEach(visit);
+  return found;
+}
+
+/**
+ * What `import()` of `module` fetches once the page's entry scripts run: the
+ * chunk it heads and every chunk that one needs, at any depth, less those the
+ * entries load already; with the styles of those chunks. Undefined when no
+ * chunk is headed by `module` (it is not imported on its own).
+ */
+export function filesOfImport(chunks: Chunk[], module: string): ImportedFiles | undefined {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const head = chunks.find((chunk) => !chunk.isEntry && chunk.facadeModuleId?.endsWith(module));
+  if (head === undefined) return undefined;
+  const loaded = new Set(closure(byName, chunks.filter((chunk) => chunk.isEntry)).map((chunk) => chunk.fileName));
+  const needed = closure(byName, [head], loaded);
+  return {
+    scripts: needed.map((chunk) => chunk.fileName),
+    styles: [...new Set(needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))],
+  };
+}
+
+/** The element of index.html that holds what a signed-in start asks for (src/platform/page_requests.ts). */
+const TEMPLATE = '<template id="signed-in-start"';
+
+/**
+ * Names in index.html's `<template id="signed-in-start">` the code and
+ * styles of `module` (the home tabs), in its `data-scripts` and
+ * `data-styles`: the page's own script puts them in the head, with the
+ * template's links, when a session is stored. Their fetches then start with
+ * the page, not after the app's script has run, and the app's own `import()`
+ * finds them in. Without a session nothing of it is fetched, and none of it is
+ * the first screen's script.
+ */
+export function signedInStart(module: string): Plugin {
+  return {
+    name: "signed-in-start",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (context.bundle === undefined) return html;
+        if (!html.includes(TEMPLATE)) throw new Error(`index.html has no ${TEMPLATE}>`);
+        const chunks = Object.values(context.bundle).filter((file): file is Rollup.OutputChunk => file.type === "chunk");
+        const files = filesOfImport(chunks, module);
+        if (files === undefined) throw new Error(`no chunk of its own holds ${module}`);
+        const list = (names: string[]) => names.map((name) => `/${name}`).join(" ");
+        return html.replace(TEMPLATE, `${TEMPLATE} data-scripts="${list(files.scripts)}" data-styles="${list(files.styles)}"`);
+      },
+    },
+  };
+}
