@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from "vite";
+import { compiledEagerly } from "./eager_compile.js";
 
 /** The files a dynamic import of one module fetches: its chunks' scripts and their styles. */
 export interface ImportedFiles {
@@ -55,12 +56,23 @@ const TEMPLATE = '<template id="signed-in-start"';
  * template's links, when a session is stored. Their fetches then start with
  * the page, not after the app's script has run, and the app's own `import()`
  * finds them in. Without a session nothing of it is fetched, and none of it is
- * the first screen's script.
+ * the first screen's script. As the first screen's script, that code is
+ * compiled while it streams in: the home tabs run most of it as they come in.
  */
 export function signedInStart(module: string): Plugin {
   return {
     name: "signed-in-start",
     apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === "chunk");
+        for (const name of filesOfImport(chunks, module)?.scripts ?? []) {
+          const chunk = bundle[name];
+          if (chunk.type === "chunk") chunk.code = compiledEagerly(chunk.code);
+        }
+      },
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
