@@ -27,8 +27,16 @@ describe("the app's fonts", () => {
     expect(files.filter((file) => !existsSync(`public/assets/fonts/${file}`))).toEqual([]);
   });
 
-  it("the page preloads the basic part of the weights the login screen draws with, and no other font file", () => {
-    const preloads = [...readFileSync("index.html", "utf8").matchAll(/<link\b[^>]*as="font"[^>]*href="([^"]+)"|<link\b[^>]*href="([^"]+)"[^>]*as="font"/g)].map((m) => m[1] ?? m[2]);
-    expect(preloads.sort()).toEqual([basicFile(400), basicFile(700)].map((file) => `/assets/fonts/${file}`));
+  // What the page preloads for every start, and what its script adds for a signed-in one (the template's links).
+  const page = readFileSync("index.html", "utf8");
+  const signedInStart = /<template id="signed-in-start"[^>]*>([\s\S]*?)<\/template>/.exec(page)?.[1] ?? "";
+  const fontPreloads = (html: string) =>
+    [...html.matchAll(/<link\b[^>]*as="font"[^>]*href="([^"]+)"|<link\b[^>]*href="([^"]+)"[^>]*as="font"/g)].map((m) => m[1] ?? m[2]).sort();
+
+  it.each([
+    ["the page preloads the basic part of the weights the login screen draws with, and no other font file", page.replace(signedInStart, ""), [400, 700]],
+    ["a signed-in start adds the basic part of the two more weights the orders tab draws with", signedInStart, [300, 500]],
+  ])("%s", (_case, html, weights) => {
+    expect(fontPreloads(html)).toEqual(weights.map((weight) => `/assets/fonts/${basicFile(weight)}`));
   });
 });
