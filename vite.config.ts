@@ -88,5 +88,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // Every browser of the target takes modulepreload links itself: the stand-in for those that do not is left out.
+    modulePreload: { polyfill: false },
   },
 });

@@ -69,7 +69,9 @@ test.describe("a signed-in start", () => {
 
   test("the home tabs' code the page names for a signed-in start opens with the hint to compile all its functions while it streams in", async ({ request }) => {
     const html = await (await request.get("/")).text();
-    const scripts = /<template id="signed-in-start"[^>]*\sdata-scripts="([^"]*)"/.exec(html)?.[1].split(" ") ?? [];
+    // Files of /assets/, named without the folder and the extension.
+    const names = /<template id="signed-in-start"[^>]*\sdata-scripts="([^"]*)"/.exec(html)?.[1].split(" ") ?? [];
+    const scripts = names.map((name) => `/assets/${name}.js`);
     expect(scripts.filter((script) => /\/pages-[\w-]+\.js$/.test(script))).toHaveLength(1);
     const hinted = await Promise.all(scripts.map(async (script) => (await (await request.get(script)).text()).startsWith("//# allFunctionsCalledOnLoad\n")));
     expect(scripts.filter((_script, i) => !hinted[i])).toEqual([]);

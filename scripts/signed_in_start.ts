@@ -46,13 +46,24 @@ export function filesOfImport(chunks: Chunk[], module: string): ImportedFiles | 
   };
 }
 
+/** Where the build puts its files, and the page's script looks for those the template names. */
+const ASSETS = "assets/";
+
+/** The names of `files`, all of them in `ASSETS` and ending in `extension`, without either: every byte of the page counts on a first visit. */
+function namesIn(files: string[], extension: string): string {
+  const outside = files.find((file) => !file.startsWith(ASSETS) || !file.endsWith(extension));
+  if (outside !== undefined) throw new Error(`${outside} is not a ${extension} file of ${ASSETS}`);
+  return files.map((file) => file.slice(ASSETS.length, -extension.length)).join(" ");
+}
+
 /** The element of index.html that holds what a signed-in start asks for (src/platform/page_requests.ts). */
 const TEMPLATE = '<template id="signed-in-start"';
 
 /**
  * Names in index.html's `<template id="signed-in-start">` the code and
  * styles of `module` (the home tabs), in its `data-scripts` and
- * `data-styles`: the page's own script puts them in the head, with the
+ * `data-styles` (files of /assets/, named without the folder and the
+ * extension): the page's own script puts them in the head, with the
  * template's links, when a session is stored. Their fetches then start with
  * the page, not after the app's script has run, and the app's own `import()`
  * finds them in. Without a session nothing of it is fetched, and none of it is
@@ -81,8 +92,7 @@ export function signedInStart(module: string): Plugin {
         const chunks = Object.values(context.bundle).filter((file): file is Rollup.OutputChunk => file.type === "chunk");
         const files = filesOfImport(chunks, module);
         if (files === undefined) throw new Error(`no chunk of its own holds ${module}`);
-        const list = (names: string[]) => names.map((name) => `/${name}`).join(" ");
-        return html.replace(TEMPLATE, `${TEMPLATE} data-scripts="${list(files.scripts)}" data-styles="${list(files.styles)}"`);
+        return html.replace(TEMPLATE, `${TEMPLATE} data-scripts="${namesIn(files.scripts, ".js")}" data-styles="${namesIn(files.styles, ".css")}"`);
       },
     },
   };

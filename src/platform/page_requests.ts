@@ -5,52 +5,53 @@
  * are in by the time the app asks; and, when a session is stored, what the
  * first screen of a signed-in start needs (what index.html's
  * `<template id="signed-in-start">` holds and names: the home tabs' fonts,
- * code and styles).
- * Imports nothing but a name, so that it stays tiny.
+ * code and styles). Imports nothing but a name, so that it stays tiny.
  */
 import { SESSION_KEY } from "./session_key";
 
 const answers = new Map<string, Promise<Response>>();
 
+/** Settles once the stylesheets of a signed-in start are in, or failed (the screen is drawn without them then). */
+let signedInStart = Promise.resolve();
+
 /**
- * Whether the stored session holds a token, read as the app reads it
- * (src/repository/user_repository.ts): a start with it opens on the home tabs.
- * Only a guess for what to fetch ahead; the splash screen decides.
+ * Whether the stored session holds a token: the app stores it as JSON text
+ * (src/repository/user_repository.ts), and a start with one opens on the home
+ * tabs. Only a guess for what to fetch ahead; the splash screen decides.
  */
 function tokenStored(): boolean {
   try {
-    const session: unknown = JSON.parse(localStorage.getItem(SESSION_KEY) ?? "null");
-    return typeof session === "object" && session !== null && typeof (session as { api_token?: unknown }).api_token === "string";
+    return localStorage.getItem(SESSION_KEY)?.includes('"api_token":"') ?? false;
   } catch {
+    // No storage: no session either.
     return false;
   }
 }
 
-/** A link of `rel` to each of the addresses `list` names, blank apart. */
-function linksTo(list: string | undefined, rel: string): HTMLLinkElement[] {
-  return (list ?? "").split(" ").filter((href) => href !== "").map((href) => {
-    const link = document.createElement("link");
-    link.rel = rel;
-    link.crossOrigin = "";
-    link.href = href;
-    return link;
-  });
-}
-
 /**
- * Puts in the head the links of the template and those to the code and the
- * styles it names, so that the browser fetches them; gives when those
- * stylesheets are in.
+ * Puts in the head the template's links, and a link of `rel` to each file of
+ * /assets/ its `data-scripts` and `data-styles` name, so that the browser
+ * fetches them all.
  */
-function startFetching(template: HTMLTemplateElement): Promise<void> {
-  const styles = linksTo(template.dataset.styles, "stylesheet");
-  // In or not (a failure draws the screen without them, as a missing one would): nothing more to wait for.
-  const stylesIn = styles.map((link) => new Promise<void>((done) => (link.onload = link.onerror = () => done())));
-  document.head.append(document.importNode(template.content, true), ...linksTo(template.dataset.scripts, "modulepreload"), ...styles);
-  return Promise.all(stylesIn).then(() => undefined);
+function startFetching(template: HTMLTemplateElement): void {
+  const links: Array<Node | string> = [document.importNode(template.content, true)];
+  const stylesIn: Array<Promise<unknown>> = [];
+  for (const [names, rel, extension] of [
+    [template.dataset.scripts, "modulepreload", ".js"],
+    [template.dataset.styles, "stylesheet", ".css"],
+  ] as const) {
+    for (const name of names?.split(" ").filter(Boolean) ?? []) {
+      const link = document.createElement("link");
+      link.rel = rel;
+      link.crossOrigin = "";
+      link.href = `/assets/${name}${extension}`;
+      if (rel === "stylesheet") stylesIn.push(new Promise((done) => (link.onload = link.onerror = done)));
+      links.push(link);
+    }
+  }
+  document.head.append(...links);
+  signedInStart = Promise.all(stylesIn).then(() => undefined);
 }
-
-let signedInStart: Promise<void> = Promise.resolve();
 
 if (typeof document !== "undefined") {
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
@@ -60,7 +61,7 @@ if (typeof document !== "undefined") {
     answers.set(link.href, answer);
   }
   const template = document.querySelector<HTMLTemplateElement>("template#signed-in-start");
-  if (template && tokenStored()) signedInStart = startFetching(template);
+  if (template && tokenStored()) startFetching(template);
 }
 
 /**
