@@ -4,14 +4,12 @@ import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compiledEagerly } from "./scripts/eager_compile.js";
 import { pageRequestsScript } from "./scripts/page_requests_script.js";
 import { preloadSettings } from "./scripts/settings_preload.js";
+import { signedInStart } from "./scripts/signed_in_start.js";
 
-/**
- * Nearly every function of the entry chunk runs during the start: with this
- * comment at its top, V8 compiles them all while the file streams in, off
- * the main thread, instead of one by one on it at their first call.
- */
+/** Nearly every function of the entry chunk runs during the start: it is compiled while it streams in. */
 function compileEntryEagerly(): Plugin {
   return {
     name: "compile-entry-eagerly",
@@ -20,7 +18,7 @@ function compileEntryEagerly(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.type === "chunk" && chunk.isEntry) chunk.code = compiledEagerly(chunk.code);
         }
       },
     },
@@ -68,6 +66,7 @@ export default defineConfig({
     iconsApart(),
     preloadSettings("public/assets/cfg/configurations.json"),
     pageRequestsScript("src/platform/page_requests.ts"),
+    signedInStart("src/pages/pages.tsx"),
     // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",
@@ -89,5 +88,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // Every browser of the target takes modulepreload links itself: the stand-in for those that do not is left out.
+    modulePreload: { polyfill: false },
   },
 });

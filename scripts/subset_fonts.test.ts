@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { en, es, fr, pt } from "../test_support/i18n_all";
-import { BASIC, fontFacesCss, FONTS_CSS, inRanges, REST } from "./subset_fonts";
+import { BASIC, basicFile, fontFacesCss, FONTS_CSS, inRanges, REST } from "./subset_fonts";
 
 /** What the login screen draws: its texts, the e-mail field's hint and the password field's bullets. */
 function loginCharacters(s: typeof en): string[] {
@@ -27,9 +27,21 @@ describe("the app's fonts", () => {
     expect(files.filter((file) => !existsSync(`public/assets/fonts/${file}`))).toEqual([]);
   });
 
-  it("the page's own script asks for the basic part of the two weights the login screen draws with; the page preloads no font", () => {
-    // A font preload link would hold the page's first frame, the splash screen, which draws no letter.
-    expect(readFileSync("index.html", "utf8")).not.toMatch(/as="font"/);
+  // What the page itself holds for every start, and what its script adds for a signed-in one (the template's links).
+  const page = readFileSync("index.html", "utf8");
+  const signedInStart = /<template id="signed-in-start"[^>]*>([\s\S]*?)<\/template>/.exec(page)?.[1] ?? "";
+  const fontPreloads = (html: string) =>
+    [...html.matchAll(/<link\b[^>]*as="font"[^>]*href="([^"]+)"|<link\b[^>]*href="([^"]+)"[^>]*as="font"/g)].map((m) => m[1] ?? m[2]).sort();
+
+  it.each([
+    // A font preload in the page would hold its first frame, the splash screen, which draws no letter.
+    ["the page preloads no font itself", page.replace(signedInStart, ""), []],
+    ["a signed-in start adds the basic part of the two more weights the orders tab draws with", signedInStart, [300, 500]],
+  ])("%s", (_case, html, weights) => {
+    expect(fontPreloads(html)).toEqual(weights.map((weight) => `/assets/fonts/${basicFile(weight)}`));
+  });
+
+  it("the page's own script asks for the basic part of the two weights the login screen draws with", () => {
     const asked = [...readFileSync("src/platform/page_requests.ts", "utf8").matchAll(/"(\d00) 1em ProductSans"/g)].map((m) => Number(m[1]));
     expect(asked).toEqual([400, 700]);
     // A space: the one face of each weight that this text falls in is the basic part.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { emptyPool, handOut, pageOrder, readKeys } from "../helpers/element_pool";
@@ -6,6 +6,7 @@ import type { ItemKeys } from "../helpers/element_pool";
 import { drawnStretch, itemOffsets } from "../helpers/virtual_window";
 import { whenDrawnAndIdle } from "../platform/idle";
 import { ItemScopeProvider } from "../toolkit/item_state";
+import { ScrollAreaContext } from "../toolkit/scroll_area";
 
 /** How far beyond the visible stretch items are kept drawn, so a quick flick never shows a gap. */
 const OVERSCAN_PX = 900;
@@ -66,18 +67,9 @@ const ListItem = memo(function ListItem({ slot, itemKey, index, top, observer, s
   );
 });
 
-/** The nearest ancestor that scrolls vertically; the list takes its place inside it. */
-function scrollParent(element: HTMLElement): HTMLElement | undefined {
-  for (let e = element.parentElement; e; e = e.parentElement) {
-    const overflow = getComputedStyle(e).overflowY;
-    if (overflow === "auto" || overflow === "scroll") return e;
-  }
-  return undefined;
-}
-
 /**
- * A list that lays itself out inside the surrounding scrolling area but draws
- * only the items near what is on screen. Items are measured once drawn (and
+ * A list that lays itself out inside the surrounding scrolling area (the one
+ * `ScrollAreaContext` hands down) but draws only the items near what is on screen. Items are measured once drawn (and
  * again whenever they change size, e.g. a tile that expands); the content
  * under the eye stays put when an item above it turns out taller or shorter.
  * The elements of the items that scroll away are handed to the items that
@@ -93,6 +85,7 @@ function scrollParent(element: HTMLElement): HTMLElement | undefined {
  */
 export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, itemKind, virtualized = true, handsOn = true, testId }: VirtualListWidgetProps) {
   const list = useRef<HTMLDivElement>(null);
+  const scrollArea = useContext(ScrollAreaContext);
   const scroller = useRef<HTMLElement | undefined>(undefined);
   // Until the scrolling area is known, take the phone's screen as the visible stretch so the first frame already
   // shows items: unlike the window's height, it is known without laying out the page.
@@ -100,14 +93,19 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   const view = useRef(firstView);
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The first frame draws only what is on screen, so that it comes soonest; the margin for quick flicks follows it,
-  // and once the page is idle, near an end of the list, the margin that end leaves no room for (see `drawnStretch`).
+  // The first frame draws only what is on screen, so that it comes soonest; once it is drawn and the page idle, the
+  // margin for quick flicks follows, then near an end of the list the margin that end leaves no room for (see
+  // `drawnStretch`). Only asked for by the effect: Preact runs an effect still pending before a redraw, and records
+  // coming in may redraw the list before its first frame is painted.
   const [reach, widen] = useReducer((step: number) => Math.min(step + 1, 2), 0);
   const overscan = reach > 0 ? OVERSCAN_PX : 0;
   const atEnds = reach === 2;
   useEffect(() => {
-    widen();
-    return whenDrawnAndIdle(widen);
+    let cancel = whenDrawnAndIdle(() => {
+      widen();
+      cancel = whenDrawnAndIdle(widen);
+    });
+    return () => cancel();
   }, []);
 
   const keyList = useRef<ItemKeys | undefined>(undefined);
@@ -141,9 +139,8 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   }, []);
 
   useLayoutEffect(() => {
-    if (!virtualized || !list.current) return;
-    const area = scrollParent(list.current);
-    if (!area) return;
+    const area = scrollArea?.current;
+    if (!virtualized || !list.current || !area) return;
     scroller.current = area;
     // One timer a flick: each scroll only notes its time, and the timer waits on until none came for a while.
     const atRest = () => {
@@ -179,7 +176,7 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
       area.removeEventListener("scroll", onScroll);
       resize.disconnect();
     };
-  }, [virtualized, readView]);
+  }, [virtualized, readView, scrollArea]);
 
   const observer = useMemo(() => {
     if (!virtualized || typeof ResizeObserver === "undefined") return undefined;

@@ -1,6 +1,7 @@
 import { User } from "../models/user";
 import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
+import { SESSION_KEY } from "../platform/session_key";
 import { Observable } from "../toolkit/Observable";
 import { baseUrl, changedRecord, joinUrl, jsonWrite } from "./request";
 import { log } from "../platform/log";
@@ -8,7 +9,6 @@ import { log } from "../platform/log";
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
 export const currentUser = new Observable<User>(new User());
 
-const SESSION_KEY = "current_user";
 
 /**
  * Parses an answer's body. The parser's own message quotes the start of the

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { CircularProgressIndicator } from "./progress";
+import { ScrollAreaContext } from "./scroll_area";
 
 const TRIGGER = 70;
 
@@ -13,7 +14,8 @@ interface RefreshIndicatorProps {
 
 /**
  * A scrolling area that reloads when pulled down from its top, by finger
- * or by mouse; the spinner shows until `onRefresh` settles.
+ * or by mouse; the spinner shows until `onRefresh` settles. What it holds
+ * finds it through `ScrollAreaContext`.
  */
 export function RefreshIndicator({ onRefresh, children, strokeWidth = 3, testId }: RefreshIndicatorProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -56,7 +58,7 @@ export function RefreshIndicator({ onRefresh, children, strokeWidth = 3, testId 
           <CircularProgressIndicator size={28} strokeWidth={strokeWidth} />
         </div>
       )}
-      {children}
+      <ScrollAreaContext.Provider value={area}>{children}</ScrollAreaContext.Provider>
     </div>
   );
 }
