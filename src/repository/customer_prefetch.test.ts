@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../models/user";
 import { CUSTOMER_KEPT_FRESH_MS, keepCustomersOf } from "./customer_prefetch";
 import { endSession } from "./end_session";
+import { keptCustomers } from "./order_cache";
 import { getOrder, getOrders } from "./order_repository";
 import { orderJson } from "../../test_support/order_fixtures";
 import { sharedTestBackend } from "../../test_support/test_backend";
@@ -77,6 +78,14 @@ describe("the customers of the open orders", () => {
     await wentDown;
     const { records } = await drain(await getOrder("14"));
     expect(records[0].user?.name).toBe("Customer of 14");
+  });
+
+  it("of orders no longer open go, also when no customer is fetched", async () => {
+    await openListLoaded();
+    await keepCustomersOf(["14", "12"]);
+    await keepCustomersOf(["14"]);
+    expect(singleReads()).toEqual(["14", "12"]);
+    expect((await keptCustomers()).map((entry) => entry.id)).toEqual(["14"]);
   });
 
   it("go at sign-out", async () => {

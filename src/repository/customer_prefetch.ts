@@ -1,3 +1,4 @@
+import { whenDrawnAndIdle } from "../platform/idle";
 import { log } from "../platform/log";
 import { isObjectOf } from "./kept_answers";
 import { keepCustomers, keptCustomers } from "./order_cache";
@@ -26,12 +27,16 @@ async function customerOf(id: string): Promise<unknown> {
   });
 }
 
+/** The page's next idle moment: background work never holds up a tap or a frame. */
+const idleMoment = () => new Promise<void>((resolve) => whenDrawnAndIdle(resolve));
+
 /**
- * Fetches in the background, one request at a time, the customer (name,
- * phone) of each of the open orders `ids` not fetched within the last few
- * minutes, and keeps it with the open orders: in a dead zone an order never
- * opened still shows whom to call. Those of orders no longer open go.
- * Stops at the first request that gets no answer.
+ * Fetches in the background, one request at a time and each at an idle
+ * moment of the page, the customer (name, phone) of each of the open orders
+ * `ids` not fetched within the last few minutes, and keeps it with the open
+ * orders: in a dead zone an order never opened still shows whom to call.
+ * Those of orders no longer open go. Stops at the first request that gets no
+ * answer.
  */
 export function keepCustomersOf(ids: readonly string[]): Promise<void> {
   underWay = underWay.then(() => fetchCustomers(ids)).catch((error: unknown) => log.debug(String(error)));
@@ -40,10 +45,15 @@ export function keepCustomersOf(ids: readonly string[]): Promise<void> {
 
 async function fetchCustomers(ids: readonly string[]): Promise<void> {
   const driver = currentUser.value.id;
-  let kept = (await keptCustomers()).filter((entry) => ids.includes(entry.id));
+  const before = await keptCustomers();
+  let kept = before.filter((entry) => ids.includes(entry.id));
+  // Those of orders no longer open are to go, whether or not anything is fetched.
+  let unwritten = kept.length !== before.length;
   for (const id of ids) {
     const known = kept.find((entry) => entry.id === id);
     if (known?.at !== undefined && Date.now() - known.at < CUSTOMER_KEPT_FRESH_MS) continue;
+    await idleMoment();
+    if (currentUser.value.id !== driver) return;
     let user: unknown;
     try {
       user = await customerOf(id);
@@ -55,7 +65,7 @@ async function fetchCustomers(ids: readonly string[]): Promise<void> {
     if (user === undefined) continue;
     kept = [...kept.filter((entry) => entry.id !== id), { id, user, at: Date.now() }];
     await keepCustomers(driver, kept);
+    unwritten = false;
   }
-  // The list may have lost orders that are no longer open, with nothing fetched.
-  await keepCustomers(driver, kept);
+  if (unwritten) await keepCustomers(driver, kept);
 }
