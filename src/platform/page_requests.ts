@@ -62,7 +62,9 @@ function startFetching(template: HTMLTemplateElement): void {
 }
 
 if (typeof document !== "undefined") {
-  for (const font of FIRST_SCREEN_FONTS) document.fonts.load(font).catch(() => undefined);
+  // Not every document has a font set (an older browser, a test's DOM): the faces then come when first drawn.
+  const fonts = document.fonts as FontFaceSet | undefined;
+  for (const font of FIRST_SCREEN_FONTS) fonts?.load(font).catch(() => undefined);
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')) {
     const answer = fetch(link.href, { cache: "no-store", credentials: "same-origin", referrerPolicy: "no-referrer" });
     // A failure reaches whoever takes the answer.
