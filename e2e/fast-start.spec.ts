@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { ar } from "../test_support/i18n_all";
-import { driver, expect, signIn, test } from "./fixtures";
+import { driver, expect, holdAnswers, signIn, test } from "./fixtures";
 
 const SPLASH_PARTS = [".splash-logo", ".spinner"];
 
@@ -21,17 +21,6 @@ async function pageWithoutScripts(browser: Browser, url: string) {
   const page = await context.newPage();
   await page.goto(url);
   return { page, close: () => context.close() };
-}
-
-/** Keeps the settings answer from the page until the returned function is called; the back end still gives it. */
-async function holdSettings(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/api/settings", async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 test.describe("a start without waiting", () => {
@@ -148,7 +137,7 @@ test.describe("a start without waiting", () => {
     await expect(page.getByTestId("order-tile").first()).toBeVisible();
 
     // A new start, with the session stored now: the code comes while the splash screen still waits for the settings.
-    const releaseSettings = await holdSettings(page);
+    const releaseSettings = await holdAnswers(page, "**/api/settings");
     await page.goto("/");
     await expect.poll(homeTabsCode).toBeDefined();
     await expect(page.getByTestId("splash")).toBeVisible();
@@ -158,7 +147,7 @@ test.describe("a start without waiting", () => {
 
   test("signed in, the orders leave while the settings are still on their way; the splash screen still waits for them", async ({ page }) => {
     await signIn(page);
-    const releaseSettings = await holdSettings(page);
+    const releaseSettings = await holdAnswers(page, "**/api/settings");
     const ordersAsked = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/orders");
     await page.goto("/");
 
@@ -171,7 +160,7 @@ test.describe("a start without waiting", () => {
 
   test("signed in, orders answered during the splash are in the very frame that first draws the home tabs", async ({ page }) => {
     await signIn(page);
-    const releaseSettings = await holdSettings(page);
+    const releaseSettings = await holdAnswers(page, "**/api/settings");
     // At the first animation frame after the home tabs come in (before that frame is laid out and painted): are the tiles in?
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {

@@ -174,6 +174,17 @@ export const test = foundation.extend<{ secretsStayPrivate: void }>({
 });
 
 /** The screen on top of the navigator (not the one it replaces, still drawn under it while it comes in). */
+/** Keeps every answer of `pattern` from the page until the returned function is called; the back end still gives them. */
+export async function holdAnswers(page: Page, pattern: string): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export function topScreen(page: Page) {
   return page.locator('section.route:not([aria-hidden="true"])');
 }

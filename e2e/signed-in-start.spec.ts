@@ -1,16 +1,4 @@
-import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
-
-/** Keeps every answer of `pattern` from the page until the returned function is called; the back end still gives them. */
-async function hold(page: Page, pattern: string): Promise<() => void> {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(pattern, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+import { expect, holdAnswers, signIn, test } from "./fixtures";
 
 interface FirstFrame {
   /** The tiles in the page when the first frame with a tile is laid out: how far below the list's top each begins. */
@@ -41,7 +29,7 @@ test.describe("a signed-in start", () => {
         if (HOME_TABS_FILE.test(path)) files.push(path);
       });
       // The configuration held back: the app's script waits for it before it asks for anything.
-      const releaseConfiguration = await hold(page, "**/assets/cfg/configurations.json");
+      const releaseConfiguration = await holdAnswers(page, "**/assets/cfg/configurations.json");
       await page.goto("/");
       await expect(page.getByTestId("splash")).toBeVisible();
       if (asked) {
@@ -80,7 +68,7 @@ test.describe("a signed-in start", () => {
   test("the first frame of the orders tab holds only the tiles of its first screenful", async ({ page }) => {
     await signIn(page);
     // The orders answered and read before the home tabs come in: their first frame could draw them all.
-    const releaseSettings = await hold(page, "**/api/settings");
+    const releaseSettings = await holdAnswers(page, "**/api/settings");
     await page.addInitScript(() => {
       const seen = window as unknown as { firstFrame?: FirstFrame };
       const step = {

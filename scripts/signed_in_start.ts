@@ -46,6 +46,11 @@ export function filesOfImport(chunks: Chunk[], module: string): ImportedFiles | 
   };
 }
 
+/** The scripts of a build. */
+function chunksOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  return Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === "chunk");
+}
+
 /** Where the build puts its files, and the page's script looks for those the template names. */
 const ASSETS = "assets/";
 
@@ -77,8 +82,7 @@ export function signedInStart(module: string): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === "chunk");
-        for (const name of filesOfImport(chunks, module)?.scripts ?? []) {
+        for (const name of filesOfImport(chunksOf(bundle), module)?.scripts ?? []) {
           const chunk = bundle[name];
           if (chunk.type === "chunk") chunk.code = compiledEagerly(chunk.code);
         }
@@ -89,8 +93,7 @@ export function signedInStart(module: string): Plugin {
       handler(html, context) {
         if (context.bundle === undefined) return html;
         if (!html.includes(TEMPLATE)) throw new Error(`index.html has no ${TEMPLATE}>`);
-        const chunks = Object.values(context.bundle).filter((file): file is Rollup.OutputChunk => file.type === "chunk");
-        const files = filesOfImport(chunks, module);
+        const files = filesOfImport(chunksOf(context.bundle), module);
         if (files === undefined) throw new Error(`no chunk of its own holds ${module}`);
         return html.replace(TEMPLATE, `${TEMPLATE} data-scripts="${namesIn(files.scripts, ".js")}" data-styles="${namesIn(files.styles, ".css")}"`);
       },

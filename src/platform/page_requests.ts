@@ -42,7 +42,7 @@ function tokenStored(): boolean {
  * fetches them all.
  */
 function startFetching(template: HTMLTemplateElement): void {
-  const links: Array<Node | string> = [document.importNode(template.content, true)];
+  const links: Node[] = [document.importNode(template.content, true)];
   const stylesIn: Array<Promise<unknown>> = [];
   for (const [names, rel, extension] of [
     [template.dataset.scripts, "modulepreload", ".js"],
