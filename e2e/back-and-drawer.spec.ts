@@ -50,6 +50,15 @@ test.describe("the back action closes what is open first", () => {
     });
   }
 
+  test("a back as soon as the first screen is shown keeps the app open on it", async ({ page }) => {
+    await page.goto("about:blank");
+    await page.goto("/");
+    await expect(page.getByTestId("account.email")).toBeVisible();
+    await pressBack(page);
+    expect(new URL(page.url()).origin).not.toBe("null");
+    await expect(page.getByTestId("account.email")).toBeVisible();
+  });
+
   test("a back that comes right after Escape closed the drawer leaves the screen, as the drawer is gone", async ({ page }) => {
     await signIn(page);
     await openDrawer(page);

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { en, es, fr, pt } from "../test_support/i18n_all";
 import { BASIC, basicFile, fontFacesCss, FONTS_CSS, inRanges, REST } from "./subset_fonts";
@@ -14,6 +14,21 @@ const outside = (chars: string[], ranges: Parameters<typeof inRanges>[0]) => cha
 describe("the app's fonts", () => {
   it("an English login screen draws only characters of the basic part, the one part the page fetches for it", () => {
     expect(outside(loginCharacters(en), BASIC)).toEqual([]);
+  });
+
+  it("what the app's style sheets draw themselves is in the basic part: a character of the rest would fetch its file for every English start", () => {
+    const styles = readdirSync("src/styles").filter((name) => name.endsWith(".css"));
+    // CSS escapes ("\\200b") and the characters themselves, as the style sheets write them.
+    const drawn = styles.flatMap((name) => {
+      const css = readFileSync(`src/styles/${name}`, "utf8");
+      const content = [...css.matchAll(/content:\s*"([^"]*)"/g)].flatMap((m) => [
+        ...m[1].replace(/\\([0-9a-fA-F]{1,6}) ?/g, (_escape, hex: string) => String.fromCodePoint(parseInt(hex, 16))),
+      ]);
+      // A text cut short ends with an ellipsis, drawn in the text's own font.
+      return /text-overflow:\s*ellipsis|line-clamp/.test(css) ? [...content, "…"] : content;
+    });
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(outside(drawn, BASIC)).toEqual([]);
   });
 
   it.each([["es", es], ["fr", fr], ["pt", pt]])("a login screen in %s draws nothing Nunito's two parts leave to another font", (_code, texts) => {

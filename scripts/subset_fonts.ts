@@ -1,8 +1,8 @@
 /**
  * The app's font family "ProductSans": Nunito for Latin text, Noto Sans
  * Arabic for Arabic (both SIL OFL, from @fontsource). Each Nunito weight is
- * cut in two: the basic part, all an English first screen draws (printable
- * ASCII and the password field's bullet), and the rest of its Latin, which
+ * cut in two: the basic part, all an English screen draws (`BASIC`), and
+ * the rest of its Latin, which
  * the browser fetches only for a page that draws one of those characters
  * (the accents of Spanish, French and Portuguese). Writes the Nunito files
  * into public/assets/fonts and every rule into src/styles/fonts.css:
@@ -23,8 +23,13 @@ const NUNITO_LATIN: Range[] = [
   [0x2193, 0x2193], [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff], [0xfffd, 0xfffd],
 ];
 
-/** An English login screen's characters: printable ASCII, and the bullet of the password field's hint. */
-export const BASIC: Range[] = [[0x0020, 0x007e], [0x2022, 0x2022]];
+/**
+ * An English screen's characters: printable ASCII, the bullet of the password
+ * field's hint, the zero-width space that keeps an empty line of an order
+ * card a line high (src/styles/orders.css), and the ellipsis that ends a text
+ * cut short (text-overflow, line-clamp).
+ */
+export const BASIC: Range[] = [[0x0020, 0x007e], [0x200b, 0x200b], [0x2022, 0x2022], [0x2026, 0x2026]];
 
 const NOTO_ARABIC =
   "U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0897-08E1, U+08E3-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC";

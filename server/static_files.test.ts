@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -64,6 +64,20 @@ describe("compression of the built app's files", () => {
     expect(answer.headers["content-encoding"]).toBe("gzip");
     expect(answer.headers["content-security-policy"]).toContain("script-src 'self'");
     expect(gunzipSync(answer.body).toString()).toContain("<title>app</title>");
+  });
+
+  it("sends a file changed on disk as it is now, never the compressed copy of what it was", async () => {
+    const file = join(dist, "assets", "changing.css");
+    const sent = async () => gunzipSync((await rawGet(`${server.url}/assets/changing.css`, "gzip")).body).toString();
+    writeFileSync(file, "a { color: red; }");
+    expect(await sent()).toBe("a { color: red; }");
+    expect(await sent()).toBe("a { color: red; }");
+    // Of the same length, and changed a second later by the clock of the file system.
+    writeFileSync(file, "a { color: tan; }");
+    utimesSync(file, new Date(), new Date(Date.now() + 1000));
+    expect(await sent()).toBe("a { color: tan; }");
+    writeFileSync(file, "b { color: blue; }");
+    expect(await sent()).toBe("b { color: blue; }");
   });
 
   it("never compresses a picture, which is compressed already", async () => {

@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -55,13 +55,34 @@ export function resolveStatic(root: string, urlPath: string): string | undefined
 /** Text worth compressing: the app's script alone shrinks to a third, which a phone's first start feels. */
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
 
+/** How many compressed files are kept; the built app has about a hundred. */
+const COMPRESSED_KEPT = 256;
+
+/**
+ * Compressed bodies by file, each with the size and time of change of the
+ * file it was made from: a start asks for a dozen files at once, and making
+ * each anew held every other request behind it.
+ */
+const compressed = new Map<string, { size: number; mtimeMs: number; body: Buffer }>();
+
+async function gzipped(file: string): Promise<Buffer> {
+  const { size, mtimeMs } = await stat(file);
+  const kept = compressed.get(file);
+  if (kept !== undefined && kept.size === size && kept.mtimeMs === mtimeMs) return kept.body;
+  const body = gzipSync(await readFile(file));
+  compressed.delete(file);
+  // The oldest goes first: a Map keeps the order entries were put in.
+  if (compressed.size >= COMPRESSED_KEPT) compressed.delete(compressed.keys().next().value as string);
+  compressed.set(file, { size, mtimeMs, body });
+  return body;
+}
+
 /** Sends a whole file, gzip-compressed when it is text and the client takes it; for HEAD, node:http drops the body by itself. */
 export async function sendFile(res: ServerResponse, file: string, urlPath: string, extra: Record<string, string> = {}): Promise<void> {
-  const raw = await readFile(file);
   const type = contentTypeOf(file) ?? "application/octet-stream";
   const compressible = COMPRESSIBLE.test(type);
   const gzip = compressible && acceptsGzip(res.req.headers["accept-encoding"]);
-  const body = gzip ? gzipSync(raw) : raw;
+  const body = gzip ? await gzipped(file) : await readFile(file);
   res.writeHead(200, {
     "Content-Type": type,
     "Content-Length": body.length,

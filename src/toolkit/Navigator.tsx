@@ -151,7 +151,10 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
       return closeTopDialog();
     };
     history.replaceState({ app: "base" }, "", addressOf(routesRef.current.at(-1)));
-    history.pushState({ app: "guard" }, "");
+    // A new history entry costs the page's thread several milliseconds on a slow phone: armed in the task
+    // after the first screen's frame, not while that screen is being made.
+    let arming: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (arming = setTimeout(() => history.pushState({ app: "guard" }, ""))));
     const onPopState = () => {
       history.pushState({ app: "guard" }, "", addressOf(routesRef.current.at(-1)));
       if (closeOverlay()) return;
@@ -165,6 +168,8 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
     window.addEventListener("popstate", onPopState);
     window.addEventListener("keydown", onKeyDown);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(arming);
       window.removeEventListener("popstate", onPopState);
       window.removeEventListener("keydown", onKeyDown);
     };
