@@ -67,7 +67,7 @@ export default defineConfig({
     preloadSettings("public/assets/cfg/configurations.json"),
     pageRequestsScript("src/platform/page_requests.ts"),
     signedInStart("src/pages/pages.tsx"),
-    // The app's one worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
+    // The service worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/sw",

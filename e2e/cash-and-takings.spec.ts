@@ -156,6 +156,21 @@ test.describe("cash to collect and the day's takings", () => {
     expect(await figures()).toEqual({ orders: before.orders + 1, cash: before.cash + total, inHand: before.inHand + 1, cashInHand: before.cashInHand + total });
   });
 
+  test("on a slow phone the date of the history's first heading costs the page a few milliseconds, not the loading of the phone's date data", async ({ page, context }) => {
+    await signIn(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // The home tabs are up and the page has been idle a while: all that happens before the history tab is opened.
+    await page.waitForTimeout(1500);
+    const ms = await page.evaluate(() => {
+      const start = performance.now();
+      new Intl.DateTimeFormat("en", { weekday: "long", day: "numeric", month: "long", timeZone: "UTC" }).format(0);
+      return performance.now() - start;
+    });
+    // Loading that data on the page's own thread takes 70 to 130 ms at this speed.
+    expect(ms).toBeLessThan(25);
+  });
+
   test("in Arabic the headings read today and yesterday and the figures stand on the right-to-left side", async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => localStorage.setItem("language", "ar"));

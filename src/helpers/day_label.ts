@@ -14,6 +14,9 @@ export function todayAndYesterday(now: Date): { today: string; yesterday: string
   };
 }
 
+/** A day heading's date without its year ("Monday, December 21"). */
+export const DAY_FORMAT: Intl.DateTimeFormatOptions = { weekday: "long", day: "numeric", month: "long", timeZone: "UTC" };
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** One formatter per language and form, made once: making one costs more than using it. */
@@ -21,11 +24,29 @@ function dateFormat(language: string, withYear: boolean): Intl.DateTimeFormat {
   const key = `${language}|${withYear}`;
   let format = formats.get(key);
   if (format === undefined) {
-    const year = withYear ? { year: "numeric" as const } : {};
-    format = new Intl.DateTimeFormat(language, { weekday: "long", day: "numeric", month: "long", ...year, timeZone: "UTC" });
+    format = new Intl.DateTimeFormat(language, withYear ? { ...DAY_FORMAT, year: "numeric" } : DAY_FORMAT);
     formats.set(key, format);
   }
   return format;
+}
+
+/**
+ * Has a worker make a date formatter of `language`: the first one a page
+ * makes loads the phone's calendar and time-zone data, about a hundred
+ * milliseconds of a slow phone's thread, and that data, once loaded by any
+ * thread, serves the page too. The history's headings then cost the page a
+ * few milliseconds. Where no worker can be made, the page loads the data
+ * itself when it first needs it.
+ */
+export function warmDayLabels(language: string): void {
+  if (typeof Worker !== "function") return;
+  try {
+    const worker = new Worker(new URL("./day_formats.worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = worker.onerror = () => worker.terminate();
+    worker.postMessage(language);
+  } catch {
+    // Refused (an old browser, a stricter page): nothing is lost but the head start.
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
 import { openOrderLink } from "../controllers/open_order";
 import { appDrawer } from "../elements/DrawerWidget";
+import { warmDayLabels } from "../helpers/day_label";
 import { HomeTab } from "../home_tab";
 import { RouteArgument } from "../models/route_argument";
 import type { RouteArguments } from "../route_arguments";
@@ -17,6 +18,7 @@ import { OrdersWidget } from "./orders";
 import { OrdersHistoryWidget } from "./orders_history";
 import { ProfileWidget } from "./profile";
 import "../styles/pages.css";
+import { whenDrawnAndIdle } from "../platform/idle";
 import { log } from "../platform/log";
 
 /** The tab a "/Pages" route opens on: none gives the orders, a number or a route argument's id names it. */
@@ -60,6 +62,9 @@ export function PagesTestWidget({ argument }: { argument?: RouteArguments["/Page
   const [routeArgument] = useState(() => (argument instanceof RouteArgument ? argument : undefined));
   // Before any selection the page is the orders screen.
   const [selection, setSelection] = useState<Selection>(() => select({ currentTab: HomeTab.orders, pageTab: HomeTab.orders, serial: 0 }, firstTab(argument)));
+
+  // The history's day headings need the phone's date data: a worker loads it once the first tab is drawn.
+  useEffect(() => whenDrawnAndIdle(() => warmDayLabels(document.documentElement.lang || "en")), []);
 
   // The screen the app was opened at (a reload, a tab the phone restored, a link) comes back over the first home tabs.
   useEffect(() => {
