@@ -1,5 +1,6 @@
 import { createServer } from "node:http";
 import type { IncomingHttpHeaders } from "node:http";
+import { createServer as createNetServer } from "node:net";
 import type { AddressInfo } from "node:net";
 
 /** One request as it arrived on the wire. */
@@ -70,11 +71,18 @@ export async function startTestServer(reply: TestServer["reply"] = () => jsonRep
   return handle;
 }
 
-/** A base URL on a port that was just freed: connecting to it is refused. */
+/**
+ * A base URL where no back end answers: every connection is reset as it
+ * comes. The port stays taken for the whole run; a port merely freed could be
+ * handed to another test's server meanwhile, which would then answer.
+ */
 export async function refusedBase(): Promise<string> {
-  const server = await startTestServer();
-  await server.close();
-  return server.base;
+  const server = createNetServer((socket) => socket.resetAndDestroy());
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  // It must not keep a test run from ending.
+  server.unref();
+  const { port } = server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}/api/`;
 }
 
 /** Everything a record stream delivers once it has ended: the records, the errors, and both in arrival order. */
