@@ -8,9 +8,9 @@ import { currentUser } from "../src/repository/user_repository";
 
 export interface SharedTestBackend {
   readonly server: TestServer;
-  /** The back end goes down for real: its port refuses connections... */
+  /** The back end goes down for real: every connection to its port is reset... */
   goDown(): Promise<void>;
-  /** ...until it listens again on the same port. */
+  /** ...until it answers again on the same port. */
   comeBack(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { IncomingHttpHeaders } from "node:http";
 import { createServer as createNetServer } from "node:net";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 
 /** One request as it arrived on the wire. */
 export interface Recorded {
@@ -25,9 +25,12 @@ export interface TestServer {
   requests: Recorded[];
   /** Swappable between cases. */
   reply: (request: Recorded) => Reply | Promise<Reply>;
-  /** Stops listening: a back end that went down, whose connections are refused... */
+  /**
+   * A back end that went down: every connection is reset as it comes. The
+   * port stays taken meanwhile, so that no other test's server is handed it...
+   */
   close(): Promise<void>;
-  /** ...until it listens again on the same port. */
+  /** ...until it answers again, on the same port. */
   restart(): Promise<void>;
 }
 
@@ -54,19 +57,26 @@ export async function startTestServer(reply: TestServer["reply"] = () => jsonRep
       });
     });
   });
+  let down = false;
+  server.on("connection", (socket: Socket) => {
+    if (down) socket.resetAndDestroy();
+  });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
   const handle: TestServer = {
     base: `http://127.0.0.1:${port}/api/`,
     requests,
     reply,
-    close,
-    restart: () => new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve)),
+    close: async () => {
+      down = true;
+      server.closeAllConnections();
+      // Down for good at the end of a test file: it must not keep the run from ending.
+      server.unref();
+    },
+    restart: async () => {
+      down = false;
+      server.ref();
+    },
   };
   return handle;
 }
