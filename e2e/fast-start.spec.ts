@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { ar } from "../test_support/i18n_all";
-import { driver, expect, holdAnswers, signIn, test } from "./fixtures";
+import { driver, expect, holdAnswers, openWithOrdersBeforeSettings, signIn, test } from "./fixtures";
 
 const SPLASH_PARTS = [".splash-logo", ".spinner"];
 
@@ -160,7 +160,6 @@ test.describe("a start without waiting", () => {
 
   test("signed in, orders answered during the splash are in the very frame that first draws the home tabs", async ({ page }) => {
     await signIn(page);
-    const releaseSettings = await holdAnswers(page, "**/api/settings");
     // At the first animation frame after the home tabs come in (before that frame is laid out and painted): are the tiles in?
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
@@ -172,12 +171,7 @@ test.describe("a start without waiting", () => {
       });
       seen.observe(document, { childList: true, subtree: true });
     });
-    const ordersIn = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/orders");
-    await page.goto("/");
-    await ordersIn;
-    // The answer's few bytes in as well, while the splash screen still waits for the settings.
-    await page.waitForTimeout(300);
-    releaseSettings();
+    await openWithOrdersBeforeSettings(page);
 
     await page.waitForFunction(() => (window as unknown as { tilesInFirstFrame?: boolean }).tilesInFirstFrame !== undefined);
     expect(await page.evaluate(() => (window as unknown as { tilesInFirstFrame: boolean }).tilesInFirstFrame)).toBe(true);

@@ -173,7 +173,6 @@ export const test = foundation.extend<{ secretsStayPrivate: void }>({
   ],
 });
 
-/** The screen on top of the navigator (not the one it replaces, still drawn under it while it comes in). */
 /** Keeps every answer of `pattern` from the page until the returned function is called; the back end still gives them. */
 export async function holdAnswers(page: Page, pattern: string): Promise<() => void> {
   let release = () => undefined as void;
@@ -185,6 +184,22 @@ export async function holdAnswers(page: Page, pattern: string): Promise<() => vo
   return release;
 }
 
+/**
+ * Opens the app with a stored session, its settings held back until the open
+ * orders have been answered and read: the splash screen still waits when they
+ * are in, and the home tabs come in with them.
+ */
+export async function openWithOrdersBeforeSettings(page: Page): Promise<void> {
+  const releaseSettings = await holdAnswers(page, "**/api/settings");
+  const ordersIn = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/orders");
+  await page.goto("/");
+  await ordersIn;
+  // The answer's few bytes in as well.
+  await page.waitForTimeout(300);
+  releaseSettings();
+}
+
+/** The screen on top of the navigator (not the one it replaces, still drawn under it while it comes in). */
 export function topScreen(page: Page) {
   return page.locator('section.route:not([aria-hidden="true"])');
 }

@@ -1,4 +1,4 @@
-import { expect, holdAnswers, signIn, test } from "./fixtures";
+import { expect, holdAnswers, openWithOrdersBeforeSettings, signIn, test } from "./fixtures";
 
 interface FirstFrame {
   /** The tiles in the page when the first frame with a tile is laid out: how far below the list's top each begins. */
@@ -68,7 +68,6 @@ test.describe("a signed-in start", () => {
   test("the first frame of the orders tab holds only the tiles of its first screenful", async ({ page }) => {
     await signIn(page);
     // The orders answered and read before the home tabs come in: their first frame could draw them all.
-    const releaseSettings = await holdAnswers(page, "**/api/settings");
     await page.addInitScript(() => {
       const seen = window as unknown as { firstFrame?: FirstFrame };
       const step = {
@@ -84,11 +83,7 @@ test.describe("a signed-in start", () => {
       };
       requestAnimationFrame(() => step.tick());
     });
-    const ordersIn = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/orders");
-    await page.goto("/");
-    await ordersIn;
-    await page.waitForTimeout(300);
-    releaseSettings();
+    await openWithOrdersBeforeSettings(page);
 
     await page.waitForFunction(() => (window as unknown as { firstFrame?: FirstFrame }).firstFrame !== undefined);
     const { tileTops, screenHeight } = await page.evaluate(() => (window as unknown as { firstFrame: FirstFrame }).firstFrame);

@@ -9,7 +9,6 @@ import { log } from "../platform/log";
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
 export const currentUser = new Observable<User>(new User());
 
-
 /**
  * Parses an answer's body. The parser's own message quotes the start of the
  * body, which may hold a token, so the error says only what went wrong.
