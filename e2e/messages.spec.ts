@@ -45,11 +45,15 @@ test("the snack bar sits above the bottom bar of the home tabs, whose tabs stay 
   await signIn(page, proxy);
   // The welcome is said on the login screen and read on the home tabs.
   await expect(snackBar(page)).toContainText("Welcome");
-  const bar = await top(page).getByTestId("pages.bottom-bar").boundingBox();
-  const message = await snackBar(page).boundingBox();
-  expect(bar && message).toBeTruthy();
-  expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y + 0.5);
-  expect(message!.height).toBeGreaterThan(0);
+  // The bar slides in from below: read where it comes to rest, not a frame of its way up.
+  await expect
+    .poll(async () => {
+      const bar = await top(page).getByTestId("pages.bottom-bar").boundingBox();
+      const message = await snackBar(page).boundingBox();
+      if (!bar || !message || message.height === 0) return "not drawn";
+      return message.y + message.height <= bar.y + 0.5 ? "above the bar" : "over the bar";
+    })
+    .toBe("above the bar");
 
   await top(page).getByTestId("pages.tab-2").click();
   await expect(top(page).getByTestId("orders-history")).toBeVisible();
