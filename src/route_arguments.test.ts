@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HomeTab } from "./home_tab";
-import { RouteArgument } from "./models/route_argument";
+import { OrderDetailsArgument, RouteArgument } from "./models/route_argument";
 import { navigatorKey } from "./repository/settings_repository";
 import type { RouteArguments } from "./route_arguments";
 import type { NavigatorState } from "./toolkit/NavigatorKey";
@@ -19,7 +19,7 @@ describe("the app's navigator handle", () => {
   it("takes a listed name only with the argument its route takes; a misspelt name or a wrong argument does not compile", () => {
     const calls: unknown[][] = [];
     navigatorKey.currentState = noting(calls);
-    const details = new RouteArgument({ id: "31" });
+    const details = new OrderDetailsArgument("31");
     const keepNone = () => false;
 
     void navigatorKey.pushNamed("/OrderDetails", details);
@@ -31,6 +31,12 @@ describe("the app's navigator handle", () => {
     void navigatorKey.pushNamed("/OrderDetails");
     // @ts-expect-error: a tab index is no order's route argument
     void navigatorKey.pushNamed("/OrderDetails", HomeTab.orders);
+    // @ts-expect-error: the details' argument names its order
+    void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({}));
+    // @ts-expect-error: the navigator itself takes what its handle takes
+    void navigatorKey.currentState?.pushNamed("/OrderDetails", 42);
+    // @ts-expect-error: the navigator itself takes what its handle takes
+    void navigatorKey.currentState?.pushReplacementNamed("/Languages", details);
     // @ts-expect-error: the home tabs have no tab 4
     void navigatorKey.pushReplacementNamed("/Pages", 4);
     // @ts-expect-error: the login takes no argument
@@ -46,6 +52,9 @@ describe("the app's navigator handle", () => {
       ["/OrderDetail", details],
       ["/OrderDetails"],
       ["/OrderDetails", 1],
+      ["/OrderDetails", new RouteArgument({})],
+      ["/OrderDetails", 42],
+      ["/Languages", details],
       ["/Pages", 4],
       ["/Login", keepNone, 1],
       ["/Login", expect.any(Function)],

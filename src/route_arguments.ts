@@ -1,5 +1,5 @@
 import type { HomeTab } from "./home_tab";
-import type { RouteArgument } from "./models/route_argument";
+import type { OrderDetailsArgument, RouteArgument } from "./models/route_argument";
 import type { RouteCall, RouteName } from "./toolkit/NavigatorKey";
 
 /**
@@ -16,8 +16,7 @@ export interface RouteArguments {
   "/ForgetPassword": undefined;
   /** A tab, or a route argument whose `id` is one (the map's, with the order to show as its `param`); none gives the orders. */
   "/Pages": HomeTab | RouteArgument | undefined;
-  /** `id`: the order's. */
-  "/OrderDetails": RouteArgument;
+  "/OrderDetails": OrderDetailsArgument;
   "/Notifications": undefined;
   "/Languages": undefined;
   "/Help": undefined;

@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { HomeTab } from "./home_tab";
-import { RouteArgument } from "./models/route_argument";
+import { OrderDetailsArgument } from "./models/route_argument";
 import type { AppRouteCall } from "./route_arguments";
 import { RouteGenerator } from "./route_generator";
 
@@ -20,7 +20,7 @@ describe("the route table", () => {
       ["/Login"],
       ["/ForgetPassword"],
       ["/Pages"],
-      ["/OrderDetails", new RouteArgument({ id: "31" })],
+      ["/OrderDetails", new OrderDetailsArgument("31")],
       ["/Notifications"],
       ["/Languages"],
       ["/Help"],

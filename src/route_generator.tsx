@@ -128,8 +128,11 @@ export const RouteGenerator = {
         return page(() => <HelpWidget />);
       case "/Settings":
         return page(() => <SettingsWidget />);
-      default:
-        return page(() => <div className="empty-page" style={{ height: 0 }} />);
+      default: {
+        // Every name of RouteArguments has its case above: a name added there without a screen does not compile here.
+        const unlisted: never = name;
+        return { name: unlisted, build: () => <div className="empty-page" style={{ height: 0 }} />, location };
+      }
     }
   },
 };

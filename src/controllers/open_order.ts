@@ -1,6 +1,6 @@
 import type { Order } from "../models/order";
 import { mapOf } from "../home_tab";
-import { RouteArgument } from "../models/route_argument";
+import { OrderDetailsArgument } from "../models/route_argument";
 import { getOrder } from "../repository/order_repository";
 import { navigatorKey } from "../repository/settings_repository";
 import { isPlainId } from "../route_location";
@@ -37,7 +37,7 @@ export async function openOrderLink({ screen, orderId }: Link): Promise<boolean>
   if (!isPlainId(orderId)) return false;
   const order = await visibleOrder(orderId);
   if (order === undefined) return false;
-  if (screen === "details") void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: orderId }));
+  if (screen === "details") void navigatorKey.pushNamed("/OrderDetails", new OrderDetailsArgument(orderId));
   else void navigatorKey.pushNamed("/Pages", mapOf(order));
   return true;
 }

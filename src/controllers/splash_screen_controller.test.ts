@@ -16,7 +16,7 @@ let replaced: Array<{ name: string; argument: unknown; storedId: string | undefi
 function fakeNavigator(): NavigatorState<RouteArguments> {
   const refuse = () => Promise.reject(new Error("not used here"));
   return {
-    pushReplacementNamed(name, argument) {
+    pushReplacementNamed(name, argument?) {
       // Read synchronously: the identifier must be stored before the navigation starts.
       const storedId = localStore.get("google.message_id");
       replaced.push({ name, argument, storedId });

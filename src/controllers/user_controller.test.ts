@@ -39,7 +39,7 @@ beforeEach(() => {
   navigatorKey.currentState = {
     pushNamed: record("push"),
     pushReplacementNamed: record("replace"),
-    pushNamedAndRemoveUntil: (name, _keep, argument) => record("removeUntil")(name, argument),
+    pushNamedAndRemoveUntil: (name, _keep, argument?) => record("removeUntil")(name, argument),
     pop: () => undefined,
     canPop: () => false,
   };

@@ -3,7 +3,7 @@ import { getPrice } from "../helpers/price";
 import { realText } from "../helpers/real_text";
 import type { Order } from "../models/order";
 import type { ProductOrder } from "../models/product_order";
-import { RouteArgument } from "../models/route_argument";
+import { OrderDetailsArgument } from "../models/route_argument";
 import { navigatorKey } from "../repository/settings_repository";
 import { NetworkImage } from "../toolkit/NetworkImage";
 import "../styles/orders.css";
@@ -23,7 +23,7 @@ export function OrderItemWidget({ heroTag, productOrder, order }: OrderItemWidge
       className="order-item"
       data-testid="order-item"
       data-hero-tag={`${heroTag}${productOrder.id ?? ""}`}
-      onClick={() => void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: order.id }))}
+      onClick={() => order.id !== undefined && void navigatorKey.pushNamed("/OrderDetails", new OrderDetailsArgument(order.id))}
     >
       <NetworkImage className="order-item-picture" url={product?.image?.thumb} width={60} height={60} lazy />
       <span className="order-item-middle">

@@ -3,7 +3,7 @@ import { orderAmounts } from "../models/order_amounts";
 import { getPrice } from "../helpers/price";
 import { ownDirection } from "../helpers/text_direction";
 import type { Order } from "../models/order";
-import { RouteArgument } from "../models/route_argument";
+import { OrderDetailsArgument } from "../models/route_argument";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { ExpansionTile } from "../toolkit/ExpansionTile";
@@ -92,7 +92,7 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect 
           label={s.order_details}
           color="var(--hint)"
           testId="order-tile.open"
-          onPressed={() => void navigatorKey.pushNamed("/OrderDetails", new RouteArgument({ id: order.id }))}
+          onPressed={() => order.id !== undefined && void navigatorKey.pushNamed("/OrderDetails", new OrderDetailsArgument(order.id))}
         />
       }
     >

@@ -16,3 +16,12 @@ export class RouteArgument {
     return `{id: ${this.id ?? "null"}, heroTag:${this.heroTag ?? "null"}}`;
   }
 }
+
+/** The argument of an order's details: they show one order, so its id is required. */
+export class OrderDetailsArgument extends RouteArgument {
+  declare id: string;
+
+  constructor(id: string) {
+    super({ id });
+  }
+}

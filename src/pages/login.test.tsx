@@ -15,9 +15,9 @@ beforeEach(() => {
   navigations = [];
   const never = () => new Promise<unknown>(() => undefined);
   navigatorKey.currentState = {
-    pushNamed: (name, argument) => (navigations.push([`push ${name}`, argument]), never()),
-    pushReplacementNamed: (name, argument) => (navigations.push([`replace ${name}`, argument]), never()),
-    pushNamedAndRemoveUntil: (name, _keep, argument) => (navigations.push([`removeUntil ${name}`, argument]), never()),
+    pushNamed: (name, argument?) => (navigations.push([`push ${name}`, argument]), never()),
+    pushReplacementNamed: (name, argument?) => (navigations.push([`replace ${name}`, argument]), never()),
+    pushNamedAndRemoveUntil: (name, _keep, argument?) => (navigations.push([`removeUntil ${name}`, argument]), never()),
     pop: () => undefined,
     canPop: () => false,
   };

@@ -120,9 +120,9 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
       return done;
     };
     const state: NavigatorState<Routes> = {
-      pushNamed: (name, argument) => push("push", name, argument),
-      pushReplacementNamed: (name, argument) => push("pushReplacement", name, argument),
-      pushNamedAndRemoveUntil(name, keep, argument) {
+      pushNamed: (name, argument?) => push("push", name, argument),
+      pushReplacementNamed: (name, argument?) => push("pushReplacement", name, argument),
+      pushNamedAndRemoveUntil(name, keep, argument?) {
         const [route, done] = make(name, argument, true);
         // Every route on the stack was made from one of the names of `Routes`.
         change({ kind: "pushAndRemoveUntil", route, keep: (routeName) => keep(routeName as RouteName<Routes>) });

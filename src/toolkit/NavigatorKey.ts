@@ -9,13 +9,13 @@ export type RouteCall<Routes> = { [N in RouteName<Routes>]: [name: N, ...argumen
 
 /**
  * What a navigator can do; the `Navigator` screen element registers one on its key.
- * The key's own signatures pair each name with its argument; this side takes what they let through.
+ * Typed as the key is, each name with its argument: a call through `currentState` is checked as one through the key.
  */
 export interface NavigatorState<Routes> {
-  pushNamed(name: RouteName<Routes>, argument?: unknown): Promise<unknown>;
-  pushReplacementNamed(name: RouteName<Routes>, argument?: unknown): Promise<unknown>;
+  pushNamed<N extends RouteName<Routes>>(name: N, ...argument: ArgumentOf<Routes, N>): Promise<unknown>;
+  pushReplacementNamed<N extends RouteName<Routes>>(name: N, ...argument: ArgumentOf<Routes, N>): Promise<unknown>;
   /** Pushes `name` and removes every route below it for which `keep` answers false. */
-  pushNamedAndRemoveUntil(name: RouteName<Routes>, keep: (routeName: RouteName<Routes>) => boolean, argument?: unknown): Promise<unknown>;
+  pushNamedAndRemoveUntil<N extends RouteName<Routes>>(name: N, keep: (routeName: RouteName<Routes>) => boolean, ...argument: ArgumentOf<Routes, N>): Promise<unknown>;
   pop(result?: unknown): void;
   canPop(): boolean;
 }
