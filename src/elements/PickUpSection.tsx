@@ -29,6 +29,7 @@ export function PickUpSection({ order }: { order: Order }) {
       </h2>
       {stores.map((store) => {
         const phone = storePhone(store);
+        const call = phone === undefined ? undefined : telUri(phone);
         return (
           <div className="pick-up-store" key={store.id} data-testid="order-details.store">
             <div className="pick-up-store-texts">
@@ -40,8 +41,8 @@ export function PickUpSection({ order }: { order: Order }) {
               {/* A link the phone hands to its dialler; a store without a number has none to follow. */}
               <a
                 className="labelled-round-button pick-up-call"
-                href={phone === undefined ? undefined : telUri(phone)}
-                aria-disabled={phone === undefined || undefined}
+                href={call}
+                aria-disabled={call === undefined || undefined}
                 data-testid="order-details.call-store"
               >
                 <span className="labelled-round-button-disc">

@@ -31,6 +31,8 @@ describe("the stores of an order", () => {
     ["+34 910 000 001", "+34 600 000 001", "+34 910 000 001"],
     ["", "+34 600 000 001", "+34 600 000 001"],
     ["  ", undefined, undefined],
+    ["ask at the counter", "+34 600 000 001", "+34 600 000 001"],
+    ["n/a", "none", undefined],
     [undefined, undefined, undefined],
   ])("is called on its phone, else its mobile (%s, %s)", (phone, mobile, number) => {
     expect(storePhone(new Market({ phone, mobile }))).toBe(number);

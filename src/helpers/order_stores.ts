@@ -2,6 +2,7 @@ import { Address } from "../models/address";
 import type { Market } from "../models/market";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
+import { dialString } from "./phone_uri";
 
 /** The stores an order's lines come from, each once, in the order of the lines. */
 export function storesOf(order: Order): Market[] {
@@ -31,9 +32,9 @@ export function storePosition(market: Market): LatLng | undefined {
   return { lat, lng };
 }
 
-/** The number to call a store on: its phone, else its mobile; none when it has neither. */
+/** The number to call a store on: its phone, else its mobile; none when neither holds a number. */
 export function storePhone(market: Market): string | undefined {
-  return [market.phone, market.mobile].map((n) => n?.trim()).find((n) => n !== undefined && n !== "");
+  return [market.phone, market.mobile].map((n) => n?.trim()).find((n) => n !== undefined && dialString(n) !== undefined);
 }
 
 /** The store as a place to be led to: its position, else its address text. */

@@ -75,6 +75,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   } else {
     const delivered = isDelivered(order);
     const lines = order.productOrders ?? [];
+    const call = telUri(order.user?.phone ?? "");
     body = (
       <div className="order-details" data-delivered={delivered}>
         <RefreshIndicator onRefresh={refresh} testId="order-details.scroll">
@@ -124,15 +125,13 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               <CustomerNoteWidget order={order} testId="order-details.note" />
               <div className="order-customer-row">
                 <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
-                <span className="hand-off-buttons">
-                  <CustomerMessageButton phone={order.user?.phone ?? ""} orderId={order.id ?? ""} onSent={(text) => void contacts.doMessage(text)} />
-                  <LabelledRoundButton
-                    icon={mdiPhone}
-                    label={s.call}
-                    testId="order-details.call"
-                    onPressed={() => void contacts.doCall(telUri(order.user?.phone ?? ""))}
-                  />
-                </span>
+                {/* A customer's phone text with no number in it has nothing to call or write to. */}
+                {call !== undefined && (
+                  <span className="hand-off-buttons">
+                    <CustomerMessageButton phone={order.user?.phone ?? ""} orderId={order.id ?? ""} onSent={(text) => void contacts.doMessage(text)} />
+                    <LabelledRoundButton icon={mdiPhone} label={s.call} testId="order-details.call" onPressed={() => void contacts.doCall(call)} />
+                  </span>
+                )}
               </div>
               <ContactRecordWidget controller={contacts} delivered={delivered} />
               {!delivered && <CashChangeWidget totalCents={toCents(controller.total)} />}
