@@ -203,6 +203,13 @@ describe("the texts a driver sends", () => {
     ["bio", "2,001 characters", { bio: long(2001) }],
     ["bio", "half a surrogate pair", { bio: "half a pair \ud83d" }],
     ["device_token", "5,000 characters", { device_token: "t".repeat(5000) }],
+    ["name", "only zero-width characters", { name: "\u200b\u200c\u200d\u2060\ufeff" }],
+    ["name", "only blanks, a Hangul filler and a braille blank", { name: "\u00a0\u3164 \u2800\u3000" }],
+    ["name", "a right-to-left override", { name: "Daniel \u202eRamos" }],
+    ["name", "a left-to-right isolate", { name: "\u2066Daniel" }],
+    ["email", "a right-to-left override", { email: "daniel\u202e@demo.com" }],
+    ["email", "a zero-width space", { email: "dan\u200biel@demo.com" }],
+    ["email", "a soft hyphen", { email: "dan\u00adiel@demo.com" }],
   ])("refuses a profile update whose %s has %s: 422 naming it, nothing stored", async (field, _what, body) => {
     const driver = await signIn(server);
     const answer = await send(appUrls.update(driver), "POST", body);
@@ -223,14 +230,32 @@ describe("the texts a driver sends", () => {
     expect(user.custom_fields.bio.value).toBe(body.bio);
   });
 
-  it.each<[string, Json]>([
-    ["name", { name: long(256), email: "long-name@demo.com", password: "secret-6" }],
-    ["email", { name: "Nour", email: "nour\u0007@demo.com", password: "secret-6" }],
-    ["password", { name: "Nour", email: "nour-pw@demo.com", password: "p".repeat(256) }],
-  ])("refuses a registration with a bad %s", async (field, body) => {
+  it.each<[string, string, Json]>([
+    ["name", "256 characters", { name: long(256), email: "long-name@demo.com", password: "secret-6" }],
+    ["name", "only zero-width characters", { name: "\u200b\u200b\u200b", email: "zw-name@demo.com", password: "secret-6" }],
+    ["name", "a right-to-left override", { name: "Nour \u202emanaH", email: "rlo-name@demo.com", password: "secret-6" }],
+    ["email", "a bell", { name: "Nour", email: "nour\u0007@demo.com", password: "secret-6" }],
+    ["email", "a right-to-left override", { name: "Nour", email: "nour\u202e@demo.com", password: "secret-6" }],
+    ["email", "a zero-width joiner", { name: "Nour", email: "no\u200dur@demo.com", password: "secret-6" }],
+    ["password", "256 characters", { name: "Nour", email: "nour-pw@demo.com", password: "p".repeat(256) }],
+  ])("refuses a registration whose %s has %s, naming it; no account is made", async (field, _what, body) => {
     const answer = await send(`${server.url}/api/register`, "POST", body);
     expect(answer.status).toBe(422);
     expect(answer.body.message).toContain(`The ${field} `);
+    expect(server.db.prepare("SELECT 1 FROM users WHERE email = ?").get(body.email)).toBeUndefined();
+  });
+
+  // Joiners and marks belong to many names: only a name with nothing that shows, or turned around, is refused.
+  it.each([
+    ["a Persian name with zero-width non-joiners", "نرگس نیک‌نام‌زاده"],
+    ["an emoji sequence with joiners", "Ana 👩‍🚒"],
+    ["an Arabic name after a right-to-left mark", "\u200fعلي حسن"],
+    ["a name with a no-break space", "Jean\u00a0Dupont"],
+  ])("keeps %s", async (_what, name) => {
+    const driver = await signIn(server);
+    const answer = await send(appUrls.update(driver), "POST", { name });
+    expect(answer.status).toBe(200);
+    expect((answer.body.data as Json).name).toBe(name);
   });
 
   it.each([
