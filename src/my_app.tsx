@@ -23,7 +23,7 @@ function applyFrame(): FrameScope {
   const locale = resolveLocale([s.mobileLanguage.value], delegate.supportedLocales);
   const texts = delegate.load(locale);
   const root = document.documentElement;
-  for (const [name, value] of Object.entries(themeVariables(s.brightness.value))) root.style.setProperty(name, value);
+  for (const [name, value] of Object.entries(themeVariables(s, s.brightness.value))) root.style.setProperty(name, value);
   root.dataset.theme = s.brightness.value;
   root.lang = locale.languageCode;
   root.dir = texts.textDirection;

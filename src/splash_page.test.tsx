@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { themeVariables } from "./helpers/app_config";
+import { Setting } from "./models/setting";
 import { MyApp } from "./my_app";
 
 /** `html` parsed, with style attributes written one way, so that two drawings compare node by node. */
@@ -19,7 +20,7 @@ describe("the splash screen drawn by index.html", () => {
   it("has the colours of the app's first frame, before any settings", () => {
     const given = /:root\s*{([^}]*)}/.exec(page)?.[1] ?? "";
     const properties = [...given.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]);
-    const first = themeVariables("light");
+    const first = themeVariables(new Setting(), "light");
     expect(properties.map(([name]) => name)).toEqual(["--background", "--hint"]);
     expect(properties).toEqual(properties.map(([name]) => [name, first[name]]));
   });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { cashChange, parseCash, quickAmounts } from "../models/cash_change";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "./price";
 import { useTexts } from "../toolkit/frame_scope";
 import "../styles/at_the_door.css";
 

@@ -3,7 +3,7 @@ import { CashInHandController } from "../controllers/cash_in_hand_controller";
 import type { OrderController } from "../controllers/order_controller";
 import { prepareDayLabels } from "../helpers/day_label";
 import { phoneTime } from "../helpers/phone_time";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "./price";
 import { TextButton } from "../toolkit/buttons";
 import { AlertDialog } from "../toolkit/DialogLayer";
 import { showDialog } from "../toolkit/dialog_host";

@@ -1,6 +1,6 @@
 import { memo, useMemo } from "react";
 import { dayLabel, todayAndYesterday } from "../helpers/day_label";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "./price";
 import { useTexts } from "../toolkit/frame_scope";
 import "../styles/takings.css";
 

@@ -1,5 +1,5 @@
 import { Helper } from "../helpers/helper";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "./price";
 import { realText } from "../helpers/real_text";
 import type { Order } from "../models/order";
 import type { ProductOrder } from "../models/product_order";

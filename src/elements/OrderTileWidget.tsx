@@ -1,6 +1,6 @@
 import { mdiArrowRight } from "@mdi/js";
 import { orderAmounts } from "../models/order_amounts";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "./price";
 import { ownDirection } from "../helpers/text_direction";
 import type { Order } from "../models/order";
 import { OrderDetailsArgument } from "../models/route_argument";

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
-import { LayoutSizeChangeListener, LayoutSizeChangeNotifier } from "../helpers/size_change_notifier";
-import type { Size } from "../helpers/size_change_notifier";
+import { LayoutSizeChangeListener, LayoutSizeChangeNotifier } from "./size_change_notifier";
+import type { Size } from "./size_change_notifier";
 import "../styles/notifications.css";
 import { log } from "../platform/log";
 

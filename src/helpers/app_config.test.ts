@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Setting } from "../models/setting";
-import { setting } from "../repository/settings_repository";
-import { Colors, colorFromText } from "./app_config";
+import { colorFromText, colorsOf } from "./app_config";
 
 const grey = { r: 0xcc, g: 0xcc, b: 0xcc };
 
@@ -22,18 +21,14 @@ describe("colour from a settings text", () => {
   });
 });
 
-describe("Colors", () => {
-  afterEach(() => {
-    setting.value = new Setting();
-  });
-
+describe("colorsOf", () => {
   it("gives the grey for every colour before the settings arrive", () => {
-    for (const op of Object.values(Colors)) expect(op(1)).toEqual({ ...grey, a: 1 });
+    for (const op of Object.values(colorsOf(new Setting()))) expect(op(1)).toEqual({ ...grey, a: 1 });
   });
 
-  it("follows the settings in force at each call", () => {
-    setting.value = Setting.fromJSON({ app_name: "x", main_color: "#ff0000", second_color: "#00ff00" });
-    expect(Colors.mainColor(1)).toEqual({ r: 255, g: 0, b: 0, a: 1 });
-    expect(Colors.secondColor(1)).toEqual({ r: 0, g: 255, b: 0, a: 1 });
+  it("follows the settings it is given", () => {
+    const colors = colorsOf(Setting.fromJSON({ app_name: "x", main_color: "#ff0000", second_color: "#00ff00" }));
+    expect(colors.mainColor(1)).toEqual({ r: 255, g: 0, b: 0, a: 1 });
+    expect(colors.secondColor(1)).toEqual({ r: 0, g: 255, b: 0, a: 1 });
   });
 });

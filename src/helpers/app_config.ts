@@ -1,4 +1,4 @@
-import { setting } from "../repository/settings_repository";
+import type { Setting } from "../models/setting";
 import { cssColor } from "../toolkit/color";
 import type { Color } from "../toolkit/color";
 import { composite, readableOn } from "./contrast";
@@ -24,15 +24,17 @@ export function colorFromText(text: string | undefined, opacity: number): Color 
   return withOpacity(match[1] === "-" ? -magnitude : magnitude, opacity);
 }
 
-/** The theme's colours, from the texts of the settings in force. */
-export const Colors = {
-  mainColor: (opacity: number) => colorFromText(setting.value.mainColor, opacity),
-  mainDarkColor: (opacity: number) => colorFromText(setting.value.mainDarkColor, opacity),
-  secondColor: (opacity: number) => colorFromText(setting.value.secondColor, opacity),
-  secondDarkColor: (opacity: number) => colorFromText(setting.value.secondDarkColor, opacity),
-  accentColor: (opacity: number) => colorFromText(setting.value.accentColor, opacity),
-  accentDarkColor: (opacity: number) => colorFromText(setting.value.accentDarkColor, opacity),
-};
+/** The theme's colours, from the texts of the settings given (the caller reads the ones in force). */
+export function colorsOf(s: Setting) {
+  return {
+    mainColor: (opacity: number) => colorFromText(s.mainColor, opacity),
+    mainDarkColor: (opacity: number) => colorFromText(s.mainDarkColor, opacity),
+    secondColor: (opacity: number) => colorFromText(s.secondColor, opacity),
+    secondDarkColor: (opacity: number) => colorFromText(s.secondDarkColor, opacity),
+    accentColor: (opacity: number) => colorFromText(s.accentColor, opacity),
+    accentDarkColor: (opacity: number) => colorFromText(s.accentDarkColor, opacity),
+  };
+}
 
 /** Screen-size units of one screen: hundredths of its height and width. */
 export class App {
@@ -59,8 +61,9 @@ export class App {
   }
 }
 
-/** The theme's colour roles as CSS custom properties, computed from the settings now. */
-export function themeVariables(brightness: "light" | "dark"): Record<string, string> {
+/** The theme's colour roles as CSS custom properties, computed from the settings given. */
+export function themeVariables(s: Setting, brightness: "light" | "dark"): Record<string, string> {
+  const Colors = colorsOf(s);
   const light = brightness === "light";
   const c = (color: Color) => cssColor(color);
   const background = light ? argb(0xfffafafa) : argb(0xff2c2c2c);

@@ -1,10 +1,8 @@
+import type { LatLng } from "../platform/map_view";
 import { asObject, real } from "./reading_rules";
 
-/** A map coordinate in degrees. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+// A step's points are in the map view's own coordinates.
+export type { LatLng };
 
 /** One step of a route from the directions service. */
 export class Step {

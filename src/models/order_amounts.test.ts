@@ -8,7 +8,7 @@ import { Product } from "./product";
 import { ProductOrder } from "./product_order";
 import { Helper } from "../helpers/helper";
 import { lineAmount, orderAmounts, orderTotalCents, toCents } from "./order_amounts";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "../elements/price";
 
 const line = (price: number, quantity: number, ...optionPrices: Array<number | undefined>) =>
   new ProductOrder({

@@ -12,7 +12,7 @@ import { PickedUpMark } from "../elements/PickedUpMark";
 import { PickUpStopCard } from "../elements/PickUpStopCard";
 import { distanceText } from "../helpers/distance_text";
 import { mapOf } from "../home_tab";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "../elements/price";
 import { hasDeliveryCoordinates, isDelivered, Order } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
 import type { CoveredEdges, MapView } from "../platform/map_view";

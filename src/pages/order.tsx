@@ -21,7 +21,7 @@ import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { toCents } from "../models/order_amounts";
 import { mapOf } from "../home_tab";
 import { telUri } from "../helpers/phone_uri";
-import { getPrice } from "../helpers/price";
+import { getPrice } from "../elements/price";
 import { realText } from "../helpers/real_text";
 import { isDelivered } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";

@@ -1,7 +1,12 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import type { Color } from "../toolkit/color";
-import type { LatLng } from "../models/Step";
+
+/** A map coordinate in degrees. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
 
 /** Where the camera looks; this map never turns or tilts, so bearing and tilt stay 0. */
 export interface CameraPosition {

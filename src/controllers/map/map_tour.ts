@@ -1,4 +1,4 @@
-import { Colors } from "../../helpers/app_config";
+import { colorsOf } from "../../helpers/app_config";
 import { storesOf } from "../../helpers/order_stores";
 import { planTour, stopPosition, storesToVisit } from "../../helpers/pick_up_tour";
 import type { StoreStop, TourStop } from "../../helpers/pick_up_tour";
@@ -7,6 +7,7 @@ import type { Order } from "../../models/order";
 import type { LatLng } from "../../models/Step";
 import type { MapPolyline } from "../../platform/map_view";
 import { isPickedUp, setPickedUp } from "../../repository/picked_up";
+import { setting } from "../../repository/settings_repository";
 import { isOpen } from "./order_rules";
 
 /** The tour's line among the map's lines. */
@@ -49,7 +50,7 @@ export class MapTour {
     const points = tour.flatMap((stop) => stopPosition(stop) ?? []);
     this.line =
       start && points.length > 0
-        ? { polylineId: TOUR_KEY, points: [start, ...points], color: Colors.mainColor(0.6), width: 3, dashArray: "2 7" }
+        ? { polylineId: TOUR_KEY, points: [start, ...points], color: colorsOf(setting.value).mainColor(0.6), width: 3, dashArray: "2 7" }
         : undefined;
   }
 

@@ -1,4 +1,4 @@
-import { Colors } from "../../helpers/app_config";
+import { colorsOf } from "../../helpers/app_config";
 import { MapsUtil } from "../../helpers/maps_util";
 import { realText } from "../../helpers/real_text";
 import { straightDistance } from "../../helpers/stop_order";
@@ -55,7 +55,7 @@ export class RouteRequests {
     return {
       polylineId: String(identityOf(from)),
       points: start ? [start, ...steps] : steps,
-      color: Colors.mainColor(0.8),
+      color: colorsOf(setting.value).mainColor(0.8),
       width: 6,
     };
   }
