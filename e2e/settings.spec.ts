@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_DRIVERS } from "../server/app";
-import { expect, openFromDrawer, reopenIn, signIn, test } from "./fixtures";
+import { DEMO_PASSWORD, expect, openFromDrawer, reopenIn, signIn, test } from "./fixtures";
 
 async function openSettings(page: Page) {
   await openFromDrawer(page, "drawer.settings");
@@ -27,9 +27,10 @@ function updatesSent(page: Page): Request[] {
 
 const EDITS = { name: "Daniel Río", phone: "+20 100 555 0199", address: "14 Corniche El Nil, Garden City, Cairo", about: "Evening shifts only" };
 
-async function fill(dialog: ReturnType<Page["getByRole"]>, values: Partial<typeof EDITS & { email: string }>) {
+async function fill(dialog: ReturnType<Page["getByRole"]>, values: Partial<typeof EDITS & { email: string; currentPassword: string }>) {
   if (values.name !== undefined) await dialog.getByLabel("Full name", { exact: true }).fill(values.name);
   if (values.email !== undefined) await dialog.getByLabel("Email Address", { exact: true }).fill(values.email);
+  if (values.currentPassword !== undefined) await dialog.getByLabel("Current password", { exact: true }).fill(values.currentPassword);
   if (values.phone !== undefined) await dialog.getByLabel("Phone", { exact: true }).fill(values.phone);
   if (values.address !== undefined) await dialog.getByLabel("Address", { exact: true }).fill(values.address);
   if (values.about !== undefined) await dialog.getByLabel("About", { exact: true }).fill(values.about);
@@ -106,6 +107,52 @@ test("Cancel changes nothing", async ({ page, backend }) => {
   expect(driverRow(backend)).toEqual(before);
 });
 
+test("a new e-mail asks for the driver's password; the back end takes it only with the right one and tells the old address", async ({ page, backend }) => {
+  const NEW_EMAIL = "daniel.new@demo.test";
+  const emailOf = () => (backend.db.prepare("SELECT email FROM users WHERE id = 1").get() as { email: string }).email;
+  await signIn(page);
+  const screen = await openSettings(page);
+  const sent = updatesSent(page);
+  let dialog = await openDialog(page);
+  const password = dialog.getByLabel("Current password", { exact: true });
+  await expect(password).toHaveCount(0);
+  // The same address in other letters, or with blanks around it, is no change and asks for nothing.
+  await fill(dialog, { email: ` ${DEMO_DRIVERS[0].toUpperCase()} ` });
+  await expect(password).toHaveCount(0);
+  await fill(dialog, { email: NEW_EMAIL });
+  await expect(password).toHaveAttribute("type", "password");
+
+  // Without it, the dialog stays open and sends nothing.
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog.getByText("Your password is needed to change the email")).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(sent).toHaveLength(0);
+
+  // A wrong one: the back end refuses, the e-mail stays.
+  await fill(dialog, { currentPassword: "not-my-password" });
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0].postDataJSON()).toMatchObject({ email: NEW_EMAIL, current_password: "not-my-password" });
+  await expect(page.locator(".snack-bar")).toBeVisible();
+  await expect(screen.getByTestId("settings.email")).toHaveText(DEMO_DRIVERS[0]);
+  expect(emailOf()).toBe(DEMO_DRIVERS[0]);
+  expect(backend.mailbox).toEqual([]);
+
+  // The right one: kept, and the old address hears of it.
+  dialog = await openDialog(page);
+  await expect(dialog.getByLabel("Current password", { exact: true })).toHaveCount(0);
+  await fill(dialog, { email: NEW_EMAIL, currentPassword: DEMO_PASSWORD });
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Profile settings updated successfully")).toBeVisible();
+  await expect(screen.getByTestId("settings.email")).toHaveText(NEW_EMAIL);
+  expect(sent[1].postDataJSON()).toMatchObject({ email: NEW_EMAIL, password: null, current_password: DEMO_PASSWORD });
+  expect(emailOf()).toBe(NEW_EMAIL);
+  expect(backend.mailbox).toEqual([{ to: DEMO_DRIVERS[0], subject: "Your e-mail address was changed" }]);
+  // The password is in no stored copy of the session.
+  expect(await page.evaluate(() => localStorage.getItem("current_user"))).not.toContain(DEMO_PASSWORD);
+});
+
 /** How the save goes wrong, what the driver reads then, and whether the network is gone when he saves. */
 const REFUSALS: Array<[string, (page: Page) => Promise<void>, string | RegExp, boolean]> = [
   ["an e-mail that another driver holds", async () => undefined, "The email has already been taken.", false],
@@ -129,7 +176,7 @@ for (const [what, prepare, said, offline] of REFUSALS) {
     const before = driverRow(backend);
     const stored = await page.evaluate(() => localStorage.getItem("current_user"));
     const dialog = await openDialog(page);
-    await fill(dialog, { ...EDITS, email: DEMO_DRIVERS[1] });
+    await fill(dialog, { ...EDITS, email: DEMO_DRIVERS[1], currentPassword: DEMO_PASSWORD });
     if (offline) await context.setOffline(true);
     await dialog.getByRole("button", { name: "Save" }).click();
 

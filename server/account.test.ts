@@ -136,19 +136,32 @@ describe("profile update", () => {
     expect(answer.status).toBe(422);
   });
 
-  it.each([
+  // What a stranger holding a leaked token would send to take the account over.
+  const takeOvers: Array<[string, Json]> = [
+    ["a new password", { password: "taken-over-1" }],
+    ["a new e-mail", { email: "attacker@evil.test" }],
+    ["a new password and e-mail", { password: "taken-over-1", email: "attacker@evil.test" }],
+  ];
+  const withoutPassword: Array<[string, Json]> = [
     ["without the current password", {}],
     ["with an empty current password", { current_password: "" }],
     ["with a wrong current password", { current_password: "not-it-at-all" }],
-  ])("refuses a new password %s: 422 naming current_password, the password and the other sessions stay", async (_what, extra) => {
-    const driver = await signIn(server);
-    const tablet = await signIn(server);
-    const answer = await send(appUrls.update(driver), "POST", { id: String(driver.id), password: "taken-over-1", ...extra });
-    expect(answer.status).toBe(422);
-    expect(answer.body.message).toMatch(/current_password/);
-    expect((await call(`${tablet.base}orders?api_token=${tablet.token}`)).status).toBe(200);
-    await signIn(server);
-  });
+  ];
+  it.each(takeOvers.flatMap(([change, body]) => withoutPassword.map(([how, extra]) => [change, how, { ...body, ...extra }] as const)))(
+    "refuses %s %s: 422 naming current_password; the password, the e-mail and the other sessions stay",
+    async (_change, _how, body) => {
+      const mails = server.mailbox.length;
+      const driver = await signIn(server);
+      const tablet = await signIn(server);
+      const answer = await send(appUrls.update(driver), "POST", { id: String(driver.id), ...body });
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toMatch(/current_password/);
+      expect((await call(`${tablet.base}orders?api_token=${tablet.token}`)).status).toBe(200);
+      expect(server.db.prepare("SELECT email FROM users WHERE id = ?").get(driver.id)).toEqual({ email: DEMO_DRIVERS[0] });
+      expect(server.mailbox).toHaveLength(mails);
+      await signIn(server);
+    },
+  );
 
   it("sets a new password given the current one", async () => {
     const s = await demoServer();
@@ -162,7 +175,7 @@ describe("profile update", () => {
     }
   });
 
-  it("a new e-mail ends every other session of the driver and is told to the old address", async () => {
+  it("a new e-mail given the current password ends every other session of the driver and is told to the old address", async () => {
     const s = await demoServer();
     try {
       const phone = await signIn(s);
@@ -172,11 +185,15 @@ describe("profile update", () => {
       // The same address in other letters is no change.
       expect((await send(appUrls.update(phone), "POST", { email: DEMO_DRIVERS[0].toUpperCase() })).status).toBe(200);
       expect([await works(phone), await works(tablet)]).toEqual([true, true]);
-      const answer = await send(appUrls.update(phone), "POST", { id: String(phone.id), email: "daniel.new@demo.com", password: null });
+      const answer = await send(appUrls.update(phone), "POST", {
+        id: String(phone.id), email: "daniel.new@demo.com", password: null, current_password: PASSWORD,
+      });
       expect(answer.status).toBe(200);
       expect((answer.body.data as Json).email).toBe("daniel.new@demo.com");
       expect([await works(phone), await works(tablet), await works(other)]).toEqual([true, false, true]);
       expect(s.mailbox).toEqual([{ to: DEMO_DRIVERS[0].toUpperCase(), subject: "Your e-mail address was changed" }]);
+      // The driver signs in with the new address and his password.
+      await signIn(s, "daniel.new@demo.com");
     } finally {
       await s.close();
     }

@@ -259,9 +259,14 @@ async function sendResetLink(r: ApiRequest): Promise<void> {
   sendData(r.res, true, "If this e-mail belongs to a driver, a reset link has been sent to it.");
 }
 
-/** The signed-in driver's password, as the profile update asks for it before setting a new one; wrong tries count as failed sign-ins. */
+/**
+ * The signed-in driver's password, as the profile update asks for it before setting a new password or e-mail;
+ * wrong tries count as failed sign-ins.
+ */
 async function checkCurrentPassword(r: ApiRequest, user: UserRow, current: string | undefined): Promise<void> {
-  if (current === undefined || current === "") throw new HttpError(422, "The current_password is required to set a new password.");
+  if (current === undefined || current === "") {
+    throw new HttpError(422, "The current_password is required to set a new password or e-mail.");
+  }
   const attempt = await r.throttle.trySignIn(clientAddress(r), user.email);
   let ok = false;
   try {
@@ -294,12 +299,13 @@ async function updateUser(r: ApiRequest, id: number | undefined): Promise<void> 
   if (password !== undefined && password !== "" && password.length < 6) {
     throw new HttpError(422, "The password must be at least 6 characters.");
   }
-  // A token alone never sets a new password: whoever holds a leaked one must not lock the driver out.
-  if (password) await checkCurrentPassword(r, user, optionalString(body, "current_password"));
+  const emailChanged = email !== undefined && email.toLowerCase() !== user.email.toLowerCase();
+  // A token alone never sets a new password or e-mail: whoever holds a leaked one must not take the account
+  // over (a new e-mail gets the reset links, and the driver no longer signs in with his own).
+  if (password || emailChanged) await checkCurrentPassword(r, user, optionalString(body, "current_password"));
   const hash = password ? await hashPassword(password) : null;
   // Checked after the hash: the check and the write must not have a wait between them.
   if (email !== undefined && emailTaken(r.db, email, user.id)) throw new HttpError(422, "The email has already been taken.");
-  const emailChanged = email !== undefined && email.toLowerCase() !== user.email.toLowerCase();
   // COALESCE keeps every column the body leaves out or sends as null (above all the password).
   stmt(r.db,
     `UPDATE users SET name = COALESCE(?, name), email = COALESCE(?, email), password_hash = COALESCE(?, password_hash),

@@ -81,8 +81,10 @@ describe("SettingsController.update", () => {
     await vi.waitFor(async () => expect(JSON.parse((await preferences.getString("current_user")) ?? "{}")).toMatchObject({ name: EDITS.name }));
   });
 
-  it.each<[string, () => Promise<ProfileFields>, string | RegExp]>([
-    ["an e-mail another driver holds", async () => edit({ ...EDITS, email: DEMO_DRIVERS[1] }), "The email has already been taken."],
+  it.each<[string, () => Promise<ProfileFields>, string | RegExp, string?]>([
+    ["an e-mail another driver holds", async () => edit({ ...EDITS, email: DEMO_DRIVERS[1] }), "The email has already been taken.", PASSWORD],
+    ["a new e-mail with a wrong password", async () => edit({ ...EDITS, email: "sami.new@demo.test" }), /current_password/, "not-the-password"],
+    ["a new e-mail without a password", async () => edit({ ...EDITS, email: "sami.new@demo.test" }), /current_password/],
     ["a token the back end does not know", async () => {
       const previous = edit(EDITS);
       currentUser.value.apiToken = "not-a-token";
@@ -94,14 +96,14 @@ describe("SettingsController.update", () => {
       GlobalConfiguration.loadFromMap({ api_base_url: gateway.base });
       return edit(EDITS);
     }, "The service refused the change"],
-  ])("puts the old values back when the back end refuses %s, says so in its words, and leaves the stored session alone", async (_, change, said) => {
+  ])("puts the old values back when the back end refuses %s, says so in its words, and leaves the stored session alone", async (_, change, said, currentPassword) => {
     const { controller, snackBars, redraws } = watched();
     const before = currentUser.value;
     const kept = { ...before };
     const stored = await preferences.getString("current_user");
     const dbBefore = row();
     const previous = await change();
-    await controller.update(before, previous);
+    await controller.update(before, previous, currentPassword);
 
     expect(snackBars).toEqual([expect.stringMatching(said)]);
     expect(redraws()).toBe(1);

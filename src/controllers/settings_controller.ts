@@ -14,13 +14,14 @@ export class SettingsController extends Controller {
   /**
    * Sends the edited record. `previous` holds the values the edits replaced:
    * when the back end refuses them or does not answer they are put back, so
-   * the screen never shows what was not kept.
+   * the screen never shows what was not kept. `currentPassword` goes with a new e-mail, which the back end
+   * takes only with it.
    */
-  async update(user: User, previous: ProfileFields = {}): Promise<void> {
+  async update(user: User, previous: ProfileFields = {}, currentPassword?: string): Promise<void> {
     // Push registration is the sign-in's business; a profile save never sends the token.
     user.deviceToken = undefined;
     try {
-      await update(user);
+      await update(user, currentPassword);
     } catch (error) {
       log.line(String(error));
       Object.assign(user, previous);

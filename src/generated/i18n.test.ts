@@ -26,6 +26,7 @@ describe("text sets", () => {
       13, // at the door: the customer's note, the change, calls and messages, the cash in hand
       1, // a help category without questions
       4, // picking orders up at their stores
+      2, // the password a new e-mail asks for
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

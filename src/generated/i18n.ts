@@ -84,6 +84,8 @@ const english = {
   orders_delivered: "Orders delivered",
   orders_history: "Orders History",
   password: "Password",
+  current_password: "Current password",
+  your_password_is_needed_to_change_the_email: "Your password is needed to change the email",
   phone: "Phone",
   profile: "Profile",
   profile_settings: "Profile Settings",

@@ -72,6 +72,8 @@ export const arabic: Translation = {
   orders_delivered: "الطلبات المسلَّمة",
   orders_history: "سجل الطلبات",
   password: "كلمة المرور",
+  current_password: "كلمة المرور الحالية",
+  your_password_is_needed_to_change_the_email: "يلزم إدخال كلمة المرور لتغيير البريد الإلكتروني",
   phone: "الهاتف",
   profile: "الملف الشخصي",
   profile_settings: "إعدادات الملف الشخصي",

@@ -72,6 +72,8 @@ export const spanish: Translation = {
   orders_delivered: "Pedidos entregados",
   orders_history: "Historial de pedidos",
   password: "Contraseña",
+  current_password: "Contraseña actual",
+  your_password_is_needed_to_change_the_email: "Se necesita tu contraseña para cambiar el correo electrónico",
   phone: "Teléfono",
   profile: "Perfil",
   profile_settings: "Ajustes del perfil",

@@ -72,6 +72,8 @@ export const french: Translation = {
   orders_delivered: "Commandes livrées",
   orders_history: "Historique des commandes",
   password: "Mot de passe",
+  current_password: "Mot de passe actuel",
+  your_password_is_needed_to_change_the_email: "Votre mot de passe est nécessaire pour changer l'e-mail",
   phone: "Téléphone",
   profile: "Profil",
   profile_settings: "Paramètres du profil",

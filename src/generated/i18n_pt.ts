@@ -72,6 +72,8 @@ export const portuguese: Translation = {
   orders_delivered: "Pedidos entregues",
   orders_history: "Histórico de pedidos",
   password: "Senha",
+  current_password: "Senha atual",
+  your_password_is_needed_to_change_the_email: "Sua senha é necessária para alterar o e-mail",
   phone: "Telefone",
   profile: "Perfil",
   profile_settings: "Configurações do perfil",

@@ -65,7 +65,7 @@ export function SettingsWidget() {
           <CardHeading
             icon={mdiAccountOutline}
             title={t.profile_settings}
-            end={<ProfileSettingsDialog user={user} onChanged={(previous) => void controller.update(currentUser.value, previous)} />}
+            end={<ProfileSettingsDialog user={user} onChanged={(previous, currentPassword) => void controller.update(currentUser.value, previous, currentPassword)} />}
           />
           <DetailLine label={t.full_name} value={user.name} />
           <DetailLine label={t.email} value={user.email} />

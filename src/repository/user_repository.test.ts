@@ -226,6 +226,24 @@ describe("update", () => {
     expect(logged.some((line) => line.includes('"name":"سامي الجديد"'))).toBe(true);
   });
 
+  it("sends the password given for a new e-mail as current_password, beside the record, and stores or logs it nowhere", async () => {
+    const session = await restoredSession();
+    session.email = "sami.new@example.test";
+    const data = driverJson({ email: "sami.new@example.test" });
+    answer(jsonReply({ data }));
+
+    await update(session, PASSWORD);
+    await settle();
+
+    const body = JSON.parse(server.requests[0].body) as Record<string, unknown>;
+    expect(body).toMatchObject({ email: "sami.new@example.test", password: null, current_password: PASSWORD });
+    expect(await stored()).toBe(JSON.stringify(data));
+    expect(currentUser.value.password).toBeUndefined();
+    // Without one, the body has no such member at all.
+    await update(currentUser.value);
+    expect(Object.keys(JSON.parse(server.requests[1].body) as object)).not.toContain("current_password");
+  });
+
   it('puts "null" for both the id and the token while no one is signed in', async () => {
     answer(jsonReply({ data: null }));
     await update(new User()).catch(() => undefined);

@@ -67,12 +67,14 @@ export async function resetPassword(user: User): Promise<boolean> {
  * Saves the profile; the user the back end answers with becomes the
  * session's. A refusal fails with `RefusedChange` and changes nothing.
  */
-export async function update(user: User): Promise<User> {
+export async function update(user: User, currentPassword?: string): Promise<User> {
   const holder = currentUser.value;
   const url = joinUrl(baseUrl(), "users/", String(holder.id ?? "null"), "?", `api_token=${holder.apiToken ?? "null"}`);
   const { api_token: _token, password: _password, device_token: _device, ...loggable } = user.toMap();
   log.line(JSON.stringify(loggable));
-  const data = await changedRecord(await jsonWrite("POST", url, user.toMap()));
+  // The back end takes a new e-mail only with the driver's password; it is never logged or stored.
+  const body = currentPassword === undefined ? user.toMap() : { ...user.toMap(), current_password: currentPassword };
+  const data = await changedRecord(await jsonWrite("POST", url, body));
   void storeSession(data);
   currentUser.value = User.fromJSON(data);
   return currentUser.value;

@@ -33,6 +33,8 @@ interface TextFormFieldProps {
   initialValue?: string;
   validator?: (value: string) => string | undefined;
   onSaved?: (value: string) => void;
+  /** Told every edit, for a form whose other fields depend on this one. */
+  onChanged?: (value: string) => void;
   keyboard?: "text" | "email" | "phone";
   obscureText?: boolean;
   prefix?: ReactNode;
@@ -86,7 +88,10 @@ export function TextFormField(props: TextFormFieldProps) {
           dir={props.keyboard === "email" ? "ltr" : undefined}
           placeholder={props.hint}
           value={value}
-          onChange={(e) => setValue(e.target.value)}
+          onChange={(e) => {
+            setValue(e.target.value);
+            props.onChanged?.(e.target.value);
+          }}
           aria-invalid={error !== undefined}
           aria-describedby={error ? `${id}-error` : undefined}
           data-testid={props.testId}
