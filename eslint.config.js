@@ -2,11 +2,16 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
-// Log calls (the console's, and the app's logger's) may not name the driver's secrets or personal details.
+// Log calls (the console's, and the app's logger's) may not name the driver's secrets or personal details, nor
+// write a whole record: `log.record` writes one, without its secrets and with its personal members masked in production.
+const logCall = "CallExpression[callee.object.name=/^(console|log)$/][callee.property.name!='record']";
 const secretInLog = {
-  selector:
-    "CallExpression[callee.object.name=/^(console|log)$/] :matches(Identifier, MemberExpression > Identifier.property)[name=/^(apiToken|api_token|password|phone|token)$/]",
-  message: "Do not log the driver's token, password, phone or address.",
+  selector: `${logCall} :matches(Identifier, MemberExpression > Identifier.property)[name=/^(apiToken|api_token|password|phone|token|address|deliveryAddress|myAddress|deviceToken|device_token)$/]`,
+  message: "Do not log the driver's token, password, phone or address, nor a device token.",
+};
+const recordInLog = {
+  selector: `${logCall} CallExpression:matches([callee.object.name='JSON'][callee.property.name='stringify'], [callee.property.name='toMap'])`,
+  message: "Write a whole record with log.record, which leaves out its secrets and masks what is personal.",
 };
 
 export default tseslint.config(
@@ -33,7 +38,7 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_" }],
-      "no-restricted-syntax": ["error", secretInLog],
+      "no-restricted-syntax": ["error", secretInLog, recordInLog],
     },
   },
 );

@@ -19,7 +19,7 @@ const resolveLocale = delegate.listResolution(fallbackLocale, true);
 /** Applies the settings in force to the whole document (theme, language, direction, title) and gives what elements read of them. */
 function applyFrame(): FrameScope {
   const s = setting.value;
-  log.line(JSON.stringify(s.toMap()));
+  log.record(s.toMap());
   const locale = resolveLocale([s.mobileLanguage.value], delegate.supportedLocales);
   const texts = delegate.load(locale);
   const root = document.documentElement;

@@ -40,7 +40,7 @@ function startMap(routeArgument: RouteArgument | undefined): MapController {
   const order = routeArgument?.param instanceof Order ? routeArgument.param : undefined;
   controller.currentOrder = order;
   if (order?.deliveryAddress && hasDeliveryCoordinates(order)) {
-    log.line(JSON.stringify(order.deliveryAddress.toMap()));
+    log.record(order.deliveryAddress.toMap());
     void controller.getOrderLocation().catch(logFailure);
     // A refused or failed directions request draws no route and tells the driver nothing.
     void controller.getDirectionSteps().catch(logFailure);

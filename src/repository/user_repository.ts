@@ -59,7 +59,7 @@ async function signIn(path: string, user: User): Promise<User> {
 export async function resetPassword(user: User): Promise<boolean> {
   const response = await jsonWrite("POST", joinUrl(baseUrl(), "send_reset_link_email"), user.toMap());
   if (response.status !== 200) return false;
-  log.line(JSON.stringify(dataMember(await response.text())));
+  log.record(dataMember(await response.text()));
   return true;
 }
 
@@ -70,8 +70,7 @@ export async function resetPassword(user: User): Promise<boolean> {
 export async function update(user: User, currentPassword?: string): Promise<User> {
   const holder = currentUser.value;
   const url = joinUrl(baseUrl(), "users/", String(holder.id ?? "null"), "?", `api_token=${holder.apiToken ?? "null"}`);
-  const { api_token: _token, password: _password, device_token: _device, ...loggable } = user.toMap();
-  log.line(JSON.stringify(loggable));
+  log.record(user.toMap());
   // The back end takes a new e-mail only with the driver's password; it is never logged or stored.
   const body = currentPassword === undefined ? user.toMap() : { ...user.toMap(), current_password: currentPassword };
   const data = await changedRecord(await jsonWrite("POST", url, body));
