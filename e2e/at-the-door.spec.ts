@@ -98,7 +98,12 @@ test.describe("the change at the door", () => {
       ["20,5", "Change to give$2.00"],
       ["18.50", "Change to give$0.00"],
       ["18.4", "Short by$0.10"],
-      ["abc", ""],
+      // What Arabic and Persian keyboards type reads as its digits.
+      ["٥٠", "Change to give$31.50"],
+      ["۲۰٫۵", "Change to give$2.00"],
+      ["abc", "Not an amount"],
+      ["1.234", "Not an amount"],
+      ["", ""],
     ] as const) {
       await field.fill(typed);
       await expect(change.getByTestId("cash-change.result"), typed).toHaveText(result);

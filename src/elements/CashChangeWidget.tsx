@@ -18,6 +18,8 @@ export function CashChangeWidget({ totalCents }: { totalCents: number }) {
   }, [text]);
   const received = parseCash(text);
   const change = received === undefined ? undefined : cashChange(received, totalCents);
+  // Said at once, so that a text the keyboard gave in another form is not taken for a missing result.
+  const notAnAmount = received === undefined && text.trim() !== "";
   return (
     <section className="cash-change" data-testid="cash-change" ref={box}>
       <label className="cash-change-field">
@@ -40,7 +42,8 @@ export function CashChangeWidget({ totalCents }: { totalCents: number }) {
           </button>
         ))}
       </div>
-      <p className="cash-change-result" role="status" data-kind={change?.kind} data-testid="cash-change.result">
+      <p className="cash-change-result" role="status" data-kind={notAnAmount ? "not-an-amount" : change?.kind} data-testid="cash-change.result">
+        {notAnAmount && s.not_an_amount}
         {change !== undefined && (
           <>
             <span>{change.kind === "change" ? s.change_to_give : s.short_by}</span>

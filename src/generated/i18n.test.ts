@@ -27,6 +27,7 @@ describe("text sets", () => {
       1, // a help category without questions
       4, // picking orders up at their stores
       2, // the password a new e-mail asks for
+      1, // a shift a driver can trust: the cash typed, undo, the time confirmed, the hand-over slip, the new-order alert, the navigation app
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

@@ -141,6 +141,7 @@ const english = {
   short_by: "Short by",
   unit_min: "min",
   waiting: "Waiting",
+  not_an_amount: "Not an amount",
 };
 
 type OwnKey = keyof typeof english;

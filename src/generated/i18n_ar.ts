@@ -139,4 +139,5 @@ export const arabic: Translation = {
   pick_up_at: "الاستلام من",
   picked_up: "تم الاستلام",
   call_store: "اتصل بالمتجر",
+  not_an_amount: "ليس مبلغًا",
 };

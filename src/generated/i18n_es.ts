@@ -140,4 +140,5 @@ export const spanish: Translation = {
   pick_up_at: "Recoger en",
   picked_up: "Recogido",
   call_store: "Llamar a la tienda",
+  not_an_amount: "No es un importe",
 };

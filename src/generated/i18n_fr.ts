@@ -140,4 +140,5 @@ export const french: Translation = {
   pick_up_at: "Retrait chez",
   picked_up: "Récupérée",
   call_store: "Appeler le magasin",
+  not_an_amount: "Ce n'est pas un montant",
 };

@@ -139,4 +139,5 @@ export const portuguese: Translation = {
   pick_up_at: "Recolher em",
   picked_up: "Recolhido",
   call_store: "Ligar para a loja",
+  not_an_amount: "Não é um valor",
 };

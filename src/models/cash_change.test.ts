@@ -14,7 +14,15 @@ describe("parseCash", () => {
     ["1.234", undefined],
     ["1,000.50", undefined],
     ["-5", undefined],
-    ["٥٠", undefined],
+    // What Arabic and Persian keyboards type.
+    ["٥٠", 5000],
+    ["۵۰", 5000],
+    ["١٨٫٥", 1850],
+    ["١٨,٥٠", 1850],
+    ["٢٠.٠٥", 2005],
+    ["۱۲۳٤", 123400],
+    ["٥٠٬٠٠", undefined],
+    ["٥-", undefined],
   ])("%j gives %j cents", (text, cents) => {
     expect(parseCash(text)).toBe(cents);
   });

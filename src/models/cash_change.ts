@@ -5,9 +5,17 @@ const QUICK_AMOUNTS = 3;
 // Whole units, then at most two decimals after a point or a comma, as a phone's keypad gives them.
 const CASH = /^(\d+)(?:[.,](\d{0,2}))?$/;
 
+// Arabic keyboards type Arabic-Indic digits (٠ to ٩), Persian ones their own (۰ to ۹), and the Arabic decimal sign ٫; both digit rows start at a code point that is a multiple of 16.
+const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const ARABIC_DECIMAL_SIGN = "\u066B";
+
+function westernDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) % 16)).replaceAll(ARABIC_DECIMAL_SIGN, ".");
+}
+
 /** The cash the driver typed, in whole cents; undefined while it is not an amount. */
 export function parseCash(text: string): number | undefined {
-  const match = CASH.exec(text.trim());
+  const match = CASH.exec(westernDigits(text.trim()));
   if (match === null) return undefined;
   const cents = Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0"));
   return Number.isSafeInteger(cents) ? cents : undefined;
