@@ -3,6 +3,7 @@ import { reportUntoldDeliveries } from "./controllers/untold_deliveries";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
 import { deliveryQueue } from "./repository/delivery_queue";
+import { loadDeviceChoices } from "./repository/device_choices";
 import { navigatorKey, setting } from "./repository/settings_repository";
 import { RouteGenerator } from "./route_generator";
 import { DialogLayer } from "./toolkit/DialogLayer";
@@ -49,6 +50,7 @@ export function MyApp() {
   // Deliveries confirmed in a dead zone go out again from the app's start on.
   useEffect(() => deliveryQueue.start(), []);
   useEffect(() => reportUntoldDeliveries(), []);
+  useEffect(() => void loadDeviceChoices(), []);
 
   return (
     <FrameScopeContext.Provider value={frame.scope}>

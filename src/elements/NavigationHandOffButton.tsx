@@ -3,6 +3,7 @@ import { mdiNavigationVariant } from "@mdi/js";
 import { navigationHandOffUrl } from "../helpers/navigation_handoff";
 import type { Address } from "../models/address";
 import { launcher } from "../platform/launcher";
+import { navigationApp } from "../repository/device_choices";
 import { useTexts } from "../toolkit/frame_scope";
 import { LabelledRoundButton } from "./LabelledRoundButton";
 
@@ -13,9 +14,10 @@ interface NavigationHandOffButtonProps {
   testId?: string;
 }
 
-/** Opens turn-by-turn navigation to the delivery address in the phone's own maps app. */
+/** Opens turn-by-turn navigation to an address in the navigation app the driver chose in the settings. */
 export function NavigationHandOffButton({ address, style, testId }: NavigationHandOffButtonProps) {
   const s = useTexts();
+  // Every app can go where there are coordinates or a text: the button's state does not hang on the choice.
   const url = navigationHandOffUrl(address);
   return (
     <LabelledRoundButton
@@ -23,7 +25,7 @@ export function NavigationHandOffButton({ address, style, testId }: NavigationHa
       label={s.open_in_maps}
       style={style}
       testId={testId}
-      onPressed={url === undefined ? undefined : () => launcher.open(url)}
+      onPressed={url === undefined ? undefined : () => launcher.open(navigationHandOffUrl(address, navigationApp.value) ?? url)}
     />
   );
 }

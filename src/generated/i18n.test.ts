@@ -18,6 +18,7 @@ describe("text sets", () => {
   it("English holds every key with its own text, help__support included", () => {
     const groups = [
       90, // the app's own screens
+      7, // a shift a driver can trust: the cash typed, undo, the time confirmed, the hand-over slip, the new-order alert, the navigation app
       13, // working without a network, control names, retrying
       1, // a change the service refused
       1, // the drawer's name for screen readers
@@ -27,7 +28,6 @@ describe("text sets", () => {
       1, // a help category without questions
       4, // picking orders up at their stores
       2, // the password a new e-mail asks for
-      1, // a shift a driver can trust: the cash typed, undo, the time confirmed, the hand-over slip, the new-order alert, the navigation app
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");
@@ -40,10 +40,10 @@ describe("text sets", () => {
 
   // Texts that stay as in English on purpose; any other equal text is a key left untranslated.
   const sameAsEnglish: Record<Code, readonly TextKey[]> = {
-    ar: ["customer"],
-    es: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m", "unit_min"],
-    fr: ["customer", "john_doe", "message", "notifications", "total", "version", "unit_km", "unit_m", "unit_min"],
-    pt: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m", "unit_min"],
+    ar: ["customer", "waze"],
+    es: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m", "unit_min", "google_maps", "waze"],
+    fr: ["customer", "john_doe", "message", "notifications", "total", "version", "unit_km", "unit_m", "unit_min", "google_maps", "waze"],
+    pt: ["customer", "john_doe", "subtotal", "total", "unit_km", "unit_m", "unit_min", "google_maps", "waze"],
   };
 
   it.each(Object.keys(languages) as Code[])("%s has its own non-empty text for every key", (code) => {

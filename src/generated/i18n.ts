@@ -142,6 +142,12 @@ const english = {
   unit_min: "min",
   waiting: "Waiting",
   not_an_amount: "Not an amount",
+  navigation_app: "Navigation app",
+  google_maps: "Google Maps",
+  waze: "Waze",
+  apple_maps: "Apple Maps",
+  phone_maps_app: "The phone's maps app",
+  new_order_sound: "Sound for a new order",
 };
 
 type OwnKey = keyof typeof english;

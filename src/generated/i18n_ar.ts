@@ -140,4 +140,10 @@ export const arabic: Translation = {
   picked_up: "تم الاستلام",
   call_store: "اتصل بالمتجر",
   not_an_amount: "ليس مبلغًا",
+  navigation_app: "تطبيق الملاحة",
+  google_maps: "خرائط Google",
+  waze: "Waze",
+  apple_maps: "خرائط Apple",
+  phone_maps_app: "تطبيق الخرائط في الهاتف",
+  new_order_sound: "صوت عند وصول طلب جديد",
 };

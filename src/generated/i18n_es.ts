@@ -141,4 +141,10 @@ export const spanish: Translation = {
   picked_up: "Recogido",
   call_store: "Llamar a la tienda",
   not_an_amount: "No es un importe",
+  navigation_app: "App de navegación",
+  google_maps: "Google Maps",
+  waze: "Waze",
+  apple_maps: "Mapas de Apple",
+  phone_maps_app: "La app de mapas del teléfono",
+  new_order_sound: "Sonido al llegar un pedido nuevo",
 };

@@ -141,4 +141,10 @@ export const french: Translation = {
   picked_up: "Récupérée",
   call_store: "Appeler le magasin",
   not_an_amount: "Ce n'est pas un montant",
+  navigation_app: "Application de navigation",
+  google_maps: "Google Maps",
+  waze: "Waze",
+  apple_maps: "Plans d'Apple",
+  phone_maps_app: "L'application de cartes du téléphone",
+  new_order_sound: "Son pour une nouvelle commande",
 };

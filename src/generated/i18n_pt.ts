@@ -140,4 +140,10 @@ export const portuguese: Translation = {
   picked_up: "Recolhido",
   call_store: "Ligar para a loja",
   not_an_amount: "Não é um valor",
+  navigation_app: "App de navegação",
+  google_maps: "Google Maps",
+  waze: "Waze",
+  apple_maps: "Mapas da Apple",
+  phone_maps_app: "O app de mapas do telefone",
+  new_order_sound: "Som para um novo pedido",
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Address } from "../models/address";
-import { navigationHandOffUrl } from "./navigation_handoff";
+import { NAVIGATION_APPS, isNavigationApp, navigationHandOffUrl } from "./navigation_handoff";
 
 const url = (destination: string) =>
   `https://www.google.com/maps/dir/?api=1&destination=${destination}&travelmode=driving`;
@@ -36,5 +36,47 @@ describe("navigationHandOffUrl", () => {
     ["coordinates that are not numbers", new Address({ latitude: Number.NaN, longitude: Number.NaN })],
   ])("gives nothing for %s", (_, address) => {
     expect(navigationHandOffUrl(address)).toBeUndefined();
+  });
+});
+
+describe("navigationHandOffUrl for each navigation app", () => {
+  const located = new Address({ address: "12 Nile Street", latitude: 30.05, longitude: -31.24 });
+  const textOnly = new Address({ address: "شارع النيل 12 & Co" });
+  const text = encodeURIComponent("شارع النيل 12 & Co");
+
+  it.each([
+    ["google", located, "https://www.google.com/maps/dir/?api=1&destination=30.05,-31.24&travelmode=driving"],
+    ["waze", located, "https://waze.com/ul?ll=30.05,-31.24&navigate=yes"],
+    ["apple", located, "https://maps.apple.com/?daddr=30.05,-31.24&dirflg=d"],
+    ["geo", located, "geo:30.05,-31.24?q=30.05,-31.24"],
+    ["google", textOnly, `https://www.google.com/maps/dir/?api=1&destination=${text}&travelmode=driving`],
+    ["waze", textOnly, `https://waze.com/ul?q=${text}&navigate=yes`],
+    ["apple", textOnly, `https://maps.apple.com/?daddr=${text}&dirflg=d`],
+    ["geo", textOnly, `geo:0,0?q=${text}`],
+  ] as const)("%s to %o", (app, address, expected) => {
+    expect(navigationHandOffUrl(address, app)).toBe(expected);
+  });
+
+  it("reads the address text back whole from every app's link", () => {
+    const address = "Rua Augusta 10/2º, Lisboa?x=1#a&b=2";
+    for (const app of NAVIGATION_APPS) {
+      const link = navigationHandOffUrl(new Address({ address }), app)!;
+      const query = new URLSearchParams(link.slice(link.indexOf("?") + 1));
+      expect([...query.values()], app).toContain(address);
+    }
+  });
+
+  it("gives nothing in any app where there is nowhere to go", () => {
+    for (const app of NAVIGATION_APPS) expect(navigationHandOffUrl(new Address({ address: " " }), app)).toBeUndefined();
+  });
+
+  it.each([
+    ["waze", true],
+    ["geo", true],
+    ["Waze", false],
+    ["", false],
+    [undefined, false],
+  ])("%j is a navigation app: %s", (value, known) => {
+    expect(isNavigationApp(value)).toBe(known);
   });
 });

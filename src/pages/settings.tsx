@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { BackArrowButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { ProfileSettingsDialog } from "../elements/ProfileSettingsDialog";
+import { ShiftSettingsCard } from "../elements/ShiftSettingsCard";
 import { SettingsController } from "../controllers/settings_controller";
 import { Helper } from "../helpers/helper";
 import { ownDirection } from "../helpers/text_direction";
@@ -86,6 +87,8 @@ export function SettingsWidget() {
             <span className="t-body settings-link-text">{t.help_support}</span>
           </button>
         </section>
+
+        <ShiftSettingsCard />
       </div>
     );
 

@@ -1,0 +1,12 @@
+import type { NavigationApp } from "../helpers/navigation_handoff";
+import { setNavigationApp, setNewOrderSound } from "../repository/device_choices";
+
+/** The driver's pick of the app every Navigate opens; kept on the phone. */
+export function chooseNavigationApp(app: NavigationApp): void {
+  void setNavigationApp(app);
+}
+
+/** Turns the new-order sound on or off; the vibration stays. */
+export function chooseNewOrderSound(on: boolean): void {
+  void setNewOrderSound(on);
+}

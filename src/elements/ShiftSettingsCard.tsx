@@ -1,0 +1,67 @@
+import { mdiBellRingOutline, mdiNavigationVariant, mdiRadioboxBlank, mdiRadioboxMarked, mdiToggleSwitch, mdiToggleSwitchOffOutline } from "@mdi/js";
+import { chooseNavigationApp, chooseNewOrderSound } from "../controllers/device_choice";
+import { NAVIGATION_APPS } from "../helpers/navigation_handoff";
+import type { NavigationApp } from "../helpers/navigation_handoff";
+import type { S } from "../generated/i18n";
+import { navigationApp, newOrderSound } from "../repository/device_choices";
+import { useTexts } from "../toolkit/frame_scope";
+import { Icon } from "../toolkit/Icon";
+import { useListenable } from "../toolkit/useController";
+
+const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
+  google: (s) => s.google_maps,
+  waze: (s) => s.waze,
+  apple: (s) => s.apple_maps,
+  geo: (s) => s.phone_maps_app,
+};
+
+/**
+ * The phone's own choices for a shift: the navigation app and the new-order
+ * sound. Each choice is a whole line, so that a gloved thumb finds it.
+ */
+export function ShiftSettingsCard() {
+  const s = useTexts();
+  useListenable(navigationApp);
+  useListenable(newOrderSound);
+  const soundOn = newOrderSound.value;
+  return (
+    <section className="settings-card" data-testid="settings.shift-card">
+      <div className="settings-line settings-card-heading">
+        <Icon path={mdiNavigationVariant} color="var(--hint)" />
+        <h2 className="t-title settings-card-title" id="settings-navigation-app">
+          {s.navigation_app}
+        </h2>
+      </div>
+      <div role="radiogroup" aria-labelledby="settings-navigation-app" data-testid="settings.navigation-app">
+        {NAVIGATION_APPS.map((app) => {
+          const chosen = navigationApp.value === app;
+          return (
+            <button
+              key={app}
+              type="button"
+              role="radio"
+              aria-checked={chosen}
+              className="settings-line settings-line-compact settings-link"
+              onClick={() => chooseNavigationApp(app)}
+            >
+              <Icon path={chosen ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={chosen ? "var(--accent)" : "var(--hint)"} />
+              <span className="t-body settings-link-text">{APP_NAMES[app](s)}</span>
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={soundOn}
+        className="settings-line settings-line-compact settings-link"
+        onClick={() => chooseNewOrderSound(!soundOn)}
+        data-testid="settings.new-order-sound"
+      >
+        <Icon path={mdiBellRingOutline} size={22} color="var(--hint)" />
+        <span className="t-body settings-link-text">{s.new_order_sound}</span>
+        <Icon path={soundOn ? mdiToggleSwitch : mdiToggleSwitchOffOutline} size={32} color={soundOn ? "var(--accent)" : "var(--hint)"} />
+      </button>
+    </section>
+  );
+}
