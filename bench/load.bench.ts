@@ -2,7 +2,8 @@
  * The demo back end under load, as its own process (so that the load tool
  * does not share its event loop): requests per second and p99 latency of the
  * settings read alone, the open-orders listing as the app asks for it
- * (gzip accepted, as a browser does, and without), sign-in with the right password, and a
+ * (gzip accepted, as a browser does, and without), sign-in with the right password, delivery
+ * confirmations (a database write each), and a
  * flood of registrations with the settings read running beside it, which
  * shows whether hashing passwords holds up other drivers' requests. The
  * limits on sign-in and registration are lifted for those runs: with them,
@@ -68,6 +69,13 @@ async function throughput(dbFile: string): Promise<void> {
       })));
     }
     const json = { "content-type": "application/json" };
+    // Each confirmation is a write that must reach the disk before its answer (the database's synchronous mode).
+    // Before the sign-ins: past ten of them, the driver's first token ends.
+    const order = ((await fetch(listing).then((r) => r.json())) as { data: Array<{ id: number }> }).data[0].id;
+    const confirmations = await run({
+      url: `${server.url}/api/orders/${order}?api_token=${driver.token}`, method: "PUT", headers: json, body: JSON.stringify({ order_status_id: 5 }),
+    });
+    console.log(line("delivery confirmation (a write each)", confirmations));
     const signIns = await run({
       url: `${server.url}/api/login`, method: "POST", headers: json, body: JSON.stringify({ email: DRIVER_EMAIL, password: DEMO_PASSWORD }),
     });

@@ -44,6 +44,22 @@ describe("a database file that cannot be used", () => {
   });
 });
 
+describe("a power cut", () => {
+  it("finds every acknowledged write on the disk: each commit is synced (synchronous FULL), on a kept file's later starts too", async () => {
+    const file = join(dir, "synced.sqlite");
+    for (let start = 0; start < 2; start++) {
+      const server = await demoServer({ dbFile: file });
+      try {
+        // 2 is FULL; SQLite's default for a WAL file, NORMAL (1), leaves the last commits to the system's cache.
+        expect(server.db.pragma("synchronous", { simple: true })).toBe(2);
+        expect(server.db.pragma("journal_mode", { simple: true })).toBe("wal");
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
 describe("one server per database file", () => {
   let runs = 0;
   // A second `npm start -- --reset` while one runs: on the same file, on the same port, or both.

@@ -61,6 +61,9 @@ export async function openDatabase(dbFile: string, prepare: (db: Database) => Pr
     // No waiting for a lock: a server holds it for as long as it runs.
     db = new BetterSqlite3(path, { timeout: 0 });
     lockFile(db);
+    // Every commit reaches the disk before its answer goes: in WAL, NORMAL holds against a killed process
+    // but may lose the last acknowledged deliveries to a power cut.
+    db.pragma("synchronous = FULL");
     await prepare(db);
     return db;
   } catch (e) {
