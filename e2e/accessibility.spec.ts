@@ -4,12 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { auditScreen } from "./support/audit";
 import type { ScreenAudit } from "./support/audit";
-import { driver, expect, pressBack, test } from "./fixtures";
-
-/** The screen on top of the navigator. */
-function top(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
-}
+import { driver, expect, pressBack, test, topScreen } from "./fixtures";
 
 interface Look {
   title: string;
@@ -35,15 +30,15 @@ function inLanguage(language: Look["language"]) {
 
 /** Leaves the screen on top by the phone's back: not every screen has a back arrow. */
 async function closeTop(page: Page): Promise<void> {
-  const leaving = await top(page).getAttribute("data-route");
+  const leaving = await topScreen(page).getAttribute("data-route");
   await pressBack(page);
-  await expect(top(page)).not.toHaveAttribute("data-route", leaving ?? "");
+  await expect(topScreen(page)).not.toHaveAttribute("data-route", leaving ?? "");
 }
 
 /** The drawer stays open under a screen opened from it, so it may be open already. */
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  if (!(await top(page).getByTestId("drawer").isVisible())) await top(page).getByTestId("app-bar.menu").click();
-  await top(page).getByTestId(entry).click();
+  if (!(await topScreen(page).getByTestId("drawer").isVisible())) await topScreen(page).getByTestId("app-bar.menu").click();
+  await topScreen(page).getByTestId(entry).click();
 }
 
 test.use({ actionTimeout: 10_000 });
@@ -77,47 +72,47 @@ for (const look of LOOKS) {
     await audit("splash");
     release();
 
-    await expect(top(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", look.language === "ar" ? "rtl" : "ltr");
     await audit("login");
-    await top(page).getByTestId("login.forgot-password").click();
-    await expect(top(page).getByTestId("forget-password")).toBeVisible();
+    await topScreen(page).getByTestId("login.forgot-password").click();
+    await expect(topScreen(page).getByTestId("forget-password")).toBeVisible();
     await audit("reset");
-    await top(page).getByTestId("forget-password.sign-up").click();
-    await expect(top(page).getByTestId("signup")).toBeVisible();
+    await topScreen(page).getByTestId("forget-password.sign-up").click();
+    await expect(topScreen(page).getByTestId("signup")).toBeVisible();
     await audit("sign-up");
-    await top(page).getByTestId("signup.login").click();
+    await topScreen(page).getByTestId("signup.login").click();
 
-    await expect(top(page).getByTestId("login")).toBeVisible();
-    await top(page).getByTestId("account.email").fill(driver.email);
-    await top(page).getByTestId("account.password").fill(driver.password);
-    await top(page).getByTestId("login.main-button").click();
-    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
+    await topScreen(page).getByTestId("account.email").fill(driver.email);
+    await topScreen(page).getByTestId("account.password").fill(driver.password);
+    await topScreen(page).getByTestId("login.main-button").click();
+    await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
     await audit("orders");
 
-    await top(page).getByTestId("pages.tab-2").click();
-    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
     await audit("history");
-    await top(page).getByTestId("pages.tab-0").click();
-    await expect(top(page).getByTestId("profile")).toBeVisible();
-    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await topScreen(page).getByTestId("pages.tab-0").click();
+    await expect(topScreen(page).getByTestId("profile")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
     await audit("profile");
-    await top(page).getByTestId("pages.tab-1").click();
-    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await topScreen(page).getByTestId("pages.tab-1").click();
+    await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
 
-    await top(page).getByTestId("app-bar.menu").click();
-    await expect(top(page).getByTestId("drawer")).toBeVisible();
+    await topScreen(page).getByTestId("app-bar.menu").click();
+    await expect(topScreen(page).getByTestId("drawer")).toBeVisible();
     await audit("drawer");
-    await top(page).getByTestId("drawer.notifications").click();
-    await expect(top(page).getByTestId("notifications")).toBeVisible();
-    await expect(top(page).getByTestId("notification-item").first()).toBeVisible();
+    await topScreen(page).getByTestId("drawer.notifications").click();
+    await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
+    await expect(topScreen(page).getByTestId("notification-item").first()).toBeVisible();
     await audit("notifications");
     await closeTop(page);
 
     await openDrawerEntry(page, "drawer.settings");
-    await expect(top(page).getByTestId("settings.name")).toBeVisible();
+    await expect(topScreen(page).getByTestId("settings.name")).toBeVisible();
     await audit("settings");
-    await top(page).getByTestId("settings.edit-button").click();
+    await topScreen(page).getByTestId("settings.edit-button").click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await audit("settings, profile dialog");
     await page.getByTestId("profile-settings.cancel").click();
@@ -125,28 +120,28 @@ for (const look of LOOKS) {
     await closeTop(page);
 
     await openDrawerEntry(page, "drawer.languages");
-    await expect(top(page).getByTestId("languages")).toBeVisible();
+    await expect(topScreen(page).getByTestId("languages")).toBeVisible();
     await audit("languages");
     await closeTop(page);
 
     await openDrawerEntry(page, "drawer.help");
-    await expect(top(page).getByRole("tablist")).toBeVisible();
+    await expect(topScreen(page).getByRole("tablist")).toBeVisible();
     await audit("help");
     await closeTop(page);
-    await top(page).getByTestId("drawer.orders").click();
+    await topScreen(page).getByTestId("drawer.orders").click();
 
-    await top(page).getByTestId("order-tile.open").first().click();
-    await expect(top(page).getByTestId("order-details.header")).toBeVisible();
+    await topScreen(page).getByTestId("order-tile.open").first().click();
+    await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible();
     await audit("order details");
-    await top(page).getByTestId("order-details.delivered-button").click();
+    await topScreen(page).getByTestId("order-details.delivered-button").click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await audit("order details, delivery dialog");
     await page.getByTestId("delivery-dialog.dismiss").click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
-    await top(page).getByTestId("order-details.directions").click();
-    await expect(top(page).getByTestId("map.view")).toBeVisible();
-    await expect(top(page).getByTestId("map.order-card")).toBeVisible();
+    await topScreen(page).getByTestId("order-details.directions").click();
+    await expect(topScreen(page).getByTestId("map.view")).toBeVisible();
+    await expect(topScreen(page).getByTestId("map.order-card")).toBeVisible();
     await audit("map");
 
     const summary = audits

@@ -1,9 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS } from "../server/app";
-import { driver, expect, pressBack, signIn, test } from "./fixtures";
-
-/** The route on top: the only one not hidden from assistive technology (covered and leaving routes are). */
-const onTop = (page: Page) => page.locator('section.route:not([aria-hidden="true"])');
+import { driver, expect, pressBack, signIn, test, topScreen } from "./fixtures";
 
 /** Records the text of every snack bar the app shows, even one that leaves with its screen at once. */
 async function recordSnackBars(page: Page): Promise<void> {
@@ -24,33 +21,33 @@ const snackBarTexts = (page: Page) => page.evaluate(() => (window as unknown as 
 
 async function openLogin(page: Page) {
   await page.goto("/");
-  await expect(onTop(page).getByTestId("login")).toBeVisible();
+  await expect(topScreen(page).getByTestId("login")).toBeVisible();
 }
 
 async function openSignUp(page: Page) {
   await openLogin(page);
-  await onTop(page).getByRole("button", { name: "I don't have an account?" }).click();
-  await expect(onTop(page).getByTestId("signup")).toBeVisible();
+  await topScreen(page).getByRole("button", { name: "I don't have an account?" }).click();
+  await expect(topScreen(page).getByTestId("signup")).toBeVisible();
 }
 
 async function openReset(page: Page) {
   await openLogin(page);
-  await onTop(page).getByRole("button", { name: "I forgot password ?" }).click();
-  await expect(onTop(page).getByTestId("forget-password")).toBeVisible();
+  await topScreen(page).getByRole("button", { name: "I forgot password ?" }).click();
+  await expect(topScreen(page).getByTestId("forget-password")).toBeVisible();
 }
 
 async function fillLogin(page: Page, email: string, password: string) {
-  await onTop(page).getByLabel("Email").fill(email);
-  await onTop(page).getByLabel("Password", { exact: true }).fill(password);
+  await topScreen(page).getByLabel("Email").fill(email);
+  await topScreen(page).getByLabel("Password", { exact: true }).fill(password);
 }
 
 async function fillSignUp(page: Page, name: string, email: string, password: string) {
-  await onTop(page).getByLabel("Full name").fill(name);
+  await topScreen(page).getByLabel("Full name").fill(name);
   await fillLogin(page, email, password);
 }
 
 /** The check messages shown under the fields of the screen on top. */
-const fieldMessages = (page: Page) => onTop(page).locator(".text-field-message");
+const fieldMessages = (page: Page) => topScreen(page).locator(".text-field-message");
 
 const snackBar = (page: Page) => page.locator(".snack-bar");
 
@@ -61,7 +58,7 @@ test.describe("signing in and registering", () => {
     const email = `nadia.karim.${Date.now()}@example.test`;
     await fillSignUp(page, "Nadia Karim", email, "secret6");
     const sent = page.waitForRequest((r) => r.url().endsWith("/api/register"));
-    await onTop(page).getByRole("button", { name: "Register" }).click();
+    await topScreen(page).getByRole("button", { name: "Register" }).click();
 
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({ name: "Nadia Karim", email, password: "secret6", api_token: null });
@@ -76,15 +73,15 @@ test.describe("signing in and registering", () => {
     await recordSnackBars(page);
     await openLogin(page);
     await fillLogin(page, driver.email, "not-his-password");
-    await onTop(page).getByRole("button", { name: "Login" }).click();
+    await topScreen(page).getByRole("button", { name: "Login" }).click();
 
     await expect(snackBar(page)).toHaveText("Wrong email or password");
-    await expect(onTop(page).getByTestId("login")).toBeVisible();
-    await expect(onTop(page).getByLabel("Email")).toHaveValue(driver.email);
-    await expect(onTop(page).getByLabel("Password", { exact: true })).toHaveValue("not-his-password");
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByLabel("Email")).toHaveValue(driver.email);
+    await expect(topScreen(page).getByLabel("Password", { exact: true })).toHaveValue("not-his-password");
 
-    await onTop(page).getByLabel("Password", { exact: true }).fill(driver.password);
-    await onTop(page).getByRole("button", { name: "Login" }).click();
+    await topScreen(page).getByLabel("Password", { exact: true }).fill(driver.password);
+    await topScreen(page).getByRole("button", { name: "Login" }).click();
     const { name } = backend.db.prepare("SELECT name FROM users WHERE email = ?").get(driver.email) as { name: string };
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     expect(await snackBarTexts(page)).toContain(`Welcome ${name}`);
@@ -93,10 +90,10 @@ test.describe("signing in and registering", () => {
   test("a taken e-mail on sign-up shows Wrong email or password and stays", async ({ page }) => {
     await openSignUp(page);
     await fillSignUp(page, "Someone Else", DEMO_DRIVERS[1], "secret66");
-    await onTop(page).getByRole("button", { name: "Register" }).click();
+    await topScreen(page).getByRole("button", { name: "Register" }).click();
     await expect(snackBar(page)).toHaveText("Wrong email or password");
-    await expect(onTop(page).getByTestId("signup")).toBeVisible();
-    await expect(onTop(page).getByLabel("Full name")).toHaveValue("Someone Else");
+    await expect(topScreen(page).getByTestId("signup")).toBeVisible();
+    await expect(topScreen(page).getByLabel("Full name")).toHaveValue("Someone Else");
   });
 
   test("after 10 wrong passwords the account is refused for now (429): Wrong email or password, even with the right one", async ({ page, request, backend }) => {
@@ -105,9 +102,9 @@ test.describe("signing in and registering", () => {
     }
     await openLogin(page);
     await fillLogin(page, driver.email, driver.password);
-    await onTop(page).getByRole("button", { name: "Login" }).click();
+    await topScreen(page).getByRole("button", { name: "Login" }).click();
     await expect(snackBar(page)).toHaveText("Wrong email or password");
-    await expect(onTop(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
   });
 
   test("after a reload he is still signed in; once the session is gone a reload shows the login screen", async ({ page }) => {
@@ -119,7 +116,7 @@ test.describe("signing in and registering", () => {
     // What signing out leaves in storage (the drawer's button does the rest).
     await page.evaluate(() => localStorage.removeItem("current_user"));
     await page.reload();
-    await expect(onTop(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
   });
 });
 
@@ -130,7 +127,7 @@ test.describe("field checks", () => {
       if (r.url().endsWith("/api/login")) sent.push(r.postData() ?? "");
     });
     await openLogin(page);
-    const login = onTop(page).getByRole("button", { name: "Login" });
+    const login = topScreen(page).getByRole("button", { name: "Login" });
 
     await fillLogin(page, "driver.demo.com", "ab");
     await login.click();
@@ -147,7 +144,7 @@ test.describe("field checks", () => {
 
   test("sign-up: 5 characters fail and 6 pass; a name of two letters with blanks around passes", async ({ page }) => {
     await openSignUp(page);
-    const register = onTop(page).getByRole("button", { name: "Register" });
+    const register = topScreen(page).getByRole("button", { name: "Register" });
 
     await fillSignUp(page, "ab", "nobody", "12345");
     await register.click();
@@ -161,8 +158,8 @@ test.describe("field checks", () => {
 
   test("the eye shows and hides the password", async ({ page }) => {
     await openLogin(page);
-    const password = onTop(page).getByLabel("Password", { exact: true });
-    const eye = onTop(page).getByRole("button", { name: "Show password", exact: true });
+    const password = topScreen(page).getByLabel("Password", { exact: true });
+    const eye = topScreen(page).getByRole("button", { name: "Show password", exact: true });
     await password.fill("hunter22");
     await expect(password).toHaveAttribute("type", "password");
     await eye.click();
@@ -178,8 +175,8 @@ test.describe("password reset", () => {
   test("Send link shows the message for 10 seconds; its Login action replaces the screen by the login screen", async ({ page }) => {
     await page.clock.install();
     await openReset(page);
-    await onTop(page).getByLabel("Email").fill(driver.email);
-    await onTop(page).getByRole("button", { name: "Send link" }).click();
+    await topScreen(page).getByLabel("Email").fill(driver.email);
+    await topScreen(page).getByRole("button", { name: "Send link" }).click();
 
     await expect(snackBar(page)).toContainText("Your reset link has been sent to your email");
     await page.clock.runFor(9_500);
@@ -187,9 +184,9 @@ test.describe("password reset", () => {
     await page.clock.runFor(1_000);
     await expect(snackBar(page)).toHaveCount(0);
 
-    await onTop(page).getByRole("button", { name: "Send link" }).click();
+    await topScreen(page).getByRole("button", { name: "Send link" }).click();
     await snackBar(page).getByRole("button", { name: "Login" }).click();
-    await expect(onTop(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
     await expect(page.locator('[data-route="/ForgetPassword"]')).toHaveCount(0);
   });
 
@@ -199,10 +196,10 @@ test.describe("password reset", () => {
       expect((await request.post(`${backend.url}/api/send_reset_link_email`, { data: { email: "nobody@example.test" } })).status()).toBe(200);
     }
     await openReset(page);
-    await onTop(page).getByLabel("Email").fill("nobody@example.test");
-    await onTop(page).getByRole("button", { name: "Send link" }).click();
+    await topScreen(page).getByLabel("Email").fill("nobody@example.test");
+    await topScreen(page).getByRole("button", { name: "Send link" }).click();
     await expect(snackBar(page)).toHaveText("Error! Verify email settings");
-    await expect(onTop(page).getByTestId("forget-password")).toBeVisible();
+    await expect(topScreen(page).getByTestId("forget-password")).toBeVisible();
   });
 });
 
@@ -212,22 +209,22 @@ test.describe("moving between the account screens", () => {
     await expect(page.locator('[data-route="/Login"]')).toHaveCount(1);
     await expect(page.locator('[data-route="/Login"]')).toBeHidden();
 
-    await onTop(page).getByRole("button", { name: "I don't have an account?" }).click();
-    await expect(onTop(page).getByTestId("signup")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "I don't have an account?" }).click();
+    await expect(topScreen(page).getByTestId("signup")).toBeVisible();
     await expect(page.locator('[data-route="/ForgetPassword"]')).toHaveCount(0);
 
     await page.goto("/");
-    await onTop(page).getByRole("button", { name: "I forgot password ?" }).click();
-    await onTop(page).getByRole("button", { name: "I remember my password return to login" }).click();
-    await expect(onTop(page).getByTestId("login")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "I forgot password ?" }).click();
+    await topScreen(page).getByRole("button", { name: "I remember my password return to login" }).click();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
     await expect(page.locator('[data-route="/ForgetPassword"]')).toHaveCount(0);
   });
 
   test("I don't have an account? replaces the login screen; Back to login opens it over the sign-up screen", async ({ page }) => {
     await openSignUp(page);
     await expect(page.locator('[data-route="/Login"]')).toHaveCount(0);
-    await onTop(page).getByRole("button", { name: "I have account? Back to login" }).click();
-    await expect(onTop(page).getByTestId("login")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "I have account? Back to login" }).click();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
     await expect(page.locator('[data-route="/SignUp"]')).toHaveCount(1);
     await expect(page.locator('[data-route="/SignUp"]')).toBeHidden();
   });
@@ -235,20 +232,20 @@ test.describe("moving between the account screens", () => {
   test("the browser's back button leaves each of the three screens in place", async ({ page }) => {
     await openLogin(page);
     await pressBack(page);
-    await expect(onTop(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
 
-    await onTop(page).getByRole("button", { name: "I forgot password ?" }).click();
-    await expect(onTop(page).getByTestId("forget-password")).toBeVisible();
-    await onTop(page).getByLabel("Email").fill("typed@example.test");
+    await topScreen(page).getByRole("button", { name: "I forgot password ?" }).click();
+    await expect(topScreen(page).getByTestId("forget-password")).toBeVisible();
+    await topScreen(page).getByLabel("Email").fill("typed@example.test");
     await pressBack(page);
     await pressBack(page);
-    await expect(onTop(page).getByTestId("forget-password")).toBeVisible();
-    await expect(onTop(page).getByLabel("Email")).toHaveValue("typed@example.test");
+    await expect(topScreen(page).getByTestId("forget-password")).toBeVisible();
+    await expect(topScreen(page).getByLabel("Email")).toHaveValue("typed@example.test");
 
-    await onTop(page).getByRole("button", { name: "I don't have an account?" }).click();
-    await expect(onTop(page).getByTestId("signup")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "I don't have an account?" }).click();
+    await expect(topScreen(page).getByTestId("signup")).toBeVisible();
     await pressBack(page);
-    await expect(onTop(page).getByTestId("signup")).toBeVisible();
+    await expect(topScreen(page).getByTestId("signup")).toBeVisible();
     await expect(page).toHaveURL(/127\.0\.0\.1/);
   });
 
@@ -257,7 +254,7 @@ test.describe("moving between the account screens", () => {
     const overlays = () => page.evaluate(() => (navigator as unknown as { virtualKeyboard?: { overlaysContent: boolean } }).virtualKeyboard?.overlaysContent);
     expect(await overlays()).toBe(true);
     await fillLogin(page, driver.email, driver.password);
-    await onTop(page).getByRole("button", { name: "Login" }).click();
+    await topScreen(page).getByRole("button", { name: "Login" }).click();
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     await expect.poll(overlays).toBe(false);
   });
@@ -276,9 +273,9 @@ test.describe("the welcome after sign-in reads its word, a space and the driver'
       await page.goto("/");
       await page.evaluate((language) => localStorage.setItem("language", language), code);
       await openLogin(page);
-      await onTop(page).locator("input[inputmode=email]").fill(driver.email);
-      await onTop(page).locator("input[type=password]").fill(driver.password);
-      await onTop(page).locator("input[type=password]").press("Enter");
+      await topScreen(page).locator("input[inputmode=email]").fill(driver.email);
+      await topScreen(page).locator("input[type=password]").fill(driver.password);
+      await topScreen(page).locator("input[type=password]").press("Enter");
       await expect(snackBar(page)).toHaveText(`${word} ${name}`);
       // Where the word and the name are drawn: the word first in the reading direction, a blank between them.
       const [wordBox, nameBox] = await snackBar(page)

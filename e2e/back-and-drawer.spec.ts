@@ -1,10 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, pressBack, reopenIn, signIn, test } from "./fixtures";
+import { driver, expect, pressBack, reopenIn, SCREEN_ON_TOP, signIn, test, topScreen } from "./fixtures";
 
-/** The screen on top (a route still leaving is not on top). */
-const onTop = (page: Page) => page.locator("section.route[aria-hidden='false']");
-const drawer = (page: Page) => onTop(page).locator(".drawer");
-const menuButton = (page: Page) => onTop(page).getByTestId("app-bar.menu");
+const drawer = (page: Page) => topScreen(page).locator(".drawer");
+const menuButton = (page: Page) => topScreen(page).getByTestId("app-bar.menu");
 
 async function openDrawer(page: Page): Promise<void> {
   await menuButton(page).click();
@@ -13,9 +11,35 @@ async function openDrawer(page: Page): Promise<void> {
 
 /** Opens the newest open order's details from the orders tab. */
 async function openFirstOrder(page: Page): Promise<void> {
-  await onTop(page).getByTestId("order-tile.open").first().click();
-  await expect(onTop(page).getByTestId("order-details.header")).toBeVisible();
+  await topScreen(page).getByTestId("order-tile.open").first().click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible();
 }
+
+test("the screen on top is the incoming one alone, while the screen it replaces slides out under it", async ({ page }) => {
+  await page.goto("/");
+  await page.getByLabel("Email").fill(driver.email);
+  await page.getByLabel("Password", { exact: true }).fill(driver.password);
+  // Every frame from the tap on: how many routes the helper's selector matches, and how many the routes' classes alone.
+  await page.evaluate((onTop) => {
+    const frames: Array<[number, number]> = [];
+    (window as unknown as { frames41: typeof frames }).frames41 = frames;
+    // Until the home tabs have been there for 40 frames, well past their 220 ms coming in.
+    let withTabs = 0;
+    const sample = () => {
+      frames.push([document.querySelectorAll(onTop).length, document.querySelectorAll("section.route:not(.route-covered)").length]);
+      if (document.querySelector('[data-route="/Pages"]')) withTabs++;
+      if (withTabs < 40) requestAnimationFrame(sample);
+      else (window as unknown as { framesDone: boolean }).framesDone = true;
+    };
+    requestAnimationFrame(sample);
+  }, SCREEN_ON_TOP);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.waitForFunction(() => (window as unknown as { framesDone?: boolean }).framesDone === true);
+  const frames = await page.evaluate(() => (window as unknown as { frames41: Array<[number, number]> }).frames41);
+  // The login screen, leaving, is not covered: the classes alone take it for a screen on top as well.
+  expect(Math.max(...frames.map(([, byClasses]) => byClasses))).toBe(2);
+  expect(frames.map(([onTop]) => onTop).filter((count) => count !== 1)).toEqual([]);
+});
 
 test.describe("the back action closes what is open first", () => {
   const closers: Array<[string, (page: Page) => Promise<void>]> = [
@@ -29,24 +53,24 @@ test.describe("the back action closes what is open first", () => {
       await openDrawer(page);
       await close(page);
       await expect(page.locator(".drawer")).toHaveCount(0);
-      await expect(onTop(page).getByTestId("orders")).toBeVisible();
+      await expect(topScreen(page).getByTestId("orders")).toBeVisible();
 
       await openDrawer(page);
-      await onTop(page).getByTestId("drawer.notifications").click();
-      await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+      await topScreen(page).getByTestId("drawer.notifications").click();
+      await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
       await openDrawer(page);
       await close(page);
       await expect(drawer(page)).toHaveCount(0);
-      await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+      await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
 
       // The home tabs' drawer stayed open under Notifications: the next back closes it, not the app.
       await pressBack(page);
-      await expect(onTop(page).getByTestId("orders")).toBeVisible();
+      await expect(topScreen(page).getByTestId("orders")).toBeVisible();
       await expect(drawer(page)).toBeVisible();
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".drawer") !== null)).toBe(true);
       await close(page);
       await expect(page.locator(".drawer")).toHaveCount(0);
-      await expect(onTop(page).getByTestId("orders")).toBeVisible();
+      await expect(topScreen(page).getByTestId("orders")).toBeVisible();
     });
   }
 
@@ -62,31 +86,31 @@ test.describe("the back action closes what is open first", () => {
   test("a back that comes right after Escape closed the drawer leaves the screen, as the drawer is gone", async ({ page }) => {
     await signIn(page);
     await openDrawer(page);
-    await onTop(page).getByTestId("drawer.notifications").click();
-    await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+    await topScreen(page).getByTestId("drawer.notifications").click();
+    await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
     await openDrawer(page);
     // Both in one task: the back comes before the screen has been painted without its drawer.
     await page.evaluate(() => {
       window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
       history.back();
     });
-    await expect(onTop(page).getByTestId("orders")).toBeVisible();
+    await expect(topScreen(page).getByTestId("orders")).toBeVisible();
   });
 
   test("back closes an open dialog and leaves the screen under it in place", async ({ page }) => {
     await signIn(page);
     await openFirstOrder(page);
-    await onTop(page).getByTestId("order-details.delivered-button").click();
+    await topScreen(page).getByTestId("order-details.delivered-button").click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await pressBack(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(onTop(page).getByTestId("order-details.header")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible();
   });
 
   test("focus moves into the drawer when it opens and back to the menu button when it closes", async ({ page }) => {
     await signIn(page);
     await openDrawer(page);
-    await expect(onTop(page).getByRole("dialog", { name: "Navigation menu" })).toHaveAttribute("aria-modal", "true");
+    await expect(topScreen(page).getByRole("dialog", { name: "Navigation menu" })).toHaveAttribute("aria-modal", "true");
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".drawer") !== null)).toBe(true);
     // What lies under the drawer takes no focus while it is open.
     expect(await menuButton(page).evaluate((button) => button.closest("[inert]") !== null)).toBe(true);
@@ -107,19 +131,19 @@ test.describe("a whole shift", () => {
     for (let round = 0; round < 50; round++) {
       await openFirstOrder(page);
       await openDrawer(page);
-      await onTop(page).getByTestId(round % 5 === 4 ? "drawer.history" : "drawer.orders").click();
-      await expect(onTop(page).getByTestId(round % 5 === 4 ? "orders-history" : "orders")).toBeVisible();
+      await topScreen(page).getByTestId(round % 5 === 4 ? "drawer.history" : "drawer.orders").click();
+      await expect(topScreen(page).getByTestId(round % 5 === 4 ? "orders-history" : "orders")).toBeVisible();
       if (round % 5 === 4) {
         await openDrawer(page);
-        await onTop(page).getByTestId("drawer.header").click();
-        await expect(onTop(page).getByTestId("orders")).toBeVisible();
+        await topScreen(page).getByTestId("drawer.header").click();
+        await expect(topScreen(page).getByTestId("orders")).toBeVisible();
       }
     }
     // The home tabs, and at most the one still leaving.
     await expect.poll(() => page.locator("section.route").count()).toBe(1);
     // Back on the home tabs still does nothing.
     await pressBack(page);
-    await expect(onTop(page).getByTestId("orders")).toBeVisible();
+    await expect(topScreen(page).getByTestId("orders")).toBeVisible();
     await expect(page.locator("section.route")).toHaveCount(1);
   });
 });
@@ -129,12 +153,12 @@ test.describe("the map of an order", () => {
     await page.context().grantPermissions(["geolocation"]);
     await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
     await signIn(page);
-    await onTop(page).getByTestId("order-tile").filter({ hasText: "#21" }).getByTestId("order-tile.open").click();
-    await expect(onTop(page).getByTestId("order-details.header")).toContainText("#21");
-    await onTop(page).getByTestId("order-details.directions").click();
-    await expect(onTop(page).getByTestId("map.view")).toBeVisible();
+    await topScreen(page).getByTestId("order-tile").filter({ hasText: "#21" }).getByTestId("order-tile.open").click();
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText("#21");
+    await topScreen(page).getByTestId("order-details.directions").click();
+    await expect(topScreen(page).getByTestId("map.view")).toBeVisible();
     await pressBack(page);
-    await expect(onTop(page).getByTestId("order-details.header")).toContainText("#21");
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText("#21");
     await expect(page.locator('[data-route="/Pages"]')).toHaveCount(1);
   });
 });
@@ -142,7 +166,7 @@ test.describe("the map of an order", () => {
 test.describe("a screen opened over another offers the way back in its top bar, beside its drawer", () => {
   const fromDrawer = (entry: string) => async (page: Page) => {
     await openDrawer(page);
-    await onTop(page).getByTestId(entry).click();
+    await topScreen(page).getByTestId(entry).click();
   };
   // The screen, how it is opened from the orders tab, and whether the drawer it was opened from is still open under it.
   const screens: Array<[string, (page: Page) => Promise<void>, boolean]> = [
@@ -161,14 +185,14 @@ test.describe("a screen opened over another offers the way back in its top bar, 
         const afterBack: string[] = [];
         for (const leave of ["phone", "arrow"] as const) {
           await open(page);
-          await expect(onTop(page).getByTestId(screen)).toBeVisible();
-          const arrow = onTop(page).getByRole("button", { name: look.back, exact: true });
+          await expect(topScreen(page).getByTestId(screen)).toBeVisible();
+          const arrow = topScreen(page).getByRole("button", { name: look.back, exact: true });
           await expect(arrow).toBeVisible();
           // The arrow stands first on the reading side, the drawer's button after it.
           const [a, m] = [await arrow.boundingBox(), await menuButton(page).boundingBox()];
           expect(look.language === "ar" ? a!.x > m!.x : a!.x < m!.x, `arrow at ${a?.x}, menu at ${m?.x}`).toBe(true);
           // Two buttons on one side, one on the other: the title still stands in the middle.
-          const title = (await onTop(page).locator(".app-bar-title").boundingBox())!;
+          const title = (await topScreen(page).locator(".app-bar-title").boundingBox())!;
           expect(Math.abs(title.x + title.width / 2 - page.viewportSize()!.width / 2)).toBeLessThan(2);
           await openDrawer(page);
           await page.keyboard.press("Escape");
@@ -176,7 +200,7 @@ test.describe("a screen opened over another offers the way back in its top bar, 
 
           if (leave === "phone") await pressBack(page);
           else await arrow.click();
-          await expect(onTop(page).getByTestId("orders")).toBeVisible();
+          await expect(topScreen(page).getByTestId("orders")).toBeVisible();
           await expect(page.locator("section.route")).toHaveCount(1);
           await expect(drawer(page)).toHaveCount(drawerUnder ? 1 : 0);
           afterBack.push(await page.evaluate(() => `${location.hash}|${history.length}`));
@@ -191,7 +215,7 @@ test.describe("a screen opened over another offers the way back in its top bar, 
 test.describe("a screen pushed over another", () => {
   test("comes in over the one it covers, which stays drawn, untouchable and without the focus until it is in, then is hidden and inert", async ({ page }) => {
     await signIn(page);
-    const open = onTop(page).getByTestId("order-tile.open").first();
+    const open = topScreen(page).getByTestId("order-tile.open").first();
     await open.focus();
     // Every frame from the push on: how the home tabs stand under the details coming in.
     await page.evaluate(() => {
@@ -212,7 +236,7 @@ test.describe("a screen pushed over another", () => {
       requestAnimationFrame(sample);
     });
     await page.keyboard.press("Enter");
-    await expect(onTop(page).getByTestId("order-details")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details")).toBeVisible();
     await expect.poll(() => page.evaluate(() => (window as unknown as { under: unknown[] }).under.length), { timeout: 5000 }).toBe(60);
     const frames = await page.evaluate(() => (window as unknown as { under: Array<{ drawn: boolean; inert: boolean; hidden: boolean; focused: boolean }> }).under);
     expect(frames[0]).toEqual({ drawn: true, inert: false, hidden: true, focused: false });

@@ -3,7 +3,7 @@ import { seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
 import { startChaosProxy } from "./support/chaos_proxy";
 import type { ChaosProxy } from "./support/chaos_proxy";
-import { driver, test as suite, expect } from "./fixtures";
+import { driver, expect, test as suite, topScreen } from "./fixtures";
 
 const test = suite.extend<{ chaos: ChaosProxy; pageErrors: string[] }>({
   chaos: async ({ backend }, use) => {
@@ -26,18 +26,13 @@ const REFUSED = "Wrong email or password";
 const DELIVERED = "The order deliverd successfully to client";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
 
-/** The screen on top of the navigator. */
-function top(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
-}
-
 /** The screen on top shows something to read, or at least its picture (the splash screen's logo). */
 async function expectNotBlank(page: Page, step: string): Promise<void> {
   await expect
     .poll(
       () =>
         // The route coming in; one it replaces or covers may still be drawn under it, hidden from assistive technology.
-        page.locator('section.route:not([aria-hidden="true"])').evaluate((route) => {
+        topScreen(page).evaluate((route) => {
           const text = (route as HTMLElement).innerText.trim();
           const picture = Array.from(route.querySelectorAll("img")).some((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility());
           return text !== "" || picture;
@@ -52,14 +47,14 @@ function snack(page: Page, text: string) {
 }
 
 async function fillSignIn(page: Page, password: string): Promise<void> {
-  await top(page).getByTestId("account.email").fill(driver.email);
-  await top(page).getByTestId("account.password").fill(password);
+  await topScreen(page).getByTestId("account.email").fill(driver.email);
+  await topScreen(page).getByTestId("account.password").fill(password);
 }
 
 async function signInThrough(page: Page, proxy: ChaosProxy): Promise<void> {
   await page.goto(proxy.url);
   await fillSignIn(page, driver.password);
-  await top(page).getByTestId("login.main-button").click();
+  await topScreen(page).getByTestId("login.main-button").click();
   await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
 }
 
@@ -79,16 +74,16 @@ test("signing in through a slow start, refused connections, error pages and a re
   await page.goto(proxy.url);
   await expect(page.getByTestId("splash")).toBeVisible();
   await expectNotBlank(page, "splash screen while the settings are slow");
-  await expect(top(page).getByTestId("login")).toBeVisible({ timeout: 15_000 });
+  await expect(topScreen(page).getByTestId("login")).toBeVisible({ timeout: 15_000 });
   await expectNotBlank(page, "login screen");
 
   // No connection: the request fails before any answer, the screen stays as it is and says nothing.
   await fillSignIn(page, driver.password);
   proxy.set({ path: LOGIN, act: { kind: "refuse" } });
-  await top(page).getByTestId("login.main-button").click();
+  await topScreen(page).getByTestId("login.main-button").click();
   await expect.poll(() => proxy.log.filter((l) => l.startsWith("POST /api/login refuse")).length).toBeGreaterThan(0);
   await page.waitForTimeout(1_000);
-  await expect(top(page).getByTestId("login")).toBeVisible();
+  await expect(topScreen(page).getByTestId("login")).toBeVisible();
   await expect(page.getByRole("status").filter({ hasText: /\S/ })).toHaveCount(0);
   await expectNotBlank(page, "login refused at the connection");
 
@@ -96,27 +91,27 @@ test("signing in through a slow start, refused connections, error pages and a re
   // 429: too many attempts; the app shows the same refusal as for a wrong password.
   for (const act of [{ kind: "html", status: 502 }, { kind: "status", status: 500 }, { kind: "status", status: 429 }] as const) {
     proxy.set({ path: LOGIN, act });
-    await top(page).getByTestId("login.main-button").click();
+    await topScreen(page).getByTestId("login.main-button").click();
     await expect(snack(page, REFUSED)).toBeVisible();
-    await expect(top(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
     await expectNotBlank(page, `login answered ${act.kind} ${act.status}`);
     await expect(snack(page, REFUSED)).toHaveCount(0, { timeout: 15_000 });
   }
 
   proxy.heal();
   await fillSignIn(page, "not-his-password");
-  await top(page).getByTestId("login.main-button").click();
+  await topScreen(page).getByTestId("login.main-button").click();
   await expect(snack(page, REFUSED)).toBeVisible();
   await expect(snack(page, REFUSED)).toHaveCount(0, { timeout: 15_000 });
 
   // A slow but good answer signs him in.
   proxy.set({ path: LOGIN, act: { kind: "delay", ms: 3_000 } });
   await fillSignIn(page, driver.password);
-  await top(page).getByTestId("login.main-button").click();
+  await topScreen(page).getByTestId("login.main-button").click();
   await page.waitForTimeout(1_500);
   await expectNotBlank(page, "login waiting for a slow answer");
   await expect(page.locator('[data-route="/Pages"]')).toBeVisible({ timeout: 15_000 });
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
@@ -132,17 +127,17 @@ test("settings answered by an error page: the splash screen waits without a copy
   await expect.poll(() => proxy.log.filter((l) => l === "GET /api/settings html").length).toBe(1);
   await page.waitForTimeout(2_000);
   await expect(page.getByTestId("splash")).toBeVisible();
-  await expect(top(page).getByTestId("login")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("login")).toHaveCount(0);
 
   // One good answer leaves its copy on the phone.
   proxy.heal();
   await page.reload();
-  await expect(top(page).getByTestId("login")).toBeVisible();
+  await expect(topScreen(page).getByTestId("login")).toBeVisible();
 
   for (const act of [{ kind: "html", status: 502 }, { kind: "status", status: 500 }] as const) {
     proxy.set({ path: SETTINGS, act });
     await page.reload();
-    await expect(top(page).getByTestId("login")).toBeVisible();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
     expect(proxy.log).toContain(`GET /api/settings ${act.kind}`);
   }
   expect(pageErrors).toEqual([]);
@@ -155,62 +150,62 @@ test("the orders list and an order's details through cut bodies, error pages, re
   await signInThrough(page, proxy);
   await expect(snack(page, NO_CONNECTION)).toBeVisible();
   await expectNotBlank(page, "orders cut mid-body");
-  await expect(top(page).getByTestId("order-tile")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-tile")).toHaveCount(0);
 
   // A gateway's HTML page where the JSON should be.
   proxy.set({ path: ORDERS_LISTING, act: { kind: "html", status: 502 } });
-  await top(page).getByTestId("pages.tab-1").click();
+  await topScreen(page).getByTestId("pages.tab-1").click();
   await expect(snack(page, NO_CONNECTION)).toBeVisible();
   await expectNotBlank(page, "orders answered with an HTML page");
 
   // A 500 with a JSON envelope and no data: nothing to list, and the placeholder says so.
   proxy.set({ path: ORDERS_LISTING, act: { kind: "status", status: 500 } });
-  await top(page).getByTestId("pages.tab-1").click();
-  await expect(top(page).getByTestId("empty-orders")).toBeVisible();
+  await topScreen(page).getByTestId("pages.tab-1").click();
+  await expect(topScreen(page).getByTestId("empty-orders")).toBeVisible();
   await expectNotBlank(page, "orders answered 500");
 
   // Slow: the list comes when the answer does.
   proxy.set({ path: ORDERS_LISTING, act: { kind: "delay", ms: 3_000 } });
-  await top(page).getByTestId("pages.tab-1").click();
+  await topScreen(page).getByTestId("pages.tab-1").click();
   await page.waitForTimeout(1_000);
   await expectNotBlank(page, "orders waiting for a slow answer");
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible({ timeout: 15_000 });
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible({ timeout: 15_000 });
 
   // No connection at all: the orders last loaded stay on screen.
   proxy.set({ path: ORDERS_LISTING, act: { kind: "refuse" } });
-  await top(page).getByTestId("pages.tab-1").click();
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await topScreen(page).getByTestId("pages.tab-1").click();
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
   await expectNotBlank(page, "orders refused at the connection");
 
   // The details: cut, then an error page, then slow.
   proxy.set({ path: ONE_ORDER, act: { kind: "cut", keepBytes: 100 } });
-  await top(page).getByTestId("order-tile.open").first().click();
-  await expect(top(page).getByTestId("order-details")).toBeVisible();
+  await topScreen(page).getByTestId("order-tile.open").first().click();
+  await expect(topScreen(page).getByTestId("order-details")).toBeVisible();
   await expect(snack(page, NO_CONNECTION)).toBeVisible();
   await expectNotBlank(page, "details cut mid-body");
   await page.goBack();
 
   proxy.set({ path: ONE_ORDER, act: { kind: "html", status: 503 } });
-  await top(page).getByTestId("order-tile.open").first().click();
+  await topScreen(page).getByTestId("order-tile.open").first().click();
   await expect(snack(page, NO_CONNECTION)).toBeVisible();
   await expectNotBlank(page, "details answered with an HTML page");
   await page.goBack();
 
   proxy.set({ path: ONE_ORDER, act: { kind: "delay", ms: 3_000 } });
-  await top(page).getByTestId("order-tile.open").first().click();
+  await topScreen(page).getByTestId("order-tile.open").first().click();
   await page.waitForTimeout(1_000);
   await expectNotBlank(page, "details waiting for a slow answer");
-  await expect(top(page).getByTestId("order-details.header")).toBeVisible({ timeout: 15_000 });
+  await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible({ timeout: 15_000 });
   expect(pageErrors).toEqual([]);
 });
 
 test("a slow delivery answer still marks the order delivered", async ({ page, chaos: proxy, backend, pageErrors }) => {
   const id = freshOrder(backend);
   await signInThrough(page, proxy);
-  await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
-  await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+  await topScreen(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
   proxy.set({ path: new RegExp(`^/api/orders/${id}\\?`), method: "PUT", act: { kind: "delay", ms: 3_000 } });
-  await top(page).getByTestId("order-details.delivered-button").click();
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
   await expectNotBlank(page, "delivery waiting for a slow answer");
   await expect(snack(page, DELIVERED)).toBeVisible({ timeout: 15_000 });
@@ -226,25 +221,25 @@ test("a delivery answered by a gateway's error page waits to be sent again; the 
 }) => {
   const id = freshOrder(backend);
   await signInThrough(page, proxy);
-  await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
-  await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+  await topScreen(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
 
   // Not the service's answer: it may yet be made, so it waits on the phone.
   proxy.set({ path: new RegExp(`^/api/orders/${id}\\?`), method: "PUT", act: { kind: "html", status: 502 } });
-  await top(page).getByTestId("order-details.delivered-button").click();
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
   await expect(page.locator(".snack-bar").getByText(WILL_BE_SENT)).toBeVisible();
-  await expect(top(page).getByTestId("order-details.waiting")).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toBeVisible();
   await expect(snack(page, "The service refused the change")).toHaveCount(0);
 
   // Given to another driver meanwhile: sent again by itself, the back end no longer knows it as his.
   backend.db.prepare("UPDATE orders SET driver_id = (SELECT id FROM users WHERE email = 'driver2@demo.com') WHERE id = ?").run(id);
   proxy.heal();
   await expect(snack(page, "Order not found")).toBeVisible({ timeout: 20_000 });
-  await expect(top(page).getByTestId("order-details.waiting")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toHaveCount(0);
   await expect(snack(page, NO_CONNECTION)).toHaveCount(0);
-  await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
-  await expect(top(page).getByTestId("order-details.delivered-button")).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
+  await expect(topScreen(page).getByTestId("order-details.delivered-button")).toBeVisible();
   expect(statusOf(backend, id)).not.toBe(5);
   expect(pageErrors).toEqual([]);
 });
@@ -252,14 +247,14 @@ test("a delivery answered by a gateway's error page waits to be sent again; the 
 test("a delivery confirmed while the network fails waits on the phone and is sent once when it returns", async ({ page, chaos: proxy, backend, pageErrors }) => {
   const id = freshOrder(backend);
   await signInThrough(page, proxy);
-  await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
-  await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+  await topScreen(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
 
   proxy.set({ path: /^\/api\//, act: { kind: "refuse" } });
-  await top(page).getByTestId("order-details.delivered-button").click();
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
-  await expect(top(page).getByTestId("order-details.waiting")).toBeVisible();
-  await expect(top(page).getByTestId("order-details.waiting-badge")).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.waiting-badge")).toBeVisible();
   await expectNotBlank(page, "delivery waiting to be sent");
   expect(statusOf(backend, id)).not.toBe(5);
 
@@ -268,8 +263,8 @@ test("a delivery confirmed while the network fails waits on the phone and is sen
   await page.context().setOffline(true);
   await page.context().setOffline(false);
   await expect(snack(page, DELIVERED)).toBeVisible({ timeout: 15_000 });
-  await expect(top(page).getByTestId("order-details.waiting")).toHaveCount(0);
-  await expect(top(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
   expect(statusOf(backend, id)).toBe(5);
   const sent = proxy.log.filter((l) => l === `PUT /api/orders/${id} pass`);
   expect(sent).toHaveLength(1);
@@ -278,7 +273,7 @@ test("a delivery confirmed while the network fails waits on the phone and is sen
 
 /** Pulls the scrolling area down from its top, as a finger would, far enough to refresh. */
 async function pullToRefresh(page: Page, testId: string): Promise<void> {
-  const area = await top(page).getByTestId(testId).boundingBox();
+  const area = await topScreen(page).getByTestId(testId).boundingBox();
   if (!area) throw new Error(`no refresh area ${testId}`);
   const x = area.x + area.width / 2;
   await page.mouse.move(x, area.y + 10);
@@ -298,11 +293,11 @@ test("a refresh during a slow first answer lists every order once, also after th
   expect(open).toBeGreaterThan(1);
   proxy.set({ path: ORDERS_LISTING, times: 1, act: { kind: "delay", ms: 4_000 } });
   await signInThrough(page, proxy);
-  await expect(top(page).getByTestId("empty-orders")).toBeVisible();
+  await expect(topScreen(page).getByTestId("empty-orders")).toBeVisible();
 
   await pullToRefresh(page, "orders.scroll");
   await expect(snack(page, "Order refreshed successfully")).toBeVisible();
-  const tiles = top(page).getByTestId("order-tile");
+  const tiles = topScreen(page).getByTestId("order-tile");
   await expect(tiles).toHaveCount(open);
   // The slow answer arrives now, after the refresh's.
   await expect.poll(() => proxy.log.filter((l) => l.startsWith("GET /api/orders ")).length).toBe(2);

@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders, startServer } from "../server/app";
 import { startServerProcess } from "../server/server_process";
 import type { ServerProcess } from "../server/server_process";
-import { appShellKept, DEMO_PASSWORD, expect, orderTileOnScreen, pressBack, signIn, test as suite } from "./fixtures";
+import { appShellKept, DEMO_PASSWORD, expect, orderTileOnScreen, pressBack, signIn, test as suite, topScreen } from "./fixtures";
 
 const OUT_OF_DATE = "No connection: these may be out of date";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
@@ -71,26 +71,21 @@ function cents(text: string | null): number {
   return Number(match[1]) * 100 + Number(match[2]);
 }
 
-/** The screen on top, the one the driver can touch. */
-function top(page: Page) {
-  return page.locator('section.route:not([aria-hidden="true"])');
-}
-
 function bell(page: Page) {
-  return top(page).getByTestId("app-bar.notifications-count");
+  return topScreen(page).getByTestId("app-bar.notifications-count");
 }
 
 function historySummary(page: Page) {
-  return top(page).getByTestId("history.cash-in-hand");
+  return topScreen(page).getByTestId("history.cash-in-hand");
 }
 
 async function openFromTopDrawer(page: Page, entry: string): Promise<void> {
-  await top(page).getByTestId("app-bar.menu").click();
-  await top(page).getByTestId(entry).click();
+  await topScreen(page).getByTestId("app-bar.menu").click();
+  await topScreen(page).getByTestId(entry).click();
 }
 
 async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
-  await top(page).getByTestId(`pages.tab-${index}`).click();
+  await topScreen(page).getByTestId(`pages.tab-${index}`).click();
 }
 
 test.use({ actionTimeout: 15_000 });
@@ -128,17 +123,17 @@ test("a shift through three dead zones: each delivery reaches the back end once,
     })
     .toEqual(expect.arrayContaining(ids));
   await openTab(page, 0);
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
   await openFromTopDrawer(page, "drawer.help");
-  await expect(top(page).getByTestId("help").getByRole("tab").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("help").getByRole("tab").first()).toBeVisible();
   await pressBack(page);
-  await expect(top(page).getByTestId("help")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("help")).toHaveCount(0);
   // The drawer it was opened from is still open under it.
   await page.keyboard.press("Escape");
   await openFromTopDrawer(page, "drawer.notifications");
-  await expect(top(page).getByTestId("notifications").getByTestId("notification-item").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("notifications").getByTestId("notification-item").first()).toBeVisible();
   await pressBack(page);
-  await expect(top(page).getByTestId("notifications")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("notifications")).toHaveCount(0);
   await page.keyboard.press("Escape");
   await openTab(page, 2);
   // Read once the whole history is in: until then the figures are not known.
@@ -155,9 +150,9 @@ test("a shift through three dead zones: each delivery reaches the back end once,
 
       // The open orders, as last loaded, marked; the order never opened shows whom to call.
       await openTab(page, 1);
-      await expect(top(page).getByTestId("orders.out-of-date")).toHaveText(OUT_OF_DATE);
+      await expect(topScreen(page).getByTestId("orders.out-of-date")).toHaveText(OUT_OF_DATE);
       await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
-      const details = top(page);
+      const details = topScreen(page);
       await expect(details.getByTestId("order-details.header")).toContainText(`#${id}`);
       await expect(details.getByTestId("order-details.out-of-date")).toHaveText(OUT_OF_DATE);
       const customer = customerOf(id);
@@ -179,7 +174,7 @@ test("a shift through three dead zones: each delivery reaches the back end once,
 
       // The history as last loaded, marked: the takings of the deliveries that reached the back end, never a zero it does not know.
       await openTab(page, 2);
-      await expect(top(page).getByTestId("orders-history.out-of-date")).toHaveText(OUT_OF_DATE);
+      await expect(topScreen(page).getByTestId("orders-history.out-of-date")).toHaveText(OUT_OF_DATE);
       await expect(historySummary(page).getByTestId("cash-in-hand.orders")).toHaveText(String(takings.orders));
       expect(cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent())).toBe(takings.cash);
       await expect(bell(page)).toHaveText(String(unread));
@@ -189,7 +184,7 @@ test("a shift through three dead zones: each delivery reaches the back end once,
       takings.orders += 1;
       takings.cash += total;
       await expect(page.getByText(`Order Id#${id}: ${DELIVERED}`)).toBeVisible({ timeout: HEALED_WITHIN_MS });
-      await expect(top(page).getByTestId("orders-history.out-of-date")).toHaveCount(0, { timeout: HEALED_WITHIN_MS });
+      await expect(topScreen(page).getByTestId("orders-history.out-of-date")).toHaveCount(0, { timeout: HEALED_WITHIN_MS });
       await expect(historySummary(page).getByTestId("cash-in-hand.orders")).toHaveText(String(takings.orders));
       await expect.poll(async () => cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent())).toBe(takings.cash);
       await expect(bell(page)).toHaveText(String(unread));
@@ -199,9 +194,9 @@ test("a shift through three dead zones: each delivery reaches the back end once,
 
   // Back on the orders: the three delivered ones are gone, and each went to the back end exactly once.
   await openTab(page, 1);
-  await expect(top(page).getByTestId("orders.out-of-date")).toHaveCount(0);
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
-  for (const id of ids) await expect(top(page).locator(".order-tile-title", { hasText: new RegExp(`#${id}$`) })).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("orders.out-of-date")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
+  for (const id of ids) await expect(topScreen(page).locator(".order-tile-title", { hasText: new RegExp(`#${id}$`) })).toHaveCount(0);
   expect([...puts].sort()).toEqual([...ids].sort());
   expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
   await demo.kill();

@@ -1,8 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { driver, expect, openFromDrawer, signIn, test } from "./fixtures";
-
-/** The route on top: the only one not hidden from assistive technology. */
-const onTop = (page: Page) => page.locator('section.route:not([aria-hidden="true"])');
+import { driver, expect, openFromDrawer, signIn, test, topScreen } from "./fixtures";
 
 function requestsTo(page: Page, path: RegExp): Request[] {
   const sent: Request[] = [];
@@ -16,14 +13,14 @@ test.describe("the keyboard's Enter (Go) key sends a form, with the checks of it
   test("Enter signs in; with a field that fails its check it sends nothing and shows the message", async ({ page }) => {
     const logins = requestsTo(page, /\/api\/login$/);
     await page.goto("/");
-    await onTop(page).getByLabel("Email").fill("no-at-sign");
-    await onTop(page).getByLabel("Password", { exact: true }).fill(driver.password);
-    await onTop(page).getByLabel("Password", { exact: true }).press("Enter");
-    await expect(onTop(page).getByText("Should be a valid email")).toBeVisible();
+    await topScreen(page).getByLabel("Email").fill("no-at-sign");
+    await topScreen(page).getByLabel("Password", { exact: true }).fill(driver.password);
+    await topScreen(page).getByLabel("Password", { exact: true }).press("Enter");
+    await expect(topScreen(page).getByText("Should be a valid email")).toBeVisible();
     expect(logins).toHaveLength(0);
 
-    await onTop(page).getByLabel("Email").fill(driver.email);
-    await onTop(page).getByLabel("Email").press("Enter");
+    await topScreen(page).getByLabel("Email").fill(driver.email);
+    await topScreen(page).getByLabel("Email").press("Enter");
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     expect(logins).toHaveLength(1);
   });
@@ -32,20 +29,20 @@ test.describe("the keyboard's Enter (Go) key sends a form, with the checks of it
     const registrations = requestsTo(page, /\/api\/register$/);
     const resets = requestsTo(page, /\/api\/send_reset_link_email$/);
     await page.goto("/");
-    await onTop(page).getByRole("button", { name: "I forgot password ?" }).click();
-    await onTop(page).getByLabel("Email").fill(driver.email);
-    await onTop(page).getByLabel("Email").press("Enter");
+    await topScreen(page).getByRole("button", { name: "I forgot password ?" }).click();
+    await topScreen(page).getByLabel("Email").fill(driver.email);
+    await topScreen(page).getByLabel("Email").press("Enter");
     await expect.poll(() => resets.length).toBe(1);
 
-    await onTop(page).getByRole("button", { name: "I don't have an account?" }).click();
-    await onTop(page).getByLabel("Full name").fill("Nadia Haddad");
-    await onTop(page).getByLabel("Email").fill("nadia.enter@example.test");
-    await onTop(page).getByLabel("Password", { exact: true }).fill("12345");
-    await onTop(page).getByLabel("Password", { exact: true }).press("Enter");
-    await expect(onTop(page).getByText("Should be more than 6 letters")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "I don't have an account?" }).click();
+    await topScreen(page).getByLabel("Full name").fill("Nadia Haddad");
+    await topScreen(page).getByLabel("Email").fill("nadia.enter@example.test");
+    await topScreen(page).getByLabel("Password", { exact: true }).fill("12345");
+    await topScreen(page).getByLabel("Password", { exact: true }).press("Enter");
+    await expect(topScreen(page).getByText("Should be more than 6 letters")).toBeVisible();
     expect(registrations).toHaveLength(0);
-    await onTop(page).getByLabel("Password", { exact: true }).fill("123456");
-    await onTop(page).getByLabel("Password", { exact: true }).press("Enter");
+    await topScreen(page).getByLabel("Password", { exact: true }).fill("123456");
+    await topScreen(page).getByLabel("Password", { exact: true }).press("Enter");
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     expect(registrations).toHaveLength(1);
   });
@@ -54,7 +51,7 @@ test.describe("the keyboard's Enter (Go) key sends a form, with the checks of it
     await signIn(page);
     await openFromDrawer(page, "drawer.settings");
     const updates = requestsTo(page, /\/api\/users\/\d+$/);
-    await onTop(page).getByTestId("settings").getByRole("button", { name: "Edit" }).click();
+    await topScreen(page).getByTestId("settings").getByRole("button", { name: "Edit" }).click();
     const dialog = page.getByRole("dialog", { name: "Profile Settings" });
     await dialog.getByLabel("Phone", { exact: true }).fill("ab");
     await dialog.getByLabel("Phone", { exact: true }).press("Enter");
@@ -65,6 +62,6 @@ test.describe("the keyboard's Enter (Go) key sends a form, with the checks of it
     await dialog.getByLabel("Phone", { exact: true }).press("Enter");
     await expect(dialog).toBeHidden();
     await expect.poll(() => updates.length).toBe(1);
-    await expect(onTop(page).getByTestId("settings.profile-card").getByText("+20 100 555 0199")).toBeVisible();
+    await expect(topScreen(page).getByTestId("settings.profile-card").getByText("+20 100 555 0199")).toBeVisible();
   });
 });

@@ -199,10 +199,7 @@ export async function openWithOrdersBeforeSettings(page: Page): Promise<void> {
   releaseSettings();
 }
 
-/** The screen on top of the navigator (not the one it replaces, still drawn under it while it comes in). */
-export function topScreen(page: Page) {
-  return page.locator('section.route:not([aria-hidden="true"])');
-}
+export { SCREEN_ON_TOP, topScreen } from "../test_support/screen_on_top";
 
 /** Gives the driver one fresh open order on top of his list (three lines of the first products) and gives its id. */
 export function freshOpenOrder(backend: RunningServer): number {

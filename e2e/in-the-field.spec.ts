@@ -1,16 +1,11 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { appShellKept, driver, expect, handOff, pressBack, signIn, test } from "./fixtures";
+import { appShellKept, driver, expect, handOff, pressBack, signIn, test, topScreen } from "./fixtures";
 
 const DELIVERED_MESSAGE = "The order deliverd successfully to client";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
 const OUT_OF_DATE = "No connection: these may be out of date";
-
-/** The screen on top of the navigator. */
-function top(page: Page): Locator {
-  return page.locator("section.route:not(.route-covered)");
-}
 
 interface FreshOrder {
   id: string;
@@ -43,8 +38,8 @@ function statusOf(backend: RunningServer, id: string): number {
 }
 
 async function openOrder(page: Page, id: string): Promise<void> {
-  await top(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
-  await expect(top(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+  await topScreen(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
 }
 
 const mapsUrl = (destination: string) => `https://www.google.com/maps/dir/?api=1&destination=${destination}&travelmode=driving`;
@@ -68,7 +63,7 @@ async function pageShown(page: Page, state: "hidden" | "visible"): Promise<void>
 }
 
 async function confirmDelivery(page: Page): Promise<void> {
-  await top(page).getByTestId("order-details.delivered-button").click();
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
 }
 
@@ -86,23 +81,23 @@ test.describe("in the field", () => {
     await signIn(page);
 
     await openOrder(page, textOnly.id);
-    expect(await handOff(context, top(page).getByTestId("order-details.navigate"))).toBe(
+    expect(await handOff(context, topScreen(page).getByTestId("order-details.navigate"))).toBe(
       mapsUrl(encodeURIComponent(textOnly.address)),
     );
     await pressBack(page);
 
     await openOrder(page, located.id);
-    expect(await handOff(context, top(page).getByTestId("order-details.navigate"))).toBe(
+    expect(await handOff(context, topScreen(page).getByTestId("order-details.navigate"))).toBe(
       mapsUrl(`${located.latitude},${located.longitude}`),
     );
-    await top(page).getByTestId("order-details.directions").click();
-    const card = top(page).getByTestId("map.order-card");
+    await topScreen(page).getByTestId("order-details.directions").click();
+    const card = topScreen(page).getByTestId("map.order-card");
     await expect(card).toContainText(`#${located.id}`);
     expect(await handOff(context, card.getByRole("button", { name: "Navigate" }))).toBe(
       mapsUrl(`${located.latitude},${located.longitude}`),
     );
     // The driver's own screen stays where it was.
-    await expect(top(page).getByTestId("map.order-card")).toBeVisible();
+    await expect(topScreen(page).getByTestId("map.order-card")).toBeVisible();
   });
 
   test("a delivery confirmed in a dead zone waits, survives a reload, and is sent once when the network is back", async ({
@@ -120,10 +115,10 @@ test.describe("in the field", () => {
     await context.setOffline(true);
     await confirmDelivery(page);
     await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
-    const waiting = top(page).getByTestId("order-details.waiting");
+    const waiting = topScreen(page).getByTestId("order-details.waiting");
     await expect(waiting).toContainText("Waiting to be sent");
-    await expect(top(page).getByTestId("order-details.waiting-badge")).toBeVisible();
-    await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
+    await expect(topScreen(page).getByTestId("order-details.waiting-badge")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
     // Pressing again keeps one confirmation, not two.
     await confirmDelivery(page);
     const driverId = String((backend.db.prepare("SELECT id FROM users WHERE email = ?").get(driver.email) as { id: number }).id);
@@ -132,16 +127,16 @@ test.describe("in the field", () => {
 
     await page.reload();
     // The details come back by themselves, from the copy kept on the phone.
-    await expect(top(page).getByTestId("order-details.header")).toContainText(`#${order.id}`);
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${order.id}`);
     await expect(waiting).toBeVisible();
-    await expect(top(page).getByTestId("order-details.out-of-date")).toHaveText(OUT_OF_DATE);
+    await expect(topScreen(page).getByTestId("order-details.out-of-date")).toHaveText(OUT_OF_DATE);
     expect(puts).toEqual([]);
 
     await context.setOffline(false);
-    await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
+    await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
     await expect(page.getByText(DELIVERED_MESSAGE)).toBeVisible();
     await expect(waiting).toHaveCount(0);
-    await expect(top(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
+    await expect(topScreen(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
     expect(statusOf(backend, order.id)).toBe(5);
     await expect.poll(() => puts).toEqual([`/api/orders/${order.id}`]);
     await page.waitForTimeout(1_000);
@@ -185,17 +180,17 @@ test.describe("in the field", () => {
     await expect.poll(held).toEqual({ taken: 2, held: 1 });
 
     // The map covers the details: the details let go and the map takes its own.
-    await top(page).getByTestId("order-details.directions").click();
-    await expect(top(page).getByTestId("map.order-card")).toBeVisible();
+    await topScreen(page).getByTestId("order-details.directions").click();
+    await expect(topScreen(page).getByTestId("map.order-card")).toBeVisible();
     await expect.poll(held).toEqual({ taken: 3, held: 1 });
 
     // The home tabs refuse the system back; the map's own arrow leads back.
-    await top(page).getByRole("button", { name: "Back" }).click();
-    await expect(top(page).getByTestId("order-details.header")).toBeVisible();
+    await topScreen(page).getByRole("button", { name: "Back" }).click();
+    await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible();
     await expect.poll(held).toEqual({ taken: 4, held: 1 });
 
     await pressBack(page);
-    await expect(top(page).getByTestId("orders")).toBeVisible();
+    await expect(topScreen(page).getByTestId("orders")).toBeVisible();
     await expect.poll(held).toEqual({ taken: 4, held: 0 });
   });
 
@@ -216,9 +211,9 @@ test.describe("in the field", () => {
     await context.setOffline(true);
     await confirmDelivery(page);
     await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
-    await top(page).getByTestId("app-bar.menu").click();
-    await top(page).getByTestId("drawer.log-out").click();
-    await expect(top(page).getByTestId("login")).toBeVisible();
+    await topScreen(page).getByTestId("app-bar.menu").click();
+    await topScreen(page).getByTestId("drawer.log-out").click();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
 
     // Another driver takes the phone, with the network back.
     await context.setOffline(false);
@@ -228,9 +223,9 @@ test.describe("in the field", () => {
     await page.waitForTimeout(1_500);
     expect(sentWith()).toEqual([]);
     expect(statusOf(backend, order.id)).not.toBe(5);
-    await top(page).getByTestId("app-bar.menu").click();
-    await top(page).getByTestId("drawer.log-out").click();
-    await expect(top(page).getByTestId("login")).toBeVisible();
+    await topScreen(page).getByTestId("app-bar.menu").click();
+    await topScreen(page).getByTestId("drawer.log-out").click();
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
 
     // Its own driver signs in again: it goes, with his token, and he is told.
     await signIn(page);
@@ -249,7 +244,7 @@ test.describe("in the field", () => {
     await confirmDelivery(page);
     await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
     await pressBack(page);
-    await expect(top(page).getByTestId("orders")).toBeVisible();
+    await expect(topScreen(page).getByTestId("orders")).toBeVisible();
 
     // Meanwhile the order was given to another driver.
     backend.db.prepare("UPDATE orders SET driver_id = (SELECT id FROM users WHERE email = ?) WHERE id = ?").run(DEMO_DRIVERS[1], order.id);
@@ -268,28 +263,28 @@ test.describe("in the field", () => {
     const order = freshOrder(backend, true);
     await signIn(page);
     await openOrder(page, order.id);
-    await expect(top(page).getByText(order.customer)).toBeVisible();
+    await expect(topScreen(page).getByText(order.customer)).toBeVisible();
     await pressBack(page);
     await appShellKept(page);
 
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-    await expect(top(page).getByTestId("orders.out-of-date")).toHaveText(OUT_OF_DATE);
-    await expect(top(page).getByTestId("order-tile").first()).toContainText(`#${order.id}`);
+    await expect(topScreen(page).getByTestId("orders.out-of-date")).toHaveText(OUT_OF_DATE);
+    await expect(topScreen(page).getByTestId("order-tile").first()).toContainText(`#${order.id}`);
 
     await openOrder(page, order.id);
-    await expect(top(page).getByTestId("order-details.out-of-date")).toHaveText(OUT_OF_DATE);
-    await expect(top(page).getByText(order.customer)).toBeVisible();
-    await expect(top(page).getByText(order.address)).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details.out-of-date")).toHaveText(OUT_OF_DATE);
+    await expect(topScreen(page).getByText(order.customer)).toBeVisible();
+    await expect(topScreen(page).getByText(order.address)).toBeVisible();
 
     // Back on the network, the next load replaces what was kept and the mark goes, on the details that came back and under them.
     await context.setOffline(false);
     await page.reload();
-    await expect(top(page).getByTestId("order-details.header")).toContainText(`#${order.id}`);
-    await expect(top(page).getByTestId("order-details.out-of-date")).toHaveCount(0);
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${order.id}`);
+    await expect(topScreen(page).getByTestId("order-details.out-of-date")).toHaveCount(0);
     await pressBack(page);
-    await expect(top(page).getByTestId("order-tile").first()).toContainText(`#${order.id}`);
-    await expect(top(page).getByTestId("orders.out-of-date")).toHaveCount(0);
+    await expect(topScreen(page).getByTestId("order-tile").first()).toContainText(`#${order.id}`);
+    await expect(topScreen(page).getByTestId("orders.out-of-date")).toHaveCount(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { startChaosProxy } from "./support/chaos_proxy";
 import type { ChaosProxy } from "./support/chaos_proxy";
-import { driver, expect, test as suite } from "./fixtures";
+import { driver, expect, test as suite, topScreen } from "./fixtures";
 
 const test = suite.extend<{ chaos: ChaosProxy }>({
   chaos: async ({ backend }, use) => {
@@ -15,24 +15,20 @@ const ORDERS_LISTING = /^\/api\/orders\?/;
 const NO_CONNECTION = "Verify your internet connection";
 const REFRESHED = "Order refreshed successfully";
 
-function top(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
-}
-
 const snackBar = (page: Page) => page.locator(".snack-bar");
 
 async function signIn(page: Page, proxy: ChaosProxy): Promise<void> {
   await page.goto(proxy.url);
-  await top(page).getByTestId("account.email").fill(driver.email);
-  await top(page).getByTestId("account.password").fill(driver.password);
-  await top(page).getByTestId("login.main-button").click();
+  await topScreen(page).getByTestId("account.email").fill(driver.email);
+  await topScreen(page).getByTestId("account.password").fill(driver.password);
+  await topScreen(page).getByTestId("login.main-button").click();
   await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
 }
 
 async function pullToRefresh(page: Page, testId: string): Promise<void> {
   // A mouse drag selects text, and a press on a selection would drag it instead of pulling: start clear.
   await page.evaluate(() => getSelection()?.removeAllRanges());
-  const area = await top(page).getByTestId(testId).boundingBox();
+  const area = await topScreen(page).getByTestId(testId).boundingBox();
   if (!area) throw new Error(`no refresh area ${testId}`);
   const x = area.x + area.width / 2;
   await page.mouse.move(x, area.y + 10);
@@ -48,15 +44,15 @@ test("the snack bar sits above the bottom bar of the home tabs, whose tabs stay 
   // The bar slides in from below: read where it comes to rest, not a frame of its way up.
   await expect
     .poll(async () => {
-      const bar = await top(page).getByTestId("pages.bottom-bar").boundingBox();
+      const bar = await topScreen(page).getByTestId("pages.bottom-bar").boundingBox();
       const message = await snackBar(page).boundingBox();
       if (!bar || !message || message.height === 0) return "not drawn";
       return message.y + message.height <= bar.y + 0.5 ? "above the bar" : "over the bar";
     })
     .toBe("above the bar");
 
-  await top(page).getByTestId("pages.tab-2").click();
-  await expect(top(page).getByTestId("orders-history")).toBeVisible();
+  await topScreen(page).getByTestId("pages.tab-2").click();
+  await expect(topScreen(page).getByTestId("orders-history")).toBeVisible();
   await expect(snackBar(page)).toContainText("Welcome");
 });
 
@@ -65,7 +61,7 @@ test("an error and then a refresh's message are both shown, one after the other"
   await signIn(page, proxy);
   await expect(snackBar(page)).toHaveText(NO_CONNECTION, { timeout: 15_000 });
   await pullToRefresh(page, "orders.scroll");
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
   // The notice keeps its time on screen; the refresh's message comes after it.
   await expect(snackBar(page)).toHaveText(NO_CONNECTION);
   await expect(snackBar(page)).toHaveText(REFRESHED, { timeout: 10_000 });
@@ -77,8 +73,8 @@ test("a message of a screen that is covered does not follow the driver onto the 
   await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
   await pullToRefresh(page, "orders.scroll");
   await expect(snackBar(page)).toHaveText(REFRESHED);
-  await top(page).getByTestId("order-tile.open").first().click({ timeout: 1_000 });
-  await expect(top(page).getByTestId("order-details")).toBeVisible();
+  await topScreen(page).getByTestId("order-tile.open").first().click({ timeout: 1_000 });
+  await expect(topScreen(page).getByTestId("order-details")).toBeVisible();
   // Well inside the message's 4 seconds.
   await expect(snackBar(page)).toHaveCount(0, { timeout: 1_000 });
 });
@@ -89,6 +85,6 @@ test("a fast error on a screen's first load is still said", async ({ page, chaos
   proxy.set({ path: /^\/api\/faq_categories/, act: { kind: "html", status: 502 } });
   await page.getByTestId("app-bar.menu").filter({ visible: true }).click();
   await page.getByTestId("drawer.help").filter({ visible: true }).click();
-  await expect(top(page).getByTestId("help")).toBeVisible();
+  await expect(topScreen(page).getByTestId("help")).toBeVisible();
   await expect(snackBar(page)).toHaveText(NO_CONNECTION);
 });

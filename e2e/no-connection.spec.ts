@@ -1,26 +1,21 @@
 import type { Page } from "@playwright/test";
-import { expect, freshOpenOrder, orderTileOnScreen, pressBack, signIn, test } from "./fixtures";
+import { expect, freshOpenOrder, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
 
 const NO_CONNECTION = "Verify your internet connection";
 const OUT_OF_DATE = "No connection: these may be out of date";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
 const DELIVERED = "The order deliverd successfully to client";
 
-/** The screen on top, the one the driver can touch. */
-function top(page: Page) {
-  return page.locator('section.route:not([aria-hidden="true"])');
-}
-
 async function openFromTopDrawer(page: Page, entry: string): Promise<void> {
-  await top(page).getByTestId("app-bar.menu").click();
-  await top(page).getByTestId(entry).click();
+  await topScreen(page).getByTestId("app-bar.menu").click();
+  await topScreen(page).getByTestId(entry).click();
 }
 
 test("the history with no answer and nothing kept says so, draws no cash in hand, and loads by itself when the network is back", async ({ page, context }) => {
   await signIn(page);
   await context.setOffline(true);
-  await top(page).getByTestId("pages.tab-2").click();
-  const history = top(page).getByTestId("orders-history");
+  await topScreen(page).getByTestId("pages.tab-2").click();
+  const history = topScreen(page).getByTestId("orders-history");
   await expect(history.getByTestId("orders-history.no-connection")).toHaveText(NO_CONNECTION);
   // The cash in hand is not known: no figure, never a zero.
   const card = history.getByTestId("history.cash-in-hand");
@@ -36,8 +31,8 @@ test("the history with no answer and nothing kept says so, draws no cash in hand
   const healed = await Promise.all(figures.map((f) => card.getByTestId(f).textContent()));
   expect(Number(healed[0])).toBeGreaterThan(0);
   await page.reload();
-  await top(page).getByTestId("pages.tab-2").click();
-  for (const [i, f] of figures.entries()) await expect(top(page).getByTestId("history.cash-in-hand").getByTestId(f)).toHaveText(healed[i] ?? "");
+  await topScreen(page).getByTestId("pages.tab-2").click();
+  for (const [i, f] of figures.entries()) await expect(topScreen(page).getByTestId("history.cash-in-hand").getByTestId(f)).toHaveText(healed[i] ?? "");
 });
 
 test("the bell and the notifications with no answer and nothing kept: no figure, a word of it, and the list once the network is back", async ({ page }) => {
@@ -49,11 +44,11 @@ test("the bell and the notifications with no answer and nothing kept: no figure,
   });
   await signIn(page);
   await expect.poll(() => refused).toBeGreaterThan(0);
-  await expect(top(page).getByTestId("app-bar.notifications")).toBeVisible();
-  await expect(top(page).getByTestId("app-bar.notifications-count")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("app-bar.notifications")).toBeVisible();
+  await expect(topScreen(page).getByTestId("app-bar.notifications-count")).toHaveCount(0);
 
   await openFromTopDrawer(page, "drawer.notifications");
-  const screen = top(page).getByTestId("notifications");
+  const screen = topScreen(page).getByTestId("notifications");
   await expect(screen.getByTestId("notifications.no-connection")).toHaveText(NO_CONNECTION);
   await expect(screen.getByTestId("notifications.empty")).toHaveCount(0);
   await expect(screen.getByTestId("app-bar.notifications-count")).toHaveCount(0);
@@ -67,30 +62,30 @@ test("the bell and the notifications with no answer and nothing kept: no figure,
 
 test("the profile, the help and the notifications in a dead zone show their last answer, marked; the help never loaded says so", async ({ page, context }) => {
   await signIn(page);
-  await top(page).getByTestId("pages.tab-0").click();
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await topScreen(page).getByTestId("pages.tab-0").click();
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
   await openFromTopDrawer(page, "drawer.notifications");
-  await expect(top(page).getByTestId("notification-item").first()).toBeVisible();
-  const count = await top(page).getByTestId("app-bar.notifications-count").textContent();
+  await expect(topScreen(page).getByTestId("notification-item").first()).toBeVisible();
+  const count = await topScreen(page).getByTestId("app-bar.notifications-count").textContent();
 
   await context.setOffline(true);
   await openFromTopDrawer(page, "drawer.help");
-  await expect(top(page).getByTestId("help.no-connection")).toHaveText(NO_CONNECTION);
+  await expect(topScreen(page).getByTestId("help.no-connection")).toHaveText(NO_CONNECTION);
   await pressBack(page);
   await page.keyboard.press("Escape");
   await openFromTopDrawer(page, "drawer.notifications");
-  await expect(top(page).getByTestId("notifications.out-of-date")).toHaveText(OUT_OF_DATE);
-  await expect(top(page).getByTestId("notification-item").first()).toBeVisible();
-  await expect(top(page).getByTestId("app-bar.notifications-count")).toHaveText(count ?? "");
+  await expect(topScreen(page).getByTestId("notifications.out-of-date")).toHaveText(OUT_OF_DATE);
+  await expect(topScreen(page).getByTestId("notification-item").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("app-bar.notifications-count")).toHaveText(count ?? "");
   await openFromTopDrawer(page, "drawer.orders");
-  await top(page).getByTestId("pages.tab-0").click();
-  await expect(top(page).getByTestId("profile.out-of-date")).toHaveText(OUT_OF_DATE);
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await topScreen(page).getByTestId("pages.tab-0").click();
+  await expect(topScreen(page).getByTestId("profile.out-of-date")).toHaveText(OUT_OF_DATE);
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
 
   // Back on the network, the one on top loads again and the mark goes.
   await context.setOffline(false);
-  await expect(top(page).getByTestId("profile.out-of-date")).toHaveCount(0);
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("profile.out-of-date")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
 });
 
 test("a delivery the back end made but answered with a 500 waits, and is then told delivered without being sent twice", async ({ page, backend }) => {
@@ -108,16 +103,16 @@ test("a delivery the back end made but answered with a 500 waits, and is then to
   });
   await signIn(page);
   await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
-  await top(page).getByTestId("order-details.delivered-button").click();
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
   await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
-  await expect(top(page).getByTestId("order-details.waiting")).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toBeVisible();
   expect((backend.db.prepare("SELECT order_status_id AS s FROM orders WHERE id = ?").get(Number(id)) as { s: number }).s).toBe(5);
 
   // Sent again soon by itself: the order is found delivered, the driver is told so, and no second change goes.
-  await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered", { timeout: 20_000 });
+  await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered", { timeout: 20_000 });
   await expect(page.getByText(DELIVERED)).toBeVisible();
-  await expect(top(page).getByTestId("order-details.waiting")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toHaveCount(0);
   expect(puts).toEqual([id]);
   expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
 });

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import type { Page, Worker } from "@playwright/test";
 import type { PushMessage } from "../src/platform/push_protocol";
 import { launchUrl } from "../src/sw/sw_push";
-import { driver, expect, signIn, test, withPush } from "./fixtures";
+import { driver, expect, signIn, test, topScreen, withPush } from "./fixtures";
 
 /** A web configuration of the push service; the service itself is out of reach here. */
 
@@ -123,7 +123,7 @@ withPush.describe("with the push service configured", () => {
       .prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.driver_id WHERE u.email = ? ORDER BY o.id DESC LIMIT 2")
       .all(driver.email) as Array<{ id: number }>;
     const naming = (messageId: string, orderId: number): PushMessage => ({ ...ordersMessage(messageId), data: { id: "orders", order_id: orderId } });
-    const details = (p: Page) => p.locator('section.route[aria-hidden="false"]').getByTestId("order-details.header");
+    const details = (p: Page) => topScreen(p).getByTestId("order-details.header");
 
     await signIn(page);
     const launched = await launchFrom(page, naming("0:order-1", mine[0].id), baseURL);

@@ -1,10 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Database } from "../server/app";
 import { DEMO_DRIVERS } from "../server/app";
-import { driver, expect, pressBack, signIn, test } from "./fixtures";
-
-/** The screen on top (a route still leaving is not on top). */
-const onTop = (page: Page) => page.locator("section.route[aria-hidden='false']");
+import { driver, expect, pressBack, signIn, test, topScreen } from "./fixtures";
 
 function driverId(db: Database, email: string): number {
   return (db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
@@ -26,7 +23,7 @@ function otherDriversOrder(db: Database): number {
 }
 
 async function expectDetailsOf(page: Page, id: number): Promise<void> {
-  await expect(onTop(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+  await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
 }
 
 /** Signed in with a granted position, the map of one of his orders opened from its details; gives the order's id. */
@@ -35,13 +32,13 @@ async function openMapOfOwnOrder(page: Page, db: Database): Promise<number> {
   await page.context().setGeolocation({ latitude: 40.4168, longitude: -3.7038 });
   const id = ownOrderWithCoordinates(db);
   await signIn(page);
-  await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
-  await onTop(page).getByTestId("order-details.directions").click();
+  await topScreen(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+  await topScreen(page).getByTestId("order-details.directions").click();
   return id;
 }
 
 async function expectHomeTabsOnly(page: Page): Promise<void> {
-  await expect(onTop(page).getByTestId("orders")).toBeVisible();
+  await expect(topScreen(page).getByTestId("orders")).toBeVisible();
   await expect(page.locator("section.route")).toHaveCount(1);
 }
 
@@ -49,7 +46,7 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
   test("a reload on an order's details reopens them over the home tabs; back returns to the home tabs", async ({ page, backend }) => {
     const id = ownOrderWithCoordinates(backend.db);
     await signIn(page);
-    await onTop(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
+    await topScreen(page).getByTestId("order-tile").filter({ hasText: `#${id}` }).getByTestId("order-tile.open").click();
     await expectDetailsOf(page, id);
     await expect(page).toHaveURL(new RegExp(`#/OrderDetails/${id}$`));
 
@@ -64,11 +61,11 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
 
   test("a reload on the map of an order reopens that map, whose back returns to the home tabs", async ({ page, backend }) => {
     const id = await openMapOfOwnOrder(page, backend.db);
-    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
+    await expect(topScreen(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
     await expect(page).toHaveURL(new RegExp(`#/Pages/3/${id}$`));
 
     await page.reload();
-    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
+    await expect(topScreen(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
     await pressBack(page);
     await expectHomeTabsOnly(page);
   });
@@ -77,8 +74,8 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
     const id = await openMapOfOwnOrder(page, backend.db);
     await expect(page).toHaveURL(new RegExp(`#/Pages/3/${id}$`));
 
-    await onTop(page).getByTestId("pages.tab-2").click();
-    await expect(onTop(page).getByTestId("orders-history")).toBeVisible();
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    await expect(topScreen(page).getByTestId("orders-history")).toBeVisible();
     await expect.poll(() => new URL(page.url()).hash).toBe("");
 
     await page.reload();
@@ -88,19 +85,19 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
 
   test("after a delivery from the map card the address follows the card: a reload opens the map of the order now on it", async ({ page, backend }) => {
     const id = await openMapOfOwnOrder(page, backend.db);
-    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
-    await onTop(page).getByTestId("map.order-card.delivered").click();
+    await expect(topScreen(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${id}`);
+    await topScreen(page).getByTestId("map.order-card.delivered").click();
     await page.getByTestId("delivery-dialog.confirm").click();
     await expect(page.getByText("The order deliverd successfully to client")).toBeVisible();
     // The card has moved on (to a store, for an order still to pick up there, or to a customer).
     await expect.poll(() => new URL(page.url()).hash).not.toBe(`#/Pages/3/${id}`);
     const shown = /^#\/Pages\/3\/(\d+)$/.exec(new URL(page.url()).hash)?.[1];
     expect(shown).toBeDefined();
-    const card = onTop(page).getByTestId("map.order-card");
+    const card = topScreen(page).getByTestId("map.order-card");
     await expect(card).toContainText(`#${shown}`);
 
     await page.reload();
-    await expect(onTop(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${shown}`);
+    await expect(topScreen(page).getByTestId("map.order-card.number")).toHaveText(`Order Id#${shown}`);
     await expect(page).toHaveURL(new RegExp(`#/Pages/3/${shown}$`));
   });
 
@@ -150,15 +147,15 @@ test.describe("a tapped notification", () => {
     expect(place).toBeGreaterThanOrEqual(0);
 
     const openNotifications = async () => {
-      await onTop(page).getByTestId("app-bar.notifications").click();
-      await expect(onTop(page).getByTestId("notification-item")).toHaveCount(10);
+      await topScreen(page).getByTestId("app-bar.notifications").click();
+      await expect(topScreen(page).getByTestId("notification-item")).toHaveCount(10);
     };
     await signIn(page);
     await openNotifications();
-    await onTop(page).getByTestId("notification-item").nth(place).getByTestId("notification-item.open").click();
+    await topScreen(page).getByTestId("notification-item").nth(place).getByTestId("notification-item.open").click();
     await expectDetailsOf(page, newestTen[place].orderId);
     await pressBack(page);
-    await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+    await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
     await pressBack(page);
 
     // Newest of all: a notification about an order that is not his.
@@ -166,9 +163,9 @@ test.describe("a tapped notification", () => {
       .prepare("INSERT INTO notifications (type, notifiable_id, data, read_at, created_at, updated_at) VALUES (?, ?, ?, NULL, ?, ?)")
       .run("App\\Notifications\\NewOrder", me, JSON.stringify({ order_id: otherDriversOrder(backend.db) }), "2030-01-01 10:00:00", "2030-01-01 10:00:00");
     await openNotifications();
-    await onTop(page).getByTestId("notification-item").first().getByTestId("notification-item.open").click();
+    await topScreen(page).getByTestId("notification-item").first().getByTestId("notification-item.open").click();
     await page.waitForTimeout(1000);
-    await expect(onTop(page).getByTestId("notifications")).toBeVisible();
+    await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
     await expect(page.locator('[data-route="/OrderDetails"]')).toHaveCount(0);
   });
 });

@@ -1,11 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningServer } from "../server/app";
-import { driver, expect, signIn, test, watchForSecrets } from "./fixtures";
-
-/** The screen on top of the navigator. */
-function top(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
-}
+import { driver, expect, signIn, test, topScreen, watchForSecrets } from "./fixtures";
 
 const IMG = "<img src=x onerror=window.__pwned=1>";
 const SCRIPT = "<script>window.__pwned=1</script>";
@@ -71,41 +66,41 @@ async function watch(page: Page) {
 /** The driver's day, screen by screen: sign in, orders, details, delivery, history, notifications, help, settings. */
 async function mainWorkflow(page: Page, check: (where: string) => Promise<void>) {
   await signIn(page);
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
   await check("orders");
 
-  await top(page).getByTestId("order-tile.open").first().click();
-  await expect(top(page).getByTestId("order-details.header")).toBeVisible();
+  await topScreen(page).getByTestId("order-tile.open").first().click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible();
   await check("order details");
-  await top(page).getByTestId("order-details.delivered-button").click();
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
   await expect(page.getByText("The order deliverd successfully to client")).toBeVisible();
-  await expect(top(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
+  await expect(topScreen(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
   await check("delivered order");
   await page.goBack();
 
-  await top(page).getByTestId("pages.tab-2").click();
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
-  await top(page).getByTestId("order-tile").first().locator("button[aria-expanded]").first().click();
+  await topScreen(page).getByTestId("pages.tab-2").click();
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
+  await topScreen(page).getByTestId("order-tile").first().locator("button[aria-expanded]").first().click();
   await check("history");
 
-  await top(page).getByTestId("app-bar.menu").click();
-  await expect(top(page).getByTestId("drawer")).toBeVisible();
+  await topScreen(page).getByTestId("app-bar.menu").click();
+  await expect(topScreen(page).getByTestId("drawer")).toBeVisible();
   await check("drawer");
-  await top(page).getByTestId("drawer.notifications").click();
-  await expect(top(page).getByTestId("notification-item").first()).toBeVisible();
+  await topScreen(page).getByTestId("drawer.notifications").click();
+  await expect(topScreen(page).getByTestId("notification-item").first()).toBeVisible();
   await check("notifications");
   await page.goBack();
 
-  await top(page).getByTestId("drawer.help").click();
-  await expect(top(page).getByRole("tablist")).toBeVisible();
-  await expect(top(page).getByTestId("help.faq-item").first()).toBeVisible();
+  await topScreen(page).getByTestId("drawer.help").click();
+  await expect(topScreen(page).getByRole("tablist")).toBeVisible();
+  await expect(topScreen(page).getByTestId("help.faq-item").first()).toBeVisible();
   await check("help");
   await page.goBack();
 
-  await top(page).getByTestId("drawer.settings").click();
-  await expect(top(page).getByTestId("settings.name")).toBeVisible();
-  await top(page).getByTestId("settings.edit-button").click();
+  await topScreen(page).getByTestId("drawer.settings").click();
+  await expect(topScreen(page).getByTestId("settings.name")).toBeVisible();
+  await topScreen(page).getByTestId("settings.edit-button").click();
   await expect(page.getByRole("dialog")).toBeVisible();
   await check("settings");
 }
@@ -179,12 +174,12 @@ test("markup and scripts in every text of the back end show as text and run noth
     "SELECT f.question, c.name AS category FROM faqs f JOIN faq_categories c ON c.id = f.faq_category_id ORDER BY c.id, f.id LIMIT 1",
   );
   const shows = async (text: string) => {
-    await expect(top(page).getByText(text, { exact: true }).first()).toBeVisible();
+    await expect(topScreen(page).getByText(text, { exact: true }).first()).toBeVisible();
   };
 
   await mainWorkflow(page, async (where) => {
     await watcher.expectNothingRan(where);
-    const screen = top(page);
+    const screen = topScreen(page);
     switch (where) {
       case "orders":
         await expect(page.getByText(`Welcome ${me.name}`)).toBeVisible();

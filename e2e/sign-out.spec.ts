@@ -1,11 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningServer } from "../server/app";
-import { driver, expect, openFromDrawer, signIn, test } from "./fixtures";
-
-/** The screen on top of the navigator. */
-function top(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
-}
+import { driver, expect, openFromDrawer, signIn, test, topScreen } from "./fixtures";
 
 /** Everything the origin keeps: local and session storage, every IndexedDB record and every cached answer. */
 function everythingStored(page: Page): Promise<{ keys: string[]; text: string }> {
@@ -68,24 +63,24 @@ test("signing out leaves nothing of the customers on the phone; a delivery waiti
     (at) => localStorage.setItem("my_address", JSON.stringify({ id: null, description: null, address: "", ...at, is_default: null, user_id: null })),
     POSITION,
   );
-  await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
-  await top(page).getByTestId("order-tile.open").first().click();
-  await expect(top(page).getByTestId("order-details.header")).toBeVisible();
-  const orderId = /#\s*(\d+)/.exec((await top(page).getByTestId("order-details.header").textContent()) ?? "")![1];
+  await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
+  await topScreen(page).getByTestId("order-tile.open").first().click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible();
+  const orderId = /#\s*(\d+)/.exec((await topScreen(page).getByTestId("order-details.header").textContent()) ?? "")![1];
   // A message to the customer, written down in the order's record of calls and messages (from a page of its
   // own: one that handed a link to the messages app takes no more taps in this browser).
   const other = await context.newPage();
   await other.goto(`/#/OrderDetails/${orderId}`);
-  await top(other).getByTestId("order-details.message").click();
+  await topScreen(other).getByTestId("order-details.message").click();
   await other.getByTestId("message-dialog.on-my-way").click();
-  await expect(top(other).getByTestId("contact-record.attempt")).toHaveCount(1);
+  await expect(topScreen(other).getByTestId("contact-record.attempt")).toHaveCount(1);
   await other.close();
 
   // Confirmed where the network is gone: it waits on the phone.
   await context.setOffline(true);
-  await top(page).getByTestId("order-details.delivered-button").click();
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
   await page.getByTestId("delivery-dialog.confirm").click();
-  await expect(top(page).getByTestId("order-details.waiting")).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toBeVisible();
 
   // What the check looks for is there while he is signed in, so a miss below is no accident.
   const before = await everythingStored(page);
@@ -94,7 +89,7 @@ test("signing out leaves nothing of the customers on the phone; a delivery waiti
   expect(before.keys).toContain("contact_record");
 
   await openFromDrawer(page, "drawer.log-out");
-  await expect(top(page).getByTestId("login")).toBeVisible();
+  await expect(topScreen(page).getByTestId("login")).toBeVisible();
   const after = await everythingStored(page);
   expect(customers.filter((c) => after.text.includes(c))).toEqual([]);
   expect(after.text).not.toContain(String(POSITION.latitude));

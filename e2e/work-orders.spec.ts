@@ -1,12 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { driver, expect, pressBack, signIn, test } from "./fixtures";
-
-/** The screen on top of the navigator. */
-function top(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
-}
+import { driver, expect, pressBack, signIn, test, topScreen } from "./fixtures";
 
 /** An amount as shown, "$12.50", read back as a number. */
 function amountOf(text: string): number {
@@ -32,15 +27,15 @@ function countPuts(page: Page): string[] {
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  await top(page).getByTestId("app-bar.menu").click();
-  await expect(top(page).getByTestId("drawer")).toBeVisible();
+  await topScreen(page).getByTestId("app-bar.menu").click();
+  await expect(topScreen(page).getByTestId("drawer")).toBeVisible();
 }
 
 test.describe("working the orders", () => {
   test("a new driver sees his open orders newest first, with their product cards", async ({ page, backend }) => {
     const id = newestOrderId(backend);
     await signIn(page);
-    const tiles = top(page).getByTestId("order-tile");
+    const tiles = topScreen(page).getByTestId("order-tile");
     await expect(tiles.first()).toContainText(`Order Id: #${id}`);
     const ids = await tiles.evaluateAll((els) =>
       els
@@ -69,12 +64,12 @@ test.describe("working the orders", () => {
   test("opens an order by its arrow and by a product card", async ({ page, backend }) => {
     const id = newestOrderId(backend);
     await signIn(page);
-    await top(page).getByTestId("order-tile.open").first().click();
-    await expect(top(page).getByTestId("order-details.header")).toContainText(`Order Id#${id}`);
+    await topScreen(page).getByTestId("order-tile.open").first().click();
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`Order Id#${id}`);
     await pressBack(page);
-    await top(page).getByTestId("order-item").first().click();
-    await expect(top(page).getByTestId("order-details.header")).toContainText(`Order Id#${id}`);
-    await expect(top(page).getByTestId("order-details.header")).toContainText("Items:3");
+    await topScreen(page).getByTestId("order-item").first().click();
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`Order Id#${id}`);
+    await expect(topScreen(page).getByTestId("order-details.header")).toContainText("Items:3");
   });
 
   test("calls the customer through the phone's dialler", async ({ page, backend }) => {
@@ -84,18 +79,18 @@ test.describe("working the orders", () => {
     const asked: string[] = [];
     cdp.on("Page.frameRequestedNavigation", (e: { url: string }) => asked.push(e.url));
     await signIn(page);
-    await top(page).getByTestId("order-tile.open").first().click();
-    await top(page).getByRole("button", { name: "Call" }).click();
+    await topScreen(page).getByTestId("order-tile.open").first().click();
+    await topScreen(page).getByRole("button", { name: "Call" }).click();
     await expect.poll(() => asked).toEqual([expect.stringMatching(/^tel:\+34 ?\d/)]);
-    await expect(top(page).getByTestId("order-details")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details")).toBeVisible();
   });
 
   test("confirms a delivery: the order shows delivered on the spot and then lists in the history", async ({ page, backend }) => {
     const id = newestOrderId(backend);
     const puts = countPuts(page);
     await signIn(page);
-    await top(page).getByTestId("order-tile.open").first().click();
-    const details = top(page);
+    await topScreen(page).getByTestId("order-tile.open").first().click();
+    const details = topScreen(page);
     const panel = details.getByTestId("order-details.panel");
     await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
     // Once delivered, the panel loses its button and the room the button took, and nothing else.
@@ -130,11 +125,11 @@ test.describe("working the orders", () => {
     await expect(details.getByTestId("order-details.delivered-button")).toHaveCount(0);
     await expect.poll(async () => (await panel.boundingBox())?.height).toBeCloseTo(heightOpen - buttonRoom, 0);
     expect(puts).toHaveLength(1);
-    await expect(top(page).getByTestId("order-details")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details")).toBeVisible();
 
     await pressBack(page);
-    await top(page).getByTestId("pages.tab-2").click();
-    const first = top(page).getByTestId("order-tile").first();
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    const first = topScreen(page).getByTestId("order-tile").first();
     await expect(first).toContainText(`Order Id: #${id}`);
     await expect(first).toHaveAttribute("data-expanded", "false");
     await expect(first.locator("[data-status=delivered]")).toBeVisible();
@@ -143,41 +138,41 @@ test.describe("working the orders", () => {
   test("a delivered order is gone from the open orders when they come back on top, without a reload", async ({ page, backend }) => {
     const id = newestOrderId(backend);
     await signIn(page);
-    const tile = top(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${id}` });
+    const tile = topScreen(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${id}` });
     await expect(tile).toHaveCount(1);
     await tile.getByTestId("order-tile.open").click();
-    await top(page).getByTestId("order-details.delivered-button").click();
+    await topScreen(page).getByTestId("order-details.delivered-button").click();
     await page.getByRole("button", { name: "Confirm" }).click();
-    await expect(top(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
+    await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
 
     const listings: string[] = [];
     page.on("request", (r) => {
       if (r.method() === "GET" && /\/api\/orders\?/.test(r.url())) listings.push(r.url());
     });
     await pressBack(page);
-    await expect(top(page).getByTestId("orders")).toBeVisible();
-    await expect(top(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${id}` })).toHaveCount(0);
-    await expect(top(page).getByTestId("order-tile").first()).toBeVisible();
+    await expect(topScreen(page).getByTestId("orders")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${id}` })).toHaveCount(0);
+    await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
     expect(listings).toEqual([]);
   });
 
   test("a long history draws only the tiles near the screen, and an expanded tile stays expanded", async ({ page, backend }) => {
     seedOrders(backend.db, { driverEmail: driver.email, count: 300, delivered: true });
     await signIn(page);
-    await top(page).getByTestId("pages.tab-2").click();
-    const tiles = top(page).getByTestId("order-tile");
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    const tiles = topScreen(page).getByTestId("order-tile");
     await expect(tiles.first()).toBeVisible();
     expect(await tiles.count()).toBeLessThan(60);
     const firstId = ((await tiles.first().textContent()) ?? "").match(/#(\d+)/)?.[1];
     await tiles.first().locator(".expansion-tile-toggle").click();
     await expect(tiles.first().getByTestId("order-item")).toHaveCount(3);
 
-    const area = top(page).getByTestId("orders-history.scroll");
+    const area = topScreen(page).getByTestId("orders-history.scroll");
     await area.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await expect(top(page).getByText(`Order Id: #${firstId}`, { exact: true })).toHaveCount(0);
+    await expect(topScreen(page).getByText(`Order Id: #${firstId}`, { exact: true })).toHaveCount(0);
     await expect(tiles.last()).toBeVisible();
     await area.evaluate((e) => e.scrollTo(0, 0));
-    const first = top(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${firstId}` });
+    const first = topScreen(page).getByTestId("order-tile").filter({ hasText: `Order Id: #${firstId}` });
     await expect(first).toHaveAttribute("data-expanded", "true");
     await expect(first.getByTestId("order-item")).toHaveCount(3);
   });
@@ -186,38 +181,38 @@ test.describe("working the orders", () => {
     newestOrderId(backend);
     const puts = countPuts(page);
     await signIn(page);
-    await top(page).getByTestId("order-tile.open").first().click();
-    await top(page).getByTestId("order-details.delivered-button").click();
+    await topScreen(page).getByTestId("order-tile.open").first().click();
+    await topScreen(page).getByTestId("order-details.delivered-button").click();
     await page.getByRole("button", { name: "Dismiss" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(puts).toEqual([]);
-    await expect(top(page).getByTestId("order-details.delivered-button")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details.delivered-button")).toBeVisible();
   });
 
   test("the back button on the home tabs does nothing", async ({ page }) => {
     await signIn(page);
-    await top(page).getByTestId("pages.tab-2").click();
-    await expect(top(page).getByTestId("orders-history")).toBeVisible();
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    await expect(topScreen(page).getByTestId("orders-history")).toBeVisible();
     await pressBack(page);
     await pressBack(page);
-    await expect(top(page).getByTestId("orders-history")).toBeVisible();
+    await expect(topScreen(page).getByTestId("orders-history")).toBeVisible();
     await expect(page.locator("section.route")).toHaveCount(1);
   });
 
   test("signing out from a stack of screens leaves only the login screen, and back does not return", async ({ page }) => {
     await signIn(page);
-    await top(page).getByTestId("order-tile.open").first().click();
+    await topScreen(page).getByTestId("order-tile.open").first().click();
     await openDrawer(page);
-    await top(page).getByTestId("drawer.notifications").click();
-    await expect(top(page).getByTestId("notifications")).toBeVisible();
+    await topScreen(page).getByTestId("drawer.notifications").click();
+    await expect(topScreen(page).getByTestId("notifications")).toBeVisible();
     await openDrawer(page);
-    await top(page).getByTestId("drawer.settings").click();
+    await topScreen(page).getByTestId("drawer.settings").click();
     await expect(page.locator("section.route")).toHaveCount(4);
     // Settings has no drawer: its arrow goes back to Notifications, whose drawer is still open.
-    await top(page).getByTestId("app-bar.back").click();
-    await expect(top(page).getByTestId("drawer")).toBeVisible();
-    await top(page).getByTestId("drawer.log-out").click();
+    await topScreen(page).getByTestId("app-bar.back").click();
+    await expect(topScreen(page).getByTestId("drawer")).toBeVisible();
+    await topScreen(page).getByTestId("drawer.log-out").click();
     await expect(page.locator("section.route")).toHaveCount(1);
     await expect(page.locator("section.route")).toHaveAttribute("data-route", "/Login");
     await pressBack(page);
@@ -229,15 +224,15 @@ test.describe("working the orders", () => {
 
   test("the look switch redraws every open screen in the other look and survives a reload", async ({ page }) => {
     await signIn(page);
-    await top(page).getByTestId("order-tile.open").first().click();
+    await topScreen(page).getByTestId("order-tile.open").first().click();
     const background = (route: string) =>
       page.locator(`[data-route="${route}"] .scaffold`).first().evaluate((e) => getComputedStyle(e).backgroundColor);
     const lightPages = await background("/Pages");
     await openDrawer(page);
-    await expect(top(page).getByTestId("drawer.look")).toHaveText("Dark Mode");
-    await top(page).getByTestId("drawer.look").click();
+    await expect(topScreen(page).getByTestId("drawer.look")).toHaveText("Dark Mode");
+    await topScreen(page).getByTestId("drawer.look").click();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-    await expect(top(page).getByTestId("drawer.look")).toHaveText("Light Mode");
+    await expect(topScreen(page).getByTestId("drawer.look")).toHaveText("Light Mode");
     expect(await background("/OrderDetails")).toBe("rgb(44, 44, 44)");
     expect(await background("/Pages")).toBe("rgb(44, 44, 44)");
     expect(lightPages).not.toBe("rgb(44, 44, 44)");
@@ -247,10 +242,10 @@ test.describe("working the orders", () => {
 
     await page.reload();
     // The details come back over the home tabs, in the stored look.
-    await expect(top(page).getByTestId("order-details.header")).toBeVisible();
+    await expect(topScreen(page).getByTestId("order-details.header")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
     await openDrawer(page);
-    await top(page).getByTestId("drawer.look").click();
+    await topScreen(page).getByTestId("drawer.look").click();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
     expect(await page.evaluate(() => localStorage.getItem("isDark"))).toBe("false");
   });
@@ -269,7 +264,7 @@ test.describe("working the orders", () => {
     };
 
     // Orders: the badge stands at the right, the arrow at the left and points left.
-    const tile = top(page).getByTestId("order-tile").first();
+    const tile = topScreen(page).getByTestId("order-tile").first();
     await expect(tile).toBeVisible();
     expect((await box(tile.locator(".order-badge"))).x).toBeGreaterThan(width / 2);
     expect((await box(tile.getByTestId("order-tile.open"))).x).toBeLessThan(width / 2);
@@ -278,27 +273,27 @@ test.describe("working the orders", () => {
 
     // The drawer comes in from the right.
     await openDrawer(page);
-    const drawer = top(page).locator(".drawer");
+    const drawer = topScreen(page).locator(".drawer");
     // Once its slide-in has ended, its outer edge is the screen's right edge.
     await expect.poll(async () => Math.round((await box(drawer)).x + (await box(drawer)).width)).toBe(width);
     expect((await box(drawer)).x).toBeGreaterThan(0);
     await page.locator(".drawer-scrim").click({ position: { x: 10, y: 300 } });
 
     // Details: the call button is at the left of the phone number.
-    await top(page).getByTestId("order-tile.open").first().click();
-    const call = await box(top(page).getByTestId("order-details.call"));
+    await topScreen(page).getByTestId("order-tile.open").first().click();
+    const call = await box(topScreen(page).getByTestId("order-details.call"));
     expect(call.x).toBeLessThan(width / 2);
-    const status = await box(top(page).getByTestId("order-details.status"));
+    const status = await box(topScreen(page).getByTestId("order-details.status"));
     expect(status.x).toBeGreaterThan(width / 2);
     await pressBack(page);
 
     // History and profile: start-side content at the right.
-    await top(page).getByTestId("pages.tab-2").click();
-    await expect(top(page).getByTestId("orders-history")).toBeVisible();
-    expect((await box(top(page).getByTestId("order-tile").first().locator(".order-badge"))).x).toBeGreaterThan(width / 2);
-    expect((await box(top(page).getByTestId("pages.tab-2"))).x).toBeLessThan(width / 2);
-    await top(page).getByTestId("pages.tab-0").click();
-    const heading = await box(top(page).locator(".profile-heading").first().locator("svg"));
+    await topScreen(page).getByTestId("pages.tab-2").click();
+    await expect(topScreen(page).getByTestId("orders-history")).toBeVisible();
+    expect((await box(topScreen(page).getByTestId("order-tile").first().locator(".order-badge"))).x).toBeGreaterThan(width / 2);
+    expect((await box(topScreen(page).getByTestId("pages.tab-2"))).x).toBeLessThan(width / 2);
+    await topScreen(page).getByTestId("pages.tab-0").click();
+    const heading = await box(topScreen(page).locator(".profile-heading").first().locator("svg"));
     expect(heading.x).toBeGreaterThan(width / 2);
   });
 
@@ -306,7 +301,7 @@ test.describe("working the orders", () => {
     newestOrderId(backend);
     await signIn(page);
     const check = async () => {
-      const small = await top(page)
+      const small = await topScreen(page)
         .locator("button:visible")
         .evaluateAll((els) =>
           els
@@ -315,13 +310,13 @@ test.describe("working the orders", () => {
             .map(({ name, r }) => `${name} ${r.width}x${r.height}`),
         );
       expect(small).toEqual([]);
-      const unnamed = await top(page)
+      const unnamed = await topScreen(page)
         .locator("button.icon-button:visible")
         .evaluateAll((els) => els.filter((e) => !e.getAttribute("aria-label")).length);
       expect(unnamed).toBe(0);
     };
     await check();
-    await top(page).getByTestId("order-tile.open").first().click();
+    await topScreen(page).getByTestId("order-tile.open").first().click();
     await check();
   });
 });
