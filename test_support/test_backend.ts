@@ -20,6 +20,15 @@ export interface SharedTestBackend {
  * the server answers an empty listing until the test says otherwise.
  */
 export function sharedTestBackend(token = "T"): SharedTestBackend {
+  return backendFor(() => new User({ id: "7", apiToken: token }));
+}
+
+/** The same server with nobody signed in before each test: for sign-in, registration, the settings and the start. */
+export function signedOutTestBackend(): SharedTestBackend {
+  return backendFor(() => new User());
+}
+
+function backendFor(session: () => User): SharedTestBackend {
   let down = false;
   const backend = {
     goDown: async () => {
@@ -38,7 +47,7 @@ export function sharedTestBackend(token = "T"): SharedTestBackend {
   beforeEach(async () => {
     if (down) await backend.comeBack();
     GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base });
-    currentUser.value = new User({ id: "7", apiToken: token });
+    currentUser.value = session();
     backend.server.requests.length = 0;
     backend.server.reply = () => jsonReply({ data: [] });
     resetMemoryPreferences();

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { User } from "../models/user";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { TestServer } from "../../test_support/test_server";
-import { currentUser } from "../repository/user_repository";
+import { watch } from "../../test_support/recording_scaffold";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
 import { FaqController } from "./faq_controller";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const backend = sharedTestBackend("tok");
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "tok" });
-  server.requests.length = 0;
-  resetMemoryPreferences();
 });
 
 const TWO_CATEGORIES = {
@@ -32,16 +21,12 @@ const TWO_CATEGORIES = {
 /** A controller whose snack bars and redraws are recorded. */
 function watched() {
   const controller = new FaqController();
-  const snackBars: string[] = [];
-  let redraws = 0;
-  controller.scaffoldKey.currentState = { showSnackBar: (t) => void snackBars.push(t), openDrawer: () => {}, closeDrawer: () => {} };
-  controller.bind(() => redraws++);
-  return { controller, snackBars, redraws: () => redraws };
+  return { controller, ...watch(controller) };
 }
 
 describe("FaqController", () => {
   it("loads every category at creation, redrawing for each, and says nothing when all went well", async () => {
-    server.reply = () => jsonReply(TWO_CATEGORIES);
+    backend.server.reply = () => jsonReply(TWO_CATEGORIES);
     const { controller, snackBars, redraws } = watched();
     await vi.waitFor(() => expect(controller.faqs).toHaveLength(2));
     expect(controller.faqs.map((c) => [c.name, c.faqs?.length])).toEqual([["Deliveries", 3], ["Other", 0]]);
@@ -51,7 +36,7 @@ describe("FaqController", () => {
   });
 
   it("keeps the good categories and tells of a bad element", async () => {
-    server.reply = () => jsonReply({ data: ["junk", TWO_CATEGORIES.data[1]] });
+    backend.server.reply = () => jsonReply({ data: ["junk", TWO_CATEGORIES.data[1]] });
     const { controller, snackBars } = watched();
     await vi.waitFor(() => expect(snackBars).toEqual(["Verify your internet connection"]));
     await vi.waitFor(() => expect(controller.faqs.map((c) => c.name)).toEqual(["Other"]));
@@ -66,14 +51,14 @@ describe("FaqController", () => {
   });
 
   it("refreshes from an emptied list and says so once the reload has ended", async () => {
-    server.reply = () => jsonReply(TWO_CATEGORIES);
+    backend.server.reply = () => jsonReply(TWO_CATEGORIES);
     const { controller, snackBars } = watched();
     await vi.waitFor(() => expect(controller.faqs).toHaveLength(2));
-    server.reply = () => jsonReply({ data: [{ id: 9, name: "New" }] });
+    backend.server.reply = () => jsonReply({ data: [{ id: 9, name: "New" }] });
     controller.refreshFaqs();
     expect(controller.faqs).toEqual([]);
     await vi.waitFor(() => expect(snackBars).toEqual(["Faqs refreshed successfuly"]));
     expect(controller.faqs.map((c) => c.name)).toEqual(["New"]);
-    expect(server.requests).toHaveLength(2);
+    expect(backend.server.requests).toHaveLength(2);
   });
 });

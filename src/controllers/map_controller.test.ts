@@ -7,10 +7,11 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { image } from "../platform/image";
 import type { ImageApi } from "../platform/image";
 import { geolocation, LocationError } from "../platform/location";
-import type { LocationApi, Position } from "../platform/location";
+import type { Position } from "../platform/location";
 import type { CameraPosition, CoveredEdges, MapView } from "../platform/map_view";
 import type { LatLng } from "../models/Step";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { MemoryLocation } from "../../test_support/memory_location";
 import { orderJson, productOrderJson } from "../../test_support/order_fixtures";
 import type { Json } from "../../test_support/order_fixtures";
 import { forgetAllPickedUp, isPickedUp, setPickedUp } from "../repository/picked_up";
@@ -41,31 +42,6 @@ const memoryImage: ImageApi = {
   scaledPng: async (path, width) => new TextEncoder().encode(`${path}@${width}`),
 };
 const pictureOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-/** A device whose next fix is scripted. */
-class MemoryLocation implements LocationApi {
-  next: () => Promise<Position> = async () => ({ latitude: 41.38, longitude: 2.17 });
-  asked = 0;
-  async requestService(): Promise<boolean> {
-    return true;
-  }
-  granted = true;
-  async isGranted(): Promise<boolean> {
-    return this.granted;
-  }
-  getCurrentPosition(): Promise<Position> {
-    this.asked++;
-    return this.next();
-  }
-  /** The fix handler of the watch running, if any. */
-  watcher?: (position: Position) => void;
-  watchPosition(onFix: (position: Position) => void): () => void {
-    this.watcher = onFix;
-    return () => {
-      if (this.watcher === onFix) this.watcher = undefined;
-    };
-  }
-}
 
 /** A map view that only records where its camera was sent. */
 class MemoryMapView implements MapView {

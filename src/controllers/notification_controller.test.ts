@@ -1,25 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Notification } from "../models/notification";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Reply, TestServer } from "../../test_support/test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
 import { NotificationController } from "./notification_controller";
 import { watch } from "../../test_support/recording_scaffold";
 
-let server: TestServer;
+const backend = sharedTestBackend("tok");
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "tok" });
-  server.requests.length = 0;
-  resetMemoryPreferences();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -45,7 +37,7 @@ function mounted() {
 }
 
 async function loaded(rows: unknown[] = TEN) {
-  server.reply = listing(rows);
+  backend.server.reply = listing(rows);
   const m = mounted();
   await vi.waitFor(() => expect(m.controller.unReadNotificationsCount).toBeGreaterThan(0));
   return m;
@@ -80,7 +72,7 @@ describe("loading", () => {
     const { controller } = mounted();
     await vi.waitFor(() => expect(controller.unReadNotificationsCount).toBe(1));
     expect(controller.notifications).toEqual([new Notification()]);
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
   });
 });
 
@@ -89,7 +81,7 @@ describe("refreshNotifications", () => {
     const { controller, shown } = await loaded();
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    server.reply = async () => {
+    backend.server.reply = async () => {
       await held;
       return jsonReply({ data: TEN.slice(0, 4) });
     };
@@ -107,7 +99,7 @@ describe("a refresh that fails", () => {
   const html: Reply = { status: 502, headers: { "content-type": "text/html" }, body: "<h1>502</h1>" };
   it("with a gateway's error page draws the empty list at once, so no old entry is left on screen", async () => {
     const { controller, shown, redraws } = await loaded();
-    server.reply = () => html;
+    backend.server.reply = () => html;
     const before = redraws();
     await controller.refreshNotifications();
     expect(controller.notifications).toEqual([]);
@@ -132,7 +124,7 @@ describe("a refresh that fails", () => {
     const entry = controller.notifications[0];
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    server.reply = async (r) => {
+    backend.server.reply = async (r) => {
       if (r.method === "DELETE") await held;
       return r.method === "GET" ? jsonReply({ data: TEN }) : jsonReply({ data: row(14, true) });
     };
@@ -174,7 +166,7 @@ describe("the actions", () => {
     "%s refused by %s leaves the entry and says the service refused it",
     async (action, _what, reply, text) => {
       const { controller, shown } = await loaded();
-      server.reply = () => reply;
+      backend.server.reply = () => reply;
       const entry = controller.notifications[0];
       await controller[action](entry);
       expect([entry.read, controller.unReadNotificationsCount, controller.notifications.length]).toEqual([false, 3, 10]);
@@ -193,10 +185,10 @@ describe("the actions", () => {
   it("unread then read again sends two PUTs, asking for false and then true", async () => {
     const { controller } = await loaded();
     const entry = controller.notifications[1];
-    server.requests.length = 0;
+    backend.server.requests.length = 0;
     await controller.doMarkAsUnReadNotifications(entry);
     await controller.doMarkAsReadNotifications(entry);
-    expect(server.requests.map((r) => [r.method, JSON.parse(r.body)])).toEqual([
+    expect(backend.server.requests.map((r) => [r.method, JSON.parse(r.body)])).toEqual([
       ["PUT", { id: "13", read_at: false }],
       ["PUT", { id: "13", read_at: true }],
     ]);
@@ -204,7 +196,7 @@ describe("the actions", () => {
   });
 
   it("on a controller without a frame the messages are skipped", async () => {
-    server.reply = listing(TEN);
+    backend.server.reply = listing(TEN);
     const controller = new NotificationController();
     await vi.waitFor(() => expect(controller.unReadNotificationsCount).toBe(3));
     await controller.doMarkAsReadNotifications(controller.notifications[0]);

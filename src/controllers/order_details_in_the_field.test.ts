@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
 import { Order } from "../models/order";
 import { OrderStatus } from "../models/order_status";
-import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import { deliveryQueue } from "../repository/delivery_queue";
 import { deliveringBackend, orderJson } from "../../test_support/order_fixtures";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Reply, TestServer } from "../../test_support/test_server";
-import { currentUser } from "../repository/user_repository";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { OrderController } from "./order_controller";
 import type { Controller } from "../toolkit/Controller";
 import { clearSnackBars, shownSnackBar } from "../toolkit/snack_bar_host";
@@ -19,28 +18,22 @@ import { watch as watchFrame } from "../../test_support/recording_scaffold";
 import { reportUntoldDeliveries } from "./untold_deliveries";
 
 const DELIVERED = "The order deliverd successfully to client";
-let server: TestServer;
+const backend = sharedTestBackend("T");
 let deadZone: string;
 
 const deliveredAnswer = () => jsonReply({ data: orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } }) });
 /** A back end whose reads show what the deliveries did. */
 const asTheBackEndDoes = () => deliveringBackend().reply;
-const online = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+const online = () => GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base });
 const offline = () => GlobalConfiguration.loadFromMap({ api_base_url: deadZone });
-const puts = () => server.requests.filter((r) => r.method === "PUT");
+const puts = () => backend.server.requests.filter((r) => r.method === "PUT");
 
 beforeAll(async () => {
-  server = await startTestServer();
   deadZone = await refusedBase();
 });
-afterAll(() => server.close());
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  resetMemoryPreferences();
-  currentUser.value = new User({ id: "7", apiToken: "T" });
-  server.reply = asTheBackEndDoes();
-  server.requests.length = 0;
-  online();
+  backend.server.reply = asTheBackEndDoes();
 });
 /** Screens still bound hear the queue's answers: each case lets go of its own. */
 const bound: Controller[] = [];
@@ -53,7 +46,7 @@ afterEach(async () => {
   for (const controller of bound.splice(0)) controller.unbind();
   // Leave nothing waiting for the next case.
   online();
-  server.reply = asTheBackEndDoes();
+  backend.server.reply = asTheBackEndDoes();
   await deliveryQueue.retry();
   vi.restoreAllMocks();
 });
@@ -92,7 +85,7 @@ describe("confirming a delivery in a dead zone", () => {
     const seen = watch(controller);
     await controller.doDeliveredOrder(order);
     online();
-    server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403);
+    backend.server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403);
     await deliveryQueue.retry();
     expect([controller.waitingToBeSent, order.orderStatus?.id]).toEqual([false, "3"]);
     expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, "Forbidden"]);
@@ -118,7 +111,7 @@ describe("confirming a delivery in a dead zone", () => {
 
   it("pressing Confirm again while the first send is under way sends nothing more", async () => {
     let answer: (reply: Reply) => void = () => undefined;
-    server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
+    backend.server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
     const controller = new OrderDetailsController();
     const order = shownOrderOf(controller);
     const seen = watch(controller);
@@ -149,7 +142,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
       await controller.doDeliveredOrder(shownOrderOf(controller));
       controller.unbind();
       online();
-      server.reply = reply;
+      backend.server.reply = reply;
       clearSnackBars();
       await deliveryQueue.retry();
       expect(shownSnackBar.value?.text).toBe(said);
@@ -188,7 +181,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
       const seen = watch(controller);
       await controller.doDeliveredOrder(shownOrderOf(controller));
       online();
-      server.reply = () => jsonReply({ success: false, message: "Order not found" }, 404);
+      backend.server.reply = () => jsonReply({ success: false, message: "Order not found" }, 404);
       clearSnackBars();
       await deliveryQueue.retry();
       expect(seen.snackBars.at(-1)).toBe("Order not found");
@@ -201,7 +194,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
 
 describe("reading orders while the back end cannot be reached", () => {
   it("the details screen shows the kept order, marked, until a load succeeds", async () => {
-    server.reply = () => jsonReply({ data: orderJson({ id: 12, user: { id: 61, name: "Amal" } }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, user: { id: 61, name: "Amal" } }) });
     await new OrderDetailsController().listenForOrder("12");
     offline();
     const controller = new OrderDetailsController();
@@ -214,7 +207,7 @@ describe("reading orders while the back end cannot be reached", () => {
   });
 
   it("the orders screen shows the kept list, marked, until a load succeeds", async () => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 12 })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 12 })] });
     await new OrderController().listenForOrders();
     offline();
     const controller = new OrderController();
@@ -228,7 +221,7 @@ describe("reading orders while the back end cannot be reached", () => {
   });
 
   it("the history is never taken from the phone", async () => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 14 })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 14 })] });
     await new OrderController().listenForOrders();
     offline();
     const controller = new OrderController();

@@ -1,41 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import { orderJson } from "../../test_support/order_fixtures";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { TestServer } from "../../test_support/test_server";
+import { watch } from "../../test_support/recording_scaffold";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
 import { currentUser } from "../repository/user_repository";
 import { Order } from "../models/order";
 import { deliveredOrders } from "./delivered_orders";
 import { ProfileController } from "./profile_controller";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  resetMemoryPreferences();
-  currentUser.value = new User({ id: "7", apiToken: "T0ken" });
-  server.requests.length = 0;
-  server.reply = () => jsonReply({ data: [] });
-});
+const backend = sharedTestBackend("T0ken");
 
 /** A controller bound to a counting screen, with its snack bars caught. */
 function boundController() {
   const controller = new ProfileController();
-  const redraws = vi.fn();
-  const snackBars: string[] = [];
-  controller.bind(redraws);
-  controller.scaffoldKey.currentState = {
-    showSnackBar: (text) => snackBars.push(text),
-    openDrawer: () => undefined,
-    closeDrawer: () => undefined,
-  };
-  return { controller, redraws, snackBars };
+  return { controller, ...watch(controller) };
 }
 
 describe("ProfileController", () => {
@@ -55,25 +36,25 @@ describe("ProfileController", () => {
   });
 
   it("asks for the four newest orders and appends them in arrival order, redrawing after each", async () => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), orderJson({ id: 29 })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), orderJson({ id: 29 })] });
     const { controller, redraws, snackBars } = boundController();
     await controller.listenForUser();
-    redraws.mockClear();
+    const before = redraws();
     await controller.listenForRecentOrders();
     expect(controller.recentOrders.map((o) => o.id)).toEqual(["30", "29"]);
-    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(redraws() - before).toBe(2);
     expect(snackBars).toEqual([]);
-    expect(server.requests.at(-1)?.target).toContain("&limit=4");
+    expect(backend.server.requests.at(-1)?.target).toContain("&limit=4");
   });
 
   it("shows a delivery confirmed elsewhere on its recent order at once, while the screen is mounted", async () => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), orderJson({ id: 29 })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), orderJson({ id: 29 })] });
     const { controller, redraws } = boundController();
     await controller.listenForRecentOrders();
-    redraws.mockClear();
+    const before = redraws();
     deliveredOrders.announce(Order.fromJSON(orderJson({ id: 29, order_status: { id: 5, status: "Delivered" } })));
     expect(controller.recentOrders.map((o) => `${o.id} ${o.orderStatus?.status}`)).toEqual(["30 On the way", "29 Delivered"]);
-    expect(redraws).toHaveBeenCalled();
+    expect(redraws()).toBeGreaterThan(before);
     // An order not among them changes nothing; an unmounted screen hears nothing.
     deliveredOrders.announce(Order.fromJSON(orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } })));
     controller.unbind();
@@ -88,7 +69,7 @@ describe("ProfileController", () => {
   });
 
   it("keeps the orders read before a bad element and says to check the connection", async () => {
-    server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), "junk", orderJson({ id: 28 })] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 30 }), "junk", orderJson({ id: 28 })] });
     const { controller, snackBars } = boundController();
     await controller.listenForRecentOrders();
     expect(controller.recentOrders.map((o) => o.id)).toEqual(["30", "28"]);
@@ -109,6 +90,6 @@ describe("ProfileController", () => {
     await controller.listenForRecentOrders();
     expect(controller.recentOrders).toHaveLength(1);
     expect(controller.recentOrders[0].id).toBeUndefined();
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { RunningServer } from "../../server/app";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { watch } from "../../test_support/recording_scaffold";
 import { refusedBase, startTestServer } from "../../test_support/test_server";
 import type { TestServer } from "../../test_support/test_server";
 import { currentUser, login } from "../repository/user_repository";
@@ -47,11 +48,7 @@ function row(): Row {
 /** A controller whose snack bars and redraws are recorded. */
 function watched() {
   const controller = new SettingsController();
-  const snackBars: string[] = [];
-  let redraws = 0;
-  controller.scaffoldKey.currentState = { showSnackBar: (t) => void snackBars.push(t), openDrawer: () => {}, closeDrawer: () => {} };
-  controller.bind(() => redraws++);
-  return { controller, snackBars, redraws: () => redraws };
+  return { controller, ...watch(controller) };
 }
 
 /** Writes the edits into the session's record as the dialog does, giving back what they replaced. */

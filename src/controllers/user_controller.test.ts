@@ -1,34 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/i18n";
 import { ar } from "../../test_support/i18n_all";
-import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
 import { NoPush } from "../platform/push";
 import type { PushApi } from "../platform/push";
 import { navigatorKey } from "../repository/settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Reply, TestServer } from "../../test_support/test_server";
-import { currentUser } from "../repository/user_repository";
+import { signedOutTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import type { SnackBarOptions } from "../toolkit/ScaffoldKey";
 import { fieldChecks, UserController } from "./user_controller";
 
 const PASSWORD = "pass-9921";
 
-let server: TestServer;
+const backend = signedOutTestBackend();
 let logged: string[];
 let navigations: Array<{ how: string; name: string; argument?: unknown }>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base, base_url: "http://127.0.0.1/" });
-  server.requests.length = 0;
-  resetMemoryPreferences();
-  currentUser.value = new User();
+  GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base, base_url: "http://127.0.0.1/" });
   logged = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(" ")));
   navigations = [];
@@ -53,7 +43,7 @@ afterEach(() => {
 });
 
 function answer(reply: Reply): void {
-  server.reply = () => reply;
+  backend.server.reply = () => reply;
 }
 
 interface Shown {
@@ -85,7 +75,7 @@ describe("UserController.login and register", () => {
     answer(accepted("Sami"));
     const { controller, shown } = screen({ name: "Sami", email: "d@x", password: PASSWORD });
     await controller[operation]();
-    expect(server.requests[0].target).toBe(`/api/${operation}`);
+    expect(backend.server.requests[0].target).toBe(`/api/${operation}`);
     expect(shown).toEqual([{ text: "Welcome Sami", options: { outlivesScreen: true } }]);
     expect(navigations).toEqual([{ how: "replace", name: "/Pages", argument: 1 }]);
   });
@@ -122,7 +112,7 @@ describe("UserController.login and register", () => {
   it("sends nothing and shows nothing while a field check fails", async () => {
     const { controller, shown } = screen({ email: "no-at-sign", password: PASSWORD });
     await controller.login();
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
     expect(shown).toEqual([]);
     expect(controller.user.email).toBeUndefined();
   });
@@ -145,7 +135,7 @@ describe("UserController.resetPassword", () => {
     answer(jsonReply({ data: true }));
     const { controller, shown } = screen({ email: "d@x" });
     await controller.resetPassword();
-    expect(JSON.parse(server.requests[0].body)).toMatchObject({ email: "d@x", password: null });
+    expect(JSON.parse(backend.server.requests[0].body)).toMatchObject({ email: "d@x", password: null });
     expect(shown).toHaveLength(1);
     expect(shown[0].text).toBe("Your reset link has been sent to your email");
     expect(shown[0].options?.duration).toBe(10_000);
@@ -186,7 +176,7 @@ describe("UserController device token", () => {
     await Promise.resolve();
     expect(controller.user.deviceToken).toBe("push-7");
     await controller.login();
-    expect(JSON.parse(server.requests[0].body).device_token).toBe("push-7");
+    expect(JSON.parse(backend.server.requests[0].body).device_token).toBe("push-7");
   });
 
   it("sends no device_token member when push reports none", async () => {
@@ -194,7 +184,7 @@ describe("UserController device token", () => {
     const { controller } = screen({ email: "d@x", password: PASSWORD });
     await Promise.resolve();
     await controller.login();
-    expect(JSON.parse(server.requests[0].body)).not.toHaveProperty("device_token");
+    expect(JSON.parse(backend.server.requests[0].body)).not.toHaveProperty("device_token");
   });
 });
 

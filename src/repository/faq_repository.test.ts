@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Faq } from "../models/faq";
 import { FaqCategory } from "../models/faq_category";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { resetMemoryPreferences } from "../platform/preferences";
 import type { RecordStream } from "./record_stream";
 import { getFaqCategories } from "./faq_repository";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { TestServer } from "../../test_support/test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+// A token that is no plain ASCII word: it must reach the back end encoded.
+const backend = sharedTestBackend("tok-ع");
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base, base_url: "http://127.0.0.1/" });
-  server.requests.length = 0;
-  currentUser.value = new User({ id: "7", apiToken: "tok-ع" });
-  resetMemoryPreferences();
+  GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base, base_url: "http://127.0.0.1/" });
 });
 
 /** Everything a stream delivers, in order, once it has ended. */
@@ -39,10 +31,10 @@ function drain<T>(stream: RecordStream<T>): Promise<Array<["data", T] | ["error"
 
 describe("getFaqCategories", () => {
   it("asks for every category with its questions, with the driver's token and no headers of its own", async () => {
-    server.reply = () => jsonReply({ data: [] });
+    backend.server.reply = () => jsonReply({ data: [] });
     await drain(await getFaqCategories());
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(backend.server.requests).toHaveLength(1);
+    const [request] = backend.server.requests;
     expect(request.method).toBe("GET");
     expect(request.target).toBe(`/api/faq_categories?api_token=${encodeURI("tok-ع")}&with=faqs`);
     expect(request.headers["content-type"]).toBeUndefined();
@@ -51,11 +43,11 @@ describe("getFaqCategories", () => {
   it("puts the text null in place of a missing token", async () => {
     currentUser.value = new User();
     await drain(await getFaqCategories());
-    expect(server.requests[0].target).toBe("/api/faq_categories?api_token=null&with=faqs");
+    expect(backend.server.requests[0].target).toBe("/api/faq_categories?api_token=null&with=faqs");
   });
 
   it("gives one category per element in order, and an error in the place of an element that is no object", async () => {
-    server.reply = () =>
+    backend.server.reply = () =>
       jsonReply({
         data: [
           { id: 1, name: "Deliveries", faqs: [{ id: 5, question: "<p>Q</p>", answer: "A" }] },
@@ -75,7 +67,7 @@ describe("getFaqCategories", () => {
     ["an HTML error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Oops</h1>" }],
     ["an answer whose data is not a list", jsonReply({ data: { id: 1 } })],
   ])("ends with one error for %s", async (_, reply) => {
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     const seen = await drain(await getFaqCategories());
     expect(seen.map(([kind]) => kind)).toEqual(["error"]);
   });

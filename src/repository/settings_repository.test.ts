@@ -1,30 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Address } from "../models/address";
 import { Setting } from "../models/setting";
 import { GlobalConfiguration } from "../platform/config_store";
 import { geolocation, LocationError } from "../platform/location";
 import type { LocationApi, Position } from "../platform/location";
-import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import { forgetPosition, getCurrentLocation, initSettings, myAddress, setCurrentLocation, setting } from "./settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Reply, TestServer } from "../../test_support/test_server";
+import { MemoryLocation } from "../../test_support/memory_location";
+import { signedOutTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 
 const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_tax: "10", currency_right: "1" };
-let server: TestServer;
+const backend = signedOutTestBackend();
 let log: { mock: { calls: unknown[][] } };
 const deviceLocation = geolocation.api;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  resetMemoryPreferences();
   setting.value = new Setting();
   myAddress.value = new Address();
-  server.requests.length = 0;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -42,12 +37,12 @@ describe("initSettings", () => {
   ])("on a JSON answer replaces the setting and caches it: %s", async (_name, stored, language, brightness) => {
     if ("language" in stored) await preferences.setString("language", stored.language as string);
     if ("isDark" in stored) await preferences.setBool("isDark", stored.isDark as boolean);
-    server.reply = () => jsonReply({ success: true, data: DATA });
+    backend.server.reply = () => jsonReply({ success: true, data: DATA });
     const before = setting.value;
 
     const result = await initSettings();
 
-    expect(server.requests.map((r) => [r.method, r.target, r.headers["content-type"]])).toEqual([
+    expect(backend.server.requests.map((r) => [r.method, r.target, r.headers["content-type"]])).toEqual([
       ["GET", "/api/settings", "application/json"],
     ]);
     expect(result).toBe(setting.value);
@@ -72,7 +67,7 @@ describe("initSettings", () => {
     ],
     ["another status with a JSON body", jsonReply({ message: "Server Error" }, 500), '{"message":"Server Error"}'],
   ])("on %s logs the body and keeps the setting", async (_name, reply, body) => {
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     const before = setting.value;
     expect(await initSettings()).toBe(before);
     expect(setting.value).toBe(before);
@@ -81,7 +76,7 @@ describe("initSettings", () => {
   });
 
   it("on a JSON answer without data keeps the setting and caches nothing", async () => {
-    server.reply = () => jsonReply({ success: true });
+    backend.server.reply = () => jsonReply({ success: true });
     const before = setting.value;
     expect(await initSettings()).toBe(before);
     expect(await preferences.getString("settings")).toBeUndefined();
@@ -118,30 +113,6 @@ describe("getCurrentLocation", () => {
     expect(result).not.toBe(myAddress.value);
   });
 });
-
-/** A location service driven by the test. */
-class MemoryLocation implements LocationApi {
-  constructor(
-    private readonly position: () => Promise<Position>,
-    private readonly service: () => Promise<boolean> = async () => true,
-  ) {}
-
-  requestService(): Promise<boolean> {
-    return this.service();
-  }
-
-  isGranted(): Promise<boolean> {
-    return this.service();
-  }
-
-  getCurrentPosition(): Promise<Position> {
-    return this.position();
-  }
-
-  watchPosition(): () => void {
-    return () => undefined;
-  }
-}
 
 const storedPosition = async () => {
   const text = await preferences.getString("my_address");

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
-import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import { RefusedChange } from "./request";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Reply, TestServer } from "../../test_support/test_server";
+import { signedOutTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { currentUser, getCurrentUser, login, logout, register, resetPassword, setCurrentUser, update } from "./user_repository";
 
 const TOKEN = "tok-4f8a0c";
@@ -24,11 +25,11 @@ const driverJson = (overrides: Record<string, unknown> = {}) => ({
 
 const formUser = () => new User({ email: "sami@example.test", password: PASSWORD });
 
-let server: TestServer;
+const backend = signedOutTestBackend();
 let logged: string[];
 
 function answer(reply: Reply): void {
-  server.reply = () => reply;
+  backend.server.reply = () => reply;
 }
 
 const stored = () => preferences.getString("current_user");
@@ -42,16 +43,8 @@ async function restoredSession(json: Record<string, unknown> = driverJson()): Pr
 /** The stored copy is written just after the operation returns. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base, base_url: server.base.replace(/api\/$/, "") });
-  server.requests.length = 0;
-  resetMemoryPreferences();
-  currentUser.value = new User();
+  GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base, base_url: backend.server.base.replace(/api\/$/, "") });
   logged = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(" ")));
 });
@@ -80,7 +73,7 @@ describe.each([
     currentUser.removeListener(listener);
     await settle();
 
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.method).toBe("POST");
     expect(request.target).toBe(`/api/${path}`);
     expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");
@@ -98,7 +91,7 @@ describe.each([
   it("sends the device token once it is known, between api_token and phone", async () => {
     answer(jsonReply({ data: driverJson() }));
     await send(new User({ email: "a@b", password: "abc", deviceToken: "push-1" }));
-    const body = server.requests[0].body;
+    const body = backend.server.requests[0].body;
     expect(Object.keys(JSON.parse(body))).toEqual(["id", "email", "name", "password", "api_token", "device_token", "phone", "address", "bio", "media"]);
     expect(JSON.parse(body).device_token).toBe("push-1");
   });
@@ -178,7 +171,7 @@ describe("resetPassword", () => {
   it("posts the e-mail and is true on 200, logging only the data member", async () => {
     answer(jsonReply({ success: true, data: true, message: "Reset link was sent successfully" }));
     expect(await resetPassword(new User({ email: "sami@example.test" }))).toBe(true);
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.target).toBe("/api/send_reset_link_email");
     expect(JSON.parse(request.body)).toMatchObject({ email: "sami@example.test", password: null, api_token: null });
     expect(logged).toContain("true");
@@ -215,7 +208,7 @@ describe("update", () => {
     const result = await update(session);
     await settle();
 
-    const [request] = server.requests;
+    const [request] = backend.server.requests;
     expect(request.target).toBe(`/api/users/12?api_token=${TOKEN}`);
     expect(JSON.parse(request.body)).toMatchObject({ id: "12", name: "سامي الجديد", api_token: TOKEN, phone: "+966 50 000" });
     expect(result).toBe(currentUser.value);
@@ -235,19 +228,19 @@ describe("update", () => {
     await update(session, PASSWORD);
     await settle();
 
-    const body = JSON.parse(server.requests[0].body) as Record<string, unknown>;
+    const body = JSON.parse(backend.server.requests[0].body) as Record<string, unknown>;
     expect(body).toMatchObject({ email: "sami.new@example.test", password: null, current_password: PASSWORD });
     expect(await stored()).toBe(JSON.stringify(data));
     expect(currentUser.value.password).toBeUndefined();
     // Without one, the body has no such member at all.
     await update(currentUser.value);
-    expect(Object.keys(JSON.parse(server.requests[1].body) as object)).not.toContain("current_password");
+    expect(Object.keys(JSON.parse(backend.server.requests[1].body) as object)).not.toContain("current_password");
   });
 
   it('puts "null" for both the id and the token while no one is signed in', async () => {
     answer(jsonReply({ data: null }));
     await update(new User()).catch(() => undefined);
-    expect(server.requests[0].target).toBe("/api/users/null?api_token=null");
+    expect(backend.server.requests[0].target).toBe("/api/users/null?api_token=null");
   });
 
   it.each<[string, Reply, string | undefined, boolean]>([
@@ -336,7 +329,7 @@ describe("logout", () => {
     expect(notified).toBe(1);
     expect(currentUser.value).toEqual(new User());
     expect(await stored()).toBeUndefined();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
 
     const after = await getCurrentUser();
     expect(after).toEqual(new User({ auth: false }));
