@@ -67,10 +67,10 @@ test("in Arabic, Latin texts of the back end read from their start: addresses, n
   await signIn(page, { email: EMAIL, password: DEMO_PASSWORD });
   await inArabic(page);
 
-  // Orders: the tile's one-line address shows its street and number, and fades at its own end.
+  // Orders: the tile's address reads from its street and number, and is drawn whole to its last word.
   const address = topScreen(page).getByTestId("order-tile").first().locator(".order-tile-address");
   await expectReadsFromItsStart(address, LONG_ADDRESS);
-  expect.soft(await address.evaluate((el) => getComputedStyle(el).maskImage)).toContain("to right");
+  expect.soft(await startOf(address, "District"), "the address's last word").toMatchObject({ found: true, visible: true });
 
   // Details: the customer's name keeps its order, the address reads from its start.
   await topScreen(page).getByTestId("order-tile.open").first().click();

@@ -145,16 +145,7 @@ test("in Arabic an order's date and time read date first: details header, map ca
   await dateFirst("map card", page.getByTestId("map.order-card.date"));
 });
 
-/** Whether the element's fade changes how it is drawn: its picture with and without it. */
-async function faded(locator: Locator): Promise<boolean> {
-  const withFade = await locator.screenshot();
-  await locator.evaluate((el) => ((el as HTMLElement).style.maskImage = "none"));
-  const without = await locator.screenshot();
-  await locator.evaluate((el) => ((el as HTMLElement).style.maskImage = ""));
-  return !withFade.equals(without);
-}
-
-test("in Arabic a tile's Latin address lines up under its title on the right and shows its start; only a cut one fades: orders and history", async ({
+test("in Arabic a tile's Latin address lines up under its title on the right and shows its start; a long one wraps whole: orders and history", async ({
   page,
   backend,
 }) => {
@@ -172,12 +163,20 @@ test("in Arabic a tile's Latin address lines up under its title on the right and
     const [title, address] = [await textBox(tile.locator(".order-tile-title")), await textBox(tile.locator(".order-tile-address"))];
     expect.soft(Math.abs(title.right - address.right), `${screen}: address ${JSON.stringify(address)} under title ${JSON.stringify(title)}`).toBeLessThan(3);
     expect.soft(address.firstVisible, `${screen}: the address's first character is shown`).toBe(true);
-    expect.soft(await faded(tile.locator(".order-tile-address")), `${screen}: an address that fits is not faded`).toBe(false);
   }
   await topScreen(page).getByTestId("pages.tab-1").click();
   const long = (await orderTileOnScreen(page, "22")).locator(".order-tile-address");
-  expect.soft((await textBox(long)).firstVisible, "a cut address shows its start").toBe(true);
-  expect.soft(await faded(long), "a cut address fades").toBe(true);
+  expect.soft((await textBox(long)).firstVisible, "a long address shows its start").toBe(true);
+  // Over more lines than one, each inside the tile: nothing of it is cut.
+  const { lines, inside } = await long.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    const [text, box] = [range.getBoundingClientRect(), el.closest(".order-tile")!.getBoundingClientRect()];
+    return { lines: tops.size, inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && el.scrollWidth <= el.clientWidth };
+  });
+  expect.soft(lines, "a long address's lines").toBeGreaterThan(1);
+  expect.soft(inside, "a long address lies whole inside its tile").toBe(true);
 });
 
 test("on the details the messages show above the totals panel: the welcome on arrival, the delivery's word after Confirm", async ({ page, backend }) => {

@@ -7,7 +7,6 @@ import { OrderDetailsArgument } from "../models/route_argument";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { ExpansionTile } from "../toolkit/ExpansionTile";
-import { fadeWhenCut } from "../toolkit/fade_when_cut";
 import { useTexts } from "../toolkit/frame_scope";
 import { CustomerNoteMark } from "./CustomerNoteWidget";
 import { OrderItemWidget } from "./OrderItemWidget";
@@ -45,7 +44,12 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect 
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
   const address = order.deliveryAddress?.address ?? s.address_not_provided_contact_client;
   const cards = <OrderTileCards order={order} heroTag={heroTag} />;
-  const title = <span className="order-tile-title">{`${s.order_id}: #${order.id ?? ""}`}</span>;
+  const title = (
+    <span className="order-tile-title">
+      {`${s.order_id}: `}
+      <span className="order-tile-id">{`#${order.id ?? ""}`}</span>
+    </span>
+  );
   if (look === "recent") {
     return (
       <ExpansionTile
@@ -81,7 +85,7 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect 
       }
       subtitle={
         <span className="order-tile-subtitle-row">
-          <span ref={fadeWhenCut} className="order-tile-address fade-line" dir={ownDirection(address) ?? "auto"}>{address}</span>
+          <span className="order-tile-address" dir={ownDirection(address) ?? "auto"}>{address}</span>
           {!isDelivered(order) && <PickedUpMark orderId={order.id} testId="order-tile.picked-up" />}
         </span>
       }

@@ -23,7 +23,7 @@ export function PickUpSection({ order }: { order: Order }) {
   const id = order.id;
   return (
     <section className="pick-up" data-testid="order-details.pick-up">
-      <h2 className="order-heading t-large-headline one-line">
+      <h2 className="order-heading t-large-headline">
         <Icon path={mdiStorefrontOutline} color="var(--hint)" />
         {s.pick_up}
       </h2>

@@ -17,7 +17,7 @@ export type TextRole =
 
 /**
  * An amount of money in the settings' currency, on the side the settings
- * say, as one line. A given style is drawn 2px larger; without one the
+ * say, on one line that is never cut. A given style is drawn an eighth of the root size larger; without one the
  * subtitle style is used as it is. Anything unreadable draws as nothing.
  */
 export function getPrice(amount: number, style?: TextRole): ReactElement {
@@ -26,10 +26,10 @@ export function getPrice(amount: number, style?: TextRole): ReactElement {
   const symbol = defaultCurrency ?? "";
   const figure = (toCents(amount) / 100).toFixed(2);
   // The role class sets 1em and the amount grows from it; the symbol sits inside the amount, so its em is the amount's.
-  const amountSize = style === undefined ? "1em" : "calc(1em + 2px)";
-  const symbolSize = "calc(1em - 4px)";
+  const amountSize = style === undefined ? "1em" : "calc(1em + 0.125rem)";
+  const symbolSize = "calc(1em - 0.25rem)";
   return (
-    <span className={`price one-line t-${style ?? "subtitle"}`} dir="ltr">
+    <span className={`price t-${style ?? "subtitle"}`} dir="ltr">
       {currencyRight ? (
         <span style={{ fontSize: amountSize }}>
           {figure}

@@ -28,6 +28,7 @@ describe("text sets", () => {
       1, // a help category without questions
       4, // picking orders up at their stores
       2, // the password a new e-mail asks for
+      3, // on the street: the totals' fold, a long note
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

@@ -148,6 +148,9 @@ const english = {
   apple_maps: "Apple Maps",
   phone_maps_app: "The phone's maps app",
   new_order_sound: "Sound for a new order",
+  amount_details: "Subtotal, delivery fee and tax",
+  read_whole_note: "Read the whole note",
+  show_less: "Show less",
 };
 
 type OwnKey = keyof typeof english;

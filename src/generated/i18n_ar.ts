@@ -146,4 +146,7 @@ export const arabic: Translation = {
   apple_maps: "خرائط Apple",
   phone_maps_app: "تطبيق الخرائط في الهاتف",
   new_order_sound: "صوت عند وصول طلب جديد",
+  amount_details: "المجموع الفرعي ورسوم التوصيل والضريبة",
+  read_whole_note: "اقرأ الملاحظة كاملة",
+  show_less: "عرض أقل",
 };

@@ -147,4 +147,7 @@ export const spanish: Translation = {
   apple_maps: "Mapas de Apple",
   phone_maps_app: "La app de mapas del teléfono",
   new_order_sound: "Sonido al llegar un pedido nuevo",
+  amount_details: "Subtotal, envío e impuestos",
+  read_whole_note: "Leer la nota entera",
+  show_less: "Mostrar menos",
 };

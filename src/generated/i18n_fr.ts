@@ -147,4 +147,7 @@ export const french: Translation = {
   apple_maps: "Plans d'Apple",
   phone_maps_app: "L'application de cartes du téléphone",
   new_order_sound: "Son pour une nouvelle commande",
+  amount_details: "Sous-total, livraison et taxe",
+  read_whole_note: "Lire toute la note",
+  show_less: "Afficher moins",
 };

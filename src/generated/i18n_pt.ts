@@ -146,4 +146,7 @@ export const portuguese: Translation = {
   apple_maps: "Mapas da Apple",
   phone_maps_app: "O app de mapas do telefone",
   new_order_sound: "Som para um novo pedido",
+  amount_details: "Subtotal, entrega e imposto",
+  read_whole_note: "Ler a nota inteira",
+  show_less: "Mostrar menos",
 };

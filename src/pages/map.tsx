@@ -159,7 +159,7 @@ function NextStopLine({ controller }: { controller: MapController }) {
     next.kind === "store" ? (
       <>
         {`${s.pick_up_at} `}
-        <bdi>{next.store.name ?? ""}</bdi>
+        <bdi className="map-next-stop-name">{next.store.name ?? ""}</bdi>
       </>
     ) : (
       <span className="map-next-stop-order">{`${s.order_id}#${next.order.id ?? ""}`}</span>

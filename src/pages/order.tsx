@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiMapMarkerPath, mdiPhone } from "@mdi/js";
+import { mdiAccount, mdiAccountOutline, mdiBasketOutline, mdiChevronUp, mdiMapMarkerPath, mdiPhone } from "@mdi/js";
 import { ContactRecordController } from "../controllers/contact_record_controller";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CashChangeWidget } from "../elements/CashChangeWidget";
@@ -64,6 +64,8 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   // The messages show above the totals, which stay readable and their button in reach.
   const [panel, setPanel] = useState<HTMLElement | null>(null);
   useSnackBarAbove(panel);
+  // Where the screen is too short for the whole panel, it shows the total until the driver opens it.
+  const [totalsOpen, setTotalsOpen] = useState(false);
 
   let body;
   if (order === undefined) {
@@ -102,7 +104,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               {controller.waitingToBeSent && <DeliveryWaitingLine />}
               <PickUpSection order={order} />
 
-              <h2 className="order-heading t-large-headline one-line">
+              <h2 className="order-heading t-large-headline">
                 <Icon path={mdiAccountOutline} color="var(--hint)" />
                 {s.customer}
               </h2>
@@ -124,7 +126,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               </div>
               <CustomerNoteWidget order={order} testId="order-details.note" />
               <div className="order-customer-row">
-                <span className="t-body one-line" dir="ltr">{order.user?.phone ?? ""}</span>
+                <span className="t-body order-phone" dir="ltr">{order.user?.phone ?? ""}</span>
                 {/* A customer's phone text with no number in it has nothing to call or write to. */}
                 {call !== undefined && (
                   <span className="hand-off-buttons">
@@ -136,7 +138,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               <ContactRecordWidget controller={contacts} delivered={delivered} />
               {!delivered && <CashChangeWidget totalCents={toCents(controller.total)} />}
 
-              <h2 className="order-heading t-large-headline one-line">
+              <h2 className="order-heading t-large-headline">
                 <Icon path={mdiBasketOutline} color="var(--hint)" />
                 {s.ordered_products}
               </h2>
@@ -147,13 +149,28 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
               </div>
             </div>
 
-            <section className="order-panel" data-testid="order-details.panel" ref={setPanel}>
-              <AmountRow label={s.subtotal} amount={controller.subTotal} testId="order-details.subtotal" />
-              <AmountRow label={s.delivery_fee} amount={controller.deliveryFee} testId="order-details.delivery-fee" />
-              <AmountRow label={`${s.tax} (${realText(order.tax ?? 0)}%)`} amount={controller.taxAmount} testId="order-details.tax" />
-              <hr className="order-panel-divider" />
+            <section className="order-panel" data-testid="order-details.panel" data-open={totalsOpen} ref={setPanel}>
+              <div className="order-panel-breakdown" id="order-details.breakdown">
+                <AmountRow label={s.subtotal} amount={controller.subTotal} testId="order-details.subtotal" />
+                <AmountRow label={s.delivery_fee} amount={controller.deliveryFee} testId="order-details.delivery-fee" />
+                <AmountRow label={`${s.tax} (${realText(order.tax ?? 0)}%)`} amount={controller.taxAmount} testId="order-details.tax" />
+                <hr className="order-panel-divider" />
+              </div>
               <div className="order-panel-row" data-testid="order-details.total">
-                <span className="t-title">{s.total}</span>
+                <span className="t-title order-panel-total-label">{s.total}</span>
+                {/* Drawn instead of the plain label where the panel folds (order.css). */}
+                <button
+                  type="button"
+                  className="order-panel-toggle"
+                  title={s.amount_details}
+                  aria-expanded={totalsOpen}
+                  aria-controls="order-details.breakdown"
+                  data-testid="order-details.panel-toggle"
+                  onClick={() => setTotalsOpen((open) => !open)}
+                >
+                  <Icon path={mdiChevronUp} color="var(--hint)" style={{ transform: totalsOpen ? "rotate(180deg)" : undefined }} />
+                  <span className="t-title">{s.total}</span>
+                </button>
                 {getPrice(controller.total, "title")}
               </div>
               {!delivered && (
