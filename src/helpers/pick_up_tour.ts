@@ -1,3 +1,4 @@
+import { coordinateOf } from "../models/address";
 import type { Market } from "../models/market";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
@@ -9,14 +10,9 @@ export type TourStop =
   | { kind: "store"; store: Market; at: LatLng; orders: Order[] }
   | { kind: "customer"; order: Order };
 
-function deliveryPosition(order: Order): LatLng | undefined {
-  const a = order.deliveryAddress;
-  return a?.latitude !== undefined && a.longitude !== undefined ? { lat: a.latitude, lng: a.longitude } : undefined;
-}
-
 /** Where a stop is, when it is known. */
 export function stopPosition(stop: TourStop): LatLng | undefined {
-  return stop.kind === "store" ? stop.at : deliveryPosition(stop.order);
+  return stop.kind === "store" ? stop.at : coordinateOf(stop.order.deliveryAddress);
 }
 
 /** A store stop. */

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../generated/i18n";
 import { ar } from "../../test_support/i18n_all";
-import { Address } from "./address";
+import { Address, coordinateOf } from "./address";
 import { anyJson, failingObject, junkObject, nonObject, refusedBy } from "../../test_support/test_arbitraries";
 
 const KEYS = ["id", "description", "address", "latitude", "longitude", "is_default"];
@@ -120,5 +120,19 @@ describe("Address.fromJSON on junk", () => {
         expect(Address.fromJSON(json)).toEqual(fallback());
       }),
     );
+  });
+});
+
+describe("coordinateOf", () => {
+  it.each<[string, Address | undefined, { lat: number; lng: number } | undefined]>([
+    ["both known", new Address({ latitude: 40.4, longitude: -3.7 }), { lat: 40.4, lng: -3.7 }],
+    // Zero is a coordinate like any other (the equator, the meridian), not a missing one.
+    ["both zero", new Address({ latitude: 0, longitude: 0 }), { lat: 0, lng: 0 }],
+    ["a latitude alone", new Address({ latitude: 40.4 }), undefined],
+    ["a longitude alone", new Address({ longitude: -3.7 }), undefined],
+    ["no coordinates", Address.fromJSON({ address: "Calle Mayor 1" }), undefined],
+    ["no place", undefined, undefined],
+  ])("%s", (_name, place, at) => {
+    expect(coordinateOf(place)).toEqual(at);
   });
 });

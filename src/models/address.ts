@@ -1,6 +1,7 @@
 import { S } from "../generated/i18n";
 import { decodeOrFallback, flag, real, text, textForm, textFormOr } from "./reading_rules";
 import type { JsonMap } from "./reading_rules";
+import type { LatLng } from "./Step";
 
 /** A place: an order's delivery address, or the driver's own position. */
 export class Address {
@@ -47,4 +48,9 @@ export class Address {
       user_id: null,
     };
   }
+}
+
+/** Where a place stands, when both its coordinates are known: a latitude alone places nothing. */
+export function coordinateOf(place: Address | undefined): LatLng | undefined {
+  return place?.latitude !== undefined && place.longitude !== undefined ? { lat: place.latitude, lng: place.longitude } : undefined;
 }

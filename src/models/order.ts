@@ -1,4 +1,4 @@
-import { Address } from "./address";
+import { Address, coordinateOf } from "./address";
 import { DateTime } from "./date_time";
 import { DELIVERED_STATUS_ID, OrderStatus } from "./order_status";
 import { ProductOrder } from "./product_order";
@@ -70,5 +70,5 @@ export function isDelivered(order: Order): boolean {
 
 /** Whether the order's delivery address can be placed on a map: a latitude alone places nothing. */
 export function hasDeliveryCoordinates(order: Order | undefined): boolean {
-  return order?.deliveryAddress?.latitude !== undefined && order.deliveryAddress.longitude !== undefined;
+  return coordinateOf(order?.deliveryAddress) !== undefined;
 }

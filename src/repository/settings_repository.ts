@@ -1,6 +1,6 @@
 import { delegate, S } from "../generated/i18n";
 import { CustomTrace } from "../helpers/custom_trace";
-import { Address } from "../models/address";
+import { Address, coordinateOf } from "../models/address";
 import { isObject } from "../models/reading_rules";
 import { Setting } from "../models/setting";
 import { geolocation } from "../platform/location";
@@ -99,7 +99,7 @@ export function setCurrentLocation(): Promise<Address> {
   const asked = forgotten;
   // Only a fix is kept: an unknown position never takes the place of the last known one.
   const keep = async (a: Address) => {
-    if (asked === forgotten && a.latitude !== undefined && a.longitude !== undefined) await preferences.setString("my_address", JSON.stringify(a.toMap()));
+    if (asked === forgotten && coordinateOf(a) !== undefined) await preferences.setString("my_address", JSON.stringify(a.toMap()));
   };
   return new Promise<Address>((resolve) => {
     let settled = false;
