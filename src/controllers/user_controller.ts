@@ -1,6 +1,6 @@
 import { S } from "../generated/i18n";
 import { HomeTab } from "../home_tab";
-import { User } from "../models/user";
+import { isSignedIn, User } from "../models/user";
 import { push } from "../platform/push";
 import type { PushApi } from "../platform/push";
 import { navigatorKey } from "../repository/settings_repository";
@@ -66,7 +66,7 @@ export class UserController extends Controller {
     if (!this.validateAndSave()) return;
     try {
       const user = await send(this.user);
-      if (user?.apiToken === undefined) {
+      if (!isSignedIn(user)) {
         this.scaffoldKey.showSnackBar(S.of().wrong_email_or_password);
       } else {
         // A space between the word and the name, in every language ("Welcome Daniel Rivera").

@@ -1,3 +1,4 @@
+import { isSignedIn } from "../models/user";
 import type { ReactNode } from "react";
 import {
   mdiBasketOutline,
@@ -54,7 +55,7 @@ export function DrawerWidget() {
   const s = useTexts();
   const brightness = useBrightness();
   const user = currentUser.value;
-  if (user.apiToken === undefined) return <CircularLoadingWidget height={500} />;
+  if (!isSignedIn(user)) return <CircularLoadingWidget height={500} />;
   const open =
     <N extends AppRouteName>(name: N, ...argument: ArgumentOf<RouteArguments, N>) =>
     () =>

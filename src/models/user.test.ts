@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfiguration } from "../platform/config_store";
 import { Media } from "./media";
 import { anyJson, nonObject, refusedBy } from "../../test_support/test_arbitraries";
-import { User } from "./user";
+import { isSignedIn, User } from "./user";
 
 beforeAll(() => {
   GlobalConfiguration.loadFromMap({ base_url: "http://example.test/", api_base_url: "http://example.test/api/" });
@@ -186,5 +186,16 @@ describe("User.toMap", () => {
   it("adds the auth flag to the text form", () => {
     const user = new User({ id: "1", auth: true });
     expect(JSON.parse(user.toString())).toEqual({ ...user.toMap(), auth: true });
+  });
+});
+
+describe("isSignedIn", () => {
+  it.each<[string, User | undefined, boolean]>([
+    ["a session record with its token", User.fromJSON({ id: 7, api_token: "T" }), true],
+    ["a record the back end gave without a token (a failed sign-in)", User.fromJSON({ id: 7, name: "Sami" }), false],
+    ["the empty record of a signed-out phone", new User(), false],
+    ["no record", undefined, false],
+  ])("%s: %s", (_name, user, signedIn) => {
+    expect(isSignedIn(user)).toBe(signedIn);
   });
 });

@@ -78,3 +78,8 @@ export class User {
     return JSON.stringify({ ...this.toMap(), auth: this.auth ?? null });
   }
 }
+
+/** Whether `user` holds a session: the back end gave him a token. The one rule for "signed in". */
+export function isSignedIn(user: User | undefined): user is User & { apiToken: string } {
+  return user?.apiToken !== undefined;
+}

@@ -1,3 +1,4 @@
+import { isSignedIn } from "../models/user";
 import { useEffect, useLayoutEffect } from "react";
 import { fieldChecks, UserController } from "../controllers/user_controller";
 import { AccountScreen, EmailField, PasswordField } from "../elements/AccountScreen";
@@ -14,7 +15,7 @@ export function LoginWidget() {
 
   // Someone already signed in never sees this screen.
   useLayoutEffect(() => {
-    if (currentUser.value.apiToken !== undefined) void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
+    if (isSignedIn(currentUser.value)) void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
   }, []);
   // The screen after a sign-in: its code comes once this one is up, so that it does not hold this one up.
   useEffect(() => homeTabsCode.prefetchSoon(), []);

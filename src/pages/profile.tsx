@@ -1,3 +1,4 @@
+import { isSignedIn } from "../models/user";
 import { useEffect } from "react";
 import { mdiAccountOutline, mdiBasketOutline } from "@mdi/js";
 import { ProfileController } from "../controllers/profile_controller";
@@ -35,7 +36,7 @@ export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffo
         />
       }
       body={
-        user.apiToken === undefined ? (
+        !isSignedIn(user) ? (
           <CircularLoadingWidget height={500} />
         ) : (
           <div className="profile-body">

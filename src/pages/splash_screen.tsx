@@ -1,3 +1,4 @@
+import { isSignedIn } from "../models/user";
 import { useLayoutEffect } from "react";
 import { SplashScreenController } from "../controllers/splash_screen_controller";
 import { HomeTab } from "../home_tab";
@@ -19,7 +20,7 @@ export function SplashScreen() {
       if (p.Setting + p.User + p.DeliveryAddress !== 100) return;
       decided = true;
       try {
-        if (currentUser.value.apiToken === undefined) void navigatorKey.pushReplacementNamed("/Login");
+        if (!isSignedIn(currentUser.value)) void navigatorKey.pushReplacementNamed("/Login");
         else void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
       } catch {
         // Nowhere to go yet; the splash screen stays.

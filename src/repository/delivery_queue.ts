@@ -1,5 +1,6 @@
 import { Order } from "../models/order";
 import { isObject } from "../models/reading_rules";
+import { isSignedIn } from "../models/user";
 import { preferences } from "../platform/preferences";
 import { Observable } from "../toolkit/Observable";
 import { networkBack } from "./network_back";
@@ -76,7 +77,7 @@ const keyOf = ({ orderId, driverId }: WaitingDelivery) => `${driverId ?? ""}/${o
 /** The signed-in driver, when there is a session to send with. */
 function sessionDriver(): string | undefined {
   const user = currentUser.value;
-  return user.apiToken === undefined ? undefined : user.id;
+  return isSignedIn(user) ? user.id : undefined;
 }
 
 /** Whether the back end took the delivery: it answered with this very order. */

@@ -1,3 +1,4 @@
+import { isSignedIn } from "../models/user";
 import { http } from "../platform/http";
 import { openOrdersUrl } from "./order_repository";
 import { settingsRequest } from "./settings_repository";
@@ -13,7 +14,7 @@ import { storedUser } from "./user_repository";
 export async function sendEarlyRequests(): Promise<{ signedIn: boolean }> {
   http.sendEarly(settingsRequest());
   const user = await storedUser();
-  const signedIn = user?.apiToken !== undefined;
+  const signedIn = isSignedIn(user);
   if (signedIn) http.sendEarly({ method: "GET", url: openOrdersUrl(user) });
   return { signedIn };
 }

@@ -3,14 +3,10 @@ import type { HttpResponse } from "../platform/http";
 import { KEPT, withKeptListing } from "./kept_answers";
 import { RecordStream } from "./record_stream";
 import { baseUrl, changedRecord, deleteRequest, joinUrl, jsonWrite, listingRead } from "./request";
-import { currentUser } from "./user_repository";
+import { currentUser, isSignedOut } from "./user_repository";
 import { log } from "../platform/log";
 
 const LISTING_TAIL = "&searchFields=notifiable_id:=&orderBy=created_at&sortedBy=desc&limit=10";
-
-function isSignedOut(): boolean {
-  return currentUser.value.apiToken === undefined;
-}
 
 function notificationUrl(notification: Notification): string {
   return joinUrl(baseUrl(), "notifications/", notification.id, "?", "api_token=", currentUser.value.apiToken);

@@ -7,7 +7,7 @@ import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
 import { baseUrl, changedRecord, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
 import type { Decoder } from "./request";
-import { currentUser } from "./user_repository";
+import { currentUser, isSignedOut } from "./user_repository";
 import { log } from "../platform/log";
 
 // The back end's query texts, sent as they stand; joinUrl encodes the "<>".
@@ -20,10 +20,6 @@ const ORDER_WITH = "with=user;productOrders;productOrders.product;orderStatus;de
 /** Without a session there is nothing to ask for: one empty order stands in. */
 function withoutSession(): RecordStream<Order> {
   return RecordStream.of(new Order());
-}
-
-function isSignedOut(): boolean {
-  return currentUser.value.apiToken === undefined;
 }
 
 function listingUrl(user: User, ...query: string[]): string {

@@ -1,4 +1,4 @@
-import { User } from "../models/user";
+import { isSignedIn, User } from "../models/user";
 import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { SESSION_KEY } from "../platform/session_key";
@@ -8,6 +8,11 @@ import { log } from "../platform/log";
 
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
 export const currentUser = new Observable<User>(new User());
+
+/** Whether nobody is signed in on the phone now: a private request is then not sent. */
+export function isSignedOut(): boolean {
+  return !isSignedIn(currentUser.value);
+}
 
 /**
  * Parses an answer's body. The parser's own message quotes the start of the
