@@ -1,15 +1,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { handleApi, type Mail, type SessionRules } from "./api";
 import { openDatabase } from "./database_file";
 import { directionsAnswer } from "./directions";
 import { answerUnreadableRequest, bodyBrokeOff, HttpError, sendError, sendRawJson, setCommonHeaders, storageFull } from "./http_util";
 import { defaultImagePng, svgPicture, type ImageSize } from "./images";
-import { originGate, parseOrigin } from "./origin";
+import { crossOriginHeaders, originGate, parseOrigin } from "./origin";
 import { stmt, type Database } from "./schema";
 import { ensureDemoPassword, prepareDatabase } from "./seed";
-import { readPlatformFile, resolveStatic, sendFile } from "./static_files";
+import { pagePolicy } from "./page_policy";
+import { readConfigurationFile, readPlatformFile, resolveStatic, sendFile } from "./static_files";
 import { DEFAULT_RATE_LIMITS, Throttle, type RateLimits } from "./throttle";
 
 export { DEMO_DRIVERS, seedOrders } from "./seed";
@@ -44,6 +45,11 @@ export interface ServerOptions {
    * A request for another host is refused with 421.
    */
   publicOrigin?: string;
+  /**
+   * Origins of the app served elsewhere (a static host) that may call this back end: their requests get
+   * CORS answers. None by default: the app served here calls its own origin.
+   */
+  appOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -72,24 +78,6 @@ const IMAGE_NAME_SQL = {
   options: "SELECT name FROM options WHERE id = ? AND has_media = 1",
 } as const;
 
-/** The page's policy: no inline or foreign script; the directions host may be called when it lives elsewhere. */
-function contentSecurityPolicy(origin: string, directionsBaseUrl: unknown): string {
-  let connect = "'self'";
-  if (typeof directionsBaseUrl === "string") {
-    try {
-      const other = new URL(directionsBaseUrl).origin;
-      if (other !== origin && other !== "null") connect += ` ${other}`;
-    } catch {
-      // Not a URL: the app cannot call it anyway.
-    }
-  }
-  return [
-    "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
-    `connect-src ${connect}`, "font-src 'self'", "worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'none'",
-    "base-uri 'self'", "object-src 'none'",
-  ].join("; ");
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
   const originSetting = options.publicOrigin ?? process.env.PUBLIC_ORIGIN;
@@ -99,6 +87,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const platformFile = readPlatformFile(staticRoot);
   const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...options.platform });
+  // An operator may edit the build's configuration to name a back end elsewhere: that file is served then.
+  const configurationFile = staticRoot === undefined ? undefined : join(staticRoot, "assets", "cfg", "configurations.json");
+  const generatedConfiguration = (origin: string) => ({ api_base_url: `${origin}/api/`, base_url: `${origin}/` });
+  const configurationFor = (origin: string) =>
+    (configurationFile === undefined ? undefined : readConfigurationFile(configurationFile)) ?? generatedConfiguration(origin);
+  const appOrigins = new Set((options.appOrigins ?? []).map((o) => parseOrigin(o, "An app origin").origin));
   let originOf: (req: IncomingMessage) => string = () => "";
   const throttle = new Throttle({ ...DEFAULT_RATE_LIMITS, ...options.limits });
   const mailbox: Mail[] = [];
@@ -120,7 +114,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       throw new HttpError(405, "Only GET and HEAD are served here");
     }
     if (path === "/assets/cfg/configurations.json") {
-      sendRawJson(res, 200, { api_base_url: `${origin}/api/`, base_url: `${origin}/` });
+      const file = staticRoot === undefined ? undefined : resolveStatic(staticRoot, path);
+      if (file) await sendFile(res, file, path);
+      else sendRawJson(res, 200, generatedConfiguration(origin));
       return;
     }
     if (path === "/assets/cfg/platform.json") {
@@ -158,7 +154,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (staticRoot) {
       // "/index.html/" names no file: a path with a slash at its end is a folder or a route.
       const file = path.endsWith("/") && path !== "/" ? undefined : resolveStatic(staticRoot, path === "/" ? "/index.html" : path);
-      const html = () => ({ "Content-Security-Policy": contentSecurityPolicy(origin, platformFor(origin).directions_base_url) });
+      const html = () => ({ "Content-Security-Policy": pagePolicy(configurationFor(origin), platformFor(origin), origin) });
       if (file) {
         await sendFile(res, file, path, file.endsWith(".html") ? html() : {});
         return;
@@ -178,6 +174,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Node's own answer to a request without Host is an empty 400; this server answers it in JSON.
   const server = createServer({ requireHostHeader: false }, (req, res) => {
     setCommonHeaders(res);
+    const cors = crossOriginHeaders(req, appOrigins);
+    for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
+    if (cors.preflight) {
+      res.writeHead(204).end();
+      return;
+    }
     const answer = async () => {
       if (req.headers.host === undefined && req.httpVersion !== "1.0") throw new HttpError(400, "The request has no Host header.");
       await route(await ready, req, res);

@@ -106,3 +106,13 @@ export function readPlatformFile(root: string | undefined): Record<string, unkno
   }
   return {};
 }
+
+/** The build's configurations.json as an object: undefined when there is none, empty when it is no JSON object. */
+export function readConfigurationFile(file: string): Record<string, unknown> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "ENOENT" ? undefined : {};
+  }
+}

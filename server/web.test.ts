@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "./app";
 import { appUrls, call, demoServer, DIRECTIONS_KEY, getRawPath, getWithHost, rawRequest, rows, signIn, type Json } from "./test_helpers";
 
-const CSP_START = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; connect-src 'self'";
+const CSP_START =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' https://tiles.example data: blob:; connect-src 'self' https://tiles.example";
 
 describe("configuration, platform settings and the built app", () => {
   let server: RunningServer;
@@ -148,7 +149,7 @@ describe("configuration, platform settings and the built app", () => {
     const relayed = await demoServer({ staticDir: dist, platform: { directions_base_url: "https://relay.example/base" } });
     try {
       const res = await fetch(`${relayed.url}/`);
-      expect(res.headers.get("content-security-policy")).toContain("connect-src 'self' https://relay.example;");
+      expect(res.headers.get("content-security-policy")).toContain("connect-src 'self' https://relay.example https://tiles.example;");
     } finally {
       await relayed.close();
     }

@@ -42,8 +42,9 @@ describe("initSettings", () => {
 
     const result = await initSettings();
 
+    // No content type on a GET: a back end on another origin answers it without a preflight.
     expect(backend.server.requests.map((r) => [r.method, r.target, r.headers["content-type"]])).toEqual([
-      ["GET", "/api/settings", "application/json"],
+      ["GET", "/api/settings", undefined],
     ]);
     expect(result).toBe(setting.value);
     expect(setting.value).not.toBe(before);

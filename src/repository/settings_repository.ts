@@ -26,10 +26,11 @@ const LOCATION_LIMIT_MS = 10_000;
 
 /**
  * The settings fetch, also sent early at start (main) so that it is under way before the frame is drawn.
- * The page asks for it before that when its address was known at build time (vite.config.ts).
+ * The page asks for it before that when its address was known at build time (vite.config.ts). A plain GET
+ * without headers: a back end on another origin answers it without a preflight first.
  */
 export function settingsRequest(): HttpRequest {
-  return { method: "GET", url: joinUrl(baseUrl(), "settings"), headers: { "content-type": "application/json" }, preloaded: true };
+  return { method: "GET", url: joinUrl(baseUrl(), "settings"), preloaded: true };
 }
 
 export async function initSettings(): Promise<Setting> {
