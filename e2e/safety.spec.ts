@@ -124,11 +124,13 @@ test.describe("the served app", () => {
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("base-uri")).toEqual(["'self'"]);
 
-    // connect-src: the page's own origin and the hosts the configuration names, nothing else.
+    // connect-src: the page's own origin and the hosts the configuration names (the map's tiles among them,
+    // which are fetched ahead), nothing else.
     const origin = new URL(page.url()).origin;
     const cfg = (await (await request.get("/assets/cfg/configurations.json")).json()) as Record<string, string>;
     const platform = (await (await request.get("/assets/cfg/platform.json")).json()) as Record<string, string>;
-    const configured = new Set([origin, ...[cfg.api_base_url, cfg.base_url, platform.directions_base_url].map((u) => new URL(u).origin)]);
+    const named = [cfg.api_base_url, cfg.base_url, platform.directions_base_url, platform.tile_url];
+    const configured = new Set([origin, ...named.map((u) => new URL(u, origin).origin)]);
     const connect = directives.get("connect-src") ?? [];
     expect(connect.length).toBeGreaterThan(0);
     for (const source of connect) expect(source === "'self'" || configured.has(source), `connect-src ${source}`).toBe(true);

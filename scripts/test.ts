@@ -1,9 +1,10 @@
 /**
  * Runs every check of the project in order: types, lint, unit tests, build,
- * browser tests. Ends with one line that sums all tests run.
+ * browser tests (Chromium, then a shift in WebKit and in Firefox). Ends with
+ * one line that sums all tests run.
  */
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, existsSync } from "node:fs";
+import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
 
 interface Counts {
   passed: number;
@@ -36,14 +37,17 @@ run("app types", "npx", ["tsc", "--noEmit", "-p", "tsconfig.app.json"]);
 run("lint", "npx", ["eslint", "--max-warnings=0", "."]);
 
 run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.test-output/vitest.json"]);
-const vitest = readJson(".test-output/vitest.json") as
-  | { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }
-  | undefined;
-if (vitest) {
-  total.passed += vitest.numPassedTests;
-  total.failed += vitest.numFailedTests;
-  total.skipped += vitest.numPendingTests + vitest.numTodoTests;
+/** Adds the counts of a vitest run's JSON report. */
+function countVitest(path: string): void {
+  const report = readJson(path) as
+    | { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }
+    | undefined;
+  if (!report) return;
+  total.passed += report.numPassedTests;
+  total.failed += report.numFailedTests;
+  total.skipped += report.numPendingTests + report.numTodoTests;
 }
+countVitest(".test-output/vitest.json");
 
 /** The build, which must also print no warning: a deprecation today is a broken build after the next upgrade. */
 function build(): boolean {
@@ -70,6 +74,13 @@ if (build()) {
     total.failed += pw.stats.unexpected;
     total.skipped += pw.stats.skipped;
   }
+  // A driver's shift in WebKit and in Firefox; WebKit draws on an X display of its own.
+  rmSync(".test-output/engines.json", { force: true });
+  run("other engines", "xvfb-run", [
+    "-a", "npx", "vitest", "run", "--config", "vitest.engines.config.ts",
+    "--reporter=default", "--reporter=json", "--outputFile.json=.test-output/engines.json",
+  ]);
+  countVitest(".test-output/engines.json");
 }
 
 if (stageFailed && total.failed === 0) total.failed = 1; // a failed stage counts as a failed check
