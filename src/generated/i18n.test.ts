@@ -29,6 +29,7 @@ describe("text sets", () => {
       4, // picking orders up at their stores
       2, // the password a new e-mail asks for
       3, // on the street: the totals' fold, a long note
+      2, // adding the app to an iPhone's home screen, and why
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

@@ -151,6 +151,8 @@ const english = {
   amount_details: "Subtotal, delivery fee and tax",
   read_whole_note: "Read the whole note",
   show_less: "Show less",
+  add_to_home_screen: "Add the app to your home screen",
+  add_to_home_screen_how: "In Safari, tap Share, then \"Add to Home Screen\". Safari may delete what the app keeps on this phone (orders for a dead zone, deliveries still to send) after seven days without a visit; once the app is on the home screen, it is kept.",
 };
 
 type OwnKey = keyof typeof english;

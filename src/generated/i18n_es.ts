@@ -150,4 +150,6 @@ export const spanish: Translation = {
   amount_details: "Subtotal, envío e impuestos",
   read_whole_note: "Leer la nota entera",
   show_less: "Mostrar menos",
+  add_to_home_screen: "Añade la app a tu pantalla de inicio",
+  add_to_home_screen_how: "En Safari, toca Compartir y luego \"Añadir a pantalla de inicio\". Safari puede borrar lo que la app guarda en este teléfono (pedidos para las zonas sin cobertura, entregas aún por enviar) tras siete días sin visitarla; con la app en la pantalla de inicio, se conserva.",
 };

@@ -150,4 +150,6 @@ export const french: Translation = {
   amount_details: "Sous-total, livraison et taxe",
   read_whole_note: "Lire toute la note",
   show_less: "Afficher moins",
+  add_to_home_screen: "Ajoutez l'app à votre écran d'accueil",
+  add_to_home_screen_how: "Dans Safari, touchez Partager, puis \"Sur l'écran d'accueil\". Safari peut effacer ce que l'app garde sur ce téléphone (commandes pour les zones sans réseau, livraisons encore à envoyer) après sept jours sans visite ; une fois l'app sur l'écran d'accueil, tout est gardé.",
 };

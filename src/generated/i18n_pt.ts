@@ -149,4 +149,6 @@ export const portuguese: Translation = {
   amount_details: "Subtotal, entrega e imposto",
   read_whole_note: "Ler a nota inteira",
   show_less: "Mostrar menos",
+  add_to_home_screen: "Adicione o app à tela de início",
+  add_to_home_screen_how: "No Safari, toque em Compartilhar e depois em \"Adicionar à Tela de Início\". O Safari pode apagar o que o app guarda neste telefone (pedidos para as zonas sem sinal, entregas ainda por enviar) após sete dias sem visita; com o app na tela de início, tudo fica guardado.",
 };

@@ -1,8 +1,10 @@
 import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
+import { keepStorageAndHint } from "../controllers/home_screen_hint";
 import { openOrderLink } from "../controllers/open_order";
 import { appDrawer } from "../elements/DrawerWidget";
+import { showHomeScreenHint } from "../elements/HomeScreenHint";
 import { warmDayLabels } from "../helpers/day_label";
 import { HomeTab } from "../home_tab";
 import { RouteArgument } from "../models/route_argument";
@@ -65,6 +67,15 @@ export function PagesTestWidget({ argument }: { argument?: RouteArguments["/Page
 
   // The history's day headings need the phone's date data: a worker loads it once the first tab is drawn.
   useEffect(() => whenDrawnAndIdle(() => warmDayLabels(document.documentElement.lang || "en")), []);
+
+  // Once signed in there is something to keep: the browser is asked to keep it, and an iPhone told how once.
+  useEffect(() => {
+    void keepStorageAndHint().then((due) => {
+      if (due) showHomeScreenHint(texts);
+    });
+    // The texts in force when the home tabs first show; a hint shown once is not shown again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // The screen the app was opened at (a reload, a tab the phone restored, a link) comes back over the first home tabs.
   useEffect(() => {

@@ -178,6 +178,36 @@ describe("sending again", () => {
     expect(await stored()).toBeUndefined();
   });
 
+  /** A document whose visibility the test sets. */
+  function shownDocument(state: DocumentVisibilityState) {
+    return Object.assign(new EventTarget(), { visibilityState: state });
+  }
+
+  it.each([
+    ["the page comes back from the browser's page cache", "pageshow", "network"],
+    ["the app is on the screen again", "visibilitychange", "page"],
+  ] as const)("when %s: what waits is sent at once, not at the timer's next turn", async (_name, event, target) => {
+    const network = new EventTarget();
+    const page = shownDocument("visible");
+    const q = started(queue({ network, page }));
+    await waitingFor(q, "12");
+    const heard = answers(q);
+    (target === "network" ? network : page).dispatchEvent(new Event(event));
+    await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
+    expect(puts()).toEqual([`/api/orders/12?api_token=${TOKEN}`]);
+  });
+
+  it("sends nothing when the app goes off the screen", async () => {
+    const page = shownDocument("hidden");
+    const q = started(queue({ page }));
+    await waitingFor(q, "12");
+    const before = server.requests.length;
+    page.dispatchEvent(new Event("visibilitychange"));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(server.requests).toHaveLength(before);
+    expect(q.isWaiting("12")).toBe(true);
+  });
+
   it("when the app is next opened: what was kept is read back and sent", async () => {
     await waitingFor(queue(), "12");
     const reopened = queue();

@@ -32,8 +32,10 @@ export interface DeliveryQueueOptions {
   retrySoonMs: number;
   /** ...up to this. */
   retryEveryMs: number;
-  /** Where the "online" event comes from; none under Node. */
+  /** Where the "online" and "pageshow" events come from (the window); none under Node. */
   network?: Pick<EventTarget, "addEventListener" | "removeEventListener">;
+  /** The document, whose "visibilitychange" tells that the app is on the screen again; none under Node. */
+  page?: Pick<Document, "addEventListener" | "removeEventListener" | "visibilityState">;
 }
 
 /** Hears the answer to a confirmation sent again; true when it has told the driver. */
@@ -88,7 +90,9 @@ function accepted(outcome: DeliveryOutcome, orderId: string): boolean {
 /**
  * Delivery confirmations that survive a dead zone. A confirmation that cannot
  * reach the back end stays on the device, one per order and driver, and is
- * sent again when the network comes back, when the app is opened and on a
+ * sent again when the network comes back, when the app is opened, when it is
+ * on the screen again (a phone's browser stops a page's timers while it is
+ * away, and Safari has no background sync to send it meanwhile) and on a
  * timer (soon, then less and less often), until the back end answers. Each is sent only with the session
  * of the driver who confirmed it, so it waits across sign-outs for his next
  * session. One request per order and driver is under way at a time.
@@ -161,19 +165,28 @@ export class DeliveryQueue {
 
   /**
    * Reads what waits from the device and sends it again now, when the network
-   * comes back, when a session arrives and on the timer. Gives the way to stop.
+   * comes back, when the page is shown again, when a session arrives and on the
+   * timer. Gives the way to stop.
    */
   start(): () => void {
     const retry = () => void this.retry();
     // The screens load again once what waited has gone, so that it shows in what they load.
     const online = () => void this.retry().finally(() => networkBack.announce());
+    const page = this.options.page;
+    const shown = () => {
+      if (page?.visibilityState !== "hidden") retry();
+    };
     this.options.network?.addEventListener("online", online);
+    this.options.network?.addEventListener("pageshow", retry);
+    page?.addEventListener("visibilitychange", shown);
     currentUser.addListener(retry);
     this.running = true;
     this.scheduleRetry();
     retry();
     return () => {
       this.options.network?.removeEventListener("online", online);
+      this.options.network?.removeEventListener("pageshow", retry);
+      page?.removeEventListener("visibilitychange", shown);
       currentUser.removeListener(retry);
       this.running = false;
       clearTimeout(this.timer);
@@ -295,4 +308,5 @@ export const deliveryQueue = new DeliveryQueue({
   retrySoonMs: 10_000,
   retryEveryMs: 60_000,
   network: typeof window === "undefined" ? undefined : window,
+  page: typeof document === "undefined" ? undefined : document,
 });
