@@ -1,10 +1,9 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
 import { seedOrders, startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { DEMO_PASSWORD, driver, expect, signIn, test as base } from "./fixtures";
+import { DEMO_PASSWORD, driver, expect, signIn, test as base, topScreen as top } from "./fixtures";
 
 /**
  * The app's built files on one origin, served with the policy made from their configuration, and the back
@@ -33,10 +32,6 @@ const test = base.extend<{ pageHost: RunningServer }>({
 });
 
 const apis = new WeakMap<RunningServer, RunningServer>();
-
-function top(page: Page) {
-  return page.locator("section.route:not(.route-covered)");
-}
 
 test("a shift worked from the app on one origin against the back end on another", async ({ page, backend, pageHost }) => {
   seedOrders(backend.db, { driverEmail: driver.email, count: 1, delivered: false });

@@ -4,13 +4,12 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServerProcess, type ServerProcess } from "../../server/server_process";
 import { ar } from "../../test_support/i18n_all";
+import { SCREEN_ON_TOP as TOP } from "../../test_support/screen_on_top";
 import type { EnginePage, Target } from "./engine_page";
 
 const EMAIL = "driver@demo.com";
 const PASSWORD = "engine-shift-1";
 
-/** The screen on top of the navigator: the one route not hidden. */
-const TOP = 'section.route:not([aria-hidden="true"])';
 const onTop = (testId: string, text?: string): Target => ({ selector: `${TOP} [data-testid="${testId}"]`, text });
 
 /** Amounts as shown ("$12.50", "١٢٫٥٠ $" aside): the cents of the first one in a text. */
