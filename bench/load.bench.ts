@@ -13,18 +13,19 @@
  * (the settings read's p99 meanwhile, each history's first byte, the server
  * process's peak memory); the guesses a stranger gets at one account in an
  * hour under the default limits (worked out on the throttle with a clock of
- * its own); and a live attack from many addresses while the driver signs in.
+ * its own); a live attack from many addresses while the driver signs in; and slow clients from one
+ * address (a slowloris and a slow body) while another client reads the settings.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import type { Options, Result } from "autocannon";
-import { DEFAULT_RATE_LIMITS, seedOrders, startServer } from "../server/app";
+import { DEFAULT_CONNECTION_LIMITS, DEFAULT_RATE_LIMITS, seedOrders, startServer } from "../server/app";
 import { HttpError } from "../server/http_util";
 import { startServerProcess, type ServerProcess } from "../server/server_process";
-import { appUrls, sendFrom, signIn } from "../server/test_helpers";
+import { appUrls, postHead, sendFrom, signIn, slowClient } from "../server/test_helpers";
 import { Throttle } from "../server/throttle";
 import { DEMO_PASSWORD, DRIVER_EMAIL, machineLoad, verdict } from "./app_under_test";
 
@@ -214,12 +215,58 @@ async function attack(dbFile: string): Promise<void> {
   }
 }
 
+/** The file descriptors a process holds now (Linux). */
+function descriptors(server: ServerProcess): number {
+  return readdirSync(`/proc/${server.child.pid}/fd`).length;
+}
+
+const ATTACK_CONNECTIONS = 2000;
+const DRIP_MS = 5000;
+
+/**
+ * One address opens 2,000 connections and sends each request's head (slowloris) or body (slow body) a
+ * byte every 5 s, as long as the server lets it; meanwhile another client reads the settings. Under the
+ * default limits: the address's share of connections, and the seconds a head or a whole request may take.
+ */
+async function slowClients(dbFile: string): Promise<void> {
+  const server = await startServerProcess({ env: { DB_FILE: dbFile, DEMO_PASSWORD } });
+  try {
+    const { perAddress, headersSeconds, requestSeconds } = DEFAULT_CONNECTION_LIMITS;
+    console.log(`\nSlow clients from one address, ${ATTACK_CONNECTIONS.toLocaleString("en")} connections, a byte every ${DRIP_MS / 1000} s, ` +
+      `under the default limits (${perAddress} connections an address, ${headersSeconds} s for a head, ${requestSeconds} s for a request); ${machineLoad()}`);
+    const attacks: Array<[string, string, string]> = [
+      ["slowloris (the head)", `GET /api/settings HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\n`, "X"],
+      ["slow body", postHead(server.url, 1000), " "],
+    ];
+    for (const [name, head, drip] of attacks) {
+      const before = descriptors(server);
+      let most = before;
+      const sampler = setInterval(() => (most = Math.max(most, descriptors(server))), 100);
+      const clients = Array.from({ length: ATTACK_CONNECTIONS }, () => slowClient(server.url, "127.0.2.1", head, drip, DRIP_MS));
+      const ends = Promise.all(clients.map((c) => c.ended));
+      const settings = await run({ url: `${server.url}/api/settings`, connections: 2 });
+      const held = (await ends).filter((e) => e.answer !== "");
+      clearInterval(sampler);
+      const lasted = Math.max(...held.map((e) => e.ms)) / 1000;
+      console.log(`  ${name}: ${held.length} connections held, the others closed as they came; the last held one ended after ${lasted.toFixed(1)} s`);
+      console.log(budgetLine("    settings read of another client meanwhile, p99", settings.latency.p99, 50, "ms") +
+        `  ${Math.round(settings.requests.average).toLocaleString("en")} req/s${settings.non2xx + settings.errors > 0 ? `, ${settings.non2xx + settings.errors} failed` : ""}`);
+      console.log(budgetLine("    server's file descriptors, most held", most, before + perAddress + 16, "fds") + `  (${before} before)`);
+    }
+    const lines = server.output().split("\n").filter((l) => l.startsWith("127.0.2.1:")).length;
+    console.log(`  the server wrote ${lines} line${lines === 1 ? "" : "s"} about the address's broken requests (one a minute at most)`);
+  } finally {
+    await server.stop();
+  }
+}
+
 export default async function load(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "driver-load-"));
   try {
     await throughput(await databaseWith(dir, "open.sqlite", OPEN_ORDERS, false));
     await longHistories(await databaseWith(dir, "history.sqlite", HISTORY, true));
     await attack(await databaseWith(dir, "attack.sqlite", 0, false));
+    await slowClients(await databaseWith(dir, "slow.sqlite", 0, false));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,10 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { join, resolve } from "node:path";
 import { handleApi, type Mail, type SessionRules } from "./api";
 import { openDatabase } from "./database_file";
 import { directionsAnswer } from "./directions";
-import { answerUnreadableRequest, bodyBrokeOff, HttpError, sendError, sendRawJson, setCommonHeaders, storageFull } from "./http_util";
+import { BrokenRequests } from "./broken_requests";
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, requestTimeouts, type ConnectionLimits } from "./connection_limits";
+import {
+  answerUnreadableRequest, bodyBrokeOff, HttpError, sendError, sendRawJson, setCommonHeaders, storageFull, unreadableReason,
+} from "./http_util";
 import { defaultImagePng, svgPicture, type ImageSize } from "./images";
 import { crossOriginHeaders, originGate, parseOrigin } from "./origin";
 import { stmt, type Database } from "./schema";
@@ -17,6 +21,7 @@ export { DEMO_DRIVERS, seedOrders } from "./seed";
 export type { Database } from "./schema";
 export type { Mail } from "./api";
 export { DEFAULT_RATE_LIMITS, type RateLimits } from "./throttle";
+export { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from "./connection_limits";
 
 export interface ServerOptions {
   /** 0 (the default) picks a free port. */
@@ -35,6 +40,8 @@ export interface ServerOptions {
   directionsKey?: string;
   /** Limits on sign-in, registration and reset requests; each left out keeps its default. */
   limits?: Partial<RateLimits>;
+  /** Connections per client address and the seconds a request may take to arrive; each left out keeps its default. */
+  connections?: Partial<ConnectionLimits>;
   /** Days a token may go unused before it stops working (30). */
   tokenIdleDays?: number;
   /** Live tokens a driver may hold; a sign-in past it ends his oldest (10). */
@@ -171,8 +178,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // Requests that come before the database is ready wait for it.
   let ready: Promise<Database> = new Promise(() => undefined);
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const broken = new BrokenRequests();
   // Node's own answer to a request without Host is an empty 400; this server answers it in JSON.
-  const server = createServer({ requireHostHeader: false }, (req, res) => {
+  const server = createServer({ requireHostHeader: false, ...requestTimeouts(connectionLimits) }, (req, res) => {
     setCommonHeaders(res);
     const cors = crossOriginHeaders(req, appOrigins);
     for (const [name, value] of Object.entries(cors.headers)) res.setHeader(name, value);
@@ -187,7 +196,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     answer().catch((e: unknown) => {
       const what = `${req.method} ${(req.url ?? "").split("?")[0]}`;
       if (bodyBrokeOff(req, e)) {
-        console.log(`${what}: the request broke off before its body was read`);
+        broken.note(req.socket.remoteAddress ?? "", `${what}: the request broke off before its body was read`);
         return;
       }
       if (res.headersSent) {
@@ -206,7 +215,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   });
 
-  server.on("clientError", answerUnreadableRequest);
+  capConnectionsPerAddress(server, connectionLimits, broken);
+  server.on("clientError", (err: NodeJS.ErrnoException, socket: Socket) => {
+    // A client that left mid-head broke nothing of ours.
+    if (err.code !== "ECONNRESET") broken.note(socket.remoteAddress ?? "", unreadableReason(err));
+    answerUnreadableRequest(err, socket);
+  });
 
   // The port first, the file second: a second start on either finds the first before it changes anything.
   await new Promise<void>((resolveListen, reject) => {

@@ -23,7 +23,8 @@ describe("answers to requests that cannot be read", () => {
       await vi.waitFor(() => expect(log.mock.calls.length + error.mock.calls.length).toBeGreaterThan(0));
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(error).not.toHaveBeenCalled();
-      expect(log.mock.calls).toEqual([["POST /api/register: the request broke off before its body was read"]]);
+      // By the parser or by the body's reader, whichever hears of it first.
+      expect(log.mock.calls).toEqual([[expect.stringMatching(/^127\.0\.0\.1: .*broke off before its (body was read|end)/)]]);
     } finally {
       log.mockRestore();
       error.mockRestore();

@@ -231,7 +231,13 @@ const PARSER_MESSAGES: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, "The request's headers are too large"],
   ERR_HTTP_REQUEST_TIMEOUT: [408, "The request did not arrive in time"],
   HPE_INVALID_CHUNK_SIZE: [400, "The request's chunked body is malformed"],
+  HPE_INVALID_EOF_STATE: [400, "The request broke off before its end"],
 };
+
+/** What was wrong with a request Node's parser refused, in words. */
+export function unreadableReason(err: NodeJS.ErrnoException): string {
+  return `${(PARSER_MESSAGES[err.code ?? ""] ?? [400, "The request could not be read"])[1]} (${err.code ?? err.message})`;
+}
 
 /**
  * Answers a request that Node's own parser refused (too large a head, a malformed request line, bad
@@ -247,6 +253,8 @@ export function answerUnreadableRequest(err: NodeJS.ErrnoException, socket: Dupl
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    // Closed once the answer is out, not once the client closes too: a client that never does would keep it.
+    () => socket.destroy(),
   );
 }
 

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { DEMO_DRIVERS, demoPasswordSetting, startServer } from "./app";
+import { parseConnectionLimits } from "./connection_limits";
 import { parseRateLimits } from "./throttle";
 
 /** The app origins of `APP_ORIGINS`, blanks or commas between them. */
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     staticDir,
     limits: process.env.RATE_LIMITS === undefined ? undefined : parseRateLimits(process.env.RATE_LIMITS),
     appOrigins,
+    connections: process.env.CONNECTION_LIMITS === undefined ? undefined : parseConnectionLimits(process.env.CONNECTION_LIMITS),
   });
   const origin = process.env.PUBLIC_ORIGIN;
   console.log(`Driver app demo listening on ${origin ?? server.url} (all interfaces)`);

@@ -133,6 +133,44 @@ export function rawRequest(origin: string, bytes: string): Promise<string> {
   });
 }
 
+export interface SlowClient {
+  /** What the server wrote back, and when (ms after the start) it closed the connection. */
+  ended: Promise<{ answer: string; ms: number }>;
+  stop(): void;
+}
+
+/**
+ * A client that sends `head`, then `drip` every `everyMs` and never finishes, from `localAddress`: a
+ * request's head or body sent a byte at a time, as a client that means to hold the server's connections.
+ */
+export function slowClient(origin: string, localAddress: string, head: string, drip: string, everyMs: number): SlowClient {
+  const { hostname, port } = new URL(origin);
+  const started = performance.now();
+  const socket = connect({ host: hostname, port: Number(port), localAddress });
+  let answer = "";
+  let timer: NodeJS.Timeout | undefined;
+  socket.setEncoding("utf8");
+  socket.on("connect", () => {
+    socket.write(head);
+    timer = setInterval(() => socket.write(drip), everyMs);
+  });
+  socket.on("data", (c: string) => (answer += c));
+  // A write after the server has closed fails; the close says what there is to know.
+  socket.on("error", () => undefined);
+  const ended = new Promise<{ answer: string; ms: number }>((resolve) =>
+    socket.on("close", () => {
+      clearInterval(timer);
+      resolve({ answer, ms: performance.now() - started });
+    }),
+  );
+  return { ended, stop: () => socket.destroy() };
+}
+
+/** The head of a sign-in whose body of `length` bytes is to follow. */
+export function postHead(origin: string, length: number): string {
+  return `POST /api/login HTTP/1.1\r\nHost: ${new URL(origin).host}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{`;
+}
+
 /** A raw GET (fetch would undo the compression before we see it). */
 export function rawGet(url: string, acceptEncoding?: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {

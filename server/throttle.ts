@@ -1,4 +1,5 @@
 import { HttpError } from "./http_util";
+import { parseLimitsSetting } from "./limits_setting";
 
 /** How many requests of a kind one client address or one account may make, and how guessing is slowed. */
 export interface RateLimits {
@@ -285,18 +286,5 @@ export class Throttle {
 
 /** Limits from a setting's text, a JSON object of the ones to change: '{"failedSignInsPerAddress": 1000}'. */
 export function parseRateLimits(text: string): Partial<RateLimits> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
-    throw new Error(`RATE_LIMITS must be a JSON object such as {"failedSignInsPerAddress": 1000}, not ${text}`);
-  }
-  for (const [key, value] of Object.entries(parsed)) {
-    if (!(key in DEFAULT_RATE_LIMITS)) throw new Error(`RATE_LIMITS: no limit is called ${key} (${Object.keys(DEFAULT_RATE_LIMITS).join(", ")})`);
-    if (typeof value !== "number" || !(value > 0)) throw new Error(`RATE_LIMITS: ${key} must be a number above 0`);
-  }
-  return parsed as Partial<RateLimits>;
+  return parseLimitsSetting("RATE_LIMITS", text, DEFAULT_RATE_LIMITS, '{"failedSignInsPerAddress": 1000}');
 }
