@@ -14,7 +14,8 @@ interface Fixtures {
 
 const foundation = base.extend<Fixtures>({
   backend: async ({}, use) => {
-    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD });
+    // A delivery goes at once, as it did before the driver could undo it; the undo's own tests give it its time.
+    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { undo_seconds: 0 } });
     await use(server);
     await server.close();
   },
@@ -222,7 +223,7 @@ export function singleLineOrder(backend: RunningServer, { price, tax, fee }: { p
 export const withPush = test.extend({
   backend: async ({}, use) => {
     const push = { apiKey: "demo-key", projectId: "demo-project", messagingSenderId: "1234567890", appId: "1:1234567890:web:abc", vapidKey: "BDemoVapidKey" };
-    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push } });
+    const server = await startServer({ staticDir: "dist", demoPassword: DEMO_PASSWORD, platform: { push, undo_seconds: 0 } });
     await use(server);
     await server.close();
   },

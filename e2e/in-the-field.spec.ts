@@ -122,7 +122,9 @@ test.describe("in the field", () => {
     // Pressing again keeps one confirmation, not two.
     await confirmDelivery(page);
     const driverId = String((backend.db.prepare("SELECT id FROM users WHERE email = ?").get(driver.email) as { id: number }).id);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBe(JSON.stringify([{ order: order.id, driver: driverId }]));
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem("pending_deliveries"))) ?? "null") as unknown)
+      .toEqual([{ order: order.id, driver: driverId, at: expect.any(Number) }]);
     expect(statusOf(backend, order.id)).not.toBe(5);
 
     await page.reload();

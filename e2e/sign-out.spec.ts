@@ -95,8 +95,8 @@ test("signing out leaves nothing of the customers on the phone; a delivery waiti
   expect(after.text).not.toContain(String(POSITION.latitude));
   expect(after.keys).not.toContain("current_user");
   expect(after.keys).not.toContain("contact_record");
-  // The waiting delivery is kept for its driver: order and driver ids, nothing more.
+  // The waiting delivery is kept for its driver: order and driver ids and the time of the tap, nothing more.
   const waiting = await page.evaluate(() => localStorage.getItem("pending_deliveries"));
   expect(waiting).toContain(`"${orderId}"`);
-  expect(waiting!.replace(/"\d+"|"(order|driver)"/g, "")).toMatch(/^[[\]{}:,]*$/);
+  expect(waiting!.replace(/"\d+"|"(order|driver|at)"|\d+/g, "")).toMatch(/^[[\]{}:,]*$/);
 });

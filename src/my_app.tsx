@@ -3,6 +3,7 @@ import { reportUntoldDeliveries } from "./controllers/untold_deliveries";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
 import { deliveryQueue } from "./repository/delivery_queue";
+import { loadConfirmationTimes } from "./repository/confirmation_times";
 import { loadDeviceChoices } from "./repository/device_choices";
 import { navigatorKey, setting } from "./repository/settings_repository";
 import { RouteGenerator } from "./route_generator";
@@ -51,6 +52,7 @@ export function MyApp() {
   useEffect(() => deliveryQueue.start(), []);
   useEffect(() => reportUntoldDeliveries(), []);
   useEffect(() => void loadDeviceChoices(), []);
+  useEffect(() => void loadConfirmationTimes(), []);
 
   return (
     <FrameScopeContext.Provider value={frame.scope}>

@@ -114,13 +114,13 @@ describe("doDeliveredOrder", () => {
 
   it("marks the order delivered when the answer carries it", async () => {
     backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, order_status: { id: 5, status: "Delivered" } }) });
-    const controller = new OrderDetailsController();
+    const controller = new OrderDetailsController(0);
     controller.order = shownOrder();
     const seen = watch(controller);
     await controller.doDeliveredOrder(controller.order);
     expect(controller.order.orderStatus?.id).toBe("5");
-    expect(seen.snackBars).toEqual([DELIVERED]);
-    expect(seen.redraws()).toBe(1);
+    expect(seen.snackBars).toEqual([en.delivery_confirmed, DELIVERED]);
+    expect(seen.redraws()).toBe(3);
     expect(backend.server.requests.map((r) => [r.method, r.target, r.body])).toEqual([
       ["PUT", "/api/orders/12?api_token=T", '{"id":"12","order_status_id":5}'],
     ]);
@@ -134,13 +134,12 @@ describe("doDeliveredOrder", () => {
     ["an undecodable order", jsonReply({ data: orderJson({ id: 12, tax: "10.00" }) }), en.service_refused_the_change],
   ])("leaves the order open and says the service refused it on %s", async (_name, reply, said) => {
     backend.server.reply = () => reply;
-    const controller = new OrderDetailsController();
+    const controller = new OrderDetailsController(0);
     controller.order = shownOrder();
     const seen = watch(controller);
     await controller.doDeliveredOrder(controller.order);
     expect(controller.order.orderStatus?.id).toBe("3");
-    expect(seen.snackBars).toEqual([said]);
-    expect(seen.redraws()).toBe(0);
+    expect(seen.snackBars).toEqual([en.delivery_confirmed, said]);
     expect(controller.waitingToBeSent).toBe(false);
   });
 
@@ -152,12 +151,12 @@ describe("doDeliveredOrder", () => {
     ["JSON that is not the service's", jsonReply([{ id: 12 }])],
   ])("keeps the order waiting on the phone, to be sent again, on %s", async (_name, reply) => {
     backend.server.reply = () => reply;
-    const controller = new OrderDetailsController();
+    const controller = new OrderDetailsController(0);
     controller.order = shownOrder();
     const seen = watch(controller);
     await controller.doDeliveredOrder(controller.order);
     expect(controller.order.orderStatus?.id).toBe("3");
-    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online]);
+    expect(seen.snackBars).toEqual([en.delivery_confirmed, en.delivery_will_be_sent_when_online]);
     expect(controller.waitingToBeSent).toBe(true);
     // Sent again to a back end that answers: nothing is left waiting for the next case.
     controller.unbind();
@@ -168,12 +167,12 @@ describe("doDeliveredOrder", () => {
 
   it("without a session sends nothing and confirms nothing", async () => {
     currentUser.value = new User({ id: "7" });
-    const controller = new OrderDetailsController();
+    const controller = new OrderDetailsController(0);
     controller.order = new Order();
     const seen = watch(controller);
     await controller.doDeliveredOrder(controller.order);
     expect(backend.server.requests).toHaveLength(0);
     expect(controller.order.orderStatus).toBeUndefined();
-    expect(seen.snackBars).toEqual([en.verify_your_internet_connection]);
+    expect(seen.snackBars).toEqual([en.delivery_confirmed, en.verify_your_internet_connection]);
   });
 });

@@ -13,6 +13,7 @@ import { loadStream, startLoad } from "./load_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
 import { log } from "../platform/log";
+import { platformSettings } from "../platform/platform_settings";
 
 /** One order on the details screen, its amounts, and the driver's delivery confirmation. */
 export class OrderDetailsController extends Controller {
@@ -29,7 +30,8 @@ export class OrderDetailsController extends Controller {
   private asked: string | undefined;
   private stopHearingQueue: (() => void) | undefined;
 
-  constructor() {
+  /** `undoMs`: how long a confirmation waits for the driver's Undo; by default the deployment's `undo_seconds`. */
+  constructor(private readonly undoMs?: number) {
     super();
     this.whileBound(loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection), () => void this.listenForOrder(this.asked)));
   }
@@ -46,7 +48,8 @@ export class OrderDetailsController extends Controller {
     const redrawScreen = () => this.setState();
     deliveryQueue.waiting.addListener(redrawScreen);
     const stopAnswers = deliveryQueue.onAnswer((id, outcome) => {
-      if (this.order === undefined || this.order.id !== id) return false;
+      // An order without an id (the stand-in without a session) was held as "".
+      if (this.order === undefined || (this.order.id ?? "") !== id) return false;
       this.reportDelivery(this.order, outcome);
       // Covered by another screen, its message would go unseen: then it is told elsewhere.
       return this.scaffoldKey.isShowing;
@@ -107,14 +110,33 @@ export class OrderDetailsController extends Controller {
   }
 
   /**
-   * A confirmation that cannot reach the back end waits on the phone and is
-   * sent again by itself; its answer is reported when it comes (see `bind`).
-   * One already under way is not sent a second time.
+   * The confirmation waits on the phone for the undo time, with a message that
+   * offers Undo, and is then sent; its answer is reported when it comes (see
+   * `bind`). One that cannot reach the back end waits on and is sent again by
+   * itself. Confirmed again while it waits, it is tried again at once; one
+   * under way is not sent a second time.
    */
   async doDeliveredOrder(order: Order): Promise<void> {
-    const attempt = await deliveryQueue.deliver(order);
-    if ("waiting" in attempt) this.scaffoldKey.showSnackBar(S.of().delivery_will_be_sent_when_online);
-    else if (!("busy" in attempt)) this.reportDelivery(order, attempt);
+    if (deliveryQueue.isWaiting(order.id) && !deliveryQueue.isHeld(order.id)) {
+      const attempt = await deliveryQueue.deliver(order);
+      if ("waiting" in attempt) this.scaffoldKey.showSnackBar(S.of().delivery_will_be_sent_when_online);
+      else if (!("busy" in attempt)) this.reportDelivery(order, attempt);
+      return;
+    }
+    const undoMs = this.undoMs ?? (await platformSettings()).undo_seconds * 1000;
+    const held = await deliveryQueue.hold(order, undoMs);
+    if (held === undefined) return;
+    const s = S.of();
+    this.scaffoldKey.showSnackBar(s.delivery_confirmed, {
+      duration: undoMs,
+      action: { label: s.undo, onPressed: () => void this.undoDeliveredOrder(order) },
+    });
+    if ("waiting" in (await held.outcome)) this.scaffoldKey.showSnackBar(s.delivery_will_be_sent_when_online);
+  }
+
+  /** Takes back a confirmation still held: the order is open again and nothing was sent. */
+  async undoDeliveredOrder(order: Order): Promise<void> {
+    if (await deliveryQueue.undo(order.id ?? "")) this.scaffoldKey.showSnackBar(S.of().delivery_undone);
   }
 
   /** Only an answer that carries this very order confirms the delivery; a refusal leaves it open and says so. */

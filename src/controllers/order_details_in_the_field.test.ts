@@ -59,16 +59,16 @@ function shownOrderOf(controller: OrderDetailsController): Order {
 describe("confirming a delivery in a dead zone", () => {
   it("waits on the phone, once, and is shown delivered when a later send is answered", async () => {
     offline();
-    const controller = new OrderDetailsController();
+    const controller = new OrderDetailsController(0);
     const order = shownOrderOf(controller);
     const seen = watch(controller);
     await controller.doDeliveredOrder(order);
     await controller.doDeliveredOrder(order);
     expect(controller.waitingToBeSent).toBe(true);
     expect(order.orderStatus?.id).toBe("3");
-    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, en.delivery_will_be_sent_when_online]);
+    expect(seen.snackBars).toEqual([en.delivery_confirmed, en.delivery_will_be_sent_when_online, en.delivery_will_be_sent_when_online]);
     expect(seen.redraws()).toBe(1);
-    expect(JSON.parse((await preferences.getString("pending_deliveries"))!)).toEqual([{ order: "12", driver: "7" }]);
+    expect(JSON.parse((await preferences.getString("pending_deliveries"))!)).toEqual([{ order: "12", driver: "7", at: expect.any(Number) }]);
 
     online();
     await deliveryQueue.retry();
@@ -80,7 +80,7 @@ describe("confirming a delivery in a dead zone", () => {
 
   it("a later send that is refused leaves the order open and says so", async () => {
     offline();
-    const controller = new OrderDetailsController();
+    const controller = new OrderDetailsController(0);
     const order = shownOrderOf(controller);
     const seen = watch(controller);
     await controller.doDeliveredOrder(order);
@@ -88,16 +88,16 @@ describe("confirming a delivery in a dead zone", () => {
     backend.server.reply = () => jsonReply({ success: false, message: "Forbidden" }, 403);
     await deliveryQueue.retry();
     expect([controller.waitingToBeSent, order.orderStatus?.id]).toEqual([false, "3"]);
-    expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online, "Forbidden"]);
+    expect(seen.snackBars).toEqual([en.delivery_confirmed, en.delivery_will_be_sent_when_online, "Forbidden"]);
   });
 
   it("a screen opened later for the waiting order hears its answer; a screen gone hears nothing", async () => {
     offline();
-    const first = new OrderDetailsController();
+    const first = new OrderDetailsController(0);
     const firstSeen = watch(first);
     await first.doDeliveredOrder(shownOrderOf(first));
     first.unbind();
-    const again = new OrderDetailsController();
+    const again = new OrderDetailsController(0);
     const order = shownOrderOf(again);
     const seen = watch(again);
     expect(again.waitingToBeSent).toBe(true);
@@ -105,14 +105,14 @@ describe("confirming a delivery in a dead zone", () => {
     await deliveryQueue.retry();
     expect(order.orderStatus?.id).toBe("5");
     expect(seen.snackBars).toEqual([DELIVERED]);
-    expect(firstSeen.snackBars).toEqual([en.delivery_will_be_sent_when_online]);
+    expect(firstSeen.snackBars).toEqual([en.delivery_confirmed, en.delivery_will_be_sent_when_online]);
     expect(first.order?.orderStatus?.id).toBe("3");
   });
 
   it("pressing Confirm again while the first send is under way sends nothing more", async () => {
     let answer: (reply: Reply) => void = () => undefined;
     backend.server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
-    const controller = new OrderDetailsController();
+    const controller = new OrderDetailsController(0);
     const order = shownOrderOf(controller);
     const seen = watch(controller);
     const first = controller.doDeliveredOrder(order);
@@ -122,7 +122,7 @@ describe("confirming a delivery in a dead zone", () => {
     await first;
     expect(puts()).toHaveLength(1);
     expect(order.orderStatus?.id).toBe("5");
-    expect(seen.snackBars).toEqual([DELIVERED]);
+    expect(seen.snackBars).toEqual([en.delivery_confirmed, DELIVERED]);
   });
 });
 
@@ -137,7 +137,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
     const stopHearing = deliveredOrders.listen((order) => announced.push(order.id));
     try {
       offline();
-      const controller = new OrderDetailsController();
+      const controller = new OrderDetailsController(0);
       watch(controller);
       await controller.doDeliveredOrder(shownOrderOf(controller));
       controller.unbind();
@@ -157,7 +157,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
     const stop = reportUntoldDeliveries();
     try {
       offline();
-      const controller = new OrderDetailsController();
+      const controller = new OrderDetailsController(0);
       const order = shownOrderOf(controller);
       const seen = watch(controller);
       await controller.doDeliveredOrder(order);
@@ -166,7 +166,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
       clearSnackBars();
       await deliveryQueue.retry();
       expect(order.orderStatus?.id).toBe("5");
-      expect(seen.snackBars).toEqual([en.delivery_will_be_sent_when_online]);
+      expect(seen.snackBars).toEqual([en.delivery_confirmed, en.delivery_will_be_sent_when_online]);
       expect(shownSnackBar.value?.text).toBe(`Order Id#12: ${DELIVERED}`);
     } finally {
       stop();
@@ -177,7 +177,7 @@ describe("a delivery sent again while no screen of its order is there", () => {
     const stop = reportUntoldDeliveries();
     try {
       offline();
-      const controller = new OrderDetailsController();
+      const controller = new OrderDetailsController(0);
       const seen = watch(controller);
       await controller.doDeliveredOrder(shownOrderOf(controller));
       online();

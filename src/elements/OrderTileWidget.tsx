@@ -8,6 +8,7 @@ import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { ExpansionTile } from "../toolkit/ExpansionTile";
 import { useTexts } from "../toolkit/frame_scope";
+import { ConfirmationTimeWidget } from "./ConfirmationTimeWidget";
 import { CustomerNoteMark } from "./CustomerNoteWidget";
 import { OrderItemWidget } from "./OrderItemWidget";
 import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
@@ -87,6 +88,7 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect 
         <span className="order-tile-subtitle-row">
           <span className="order-tile-address" dir={ownDirection(address) ?? "auto"}>{address}</span>
           {!isDelivered(order) && <PickedUpMark orderId={order.id} testId="order-tile.picked-up" />}
+          {isDelivered(order) && <ConfirmationTimeWidget orderId={order.id} testId="order-tile.confirmed-at" />}
         </span>
       }
       trailing={

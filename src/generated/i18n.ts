@@ -153,6 +153,11 @@ const english = {
   show_less: "Show less",
   add_to_home_screen: "Add the app to your home screen",
   add_to_home_screen_how: "In Safari, tap Share, then \"Add to Home Screen\". Safari may delete what the app keeps on this phone (orders for a dead zone, deliveries still to send) after seven days without a visit; once the app is on the home screen, it is kept.",
+  delivery_confirmed: "Delivery confirmed",
+  undo: "Undo",
+  delivery_undone: "Undone: the order is open again",
+  confirmed_at: "Confirmed",
+  sent_at: "sent",
 };
 
 type OwnKey = keyof typeof english;

@@ -152,4 +152,9 @@ export const spanish: Translation = {
   show_less: "Mostrar menos",
   add_to_home_screen: "Añade la app a tu pantalla de inicio",
   add_to_home_screen_how: "En Safari, toca Compartir y luego \"Añadir a pantalla de inicio\". Safari puede borrar lo que la app guarda en este teléfono (pedidos para las zonas sin cobertura, entregas aún por enviar) tras siete días sin visitarla; con la app en la pantalla de inicio, se conserva.",
+  delivery_confirmed: "Entrega confirmada",
+  undo: "Deshacer",
+  delivery_undone: "Deshecho: el pedido vuelve a estar abierto",
+  confirmed_at: "Confirmada",
+  sent_at: "enviada",
 };

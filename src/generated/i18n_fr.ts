@@ -152,4 +152,9 @@ export const french: Translation = {
   show_less: "Afficher moins",
   add_to_home_screen: "Ajoutez l'app à votre écran d'accueil",
   add_to_home_screen_how: "Dans Safari, touchez Partager, puis \"Sur l'écran d'accueil\". Safari peut effacer ce que l'app garde sur ce téléphone (commandes pour les zones sans réseau, livraisons encore à envoyer) après sept jours sans visite ; une fois l'app sur l'écran d'accueil, tout est gardé.",
+  delivery_confirmed: "Livraison confirmée",
+  undo: "Annuler",
+  delivery_undone: "Annulé : la commande est de nouveau ouverte",
+  confirmed_at: "Confirmée",
+  sent_at: "envoyée",
 };

@@ -151,4 +151,9 @@ export const portuguese: Translation = {
   show_less: "Mostrar menos",
   add_to_home_screen: "Adicione o app à tela de início",
   add_to_home_screen_how: "No Safari, toque em Compartilhar e depois em \"Adicionar à Tela de Início\". O Safari pode apagar o que o app guarda neste telefone (pedidos para as zonas sem sinal, entregas ainda por enviar) após sete dias sem visita; com o app na tela de início, tudo fica guardado.",
+  delivery_confirmed: "Entrega confirmada",
+  undo: "Desfazer",
+  delivery_undone: "Desfeito: o pedido está aberto de novo",
+  confirmed_at: "Confirmada",
+  sent_at: "enviada",
 };

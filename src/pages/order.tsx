@@ -4,6 +4,7 @@ import { ContactRecordController } from "../controllers/contact_record_controlle
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { CashChangeWidget } from "../elements/CashChangeWidget";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
+import { ConfirmationTimeWidget } from "../elements/ConfirmationTimeWidget";
 import { ContactRecordWidget } from "../elements/ContactRecordWidget";
 import { CustomerMessageButton } from "../elements/CustomerMessageButton";
 import { CustomerNoteWidget } from "../elements/CustomerNoteWidget";
@@ -95,6 +96,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                     {/* Digits and signs only: kept in reading order inside Arabic text. */}
                     <bdi dir="ltr">{order.dateTime?.format("yyyy-MM-dd HH:mm") ?? ""}</bdi>
                   </p>
+                  {delivered && <ConfirmationTimeWidget orderId={order.id} testId="order-details.confirmed-at" />}
                 </div>
                 <div className="order-header-end">
                   <span data-testid="order-details.header-total">{getPrice(controller.total, "large-headline")}</span>

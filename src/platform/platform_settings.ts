@@ -8,13 +8,18 @@ export interface PlatformSettings {
   tile_attribution: string;
   /** The push service's web configuration; push stays off without it. */
   push?: Record<string, string>;
+  /** How long a confirmed delivery waits on the phone for the driver's Undo, 0 to 60 seconds. */
+  undo_seconds: number;
 }
 
 const DEFAULTS: PlatformSettings = {
   directions_base_url: "https://maps.googleapis.com",
   tile_url: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   tile_attribution: "&copy; OpenStreetMap contributors",
+  undo_seconds: 8,
 };
+
+const isUndoTime = (value: unknown) => typeof value === "number" && value >= 0 && value <= 60;
 
 let loaded: Promise<PlatformSettings> | undefined;
 
@@ -25,7 +30,9 @@ export function platformSettings(): Promise<PlatformSettings> {
       const response = await fetchPreloaded("assets/cfg/platform.json", { cache: "no-cache" });
       const json: unknown = await response.json();
       const given = json !== null && typeof json === "object" && !Array.isArray(json) ? (json as Partial<PlatformSettings>) : {};
-      return { ...DEFAULTS, ...given };
+      const settings = { ...DEFAULTS, ...given };
+      if (!isUndoTime(settings.undo_seconds)) settings.undo_seconds = DEFAULTS.undo_seconds;
+      return settings;
     } catch {
       return DEFAULTS;
     }

@@ -431,3 +431,64 @@ describe("each confirmation belongs to the driver who confirmed it", () => {
     expect(untold).toEqual([["12", "Order not found"]]);
   });
 });
+
+describe("a confirmation held for the driver's undo", () => {
+  const HOLD_MS = 150;
+  const methods = () => server.requests.map((r) => r.method);
+
+  it("taken back within its time sends nothing and leaves nothing on the device", async () => {
+    const q = started(queue({ retrySoonMs: 20 }));
+    const { outcome } = (await q.hold(new Order({ id: "12" }), HOLD_MS))!;
+    expect(q.isHeld("12")).toBe(true);
+    expect(q.isWaiting("12")).toBe(true);
+    // Neither the network coming back nor the timer sends a held one.
+    await q.retry();
+    expect(await q.undo("12")).toBe(true);
+    expect(await outcome).toEqual({ undone: true });
+    await new Promise((resolve) => setTimeout(resolve, HOLD_MS * 2));
+    expect(server.requests).toEqual([]);
+    expect([q.isHeld("12"), q.isWaiting("12")]).toEqual([false, false]);
+    expect(await stored()).toBeUndefined();
+    expect(await q.undo("12")).toBe(false);
+  });
+
+  it("without undo is sent once when its time is up, without a read first, and kept with the time of the tap meanwhile", async () => {
+    const q = queue();
+    const { outcome } = (await q.hold(new Order({ id: "12" }), HOLD_MS, 1_767_520_920_000))!;
+    expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7", at: 1_767_520_920_000 }]);
+    expect(await q.hold(new Order({ id: "12" }), HOLD_MS)).toBeUndefined();
+    expect(await q.deliver(new Order({ id: "12" }))).toEqual({ busy: true });
+    expect(server.requests).toEqual([]);
+    expect(await outcome).toMatchObject({ answer: { id: "12", orderStatus: { id: "5" } } });
+    expect(methods()).toEqual(["PUT"]);
+    expect(await stored()).toBeUndefined();
+    expect(await q.undo("12")).toBe(false);
+  });
+
+  it("in a dead zone waits on when its time is up, and is sent again as any waiting one", async () => {
+    toDeadZone();
+    const q = queue();
+    expect(await (await q.hold(new Order({ id: "12" }), 10))!.outcome).toEqual({ waiting: true });
+    expect(q.isWaiting("12")).toBe(true);
+    toServer();
+    await q.retry();
+    // Sent once before without an answer: read first, then changed.
+    expect(methods()).toEqual(["GET", "PUT"]);
+    expect(q.isWaiting("12")).toBe(false);
+  });
+
+  it("an app closed during its time sends it once at its next start, with the time of the tap", async () => {
+    const closed = queue();
+    await closed.hold(new Order({ id: "12" }), 60_000, 1_767_520_920_000);
+    const next = queue();
+    await next.retry();
+    expect(puts()).toEqual([`/api/orders/12?api_token=${TOKEN}`]);
+    expect(await stored()).toBeUndefined();
+    expect(JSON.parse((await preferences.getString("confirmation_times"))!)).toMatchObject({
+      "12": { confirmed_at: 1_767_520_920_000, sent_at: expect.any(Number) },
+    });
+    // The closed app's timer finds it gone: nothing more is sent.
+    expect(await closed.undo("12")).toBe(true);
+    expect(puts()).toHaveLength(1);
+  });
+});

@@ -6,6 +6,7 @@ import { Observable } from "../toolkit/Observable";
 import { networkBack } from "./network_back";
 import { deliveredOrder, isDeliveredNow } from "./order_repository";
 import { RefusedChange } from "./request";
+import { recordConfirmationTime } from "./confirmation_times";
 import { currentUser } from "./user_repository";
 import { log } from "../platform/log";
 
@@ -38,6 +39,14 @@ export interface DeliveryQueueOptions {
   page?: Pick<Document, "addEventListener" | "removeEventListener" | "visibilityState">;
 }
 
+/** A confirmation held for the driver's undo: what came of it once its time was up, or that he took it back. */
+export type HeldOutcome = DeliveryAttempt | { undone: true };
+
+/** A confirmation kept for the driver's undo; its outcome comes when its time is up or it is taken back. */
+export interface HeldDelivery {
+  outcome: Promise<HeldOutcome>;
+}
+
 /** Hears the answer to a confirmation sent again; true when it has told the driver. */
 type AnswerListener = (orderId: string, outcome: DeliveryOutcome) => boolean | void;
 type UntoldListener = (orderId: string, outcome: DeliveryOutcome) => void;
@@ -50,10 +59,12 @@ type UntoldListener = (orderId: string, outcome: DeliveryOutcome) => void;
 export interface WaitingDelivery {
   orderId: string;
   driverId?: string;
+  /** When the driver tapped Confirm (ms since 1970), for one held for his undo and kept from then on. */
+  confirmedAt?: number;
 }
 
-/** How one is kept: `{order, driver}`; a bare id is the older form. */
-type Stored = string | { order: string; driver: string };
+/** How one is kept: `{order, driver}`, with `at` the time of the tap; a bare id is the older form. */
+type Stored = string | { order: string; driver: string; at?: number };
 
 function storedDeliveries(text: string | undefined): WaitingDelivery[] {
   if (text === undefined) return [];
@@ -66,13 +77,18 @@ function storedDeliveries(text: string | undefined): WaitingDelivery[] {
   if (!Array.isArray(list)) return [];
   return list.flatMap((item: unknown): WaitingDelivery[] => {
     if (typeof item === "string") return [{ orderId: item }];
-    if (isObject(item) && typeof item.order === "string" && typeof item.driver === "string") return [{ orderId: item.order, driverId: item.driver }];
+    if (isObject(item) && typeof item.order === "string" && typeof item.driver === "string") {
+      const at = typeof item.at === "number" && Number.isFinite(item.at) ? item.at : undefined;
+      return [at === undefined ? { orderId: item.order, driverId: item.driver } : { orderId: item.order, driverId: item.driver, confirmedAt: at }];
+    }
     return [];
   });
 }
 
-const toStored = ({ orderId, driverId }: WaitingDelivery): Stored =>
-  driverId === undefined ? orderId : { order: orderId, driver: driverId };
+const toStored = ({ orderId, driverId, confirmedAt }: WaitingDelivery): Stored => {
+  if (driverId === undefined) return orderId;
+  return confirmedAt === undefined ? { order: orderId, driver: driverId } : { order: orderId, driver: driverId, at: confirmedAt };
+};
 
 const keyOf = ({ orderId, driverId }: WaitingDelivery) => `${driverId ?? ""}/${orderId}`;
 
@@ -103,6 +119,10 @@ export class DeliveryQueue {
   private readonly inFlight = new Set<string>();
   private readonly answerListeners = new Set<AnswerListener>();
   private readonly untoldListeners = new Set<UntoldListener>();
+  /** Confirmations held for the driver's undo, by key: the timer that lets each go, and the way to tell its caller. */
+  private readonly held = new Map<string, { timer: ReturnType<typeof setTimeout>; settle: (outcome: HeldOutcome) => void }>();
+  /** Confirmations never sent yet: the back end cannot hold them, so there is nothing to read before the first send. */
+  private readonly unsent = new Set<string>();
   private loaded: Promise<void> | undefined;
   private running = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -126,8 +146,66 @@ export class DeliveryQueue {
   async deliver(order: Order): Promise<DeliveryAttempt> {
     await this.load();
     const entry = { orderId: order.id ?? "", driverId: sessionDriver() };
-    if (this.inFlight.has(keyOf(entry))) return { busy: true };
+    if (this.inFlight.has(keyOf(entry)) || this.held.has(keyOf(entry))) return { busy: true };
     return (await this.attempt(entry)) ?? { waiting: true };
+  }
+
+  /**
+   * Keeps the signed-in driver's confirmation of `order` on the device for
+   * `ms`, during which `undo` takes it back with nothing sent; then it is sent,
+   * and its answer told as for one sent again (`onAnswer`, `onUntoldAnswer`).
+   * Gives, once kept, the way to what will come of it; undefined when this order's
+   * confirmation already waits or is under way. It is kept from the start, so
+   * that an app closed meanwhile sends it at its next start, with the time of
+   * the tap.
+   */
+  async hold(order: Order, ms: number, now = Date.now()): Promise<HeldDelivery | undefined> {
+    await this.load();
+    const entry = { orderId: order.id ?? "", driverId: sessionDriver(), confirmedAt: now };
+    const key = keyOf(entry);
+    if (this.has(entry) || this.inFlight.has(key)) return undefined;
+    const outcome = new Promise<HeldOutcome>((settle) => {
+      this.held.set(key, { timer: setTimeout(() => void this.release(entry), ms), settle });
+    });
+    this.unsent.add(key);
+    await this.setWaiting(entry, true);
+    return { outcome };
+  }
+
+  /** Whether the signed-in driver's confirmation of this order is still held for his undo. */
+  isHeld(orderId: string | undefined): boolean {
+    return this.held.has(keyOf({ orderId: orderId ?? "", driverId: sessionDriver() }));
+  }
+
+  /** Takes back a held confirmation, nothing sent; false when its time was up. */
+  async undo(orderId: string): Promise<boolean> {
+    const entry = { orderId, driverId: sessionDriver() };
+    const key = keyOf(entry);
+    const held = this.held.get(key);
+    if (held === undefined) return false;
+    clearTimeout(held.timer);
+    this.held.delete(key);
+    this.unsent.delete(key);
+    await this.setWaiting(entry, false);
+    held.settle({ undone: true });
+    return true;
+  }
+
+  /** A held confirmation's time is up: it is sent, and its answer told to the `onAnswer` listeners. */
+  private async release(entry: WaitingDelivery): Promise<void> {
+    const key = keyOf(entry);
+    const held = this.held.get(key);
+    if (held === undefined) return;
+    this.held.delete(key);
+    const outcome = await this.attempt(entry);
+    if (outcome === undefined) {
+      this.retrySoon();
+      held.settle({ waiting: true });
+      return;
+    }
+    held.settle(outcome);
+    // The screen that held it may be gone by now: the answer is told as one sent again is.
+    if (sessionDriver() === entry.driverId) this.tell(entry.orderId, outcome);
   }
 
   /** Hears the answers to the confirmations sent again; gives the way to stop. */
@@ -151,7 +229,7 @@ export class DeliveryQueue {
     await this.takeUnclaimed(driver);
     let answered = false;
     const sends = this.waiting.value
-      .filter((entry) => entry.driverId === driver && !this.inFlight.has(keyOf(entry)))
+      .filter((entry) => entry.driverId === driver && !this.inFlight.has(keyOf(entry)) && !this.held.has(keyOf(entry)))
       .map(async (entry) => {
         const outcome = await this.attempt(entry);
         if (outcome === undefined) return;
@@ -244,6 +322,7 @@ export class DeliveryQueue {
         return undefined;
       }
       await this.setWaiting(entry, false);
+      if (accepted(outcome, entry.orderId)) await recordConfirmationTime(entry.orderId, entry.confirmedAt ?? Date.now(), Date.now());
       return outcome;
     } finally {
       this.inFlight.delete(key);
@@ -258,7 +337,8 @@ export class DeliveryQueue {
    */
   private async send(entry: WaitingDelivery): Promise<Order> {
     const order = new Order({ id: entry.orderId });
-    if (this.has(entry)) {
+    const neverSent = this.unsent.delete(keyOf(entry));
+    if (this.has(entry) && !neverSent) {
       const now = await isDeliveredNow(entry.orderId, AbortSignal.timeout(this.options.answerLimitMs));
       if (now !== undefined) return now;
     }
