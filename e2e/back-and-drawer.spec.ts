@@ -41,6 +41,24 @@ test("the screen on top is the incoming one alone, while the screen it replaces 
   expect(frames.map(([onTop]) => onTop).filter((count) => count !== 1)).toEqual([]);
 });
 
+test("the screen a new one replaces stays drawn under it for as long as the style sheet says the new one takes to come in", async ({ page }) => {
+  // One source for that time: the style sheet's --route-enter-time, here made a whole second.
+  // Set once the page is parsed and before the app's script runs (the navigator reads it as it starts).
+  await page.addInitScript(() =>
+    document.addEventListener("readystatechange", () => document.documentElement.style.setProperty("--route-enter-time", "1000ms"), { once: true }),
+  );
+  await page.goto("/");
+  await page.getByLabel("Email").fill(driver.email);
+  await page.getByLabel("Password", { exact: true }).fill(driver.password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.locator('[data-route="/Pages"]')).toBeAttached();
+  const login = page.locator('section.route[data-route="/Login"]');
+  // Well past the usual 220 ms, the login is still there under the home tabs; once the second is over it is gone.
+  await page.waitForTimeout(600);
+  await expect(login).toHaveCount(1);
+  await expect(login).toHaveCount(0, { timeout: 1_500 });
+});
+
 test.describe("the back action closes what is open first", () => {
   const closers: Array<[string, (page: Page) => Promise<void>]> = [
     ["back", pressBack],

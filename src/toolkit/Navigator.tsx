@@ -51,8 +51,14 @@ interface NavigatorProps<Routes> {
 
 let nextRouteId = 1;
 
-/** How long a new route takes to come in (the route-enter animation); a replaced one stays under it meanwhile. */
-const ENTER_MS = 220;
+/**
+ * How long a new route takes to come in, in ms: the route-enter animation's time, which the style sheet holds
+ * (`--route-enter-time`). A replaced or covered route stays drawn under it meanwhile.
+ */
+function enterTime(): number {
+  const time = getComputedStyle(document.documentElement).getPropertyValue("--route-enter-time").trim();
+  return parseFloat(time) * (time.endsWith("ms") ? 1 : 1000) || 0;
+}
 
 /** The page's address with the fragment of the route on top. */
 function addressOf(route: Route | undefined): string {
@@ -60,9 +66,9 @@ function addressOf(route: Route | undefined): string {
 }
 
 /** Puts `route` in the list `set` keeps for as long as the route that comes in over it takes to come in. */
-function whileEntering<R>(set: (change: (routes: readonly R[]) => readonly R[]) => void, route: R): void {
+function whileEntering<R>(set: (change: (routes: readonly R[]) => readonly R[]) => void, route: R, enterMs: number): void {
   set((routes) => [...routes, route]);
-  setTimeout(() => set((routes) => routes.filter((r) => r !== route)), ENTER_MS);
+  setTimeout(() => set((routes) => routes.filter((r) => r !== route)), enterMs);
 }
 
 function reducedMotion(): boolean {
@@ -94,6 +100,8 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
   useListenable(openDialogs);
 
   useLayoutEffect(() => {
+    // Read once: the style sheet is in before the first screen is drawn, and a tap should not wait on a style read.
+    const enterMs = enterTime();
     const change = (action: StackAction<Route>) => {
       const previous = routesRef.current;
       const { routes: next, completed, replacedTop } = changeStack(previous, action);
@@ -104,13 +112,13 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
       completed.forEach(({ route, result }) => route.complete(result));
       // With reduced motion a new route is in at once: nothing stays drawn under it.
       if (reducedMotion()) return;
-      if (replacedTop) whileEntering(setLeaving, replacedTop);
+      if (replacedTop) whileEntering(setLeaving, replacedTop, enterMs);
       const covered = previous.at(-1);
       if (covered && next.at(-2) === covered) {
         // Not inert yet: what it had focused must not take keys meanwhile.
         const focused = document.activeElement;
         if (focused instanceof HTMLElement && focused.closest("section.route")) focused.blur();
-        whileEntering(setUnder, covered);
+        whileEntering(setUnder, covered, enterMs);
       }
     };
     /** Puts a new route named `name` on top as `kind` says; gives the wait for its end. */
