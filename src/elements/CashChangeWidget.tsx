@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { cashChange, parseCash, quickAmounts } from "../models/cash_change";
-import { getPrice } from "./price";
+import { getCentsPrice } from "./price";
 import { useTexts } from "../toolkit/frame_scope";
 import "../styles/at_the_door.css";
 
@@ -38,7 +38,7 @@ export function CashChangeWidget({ totalCents }: { totalCents: number }) {
       <div className="cash-change-quick">
         {quickAmounts(totalCents).map((cents) => (
           <button key={cents} type="button" className="cash-change-amount" data-testid="cash-change.quick" onClick={() => setText(String(cents / 100))}>
-            {getPrice(cents / 100, "body")}
+            {getCentsPrice(cents, "body")}
           </button>
         ))}
       </div>
@@ -47,7 +47,7 @@ export function CashChangeWidget({ totalCents }: { totalCents: number }) {
         {change !== undefined && (
           <>
             <span>{change.kind === "change" ? s.change_to_give : s.short_by}</span>
-            {getPrice(change.cents / 100, "title")}
+            {getCentsPrice(change.cents, "title")}
           </>
         )}
       </p>

@@ -3,7 +3,7 @@ import { CashInHandController } from "../controllers/cash_in_hand_controller";
 import type { OrderController } from "../controllers/order_controller";
 import { prepareDayLabels } from "../helpers/day_label";
 import { phoneTime } from "../helpers/phone_time";
-import { getPrice } from "./price";
+import { getCentsPrice } from "./price";
 import { TextButton } from "../toolkit/buttons";
 import { AlertDialog } from "../toolkit/DialogLayer";
 import { showDialog } from "../toolkit/dialog_host";
@@ -38,7 +38,7 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
         title={s.hand_over_cash}
         content={
           <>
-            <p className="hand-over-amount">{getPrice(cents / 100, "large-headline")}</p>
+            <p className="hand-over-amount">{getCentsPrice(cents, "large-headline")}</p>
             <p>{s.hand_over_cash_question}</p>
           </>
         }
@@ -70,7 +70,7 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
         </div>
         <div>
           <dt>{s.cash_collected}</dt>
-          <dd data-testid="cash-in-hand.cash">{known ? getPrice(cents / 100, "large-headline") : UNKNOWN}</dd>
+          <dd data-testid="cash-in-hand.cash">{known ? getCentsPrice(cents, "large-headline") : UNKNOWN}</dd>
         </div>
       </dl>
       <button
@@ -89,7 +89,7 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
             {controller.handOvers.map((h, index) => (
               <li key={`${h.at}:${index}`} data-testid="cash-in-hand.hand-over-line">
                 <bdi dir="ltr" data-testid="cash-in-hand.hand-over-date">{phoneTime(h.at, "yyyy-MM-dd HH:mm")}</bdi>
-                <span data-testid="cash-in-hand.hand-over-amount">{getPrice(h.cents / 100, "subtitle")}</span>
+                <span data-testid="cash-in-hand.hand-over-amount">{getCentsPrice(h.cents, "subtitle")}</span>
               </li>
             ))}
           </ul>

@@ -1,6 +1,6 @@
 import { memo, useMemo } from "react";
 import { dayLabel, todayAndYesterday } from "../helpers/day_label";
-import { getPrice } from "./price";
+import { getCentsPrice } from "./price";
 import { useTexts } from "../toolkit/frame_scope";
 import "../styles/takings.css";
 
@@ -40,11 +40,11 @@ export const DayTakingsWidget = memo(function DayTakingsWidget({ day, orders, ca
         </div>
         <div>
           <dt>{s.cash_collected}</dt>
-          <dd data-testid="day-takings.cash">{getPrice(cashCents / 100, "subtitle")}</dd>
+          <dd data-testid="day-takings.cash">{getCentsPrice(cashCents, "subtitle")}</dd>
         </div>
         <div>
           <dt>{s.delivery_fees}</dt>
-          <dd data-testid="day-takings.fees">{getPrice(feeCents / 100, "subtitle")}</dd>
+          <dd data-testid="day-takings.fees">{getCentsPrice(feeCents, "subtitle")}</dd>
         </div>
       </dl>
     </section>

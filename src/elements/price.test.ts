@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
 import { Setting } from "../models/setting";
 import { setting } from "../repository/settings_repository";
-import { getPrice } from "./price";
+import { getCentsPrice, getPrice } from "./price";
 import type { TextRole } from "./price";
 
 const initial = setting.value;
@@ -38,5 +38,19 @@ describe("getPrice", () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY])("draws nothing for %s", (amount) => {
     expect(shown(amount, { defaultCurrency: "$" }).text).toBe("");
+  });
+});
+
+describe("getCentsPrice", () => {
+  it.each([
+    [1234, "$12.34"],
+    [5, "$0.05"],
+    [0, "$0.00"],
+    [-150, "$-1.50"],
+  ])("draws %i cents as %s, as getPrice draws the same amount", (cents, text) => {
+    setting.value = new Setting({ defaultCurrency: "$" });
+    const drawn = renderToStaticMarkup(getCentsPrice(cents, "title"));
+    expect(drawn.replace(/<[^>]+>/g, "")).toBe(text);
+    expect(drawn).toBe(renderToStaticMarkup(getPrice(cents / 100, "title")));
   });
 });

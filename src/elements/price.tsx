@@ -22,9 +22,15 @@ export type TextRole =
  */
 export function getPrice(amount: number, style?: TextRole): ReactElement {
   if (!Number.isFinite(amount)) return <span className="price" />;
+  return getCentsPrice(toCents(amount), style);
+}
+
+/** An amount held in whole cents (the sums of the takings, the cash, the change), drawn as `getPrice` draws one. */
+export function getCentsPrice(cents: number, style?: TextRole): ReactElement {
+  if (!Number.isFinite(cents)) return <span className="price" />;
   const { defaultCurrency, currencyRight } = setting.value;
   const symbol = defaultCurrency ?? "";
-  const figure = (toCents(amount) / 100).toFixed(2);
+  const figure = (cents / 100).toFixed(2);
   // The role class sets 1em and the amount grows from it; the symbol sits inside the amount, so its em is the amount's.
   const amountSize = style === undefined ? "1em" : "calc(1em + 0.125rem)";
   const symbolSize = "calc(1em - 0.25rem)";
