@@ -30,6 +30,36 @@ export default tseslint.config(
     rules: { "no-console": ["error", { allow: ["error"] }] },
   },
   {
+    // The tile files: what the orders list draws in an item. The list hands an item's element from order to order as
+    // it scrolls, so an element's own state would pass to the next order (src/elements/tile_state.test.ts keeps this
+    // list whole).
+    files: [
+      "src/elements/OrdersListWidget.tsx",
+      "src/elements/OrderTileWidget.tsx",
+      "src/elements/OrderItemWidget.tsx",
+      "src/elements/OrderStatusBadgeWidget.tsx",
+      "src/elements/DayTakingsWidget.tsx",
+      "src/elements/ConfirmationTimeWidget.tsx",
+      "src/elements/CustomerNoteMark.tsx",
+      "src/elements/PickedUpMark.tsx",
+      "src/elements/price.tsx",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react",
+              importNames: ["useState"],
+              message: "A tile's element is handed from order to order: keep what it shows of its order with useItemState (src/toolkit/item_state.tsx).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take a `use` callback that is no React hook.
     files: ["e2e/**/*.ts", "bench/**/*.ts"],
     rules: { "no-empty-pattern": "off" },

@@ -60,14 +60,3 @@ export function CustomerNoteWidget({ order, testId, compact = false }: { order: 
     </aside>
   );
 }
-
-/** A tile's mark that the order carries a note, seen before the driver opens it. */
-export function CustomerNoteMark({ order }: { order: Order }) {
-  const s = useTexts();
-  if (customerNote(order).length === 0) return null;
-  return (
-    <span className="customer-note-mark" data-testid="order-tile.note" role="img" aria-label={s.note_from_the_customer} title={s.note_from_the_customer}>
-      <Icon path={mdiNoteTextOutline} size={16} color="var(--accent)" />
-    </span>
-  );
-}

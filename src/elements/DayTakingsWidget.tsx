@@ -15,7 +15,8 @@ interface DayTakingsWidgetProps {
 /**
  * A day's takings over its orders in the history: the orders delivered, the
  * cash collected and the delivery fees. Takes plain figures, so that a
- * memoised heading redraws when they grow.
+ * memoised heading redraws when they grow. Drawn in the orders list, whose elements go from item to item: any
+ * state of its own goes through `useItemState`, never `useState`.
  */
 export const DayTakingsWidget = memo(function DayTakingsWidget({ day, orders, cashCents, feeCents }: DayTakingsWidgetProps) {
   const s = useTexts();

@@ -9,7 +9,7 @@ import { IconButton } from "../toolkit/buttons";
 import { ExpansionTile } from "../toolkit/ExpansionTile";
 import { useTexts } from "../toolkit/frame_scope";
 import { ConfirmationTimeWidget } from "./ConfirmationTimeWidget";
-import { CustomerNoteMark } from "./CustomerNoteWidget";
+import { CustomerNoteMark } from "./CustomerNoteMark";
 import { OrderItemWidget } from "./OrderItemWidget";
 import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
 import { isDelivered } from "../models/order";
@@ -39,7 +39,11 @@ function OrderTileCards({ order, heroTag }: { order: Order; heroTag: string }) {
   );
 }
 
-/** One order as an expandable tile whose body holds a card per product line. */
+/**
+ * One order as an expandable tile whose body holds a card per product line. A tile is drawn in the orders list,
+ * which hands its element from order to order as it scrolls: what a tile keeps of its order goes through
+ * `useItemState` (as `ExpansionTile` keeps its open state), never `useState` (the lint refuses it in a tile's files).
+ */
 export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect }: OrderTileWidgetProps) {
   const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";

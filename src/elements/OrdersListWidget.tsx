@@ -67,7 +67,8 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       if (row === undefined) return undefined;
       return row.kind === "day" ? { day: row.total } : { order: row.order, index: row.index };
     },
-    // A row put above others changes the list other than at its end: `reordered` makes its keys read again.
+    // A row put above others changes the list other than at its end: `reordered` makes these callbacks new, so that
+    // the heights the list estimates are read again (its keys it reads from the items at every draw).
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [orders, takings, reordered],
   );

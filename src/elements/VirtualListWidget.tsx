@@ -17,9 +17,9 @@ interface VirtualListWidgetProps {
   count: number;
   /**
    * Names each item, for the list's life: what is measured of an item and what it keeps (`useItemState`) go by
-   * its key. The same function means the same items, with items added or taken at the end only; a list that
-   * changed otherwise (an item put in or taken out above others, a new array) passes a new function, and its
-   * keys are read again: an item that kept its key keeps its height and its state wherever it now stands.
+   * its key. The keys are read from the items at every draw, so a list changed in any way (an item put in or
+   * taken out above others, an array sorted in place) needs nothing more: an item that kept its key keeps its
+   * height and its state wherever it now stands.
    */
   itemKey: (index: number) => string;
   /** The height an item is taken to have until it has been drawn once. */
@@ -109,6 +109,7 @@ export function VirtualListWidget({ count, itemKey, estimateHeight, renderItem, 
   }, []);
 
   const keyList = useRef<ItemKeys | undefined>(undefined);
+  // Read at every draw, not only when `itemKey` changes: an array changed in place keeps its function.
   keyList.current = readKeys(keyList.current, itemKey, count);
   const keys = keyList.current.keys;
   // Each item's height as measured, by its key; an item not drawn yet is taken to be as high as estimated.

@@ -11,6 +11,16 @@ describe("readKeys", () => {
     expect(more.keys).toEqual(["day:1", "order:7", "order:7\n2", "order:8", "order:7\n3"]);
   });
 
+  it("follows items changed in place under the same function, and gives the same keys back when nothing changed", () => {
+    const orders = [{ id: "31" }, { id: "30" }, { id: "29" }];
+    const of = (i: number) => orders[i].id;
+    const first = readKeys(undefined, of, 3);
+    expect(readKeys(first, of, 3)).toBe(first);
+    // Sorted in place, as a refresh may: the same array, the same function, the items at new places.
+    orders.sort((a, b) => Number(a.id) - Number(b.id));
+    expect(readKeys(first, of, 3).keys).toEqual(["29", "30", "31"]);
+  });
+
   it("reads the keys afresh for a new function, and for fewer items than before", () => {
     const first = readKeys(undefined, (i) => `a${i}`, 3);
     expect(readKeys(first, (i) => `b${i}`, 2).keys).toEqual(["b0", "b1"]);

@@ -6,26 +6,26 @@
 
 /** The keys of a list's items, read through the list's `itemKey` function. */
 export interface ItemKeys {
-  of: (index: number) => string;
   keys: string[];
-  /** How many items so far had each key that `of` gave. */
-  seen: Map<string, number>;
 }
 
 /**
- * The keys of `count` items. Keys are the list's names for its items, so they must be unique: a key given a
- * second time names another item (`"a"`, then `"a\n2"`). The same function as before means the same items at
- * the same places, with items added or taken at the end only; a new function means a new list, read afresh.
+ * The keys of `count` items, read from the items at every call: an array changed in place (a sort) keeps its
+ * `itemKey` function, and its keys must still follow its items. Keys are the list's names for its items, so they
+ * must be unique: a key given a second time names another item (`"a"`, then `"a\n2"`). Gives `previous` itself
+ * when every key is the same, so that what is laid out by key need not be read again.
  */
 export function readKeys(previous: ItemKeys | undefined, itemKey: (index: number) => string, count: number): ItemKeys {
-  const keys: ItemKeys = previous !== undefined && previous.of === itemKey && previous.keys.length <= count ? previous : { of: itemKey, keys: [], seen: new Map() };
-  for (let i = keys.keys.length; i < count; i++) {
+  const seen = new Map<string, number>();
+  const keys: string[] = [];
+  for (let i = 0; i < count; i++) {
     const key = itemKey(i);
-    const times = (keys.seen.get(key) ?? 0) + 1;
-    keys.seen.set(key, times);
-    keys.keys.push(times === 1 ? key : `${key}\n${times}`);
+    const times = (seen.get(key) ?? 0) + 1;
+    seen.set(key, times);
+    keys.push(times === 1 ? key : `${key}\n${times}`);
   }
-  return keys;
+  const same = previous !== undefined && previous.keys.length === count && previous.keys.every((key, i) => key === keys[i]);
+  return same ? previous : { keys };
 }
 
 /** The elements a list draws its items in, each named by a slot: the slot of each drawn item, by its key. */
