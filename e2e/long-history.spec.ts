@@ -76,7 +76,7 @@ async function countNewTiles(page: Page): Promise<() => Promise<number>> {
 }
 
 test.describe("a long history", () => {
-  test("a long flick makes few new tiles, and each tile shows its own order: collapsed though the tile before it in its element was expanded, its address faded only when cut", async ({ page, backend }) => {
+  test("a long flick makes few new tiles, and each tile shows its own order: collapsed though the tile before it in its element was expanded, its address whole", async ({ page, backend }) => {
     await openLongHistory(page, backend);
     const tiles = topScreen(page).getByTestId("orders-history").getByTestId("order-tile");
     await expect(tiles.first()).toBeVisible();
@@ -94,12 +94,13 @@ test.describe("a long history", () => {
       tiles.evaluateAll((all) =>
         all.map((tile) => {
           const address = tile.querySelector<HTMLElement>(".order-tile-address")!;
-          return { long: address.textContent!.startsWith("1234 Long"), cut: address.scrollWidth > address.clientWidth + 1, marked: address.hasAttribute("data-cut") };
+          return { long: address.textContent!.startsWith("1234 Long"), cut: address.scrollWidth > address.clientWidth + 1 };
         }),
       );
-    await expect.poll(async () => (await marks()).filter((m) => m.cut !== m.marked).length).toBe(0);
+    // A long address wraps whole in whichever tile now holds it.
+    await expect.poll(async () => (await marks()).filter((m) => m.cut).length).toBe(0);
     const seen = await marks();
-    expect(seen.some((m) => m.long && m.marked) && seen.some((m) => !m.long && !m.marked), JSON.stringify(seen)).toBe(true);
+    expect(seen.some((m) => m.long) && seen.some((m) => !m.long), JSON.stringify(seen)).toBe(true);
   });
 
   test("in Arabic, whose day headings are taller than taken, no item overlaps another after a long flick down and back, and at rest they are read in their order", async ({ page, backend }) => {
