@@ -127,12 +127,13 @@ test.describe("the cash in hand", () => {
   test("a hand-over empties it, and after it the figures add up to the orders delivered since; each history tile shows its amount", async ({ page, backend }) => {
     await signIn(page);
     let { history, card, delivered } = await openHistory(page, backend);
-    // Never handed over: every delivered order, as their tiles show them.
+    // Never handed over: the orders delivered since the phone's midnight, as their tiles under today's heading show them.
     const amounts = await history.getByTestId("order-tile.cash").allTextContents();
     expect(amounts).toHaveLength(delivered);
     for (const amount of amounts) expect(amount).toMatch(/^Cash collected\$\d+\.\d\d$/);
-    const before = amounts.reduce((sum, amount) => sum + cents(amount), 0);
-    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(String(delivered));
+    const todays = await history.getByTestId("history.day").first().getByTestId("day-takings.orders").textContent();
+    const before = cents(await history.getByTestId("history.day").first().getByTestId("day-takings.cash").textContent());
+    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(todays!);
     expect(cents(await card.getByTestId("cash-in-hand.cash").textContent())).toBe(before);
     // The day headings keep their three figures.
     await expect(history.getByTestId("history.day").first().locator("dt")).toHaveText(["Orders delivered", "Cash collected", "Delivery fees"]);
@@ -141,11 +142,13 @@ test.describe("the cash in hand", () => {
     await card.getByTestId("cash-in-hand.hand-over").click();
     await expect(page.getByRole("dialog")).toContainText(`$${(before / 100).toFixed(2)}`);
     await page.getByTestId("hand-over-dialog.dismiss").click();
-    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(String(delivered));
+    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(todays!);
     await expect(card.getByTestId("cash-in-hand.hand-over-line")).toHaveCount(0);
 
     await card.getByTestId("cash-in-hand.hand-over").click();
+    await page.getByTestId("hand-over-dialog.counted").fill(String(before / 100));
     await page.getByTestId("hand-over-dialog.confirm").click();
+    await page.getByTestId("hand-over-slip.close").click();
     await expect(card.getByTestId("cash-in-hand.orders")).toHaveText("0");
     await expect(card.getByTestId("cash-in-hand.cash")).toHaveText("$0.00");
     await expect(card.getByTestId("cash-in-hand.hand-over")).toBeDisabled();
@@ -180,8 +183,8 @@ test.describe("the cash in hand", () => {
     // Another driver on the same phone has his own record.
     await openFromDrawer(page, "drawer.log-out");
     await signIn(page, { email: DEMO_DRIVERS[1], password: DEMO_PASSWORD });
-    ({ card, delivered } = await openHistory(page, backend, DEMO_DRIVERS[1]));
-    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(String(delivered));
+    ({ card } = await openHistory(page, backend, DEMO_DRIVERS[1]));
+    await expect(card.getByTestId("cash-in-hand.since")).toHaveText(/^Since \d{4}-\d\d-\d\d 00:00$/);
     await expect(card.getByTestId("cash-in-hand.hand-over-line")).toHaveCount(0);
   });
 });

@@ -121,10 +121,11 @@ test.describe("cash to collect and the day's takings", () => {
       expect(cents(d.fees), d.day).toBe(d.ids.reduce((sum, id) => sum + feeCents(backend, id), 0));
     }
 
-    // On top, above the first day: the cash in hand, here every delivered order (no hand-over yet).
+    // On top, above the first day: the cash in hand, here (no hand-over yet) the orders of the phone's day since its midnight.
     const card = history.getByTestId("history.cash-in-hand");
-    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(String(delivered));
-    expect(cents(await card.getByTestId("cash-in-hand.cash").textContent())).toBe(days.reduce((sum, d) => sum + cents(d.cash), 0));
+    await expect(card.getByTestId("cash-in-hand.orders")).toHaveText(days[0].orders);
+    expect(cents(await card.getByTestId("cash-in-hand.cash").textContent())).toBe(cents(days[0].cash));
+    await expect(card.getByTestId("cash-in-hand.since")).toHaveText(`Since ${today} 00:00`);
     expect((await box(card)).y).toBeLessThan((await box(history.getByTestId("history.day").first())).y);
   });
 

@@ -1,17 +1,22 @@
 import type { CashInHand } from "../models/cash_in_hand";
 import { HandOver } from "../models/hand_over";
 import type { Order } from "../models/order";
+import { printer } from "../platform/printer";
+import { shareSheet } from "../platform/share_sheet";
 import { readHandOvers, recordHandOver } from "../repository/cash_hand_overs";
 import { currentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
+import { log } from "../platform/log";
 
 /**
- * The cash a driver holds since his last hand-over, and the hand-overs he
- * wrote down on this phone. The history's list feeds `cash` as its orders come in.
+ * The cash a driver holds since his last hand-over (before any, since the
+ * phone's midnight), and the hand-overs he wrote down on this phone with the
+ * cash he counted, each with its slip. The history's list feeds `cash` as its
+ * orders come in.
  */
 export class CashInHandController extends Controller {
   handOvers: HandOver[] = [];
-  /** The hand-overs have been read: until then the cash counts every delivered order. */
+  /** The hand-overs have been read: until then the cash counts from the day's start. */
   loaded = false;
 
   constructor(
@@ -19,6 +24,11 @@ export class CashInHandController extends Controller {
     private readonly delivered: () => readonly Order[],
   ) {
     super();
+  }
+
+  /** Since when the cash in hand counts (the phone's clock, milliseconds): the last hand-over, or the day's start. */
+  get since(): number | undefined {
+    return this.handOvers[0]?.at ?? this.cash.dayStart;
   }
 
   async listenForHandOvers(): Promise<void> {
@@ -30,13 +40,37 @@ export class CashInHandController extends Controller {
     });
   }
 
-  /** Writes down the cash in hand as handed over now; the cash in hand starts again from nothing. */
-  async doHandOver(): Promise<void> {
-    const handOver = new HandOver(Date.now(), this.cash.cents, this.cash.orders, this.cash.markNow());
+  /**
+   * Writes down the cash in hand as handed over now, with the cash the driver
+   * counted and the orders it stands for; the cash in hand starts again from
+   * nothing. Gives the hand-over, for its slip.
+   */
+  async doHandOver(countedCents: number): Promise<HandOver> {
+    const { cash } = this;
+    const handOver = new HandOver(Date.now(), cash.cents, cash.orders, cash.markNow(), countedCents, [...cash.lines], currentUser.value.name);
     const handOvers = await recordHandOver(currentUser.value.id, handOver);
     this.setState(() => {
       this.handOvers = handOvers;
       this.cash.restart(handOver.mark, this.delivered());
     });
+    return handOver;
+  }
+
+  /** Whether the phone has a share sheet to hand the slip's text to. */
+  get canShare(): boolean {
+    return shareSheet.available();
+  }
+
+  async shareSlip(title: string, text: string): Promise<void> {
+    try {
+      await shareSheet.shareText(title, text);
+    } catch (error) {
+      log.line(String(error));
+    }
+  }
+
+  /** Prints the page, whose print style shows the slip open on it alone. */
+  printSlip(): void {
+    printer.print();
   }
 }

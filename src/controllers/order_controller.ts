@@ -1,6 +1,7 @@
 import { S } from "../generated/i18n";
 import { CashInHand } from "../models/cash_in_hand";
 import { DayTakings } from "../models/day_takings";
+import { phoneMidnight } from "../helpers/phone_time";
 import type { Order } from "../models/order";
 import { whenDrawnAndIdle } from "../platform/idle";
 import { keepCustomersOf } from "../repository/customer_prefetch";
@@ -27,8 +28,8 @@ export class OrderController extends Controller {
   loaded = false;
   /** The delivered orders by day with each day's figures, kept as they come in (history only). */
   readonly takings = new DayTakings();
-  /** The cash of the delivered orders since the driver's last hand-over (history only). */
-  readonly cashInHand = new CashInHand();
+  /** The cash of the delivered orders since the driver's last hand-over, or the phone's midnight before any (history only). */
+  readonly cashInHand = new CashInHand(phoneMidnight(Date.now()));
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
   /** The orders screen's: once its list is drawn, the customers of its orders are fetched for a dead zone ahead. */

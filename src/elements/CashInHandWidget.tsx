@@ -1,23 +1,99 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { CashInHandController } from "../controllers/cash_in_hand_controller";
 import type { OrderController } from "../controllers/order_controller";
 import { prepareDayLabels } from "../helpers/day_label";
 import { phoneTime } from "../helpers/phone_time";
+import type { S } from "../generated/i18n";
+import { parseCash } from "../models/cash_change";
+import type { HandOver } from "../models/hand_over";
+import { openHandOverSlip } from "./HandOverSlip";
 import { getCentsPrice } from "./price";
 import { TextButton } from "../toolkit/buttons";
 import { AlertDialog } from "../toolkit/DialogLayer";
 import { showDialog } from "../toolkit/dialog_host";
 import { useTexts } from "../toolkit/frame_scope";
 import { useController } from "../toolkit/useController";
+import "../styles/at_the_door.css";
 import "../styles/takings.css";
 
 /** What a figure reads while it is not known. */
 const UNKNOWN = "—";
 
+/** Over or short by how much, for a count against the app's figure; nothing without a count. */
+function DifferenceText({ cents, s, testId }: { cents: number | undefined; s: S; testId: string }) {
+  if (cents === undefined) return null;
+  const label = cents > 0 ? s.over_by : cents < 0 ? s.short_by : s.difference;
+  return (
+    <span className="hand-over-difference" data-kind={cents > 0 ? "over" : cents < 0 ? "short" : "even"} data-testid={testId}>
+      <span>{`${label} `}</span>
+      {getCentsPrice(Math.abs(cents), "body")}
+    </span>
+  );
+}
+
+/** The hand-over's question: the app's figure, the cash the driver counts, and the difference as he types. */
+function HandOverDialog({ cents, s, close, onConfirm }: { cents: number; s: S; close: () => void; onConfirm: (counted: number) => void }) {
+  const [text, setText] = useState("");
+  const counted = parseCash(text);
+  return (
+    <AlertDialog
+      title={s.hand_over_cash}
+      content={
+        <>
+          <p className="hand-over-amount">{getCentsPrice(cents, "large-headline")}</p>
+          <p>{s.hand_over_cash_question}</p>
+          <label className="cash-change-field hand-over-counted">
+            <span className="cash-change-label">{s.count_the_cash}</span>
+            <input
+              className="cash-change-input"
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
+              dir="ltr"
+              value={text}
+              onChange={(event) => setText(event.currentTarget.value)}
+              data-testid="hand-over-dialog.counted"
+            />
+          </label>
+          <p className="hand-over-check" role="status">
+            {counted !== undefined ? (
+              <DifferenceText cents={counted - cents} s={s} testId="hand-over-dialog.difference" />
+            ) : (
+              text.trim() !== "" && <span data-testid="hand-over-dialog.not-an-amount">{s.not_an_amount}</span>
+            )}
+          </p>
+        </>
+      }
+      actions={
+        <>
+          <TextButton
+            testId="hand-over-dialog.confirm"
+            onPressed={
+              counted === undefined
+                ? undefined
+                : () => {
+                    onConfirm(counted);
+                    close();
+                  }
+            }
+          >
+            {s.confirm}
+          </TextButton>
+          <TextButton testId="hand-over-dialog.dismiss" onPressed={close}>
+            {s.dismiss}
+          </TextButton>
+        </>
+      }
+    />
+  );
+}
+
 /**
  * The history's top card: the cash of the orders delivered since the driver's
- * last hand-over, the hand-over itself (asked first, written down on this
- * phone) and the last hand-overs with their date and amount.
+ * last hand-over (before any, since the phone's midnight; the card says since
+ * when), the hand-over itself with the cash he counted (asked first, written
+ * down on this phone, its slip shown), and the last hand-overs with their
+ * date, amount, difference and slip.
  */
 export function CashInHandWidget({ history }: { history: OrderController }) {
   const s = useTexts();
@@ -32,37 +108,21 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
   const { cents, orders } = controller.cash;
   // Figures only once the whole history is in: never a sum still growing, nor a zero not known; a hand-over takes the whole sum.
   const known = history.loaded;
+  const slip = (handOver: HandOver) => openHandOverSlip(controller, handOver, s);
   const handOver = () =>
     void showDialog((close) => (
-      <AlertDialog
-        title={s.hand_over_cash}
-        content={
-          <>
-            <p className="hand-over-amount">{getCentsPrice(cents, "large-headline")}</p>
-            <p>{s.hand_over_cash_question}</p>
-          </>
-        }
-        actions={
-          <>
-            <TextButton
-              testId="hand-over-dialog.confirm"
-              onPressed={() => {
-                void controller.doHandOver();
-                close();
-              }}
-            >
-              {s.confirm}
-            </TextButton>
-            <TextButton testId="hand-over-dialog.dismiss" onPressed={close}>
-              {s.dismiss}
-            </TextButton>
-          </>
-        }
-      />
+      <HandOverDialog cents={cents} s={s} close={close} onConfirm={(counted) => void controller.doHandOver(counted).then(slip)} />
     ));
+  const since = controller.since;
   return (
     <section className="day-takings day-takings-summary cash-in-hand" data-testid="history.cash-in-hand">
       <h2 className="day-takings-title">{s.cash_in_hand}</h2>
+      {controller.loaded && since !== undefined && (
+        <p className="cash-in-hand-since" data-testid="cash-in-hand.since">
+          <span>{`${s.since} `}</span>
+          <bdi dir="ltr">{phoneTime(since, "yyyy-MM-dd HH:mm")}</bdi>
+        </p>
+      )}
       <dl className="cash-in-hand-figures">
         <div>
           <dt>{s.orders_delivered}</dt>
@@ -89,7 +149,13 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
             {controller.handOvers.map((h, index) => (
               <li key={`${h.at}:${index}`} data-testid="cash-in-hand.hand-over-line">
                 <bdi dir="ltr" data-testid="cash-in-hand.hand-over-date">{phoneTime(h.at, "yyyy-MM-dd HH:mm")}</bdi>
-                <span data-testid="cash-in-hand.hand-over-amount">{getCentsPrice(h.cents, "subtitle")}</span>
+                <span className="cash-in-hand-line-figures">
+                  <span data-testid="cash-in-hand.hand-over-amount">{getCentsPrice(h.cents, "subtitle")}</span>
+                  <DifferenceText cents={h.differenceCents} s={s} testId="cash-in-hand.hand-over-difference" />
+                </span>
+                <button type="button" className="text-button cash-in-hand-slip" data-testid="cash-in-hand.slip" onClick={() => slip(h)}>
+                  {s.slip}
+                </button>
               </li>
             ))}
           </ul>

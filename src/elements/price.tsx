@@ -50,3 +50,11 @@ export function getCentsPrice(cents: number, style?: TextRole): ReactElement {
     </span>
   );
 }
+
+/** An amount held in whole cents as plain text, in the settings' currency on its side: "$12.50", "12.50€". */
+export function centsText(cents: number): string {
+  if (!Number.isFinite(cents)) return "";
+  const { defaultCurrency, currencyRight } = setting.value;
+  const figure = (cents / 100).toFixed(2);
+  return currencyRight ? `${figure}${defaultCurrency ?? ""}` : `${defaultCurrency ?? ""}${figure}`;
+}

@@ -158,6 +158,17 @@ const english = {
   delivery_undone: "Undone: the order is open again",
   confirmed_at: "Confirmed",
   sent_at: "sent",
+  hand_over_slip: "Cash hand-over slip",
+  driver: "Driver",
+  hand_over_time: "Handed over",
+  cash_counted: "Cash counted",
+  over_by: "Over by",
+  difference: "Difference",
+  share: "Share",
+  print: "Print",
+  since: "Since",
+  count_the_cash: "Count the cash you hand over and type it:",
+  slip: "Slip",
 };
 
 type OwnKey = keyof typeof english;

@@ -73,3 +73,36 @@ describe("CashInHand", () => {
     expect(counted(cash)).toEqual({ orders: 0, cents: 0 });
   });
 });
+
+describe("CashInHand from the start of the phone's day", () => {
+  // Midnight of 5 March 2024 on the phone's clock; the orders' times have no zone, so they are the phone's too.
+  const midnight = new Date(2024, 2, 5).getTime();
+
+  it("before any hand-over counts only the orders of the day, and names each with its amount", () => {
+    const cash = new CashInHand(midnight);
+    for (const o of [...shift, order("6", "2024-03-04 23:59:59", 5)]) cash.add(o);
+    expect(counted(cash)).toEqual({ orders: 3, cents: 1250 + 10 + 20 });
+    expect(cash.lines).toEqual([
+      { id: "9", cents: 1250 },
+      { id: "8", cents: 10 },
+      { id: "7", cents: 20 },
+    ]);
+    expect(cash.sinceHandOver).toBe(false);
+  });
+
+  it("after a hand-over counts from it, whatever the day", () => {
+    const cash = new CashInHand(midnight);
+    cash.restart({ upTo: new CashInHand().markNow()?.upTo ?? 0, ids: [] }, [order("1", "2024-02-01 10:00:00", 4)]);
+    expect(counted(cash)).toEqual({ orders: 1, cents: 400 });
+    expect(cash.sinceHandOver).toBe(true);
+    cash.clear();
+    expect([cash.lines, cash.cents]).toEqual([[], 0]);
+  });
+
+  it("an order written with a zone is placed by its moment", () => {
+    const cash = new CashInHand(Date.UTC(2024, 2, 5, 12));
+    cash.add(order("1", "2024-03-05T13:00:00+02:00", 1));
+    cash.add(order("2", "2024-03-05T12:00:00Z", 2));
+    expect(cash.lines.map((l) => l.id)).toEqual(["2"]);
+  });
+});

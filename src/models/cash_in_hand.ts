@@ -13,25 +13,40 @@ function writtenMoment(order: Order): number {
   return (minutes * 60 + at.second) * 1000 + at.millisecond;
 }
 
+/** One order a hand-over takes in: its number and its amount, no more (a slip names no customer). */
+export interface CashLine {
+  id: string;
+  cents: number;
+}
+
 /**
  * The cash a driver holds: the totals of the delivered orders that came after
  * his last hand-over, in whole cents, summed as the orders stream in. A
  * hand-over took in every order up to the newest it counted; an order is new
  * when it changed after that, or at that very moment without being counted.
+ * Before any hand-over, the count starts at `dayStart` (the phone's midnight),
+ * or takes every order when there is none.
  */
 export class CashInHand {
   orders = 0;
   cents = 0;
+  /** The orders counted, in the order they came. */
+  lines: CashLine[] = [];
   private mark: HandOverMark | undefined;
   /** The newest of the orders counted, and the ids counted at that moment. */
   private newest: HandOverMark | undefined;
+
+  constructor(readonly dayStart?: number) {}
 
   add(order: Order): void {
     const moment = writtenMoment(order);
     const id = order.id ?? "";
     if (this.mark !== undefined && (moment < this.mark.upTo || (moment === this.mark.upTo && this.mark.ids.includes(id)))) return;
+    if (this.mark === undefined && this.dayStart !== undefined && (order.dateTime?.toEpochMs() ?? -Infinity) < this.dayStart) return;
+    const cents = orderTotalCents(order);
     this.orders += 1;
-    this.cents += orderTotalCents(order);
+    this.cents += cents;
+    this.lines.push({ id, cents });
     if (this.newest === undefined || moment > this.newest.upTo) this.newest = { upTo: moment, ids: [id] };
     else if (moment === this.newest.upTo) this.newest.ids.push(id);
   }
@@ -39,6 +54,11 @@ export class CashInHand {
   /** What a hand-over now takes in: everything counted so far, and what the last one took in. */
   markNow(): HandOverMark | undefined {
     return this.newest ?? this.mark;
+  }
+
+  /** Whether a hand-over is the start: false before any, when the day's start (or nothing) is. */
+  get sinceHandOver(): boolean {
+    return this.mark !== undefined;
   }
 
   /** Counts `orders` afresh from a hand-over's mark (none: every delivered order). */
@@ -52,6 +72,7 @@ export class CashInHand {
   clear(): void {
     this.orders = 0;
     this.cents = 0;
+    this.lines = [];
     this.newest = undefined;
   }
 }

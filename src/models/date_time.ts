@@ -104,6 +104,21 @@ export class DateTime {
     return new DateTime(year, month, day, Math.floor(minutes / 60), minutes % 60, this.second, this.millisecond, true);
   }
 
+  /** The moment (milliseconds since 1970): a date without a zone is a time of the phone's zone. */
+  toEpochMs(): number {
+    const { year, month, day, hour, minute, second, millisecond } = this;
+    if (this.isUtc) {
+      const at = new Date(0);
+      at.setUTCFullYear(year, month - 1, day);
+      at.setUTCHours(hour, minute, second, millisecond);
+      return at.getTime();
+    }
+    const at = new Date(0);
+    at.setFullYear(year, month - 1, day);
+    at.setHours(hour, minute, second, millisecond);
+    return at.getTime();
+  }
+
   /** The fields as held, with no zone conversion: a UTC date shows its UTC fields. */
   format(pattern: DatePattern): string {
     const parts: Record<string, string> = {
