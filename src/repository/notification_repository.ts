@@ -2,14 +2,14 @@ import { Notification } from "../models/notification";
 import type { HttpResponse } from "../platform/http";
 import { KEPT, withKeptListing } from "./kept_answers";
 import { RecordStream } from "./record_stream";
-import { baseUrl, changedRecord, deleteRequest, joinUrl, jsonWrite, listingRead } from "./request";
+import { authenticatedUrl, changedRecord, deleteRequest, jsonWrite, listingRead } from "./request";
 import { currentUser, isSignedOut } from "./user_repository";
 import { log } from "../platform/log";
 
 const LISTING_TAIL = "&searchFields=notifiable_id:=&orderBy=created_at&sortedBy=desc&limit=10";
 
 function notificationUrl(notification: Notification): string {
-  return joinUrl(baseUrl(), "notifications/", notification.id, "?", "api_token=", currentUser.value.apiToken);
+  return authenticatedUrl(currentUser.value.apiToken, ["notifications/", notification.id]);
 }
 
 /** The notification the answer carries; an answer without it fails with `RefusedChange`. */
@@ -25,7 +25,7 @@ async function answered(response: HttpResponse, operation: string): Promise<Noti
 export async function getNotifications(): Promise<RecordStream<Notification>> {
   if (isSignedOut()) return RecordStream.of(new Notification());
   const user = currentUser.value;
-  const url = joinUrl(baseUrl(), "notifications?", "api_token=", user.apiToken, "&", "search=notifiable_id:", user.id, LISTING_TAIL);
+  const url = authenticatedUrl(user.apiToken, ["notifications"], "search=notifiable_id:", user.id, LISTING_TAIL);
   return withKeptListing(KEPT.notifications, Notification.fromJSON, (decode) => listingRead(url, decode));
 }
 

@@ -5,7 +5,7 @@ import type { User } from "../models/user";
 import { KEPT, withKeptListing } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
-import { baseUrl, changedRecord, joinUrl, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
+import { authenticatedUrl, changedRecord, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
 import type { Decoder } from "./request";
 import { currentUser, isSignedOut } from "./user_repository";
 import { log } from "../platform/log";
@@ -23,7 +23,7 @@ function withoutSession(): RecordStream<Order> {
 }
 
 function listingUrl(user: User, ...query: string[]): string {
-  return joinUrl(baseUrl(), "orders?", "api_token=", user.apiToken, "&", LISTING_WITH, user.id, ...query);
+  return authenticatedUrl(user.apiToken, ["orders"], LISTING_WITH, user.id, ...query);
 }
 
 /**
@@ -75,7 +75,7 @@ export async function getRecentOrders(): Promise<RecordStream<Order> | undefined
 
 /** One order with its customer, as the back end holds it. */
 export function orderUrl(id: string | undefined): string {
-  return joinUrl(baseUrl(), "orders/", id, "?", "api_token=", currentUser.value.apiToken, "&", ORDER_WITH);
+  return authenticatedUrl(currentUser.value.apiToken, ["orders/", id], ORDER_WITH);
 }
 
 /** One order with its customer; a failed request fails the call, unless the order is kept on the device. */
@@ -111,7 +111,7 @@ export async function isDeliveredNow(id: string, signal?: AbortSignal): Promise<
  */
 export async function deliveredOrder(order: Order, signal?: AbortSignal): Promise<Order> {
   if (isSignedOut()) return new Order();
-  const url = joinUrl(baseUrl(), "orders/", order.id, "?", "api_token=", currentUser.value.apiToken);
+  const url = authenticatedUrl(currentUser.value.apiToken, ["orders/", order.id]);
   const response = await jsonWrite("PUT", url, order.deliveredMap(), signal);
   return Order.fromJSON(await changedRecord(response));
 }

@@ -5,7 +5,7 @@ import { Order } from "../models/order";
 import { GlobalConfiguration } from "../platform/config_store";
 import { orderJson } from "../../test_support/order_fixtures";
 import { deliveredOrder, getOrder, getOrders, getOrdersHistory } from "./order_repository";
-import { RefusedChange } from "./request";
+import { authenticatedUrl, RefusedChange } from "./request";
 import { drain, jsonReply, refusedBase } from "../../test_support/test_server";
 import type { Reply } from "../../test_support/test_server";
 import { sharedTestBackend } from "../../test_support/test_backend";
@@ -186,5 +186,19 @@ describe("a JSON write", () => {
     const failure = await deliveredOrder(orderOf("12")).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(RefusedChange);
+  });
+});
+
+describe("authenticatedUrl", () => {
+  it.each<[string, string | undefined, Array<string | undefined>, string[], string]>([
+    ["a resource with its query", "T", ["orders/", "31"], ["with=user"], "orders/31?api_token=T&with=user"],
+    ["a listing, its query in pieces", "T", ["notifications"], ["search=notifiable_id:", "7", "&limit=10"], "notifications?api_token=T&search=notifiable_id:7&limit=10"],
+    ["a resource without a query", "T", ["users/", "7"], [], "users/7?api_token=T"],
+    // Signed out, a private request is not sent; a URL made anyway names no one's token.
+    ["no token", undefined, ["faq_categories"], ["with=faqs"], "faq_categories?api_token=null&with=faqs"],
+    ["a token that is no ASCII word", "tok-ع", ["faq_categories"], [], `faq_categories?api_token=${encodeURI("tok-ع")}`],
+  ])("%s", (_name, token, path, query, tail) => {
+    GlobalConfiguration.loadFromMap({ api_base_url: "http://127.0.0.1:9/api/" });
+    expect(authenticatedUrl(token, path, ...query)).toBe(`http://127.0.0.1:9/api/${tail}`);
   });
 });

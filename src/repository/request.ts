@@ -21,6 +21,14 @@ export function joinUrl(...pieces: Array<string | undefined>): string {
   return new URL(joined).href;
 }
 
+/**
+ * The URL of a private resource: `path` under the base URL, the session's token as the query's first member
+ * (a missing one written "null", as the back end reads it), then `query` after an "&".
+ */
+export function authenticatedUrl(token: string | undefined, path: Array<string | undefined>, ...query: Array<string | undefined>): string {
+  return joinUrl(baseUrl(), ...path, "?api_token=", token, ...(query.length > 0 ? ["&", ...query] : []));
+}
+
 /** The URL with the token's value taken out, fit for a log line. */
 export function withoutToken(url: string): string {
   return url.replace(/api_token=[^&]*/g, "api_token=");

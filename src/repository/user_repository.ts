@@ -3,7 +3,7 @@ import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { SESSION_KEY } from "../platform/session_key";
 import { Observable } from "../toolkit/Observable";
-import { baseUrl, changedRecord, joinUrl, jsonWrite } from "./request";
+import { authenticatedUrl, baseUrl, changedRecord, joinUrl, jsonWrite } from "./request";
 import { log } from "../platform/log";
 
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
@@ -74,7 +74,7 @@ export async function resetPassword(user: User): Promise<boolean> {
  */
 export async function update(user: User, currentPassword?: string): Promise<User> {
   const holder = currentUser.value;
-  const url = joinUrl(baseUrl(), "users/", String(holder.id ?? "null"), "?", `api_token=${holder.apiToken ?? "null"}`);
+  const url = authenticatedUrl(holder.apiToken, ["users/", holder.id]);
   log.record(user.toMap());
   // The back end takes a new e-mail only with the driver's password; it is never logged or stored.
   const body = currentPassword === undefined ? user.toMap() : { ...user.toMap(), current_password: currentPassword };
