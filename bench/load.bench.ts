@@ -151,27 +151,38 @@ async function longHistories(dbFile: string): Promise<void> {
 
 /**
  * The guesses at one account a stranger gets in an hour under the default limits, trying again the moment
- * he is let: on a throttle with a clock of its own, each check taking 50 ms.
+ * he is let: on a throttle with a clock of its own, each check taking 50 ms. Each of his `streams` takes
+ * its addresses from its own list: told to wait, it comes back from the same address; after a guess it
+ * moves on to its next one.
  */
-async function guessesPerHour(addressOf: (i: number) => string): Promise<number> {
+async function guessesPerHour(...streams: Array<(i: number) => string>): Promise<number> {
   let now = 0;
-  const throttle = new Throttle(DEFAULT_RATE_LIMITS, () => now);
+  // The stranger never signs in: no address of his is ever known.
+  const throttle = new Throttle(DEFAULT_RATE_LIMITS, { isKnown: () => false, remember: () => undefined }, () => now);
   let guesses = 0;
-  for (let i = 0; now < 3600_000; i++) {
+  const state = streams.map((addressOf) => ({ addressOf, i: 0, at: 0 }));
+  for (;;) {
+    const next = state.reduce((a, b) => (b.at < a.at ? b : a));
+    if (next.at >= 3600_000) return guesses;
+    now = next.at;
     try {
-      const attempt = await throttle.trySignIn(addressOf(i), DRIVER_EMAIL);
+      const attempt = await throttle.trySignIn(next.addressOf(next.i), DRIVER_EMAIL);
       attempt.failed();
       guesses++;
-      now += 50;
+      next.i++;
+      next.at = now + 50;
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
-      now += Number(e.headers["Retry-After"]) * 1000;
+      next.at = now + Number(e.headers["Retry-After"]) * 1000;
     }
   }
-  return guesses;
 }
 
-/** A stranger guesses at the driver's account from 200 addresses while the driver signs in from his phone's, every half second. */
+/**
+ * A stranger guesses at the driver's account from 200 addresses while the driver signs in from his phone's,
+ * every half second, and from a new phone (an address his account has never signed in from), trying again
+ * when he is told to: the attack lasts until the new phone is in (90 s at most).
+ */
 async function attack(dbFile: string): Promise<void> {
   const server = await startServerProcess({ env: { DB_FILE: dbFile, DEMO_PASSWORD } });
   try {
@@ -192,10 +203,21 @@ async function attack(dbFile: string): Promise<void> {
       }
     };
     const strangers = Array.from({ length: 10 }, stranger);
+    const started = performance.now();
+    let newPhoneIn: number | undefined;
+    const newPhone = (async () => {
+      // Once the attack has passed the guesses an account takes before it slows new addresses down.
+      while (counts.checked < DEFAULT_RATE_LIMITS.failedSignInsBeforeDelay) await new Promise((resolve) => setTimeout(resolve, 50));
+      const asked = performance.now();
+      while (performance.now() - started < 90_000) {
+        const answer = await sendFrom("127.0.0.77", login, "POST", { email: DRIVER_EMAIL, password: DEMO_PASSWORD });
+        if (answer.status === 200) return void (newPhoneIn = (performance.now() - asked) / 1000);
+        await new Promise((resolve) => setTimeout(resolve, Number(answer.headers.get("retry-after") ?? 1) * 1000));
+      }
+    })();
     const driverMs: number[] = [];
     let driverIn = 0;
-    const until = performance.now() + SECONDS * 1000;
-    while (performance.now() < until) {
+    while (performance.now() - started < SECONDS * 1000 || (newPhoneIn === undefined && performance.now() - started < 90_000)) {
       const start = performance.now();
       const answer = await sendFrom(phone, login, "POST", { email: DRIVER_EMAIL, password: DEMO_PASSWORD });
       driverMs.push(performance.now() - start);
@@ -203,13 +225,22 @@ async function attack(dbFile: string): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
     attacking = false;
-    await Promise.all(strangers);
+    await Promise.all([...strangers, newPhone]);
+    const lasted = ((performance.now() - started) / 1000).toFixed(0);
     console.log(`\nGuessing under the default limits; ${machineLoad()}`);
     console.log(`  20 parallel sign-ins with the right password: ${parallel.filter((a) => a.status === 200).length} of 20 signed in (budget: all)`);
+    const newAddress = (i: number) => `198.18.${(i >> 8) & 255}.${i & 255}`;
+    // One address that has had its own try, and guesses on in turn with the others.
+    const oldAddress = () => newAddress(0);
     console.log(`  guesses a stranger gets at one account in an hour: from one address ${await guessesPerHour(() => "203.0.113.7")}, ` +
-      `from a new address each time ${await guessesPerHour((i) => `198.18.${(i >> 8) & 255}.${i & 255}`)}`);
-    console.log(`  live, ${SECONDS} s from 200 addresses, 10 at a time: ${counts.checked} guesses checked, ${counts.slowed} told to wait; ` +
+      `from a new address each time ${await guessesPerHour(newAddress)}, ` +
+      `from a new address each time and, side by side, from one that has had its own try ${await guessesPerHour(newAddress, oldAddress)}`);
+    console.log(`  live, ${lasted} s from 200 addresses, 10 at a time: ${counts.checked} guesses checked, ${counts.slowed} told to wait; ` +
       `meanwhile the driver signed in ${driverIn} of ${driverMs.length} times from his phone (budget: all), slowest ${Math.max(...driverMs).toFixed(0)} ms`);
+    console.log(newPhoneIn === undefined
+      ? "  the driver's new phone did not get in within 90 s (budget ≤ 60 s) OVER"
+      // The longest wait, and the moment his phone takes to try again after it.
+      : budgetLine("  the driver's new phone signed in after", newPhoneIn, DEFAULT_RATE_LIMITS.longestSignInDelaySeconds + 2, "s"));
   } finally {
     await server.stop();
   }

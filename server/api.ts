@@ -227,7 +227,7 @@ async function register(r: ApiRequest): Promise<void> {
   const password = checkText("password", requiredString(body, "password"));
   const deviceToken = optionalText(body, "device_token") ?? null;
   checkEmail(email);
-  r.throttle.take("register", clientAddress(r), email);
+  r.throttle.takeRegistration(clientAddress(r), email);
   if (password.length < 6) throw new HttpError(422, "The password must be at least 6 characters.");
   const hash = await hashPassword(password);
   // Checked after the hash: another registration of this e-mail may land while it is being made.
@@ -252,7 +252,7 @@ async function sendResetLink(r: ApiRequest): Promise<void> {
   checkParams(r.query, []);
   const body = await readJsonObject(r.req);
   const email = checkText("email", requiredString(body, "email"));
-  r.throttle.take("reset", clientAddress(r), email);
+  r.throttle.takeReset(clientAddress(r), email);
   // Only a driver gets the driver app's link. The answer is the same either way, so it does not tell who has an account.
   const driver = stmt(r.db, "SELECT email FROM users WHERE email = ? AND role = 'driver'").get(email) as { email: string } | undefined;
   if (driver) sendMail(r, { to: driver.email, subject: "Reset your password" });

@@ -15,7 +15,8 @@ import { stmt, type Database } from "./schema";
 import { ensureDemoPassword, prepareDatabase } from "./seed";
 import { pagePolicy } from "./page_policy";
 import { readConfigurationFile, readPlatformFile, resolveStatic, sendFile } from "./static_files";
-import { DEFAULT_RATE_LIMITS, Throttle, type RateLimits } from "./throttle";
+import { storedSignInAddresses } from "./sign_in_addresses";
+import { DEFAULT_RATE_LIMITS, Throttle, type Clock, type RateLimits } from "./throttle";
 
 export { DEMO_DRIVERS, seedOrders } from "./seed";
 export type { Database } from "./schema";
@@ -40,6 +41,8 @@ export interface ServerOptions {
   directionsKey?: string;
   /** Limits on sign-in, registration and reset requests; each left out keeps its default. */
   limits?: Partial<RateLimits>;
+  /** The limits' clock (tests give their own); Date.now by default. */
+  clock?: Clock;
   /** Connections per client address and the seconds a request may take to arrive; each left out keeps its default. */
   connections?: Partial<ConnectionLimits>;
   /** Days a token may go unused before it stops working (30). */
@@ -57,6 +60,12 @@ export interface ServerOptions {
    * CORS answers. None by default: the app served here calls its own origin.
    */
   appOrigins?: string[];
+}
+
+/** What a request needs once the server has opened its database. */
+interface Ready {
+  db: Database;
+  throttle: Throttle;
 }
 
 export interface RunningServer {
@@ -101,11 +110,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     (configurationFile === undefined ? undefined : readConfigurationFile(configurationFile)) ?? generatedConfiguration(origin);
   const appOrigins = new Set((options.appOrigins ?? []).map((o) => parseOrigin(o, "An app origin").origin));
   let originOf: (req: IncomingMessage) => string = () => "";
-  const throttle = new Throttle({ ...DEFAULT_RATE_LIMITS, ...options.limits });
   const mailbox: Mail[] = [];
   const sessions: SessionRules = { tokenIdleDays: options.tokenIdleDays ?? 30, tokensPerDriver: options.tokensPerDriver ?? 10 };
 
-  async function route(db: Database, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function route({ db, throttle }: Ready, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? "/";
     const cut = raw.indexOf("?");
     const path = cut < 0 ? raw : raw.slice(0, cut);
@@ -177,7 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   // Requests that come before the database is ready wait for it.
-  let ready: Promise<Database> = new Promise(() => undefined);
+  let ready: Promise<Ready> = new Promise(() => undefined);
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const broken = new BrokenRequests();
   // Node's own answer to a request without Host is an empty 400; this server answers it in JSON.
@@ -245,7 +253,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await closing;
     throw e;
   }
-  ready = Promise.resolve(db);
+  // The addresses each driver signed in from are kept in the database, beside his account.
+  const throttle = new Throttle({ ...DEFAULT_RATE_LIMITS, ...options.limits }, storedSignInAddresses(db, options.clock ?? Date.now), options.clock);
+  ready = Promise.resolve({ db, throttle });
   const port = (server.address() as AddressInfo).port;
   const reachable = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${reachable}:${port}`;

@@ -6,7 +6,7 @@ export type Database = BetterSqlite3.Database;
 export const SEED_VERSION = "4";
 
 const TABLES = [
-  "meta", "settings", "api_tokens", "product_order_options", "product_orders", "orders",
+  "meta", "settings", "api_tokens", "sign_in_addresses", "product_order_options", "product_orders", "orders",
   "delivery_addresses", "order_statuses", "options", "option_groups", "products", "markets",
   "faqs", "faq_categories", "notifications", "users",
 ];

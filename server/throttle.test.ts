@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_DRIVERS, type RateLimits, type RunningServer } from "./app";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DEMO_DRIVERS, type RateLimits, type RunningServer, type ServerOptions } from "./app";
 import { demoServer, PASSWORD, send, sendFrom, type Answer } from "./test_helpers";
+import { storedSignInAddresses } from "./sign_in_addresses";
 import { parseRateLimits } from "./throttle";
 
 const servers: RunningServer[] = [];
@@ -8,10 +12,16 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-async function server(limits?: Partial<RateLimits>): Promise<RunningServer> {
-  const s = await demoServer({ limits });
+async function server(limits?: Partial<RateLimits>, options: Omit<ServerOptions, "limits"> = {}): Promise<RunningServer> {
+  const s = await demoServer({ limits, ...options });
   servers.push(s);
   return s;
+}
+
+/** A clock the test moves by hand. */
+function handClock() {
+  let now = Date.parse("2027-01-04T12:00:00Z");
+  return { clock: () => now, pass: (seconds: number) => void (now += seconds * 1000) };
 }
 
 const login = (s: RunningServer, email: string, password: string) => send(`${s.url}/api/login`, "POST", { email, password });
@@ -57,7 +67,6 @@ describe("limits on guessing passwords", () => {
 describe("guessing without locking the driver out", () => {
   const loginFrom = (s: RunningServer, address: string, email: string, password: string) =>
     sendFrom(address, `${s.url}/api/login`, "POST", { email, password });
-  const wait = (seconds: number) => new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 50));
 
   it("signs in 20 parallel sign-ins with the right password, all of them", async () => {
     const s = await server();
@@ -81,29 +90,124 @@ describe("guessing without locking the driver out", () => {
   });
 
   it("slows guesses at one account from many addresses by a growing wait; the driver still signs in", async () => {
-    const s = await server({ failedSignInsBeforeDelay: 3, longestSignInDelaySeconds: 2 });
+    const time = handClock();
+    const s = await server({ failedSignInsBeforeDelay: 3, longestSignInDelaySeconds: 2 }, { clock: time.clock });
     // The driver's phone has signed in from its address before.
     expect((await loginFrom(s, "127.0.0.9", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
-    let address = 20;
-    const guess = () => loginFrom(s, `127.0.0.${address++}`, DEMO_DRIVERS[0], "a-guess");
-    for (let i = 0; i < 3; i++) expect((await guess()).status).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await loginFrom(s, `127.0.0.${20 + i}`, DEMO_DRIVERS[0], "a-guess")).status).toBe(401);
+    // A new address has one try of its own once it has waited (see below); past it, its tries take turns with the others'.
+    const guesser = "127.0.0.30";
+    expect((await loginFrom(s, guesser, DEMO_DRIVERS[0], "a-guess")).status).toBe(429);
+    time.pass(1);
+    expect((await loginFrom(s, guesser, DEMO_DRIVERS[0], "a-guess")).status).toBe(401);
     const waits: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const slowed = await guess();
+      const slowed = await loginFrom(s, guesser, DEMO_DRIVERS[0], "a-guess");
       expect(slowed.status).toBe(429);
       waits.push(Number(slowed.headers.get("retry-after")));
       // Meanwhile the driver's own phone gets in at once.
       expect((await loginFrom(s, "127.0.0.9", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
-      await wait(waits[i]);
-      expect((await guess()).status).toBe(401);
+      time.pass(waits[i]);
+      expect((await loginFrom(s, guesser, DEMO_DRIVERS[0], "a-guess")).status).toBe(401);
     }
-    // 1 s, then twice as long, up to the longest wait.
-    expect(waits).toEqual([1, 2, 2]);
+    // Twice as long after each wrong one, up to the longest wait.
+    expect(waits).toEqual([2, 2, 2]);
     // From an address it never used, the driver waits his turn too, and then signs in.
     const turn = await loginFrom(s, "127.0.0.99", DEMO_DRIVERS[0], PASSWORD);
     expect(turn.status).toBe(429);
-    await wait(Number(turn.headers.get("retry-after")));
+    time.pass(Number(turn.headers.get("retry-after")));
     expect((await loginFrom(s, "127.0.0.99", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+  });
+
+  it("lets the driver's new phone in within the longest wait while 30 new addresses guess, each given one try", async () => {
+    const time = handClock();
+    const s = await server({ failedSignInsBeforeDelay: 3, longestSignInDelaySeconds: 60 }, { clock: time.clock });
+    for (let i = 0; i < 3; i++) expect((await loginFrom(s, `127.0.1.${200 + i}`, DEMO_DRIVERS[0], "a-guess")).status).toBe(401);
+    // Each of the stranger's addresses tries again the moment it is told it may, and before the driver.
+    const strangers = Array.from({ length: 30 }, (_, i) => ({ address: `127.0.1.${i + 1}`, at: time.clock() }));
+    const tryAt = (address: string, password: string) => loginFrom(s, address, DEMO_DRIVERS[0], password);
+    let checked = 0;
+    const phone = { address: "127.0.0.77", at: time.clock() };
+    const asked = time.clock();
+    let driverIn: number | undefined;
+    for (let step = 0; step < 200 && driverIn === undefined; step++) {
+      for (const stranger of strangers) {
+        if (stranger.at > time.clock()) continue;
+        const answer = await tryAt(stranger.address, `guess-${step}`);
+        if (answer.status === 401) checked++;
+        stranger.at = time.clock() + Number(answer.headers.get("retry-after") ?? 0) * 1000;
+      }
+      if (phone.at <= time.clock()) {
+        const answer = await tryAt(phone.address, PASSWORD);
+        if (answer.status === 200) driverIn = time.clock();
+        else phone.at = time.clock() + Number(answer.headers.get("retry-after")) * 1000;
+      }
+      time.pass(1);
+    }
+    expect(driverIn).toBeDefined();
+    expect(((driverIn as number) - asked) / 1000).toBeLessThanOrEqual(60);
+    // One try each, and the turns of the ones that had theirs: at most a few in that minute.
+    expect(checked).toBeGreaterThanOrEqual(30);
+    expect(checked).toBeLessThanOrEqual(30 + 6);
+  }, 30_000);
+
+  it("knows the driver's addresses after a restart: his phone signs in at once during an attack", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "driver-known-"));
+    try {
+      const dbFile = join(dir, "demo.sqlite");
+      const limits = { failedSignInsBeforeDelay: 3 };
+      const first = await demoServer({ dbFile, limits });
+      expect((await loginFrom(first, "127.0.0.9", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+      await first.close();
+      const s = await server(limits, { dbFile });
+      for (let i = 0; i < 4; i++) await loginFrom(s, `127.0.0.${20 + i}`, DEMO_DRIVERS[0], "a-guess");
+      expect((await loginFrom(s, "127.0.0.9", DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+      expect((await loginFrom(s, "127.0.0.10", DEMO_DRIVERS[0], PASSWORD)).status).toBe(429);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses at a shared address the accounts that failed there, not the driver who signs in from it and never failed there", async () => {
+    const s = await server({ failedSignInsPerAddress: 4 });
+    const shop = "127.0.0.50";
+    expect((await loginFrom(s, shop, DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+    expect((await loginFrom(s, shop, DEMO_DRIVERS[1], "a-guess")).status).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await loginFrom(s, shop, `nobody-${i}@demo.com`, "a-guess")).status).toBe(401);
+    // The address is past its wrong tries: an account that failed there, and one never seen there, are refused.
+    expectRefusedForNow(await loginFrom(s, shop, DEMO_DRIVERS[1], PASSWORD), 15 * 60);
+    expectRefusedForNow(await loginFrom(s, shop, "someone-new@demo.com", "a-guess"), 15 * 60);
+    // The driver who signs in there gets in; his own wrong one is refused as a wrong one, and then he is counted like anyone.
+    expect((await loginFrom(s, shop, DEMO_DRIVERS[0], PASSWORD)).status).toBe(200);
+    expect((await loginFrom(s, shop, DEMO_DRIVERS[0], "mistyped")).status).toBe(401);
+    expectRefusedForNow(await loginFrom(s, shop, DEMO_DRIVERS[0], PASSWORD), 15 * 60);
+  });
+});
+
+describe("the addresses an account signed in from", () => {
+  it("keeps its latest 20 for 30 days, by its e-mail in any letters' case, apart from other accounts", async () => {
+    const time = handClock();
+    const s = await server();
+    const known = storedSignInAddresses(s.db, time.clock);
+    const account = DEMO_DRIVERS[0].toLowerCase();
+    for (let i = 0; i < 21; i++) {
+      known.remember(account, `10.0.0.${i}`);
+      time.pass(1);
+    }
+    expect(known.isKnown(account, "10.0.0.0")).toBe(false);
+    expect(known.isKnown(account, "10.0.0.1")).toBe(true);
+    expect(known.isKnown(account, "10.0.0.20")).toBe(true);
+    expect(known.isKnown(account.toUpperCase(), "10.0.0.20")).toBe(true);
+    expect(known.isKnown(DEMO_DRIVERS[1], "10.0.0.20")).toBe(false);
+    // Signing in again from an old one makes it the latest.
+    known.remember(account, "10.0.0.1");
+    known.remember(account, "10.0.0.21");
+    expect(known.isKnown(account, "10.0.0.1")).toBe(true);
+    expect(known.isKnown(account, "10.0.0.2")).toBe(false);
+    time.pass(30 * 24 * 3600 - 30);
+    expect(known.isKnown(account, "10.0.0.21")).toBe(true);
+    time.pass(60);
+    expect(known.isKnown(account, "10.0.0.21")).toBe(false);
   });
 });
 
@@ -116,8 +220,12 @@ describe("limits on flooding from one address or at one account", () => {
     ["registrations of one e-mail", { registrationsPerAccount: 4 },
       (s) => send(`${s.url}/api/register`, "POST", { name: "Flood", email: DEMO_DRIVERS[1], password: "secret-6" })],
     ["reset requests from one address", { resetsPerAddress: 4 }, (s, i) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: fresh(i) })],
-    ["reset requests for one known e-mail", { resetsPerAccount: 4 }, (s) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: DEMO_DRIVERS[0] })],
-    ["reset requests for one unknown e-mail", { resetsPerAccount: 4 }, (s) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: "nobody@demo.com" })],
+    ["reset requests for one known e-mail from one address", { resetsPerAccountAndAddress: 4 },
+      (s) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: DEMO_DRIVERS[0] })],
+    ["reset requests for one unknown e-mail from one address", { resetsPerAccountAndAddress: 4 },
+      (s) => send(`${s.url}/api/send_reset_link_email`, "POST", { email: "nobody@demo.com" })],
+    ["reset requests for one e-mail from many addresses", { resetsPerAccount: 4 },
+      (s, i) => sendFrom(`127.0.0.${100 + i}`, `${s.url}/api/send_reset_link_email`, "POST", { email: DEMO_DRIVERS[0] })],
   ])("refuses %s past the limit with 429 and Retry-After", async (_what, limits, request) => {
     const s = await server({ windowMinutes: 5, ...limits });
     for (let i = 0; i < 4; i++) expect((await request(s, i)).status).not.toBe(429);
@@ -129,6 +237,23 @@ describe("limits on flooding from one address or at one account", () => {
     const reset = () => send(`${s.url}/api/send_reset_link_email`, "POST", { email: DEMO_DRIVERS[0] });
     for (let i = 0; i < 3; i++) expect((await reset()).status).toBe(200);
     expectRefusedForNow(await reset(), 15 * 60);
+  });
+
+  it("keeps the driver's reset links from a stranger: from another address, and from the phone he signs in from", async () => {
+    const s = await server();
+    const reset = (address: string) => sendFrom(address, `${s.url}/api/send_reset_link_email`, "POST", { email: DEMO_DRIVERS[0] });
+    expect((await sendFrom("127.0.0.9", `${s.url}/api/login`, "POST", { email: DEMO_DRIVERS[0], password: PASSWORD })).status).toBe(200);
+    // One stranger uses up his own share...
+    for (let i = 0; i < 3; i++) expect((await reset("127.0.0.60")).status).toBe(200);
+    expect((await reset("127.0.0.60")).status).toBe(429);
+    // ...not the driver's on a new phone.
+    expect((await reset("127.0.0.61")).status).toBe(200);
+    // Strangers on many addresses use up what the new addresses have together...
+    for (let i = 0; i < 6; i++) expect((await reset(`127.0.0.${70 + i}`)).status).toBe(200);
+    expect((await reset("127.0.0.90")).status).toBe(429);
+    // ...not what his phone has.
+    for (let i = 0; i < 3; i++) expect((await reset("127.0.0.9")).status).toBe(200);
+    expect(s.mailbox.filter((m) => m.to === DEMO_DRIVERS[0])).toHaveLength(3 + 1 + 6 + 3);
   });
 });
 

@@ -1,5 +1,6 @@
 import { HttpError } from "./http_util";
 import { parseLimitsSetting } from "./limits_setting";
+import type { SignInAddresses } from "./sign_in_addresses";
 
 /** How many requests of a kind one client address or one account may make, and how guessing is slowed. */
 export interface RateLimits {
@@ -12,12 +13,17 @@ export interface RateLimits {
   /**
    * Wrong passwords for one account, from any addresses, before each further try from an address the
    * account has not signed in from must wait: 1 s after the first past it, twice as long after each next.
+   * Meanwhile each such address has one try of its own, after a wait that doubles with each address
+   * that had one, up to the longest: the driver on a new phone gets in within that, whatever the attack.
    */
   failedSignInsBeforeDelay: number;
   /** The longest such wait. */
   longestSignInDelaySeconds: number;
   registrationsPerAccount: number;
   registrationsPerAddress: number;
+  /** Reset requests for one e-mail from one address. */
+  resetsPerAccountAndAddress: number;
+  /** Reset requests for one e-mail from all the addresses its driver has not signed in from. */
   resetsPerAccount: number;
   resetsPerAddress: number;
 }
@@ -30,15 +36,15 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   longestSignInDelaySeconds: 60,
   registrationsPerAccount: 5,
   registrationsPerAddress: 10,
-  resetsPerAccount: 3,
+  resetsPerAccountAndAddress: 3,
+  resetsPerAccount: 10,
   resetsPerAddress: 10,
 };
 
 /** Past this many keys, counts that have ended are dropped before a new one opens. */
 const SWEEP_AT = 10_000;
-/** Addresses an account signed in from, kept this long and at most this many per account. */
-const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
-const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
+/** The new addresses one account keeps track of while it is guessed at; past them, new ones wait their turn. */
+const WAITING_ADDRESSES = 10_000;
 
 export type Clock = () => number;
 
@@ -124,10 +130,15 @@ class FailureCounter {
     this.tallies = new Table<Tally>(now);
   }
 
-  async reserve(key: string): Promise<Tally> {
+  /** Holds a place for a try of `key`; `over` lets it through past the limit (it is still counted). */
+  async reserve(key: string, over = false): Promise<Tally> {
     for (;;) {
       const now = this.now();
       const tally = this.tallies.get(key, () => ({ failures: 0, pending: 0, ends: now + this.windowMs, waiting: [] }), (t) => t.ends > now);
+      if (over) {
+        tally.pending++;
+        return tally;
+      }
       if (tally.failures >= this.limit) throw tooMany(tally.ends - now);
       if (tally.failures + tally.pending < this.limit) {
         tally.pending++;
@@ -140,17 +151,32 @@ class FailureCounter {
   clear(key: string): void {
     this.tallies.delete(key);
   }
+
+  /** Failures of `key` in its window, the ones in flight counted as failures. */
+  failures(key: string): number {
+    const now = this.now();
+    const tally = this.tallies.get(key, () => ({ failures: 0, pending: 0, ends: now + this.windowMs, waiting: [] }), (t) => t.ends > now);
+    return tally.failures + tally.pending;
+  }
 }
 
 interface AccountTally extends Tally {
   /** When the next try from an unknown address may start. */
   nextTry: number;
+  /** The new addresses that have had their own try while the count lives. */
+  hadTheirTry: Set<string>;
+  /** When each new address waiting for its own try first asked. */
+  asked: Map<string, number>;
 }
 
 /**
  * Failures on one account from all addresses. Past `free` of them, tries from addresses the account has
  * not signed in from go one at a time, each after a wait that doubles with every failure (up to a longest
- * one): guessing from many addresses slows down to a trickle, and nobody is locked out.
+ * one): guessing from many addresses slows down to a trickle. Each new address has one try of its own
+ * besides, once it has waited from its first ask: 1 s for the first address, twice as long for each next,
+ * up to the longest. Its wait grows with the new addresses tried, never with what other addresses do
+ * meanwhile, so the driver on a new phone is in after the longest wait at most, and a guesser gets one try
+ * a new address.
  */
 class AccountDelay {
   private readonly tallies;
@@ -164,14 +190,32 @@ class AccountDelay {
     this.tallies = new Table<AccountTally>(now);
   }
 
+  private waitOfOwnTry(tally: AccountTally): number {
+    return Math.min(this.longestMs, 1000 * 2 ** Math.min(tally.hadTheirTry.size, 30));
+  }
+
   /** Lets a try through the gate (a known address always passes) and holds its place until it settles. */
-  async reserve(account: string, known: boolean): Promise<AccountTally> {
+  async reserve(account: string, address: string, known: boolean): Promise<AccountTally> {
     for (;;) {
       const now = this.now();
       // The count ends once the account has been quiet for a whole window.
-      const tally = this.tallies.get(account, () => ({ failures: 0, pending: 0, ends: now + this.quietMs, nextTry: 0, waiting: [] }),
+      const tally = this.tallies.get(account,
+        () => ({ failures: 0, pending: 0, ends: now + this.quietMs, nextTry: 0, waiting: [], hadTheirTry: new Set(), asked: new Map() }),
         (t) => t.ends > now || t.pending > 0);
       const free = known || tally.failures + tally.pending < this.free;
+      if (!free && !tally.hadTheirTry.has(address) && tally.hadTheirTry.size < WAITING_ADDRESSES) {
+        const asked = tally.asked.get(address);
+        if (asked === undefined) {
+          if (tally.asked.size < WAITING_ADDRESSES) tally.asked.set(address, now);
+          throw tooMany(this.waitOfOwnTry(tally));
+        }
+        const due = asked + this.waitOfOwnTry(tally);
+        if (now < due) throw tooMany(due - now);
+        tally.asked.delete(address);
+        tally.hadTheirTry.add(address);
+        tally.pending++;
+        return tally;
+      }
       if (free || tally.pending === 0) {
         if (!free && now < tally.nextTry) throw tooMany(tally.nextTry - now);
         tally.pending++;
@@ -202,15 +246,17 @@ export interface SignInTry {
  * Sign-ins count wrong passwords per account and address pair, per address, and per account from any
  * address (which slows tries down rather than refusing them); registrations and reset requests count per
  * address and per account. The address is counted first, so a flood never reaches an account's count.
+ * The addresses an account signed in from (`known`) pass the account's slowdown, and an address's limit
+ * while the account never failed there.
  */
 export class Throttle {
   private readonly signIn;
   private readonly counters;
-  private readonly known = new Map<string, Map<string, number>>();
 
   constructor(
     limits: RateLimits,
-    private readonly now: Clock = Date.now,
+    private readonly known: SignInAddresses,
+    now: Clock = Date.now,
   ) {
     const ms = limits.windowMinutes * 60_000;
     const counter = (limit: number) => new WindowCounter(limit, ms, now);
@@ -221,14 +267,30 @@ export class Throttle {
     };
     this.counters = {
       register: { address: counter(limits.registrationsPerAddress), account: counter(limits.registrationsPerAccount) },
-      reset: { address: counter(limits.resetsPerAddress), account: counter(limits.resetsPerAccount) },
+      reset: {
+        address: counter(limits.resetsPerAddress),
+        pair: counter(limits.resetsPerAccountAndAddress),
+        account: counter(limits.resetsPerAccount),
+      },
     };
   }
 
-  /** Counts a registration or a reset request from `address` for the account `email`. */
-  take(kind: "register" | "reset", address: string, email: string): void {
-    this.counters[kind].address.take(address);
-    this.counters[kind].account.take(email.trim().toLowerCase());
+  /** Counts a registration from `address` for the account `email`. */
+  takeRegistration(address: string, email: string): void {
+    this.counters.register.address.take(address);
+    this.counters.register.account.take(email.trim().toLowerCase());
+  }
+
+  /**
+   * Counts a reset request from `address` for `email`: per address, per e-mail and address, and per e-mail
+   * over the addresses its driver has not signed in from. A stranger uses up his own share, never the
+   * driver's on his phone.
+   */
+  takeReset(address: string, email: string): void {
+    const account = email.trim().toLowerCase();
+    this.counters.reset.address.take(address);
+    this.counters.reset.pair.take(`${account}\n${address}`);
+    if (!this.known.isKnown(account, address)) this.counters.reset.account.take(account);
   }
 
   /**
@@ -242,11 +304,14 @@ export class Throttle {
     const held: Array<() => void> = [];
     const withdraw = () => held.forEach((release) => release());
     try {
-      const byAddress = await this.signIn.address.reserve(address);
+      const known = this.known.isKnown(account, address);
+      // An address's wrong tries at other accounts do not refuse an account that signs in from it and
+      // never failed there: its own tries there are still counted and limited.
+      const byAddress = await this.signIn.address.reserve(address, known && this.signIn.pair.failures(pairKey) === 0);
       held.push(() => settle(byAddress, "withdrawn"));
       const byPair = await this.signIn.pair.reserve(pairKey);
       held.push(() => settle(byPair, "withdrawn"));
-      const byAccount = await this.signIn.account.reserve(account, this.isKnown(account, address));
+      const byAccount = await this.signIn.account.reserve(account, address, known);
       let done = false;
       const end = (outcome: "failed" | "succeeded") => {
         if (done) return;
@@ -256,7 +321,7 @@ export class Throttle {
         this.signIn.account.settle(byAccount, outcome);
         if (outcome === "succeeded") {
           this.signIn.pair.clear(pairKey);
-          this.remember(account, address);
+          this.known.remember(account, address);
         }
       };
       return { succeeded: () => end("succeeded"), failed: () => end("failed") };
@@ -264,23 +329,6 @@ export class Throttle {
       withdraw();
       throw e;
     }
-  }
-
-  private isKnown(account: string, address: string): boolean {
-    const at = this.known.get(account)?.get(address);
-    return at !== undefined && this.now() - at < KNOWN_ADDRESS_MS;
-  }
-
-  private remember(account: string, address: string): void {
-    let addresses = this.known.get(account);
-    if (!addresses) {
-      if (this.known.size >= SWEEP_AT) this.known.clear();
-      addresses = new Map();
-      this.known.set(account, addresses);
-    }
-    addresses.delete(address);
-    addresses.set(address, this.now());
-    if (addresses.size > KNOWN_ADDRESSES_PER_ACCOUNT) addresses.delete(addresses.keys().next().value as string);
   }
 }
 
