@@ -4,7 +4,6 @@ import type { LatLng } from "../../models/Step";
 import type { ScaffoldKey } from "../../toolkit/ScaffoldKey";
 import { OrderDetailsController } from "../order_details_controller";
 import { hasDeliveryCoordinates } from "../../models/order";
-import { orderAmounts } from "../../models/order_amounts";
 import { coordinateOf } from "./order_rules";
 
 /**
@@ -17,9 +16,6 @@ export class MapCard {
   store?: StoreStop;
   /** Sends a delivery confirmed on the card, by the same rules as the details screen. */
   readonly delivery = new OrderDetailsController();
-  subTotal = 0;
-  taxAmount = 0;
-  total = 0;
 
   constructor(
     scaffoldKey: ScaffoldKey,
@@ -70,15 +66,21 @@ export class MapCard {
     return this.store?.at ?? coordinateOf(this.order?.deliveryAddress);
   }
 
-  /** The order's figures; without an order they stay. */
+  /** The order's figures, reckoned as the details screen reckons them: its delivery holds the card's order. */
+  get subTotal(): number {
+    return this.delivery.subTotal;
+  }
+
+  get taxAmount(): number {
+    return this.delivery.taxAmount;
+  }
+
+  get total(): number {
+    return this.delivery.total;
+  }
+
+  /** Reckons the figures again (the delivery's redraw is the map's); without an order they stay. */
   calculateSubtotal(): void {
-    const order = this.order;
-    if (order === undefined) return;
-    const amounts = orderAmounts(order);
-    this.redraw(() => {
-      this.subTotal = amounts.subTotal;
-      this.taxAmount = amounts.taxAmount;
-      this.total = amounts.total;
-    });
+    this.delivery.calculateSubtotal();
   }
 }
