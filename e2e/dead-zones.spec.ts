@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders, startServer } from "../server/app";
 import { startServerProcess } from "../server/server_process";
 import type { ServerProcess } from "../server/server_process";
-import { appShellKept, DEMO_PASSWORD, expect, orderTileOnScreen, pressBack, signIn, test as suite, topScreen } from "./fixtures";
+import { appShellKept, DEMO_PASSWORD, expect, keptOnPhone, orderTileOnScreen, pressBack, signIn, test as suite, topScreen } from "./fixtures";
 
 const OUT_OF_DATE = "No connection: these may be out of date";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
@@ -118,7 +118,7 @@ test("a shift through three dead zones: each delivery reaches the back end once,
   await appShellKept(page);
   await expect(bell(page)).toHaveText(String(unread));
   await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem("order_customers") ?? "{}") as { data?: Array<{ id: string }> }).data?.map((c) => c.id) ?? []), {
+    .poll(() => keptOnPhone(page, "order_customers").then((kept) => (JSON.parse(kept ?? "{}") as { data?: Array<{ id: string }> }).data?.map((c) => c.id) ?? []), {
       timeout: 15_000,
     })
     .toEqual(expect.arrayContaining(ids));
@@ -198,7 +198,7 @@ test("a shift through three dead zones: each delivery reaches the back end once,
   await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
   for (const id of ids) await expect(topScreen(page).locator(".order-tile-title", { hasText: new RegExp(`#${id}$`) })).toHaveCount(0);
   expect([...puts].sort()).toEqual([...ids].sort());
-  expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+  expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
   await demo.kill();
   for (const id of ids) expect(statusOf(id)).toBe(5);
 });

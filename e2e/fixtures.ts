@@ -260,3 +260,29 @@ export async function standAt(page: Page, at: { latitude: number; longitude: num
   await page.context().grantPermissions(["geolocation"]);
   await page.context().setGeolocation(at);
 }
+
+/**
+ * What the app keeps on the phone under `key` (its kept store in IndexedDB: kept answers, waiting deliveries),
+ * as JSON text, or null when nothing is kept. Opens nothing the app has not made itself.
+ */
+export function keptOnPhone(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (wanted) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === "driver-app")) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open("driver-app");
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains("kept")) return null;
+      const value = await new Promise<unknown>((resolve, reject) => {
+        const get = db.transaction("kept").objectStore("kept").get(wanted);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      });
+      return value === undefined ? null : JSON.stringify(value);
+    } finally {
+      db.close();
+    }
+  }, key);
+}

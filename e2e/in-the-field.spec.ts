@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS, seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { appShellKept, driver, expect, handOff, pressBack, signIn, test, topScreen } from "./fixtures";
+import { appShellKept, driver, expect, handOff, keptOnPhone, pressBack, signIn, test, topScreen } from "./fixtures";
 
 const DELIVERED_MESSAGE = "The order deliverd successfully to client";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
@@ -123,7 +123,7 @@ test.describe("in the field", () => {
     await confirmDelivery(page);
     const driverId = String((backend.db.prepare("SELECT id FROM users WHERE email = ?").get(driver.email) as { id: number }).id);
     await expect
-      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem("pending_deliveries"))) ?? "null") as unknown)
+      .poll(async () => JSON.parse((await keptOnPhone(page, "pending_deliveries")) ?? "null") as unknown)
       .toEqual([{ order: order.id, driver: driverId, at: expect.any(Number) }]);
     expect(statusOf(backend, order.id)).not.toBe(5);
 
@@ -143,7 +143,7 @@ test.describe("in the field", () => {
     await expect.poll(() => puts).toEqual([`/api/orders/${order.id}`]);
     await page.waitForTimeout(1_000);
     expect(puts).toEqual([`/api/orders/${order.id}`]);
-    expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+    expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
   });
 
   test("the screen is kept on while an order's details or the map are shown, and let go on leaving them or in the background", async ({
@@ -235,7 +235,7 @@ test.describe("in the field", () => {
     await expect(page.getByText(`Order Id#${order.id}: ${DELIVERED_MESSAGE}`)).toBeVisible();
     expect(statusOf(backend, order.id)).toBe(5);
     expect(sentWith()).toEqual(["A"]);
-    expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+    expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
   });
 
   test("a waiting delivery the back end refuses once it is sent is told on the screen he is on, in the back end's words", async ({ page, context, backend }) => {
@@ -253,7 +253,7 @@ test.describe("in the field", () => {
     await context.setOffline(false);
     await expect(page.locator(".snack-bar").getByText(`Order Id#${order.id}: Order not found`)).toBeVisible({ timeout: 15_000 });
     expect(statusOf(backend, order.id)).not.toBe(5);
-    expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+    expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
   });
 
   test("a signed-in driver who opens the app in a dead zone gets his last loaded orders and their details, marked", async ({

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, freshOpenOrder, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
+import { expect, freshOpenOrder, keptOnPhone, orderTileOnScreen, pressBack, signIn, test, topScreen } from "./fixtures";
 
 const NO_CONNECTION = "Verify your internet connection";
 const OUT_OF_DATE = "No connection: these may be out of date";
@@ -114,5 +114,5 @@ test("a delivery the back end made but answered with a 500 waits, and is then to
   await expect(page.getByText(DELIVERED)).toBeVisible();
   await expect(topScreen(page).getByTestId("order-details.waiting")).toHaveCount(0);
   expect(puts).toEqual([id]);
-  expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+  expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
 });

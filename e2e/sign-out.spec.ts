@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningServer } from "../server/app";
-import { driver, expect, openFromDrawer, signIn, test, topScreen } from "./fixtures";
+import { driver, expect, keptOnPhone, openFromDrawer, signIn, test, topScreen } from "./fixtures";
 
 /** Everything the origin keeps: local and session storage, every IndexedDB record and every cached answer. */
 function everythingStored(page: Page): Promise<{ keys: string[]; text: string }> {
@@ -96,7 +96,7 @@ test("signing out leaves nothing of the customers on the phone; a delivery waiti
   expect(after.keys).not.toContain("current_user");
   expect(after.keys).not.toContain("contact_record");
   // The waiting delivery is kept for its driver: order and driver ids and the time of the tap, nothing more.
-  const waiting = await page.evaluate(() => localStorage.getItem("pending_deliveries"));
+  const waiting = await keptOnPhone(page, "pending_deliveries");
   expect(waiting).toContain(`"${orderId}"`);
   expect(waiting!.replace(/"\d+"|"(order|driver|at)"|\d+/g, "")).toMatch(/^[[\]{}:,]*$/);
 });

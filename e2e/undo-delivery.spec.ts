@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
-import { DEMO_PASSWORD, expect, freshOpenOrder, orderTileOnScreen, signIn, test, topScreen } from "./fixtures";
+import { DEMO_PASSWORD, expect, freshOpenOrder, keptOnPhone, orderTileOnScreen, signIn, test, topScreen } from "./fixtures";
 
 const DELIVERED = "The order deliverd successfully to client";
 
@@ -58,7 +58,7 @@ withUndo.describe("undo of a confirmed delivery", () => {
     await page.waitForTimeout(1_000);
     expect(puts).toEqual([]);
     expect(statusOf(backend, id)).not.toBe(5);
-    expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+    expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
   });
 
   withUndo("without Undo one PUT goes once the time is up, and the order is shown delivered", async ({ page, backend }) => {
@@ -87,6 +87,6 @@ withUndo.describe("undo of a confirmed delivery", () => {
     // Past the time the page before the reload had set: nothing more goes.
     await page.waitForTimeout(9_000);
     expect(puts).toEqual([`/api/orders/${id}`]);
-    expect(await page.evaluate(() => localStorage.getItem("pending_deliveries"))).toBeNull();
+    expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
   });
 });

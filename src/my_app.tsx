@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { reportNotKeptCopies } from "./controllers/not_kept_copies";
 import { reportUntoldDeliveries } from "./controllers/untold_deliveries";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
 import { deliveryQueue } from "./repository/delivery_queue";
 import { loadConfirmationTimes } from "./repository/confirmation_times";
+import { carryOverKeptAnswers } from "./repository/kept_answers";
 import { loadDeviceChoices } from "./repository/device_choices";
 import { navigatorKey, setting } from "./repository/settings_repository";
 import { RouteGenerator } from "./route_generator";
@@ -51,6 +53,9 @@ export function MyApp() {
   // Deliveries confirmed in a dead zone go out again from the app's start on.
   useEffect(() => deliveryQueue.start(), []);
   useEffect(() => reportUntoldDeliveries(), []);
+  useEffect(() => reportNotKeptCopies(), []);
+  // The first start of a build that keeps answers in IndexedDB moves what an older one kept in localStorage.
+  useEffect(() => void carryOverKeptAnswers(), []);
   useEffect(() => void loadDeviceChoices(), []);
   useEffect(() => void loadConfirmationTimes(), []);
 

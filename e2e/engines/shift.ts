@@ -114,7 +114,12 @@ export function driversShift(engine: string, open: () => Promise<EnginePage>): v
       await tap(page, onTop("order-tile.open"));
       expect(await shown(page, onTop("order-details.header"))).toContain(`Order Id#${orderId}`);
       expect((await shown(page, onTop("order-details.store"))).trim()).not.toBe("");
-      const total = cents(await shown(page, onTop("order-details.header-total")));
+      // The details come in after the screen: the total is read once it is the order's.
+      const total = await eventually("the order's total", async () => {
+        const figure = cents(await textOf(page, onTop("order-details.header-total")));
+        expect(figure).toBeGreaterThan(0);
+        return figure;
+      });
       await page.type(onTop("cash-change.received"), "100");
       await eventually("the change", async () => {
         const result = await textOf(page, onTop("cash-change.result"));

@@ -3,7 +3,7 @@ import { en } from "../generated/i18n";
 import { Order } from "../models/order";
 import { OrderStatus } from "../models/order_status";
 import { GlobalConfiguration } from "../platform/config_store";
-import { preferences } from "../platform/preferences";
+import { keptStore } from "../platform/kept_store";
 import { deliveryQueue } from "../repository/delivery_queue";
 import { deliveringBackend, orderJson } from "../../test_support/order_fixtures";
 import { sharedTestBackend } from "../../test_support/test_backend";
@@ -68,7 +68,7 @@ describe("confirming a delivery in a dead zone", () => {
     expect(order.orderStatus?.id).toBe("3");
     expect(seen.snackBars).toEqual([en.delivery_confirmed, en.delivery_will_be_sent_when_online, en.delivery_will_be_sent_when_online]);
     expect(seen.redraws()).toBe(1);
-    expect(JSON.parse((await preferences.getString("pending_deliveries"))!)).toEqual([{ order: "12", driver: "7", at: expect.any(Number) }]);
+    expect(await keptStore.get("pending_deliveries")).toEqual([{ order: "12", driver: "7", at: expect.any(Number) }]);
 
     online();
     await deliveryQueue.retry();

@@ -30,6 +30,7 @@ describe("text sets", () => {
       2, // the password a new e-mail asks for
       3, // on the street: the totals' fold, a long note
       2, // adding the app to an iPhone's home screen, and why
+      2, // an answer or a delivery the phone has no room to keep
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

@@ -169,6 +169,8 @@ const english = {
   since: "Since",
   count_the_cash: "Count the cash you hand over and type it:",
   slip: "Slip",
+  copy_not_kept: "The phone has no room to keep this screen: it will be empty in a dead zone",
+  delivery_not_kept: "The phone has no room to keep this delivery: keep the app open until it is sent",
 };
 
 type OwnKey = keyof typeof english;

@@ -168,4 +168,6 @@ export const spanish: Translation = {
   since: "Desde",
   count_the_cash: "Cuente el efectivo que entrega y escríbalo:",
   slip: "Comprobante",
+  copy_not_kept: "El teléfono no tiene espacio para guardar esta pantalla: estará vacía en una zona sin cobertura",
+  delivery_not_kept: "El teléfono no tiene espacio para guardar esta entrega: deja la app abierta hasta que se envíe",
 };

@@ -168,4 +168,6 @@ export const french: Translation = {
   since: "Depuis",
   count_the_cash: "Comptez les espèces que vous remettez et saisissez le montant :",
   slip: "Bordereau",
+  copy_not_kept: "Le téléphone n'a plus de place pour garder cet écran : il sera vide dans une zone sans réseau",
+  delivery_not_kept: "Le téléphone n'a plus de place pour garder cette livraison : laissez l'app ouverte jusqu'à son envoi",
 };

@@ -167,4 +167,6 @@ export const portuguese: Translation = {
   since: "Desde",
   count_the_cash: "Conte o dinheiro que entrega e escreva-o:",
   slip: "Comprovativo",
+  copy_not_kept: "O telefone não tem espaço para guardar esta tela: ela ficará vazia numa zona sem sinal",
+  delivery_not_kept: "O telefone não tem espaço para guardar esta entrega: mantenha o app aberto até ela ser enviada",
 };

@@ -1,3 +1,5 @@
+import { keptStore, MemoryKeptStore } from "./kept_store";
+
 /** The device's small key-value store of texts and flags. */
 export interface PreferencesApi {
   getString(key: string): Promise<string | undefined>;
@@ -54,8 +56,9 @@ const backing = typeof localStorage === "undefined" ? memoryStorage() : localSto
 
 export const preferences: PreferencesApi = new StoragePreferences(backing) satisfies PreferencesApi;
 
-/** Clears the in-memory store between Node tests; a no-op worry in the browser. */
+/** Clears the in-memory stores between Node tests (the kept store's too); a no-op worry in the browser. */
 export function resetMemoryPreferences(): void {
+  if (keptStore instanceof MemoryKeptStore) keptStore.clear();
   if ("clear" in backing && backing !== (globalThis as { localStorage?: Storage }).localStorage) {
     (backing as { clear(): void }).clear();
   }

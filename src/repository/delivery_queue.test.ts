@@ -2,8 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Order } from "../models/order";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import type { MemoryKeptStore } from "../platform/kept_store";
+import { keptStore } from "../platform/kept_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
-import { DeliveryQueue } from "./delivery_queue";
+import { DeliveryQueue, PENDING_KEY } from "./delivery_queue";
+import { onNotKept } from "./kept_answers";
 import type { DeliveryQueueOptions, WaitingDelivery } from "./delivery_queue";
 import { deliveringBackend, orderJson } from "../../test_support/order_fixtures";
 import { RefusedChange } from "./request";
@@ -40,7 +43,11 @@ function started(q: DeliveryQueue): DeliveryQueue {
 
 const toServer = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
 const toDeadZone = () => GlobalConfiguration.loadFromMap({ api_base_url: refused });
-const stored = () => preferences.getString("pending_deliveries");
+/** What waits on the device, as JSON text. */
+const stored = async () => {
+  const kept = await keptStore.get("pending_deliveries");
+  return kept === undefined ? undefined : JSON.stringify(kept);
+};
 const puts = () => server.requests.filter((r) => r.method === "PUT").map((r) => r.target);
 
 beforeAll(async () => {
@@ -195,6 +202,20 @@ describe("sending again", () => {
     (target === "network" ? network : page).dispatchEvent(new Event(event));
     await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
     expect(puts()).toEqual([`/api/orders/12?api_token=${TOKEN}`]);
+  });
+
+  it("a confirmation the phone has no room to keep waits in memory, is told, and is still sent", async () => {
+    const told: string[] = [];
+    stops.push(onNotKept((key) => told.push(key)));
+    (keptStore as MemoryKeptStore).failWrites = new Error("QuotaExceededError");
+    const q = queue();
+    await waitingFor(q, "12");
+    expect(q.isWaiting("12")).toBe(true);
+    expect(told).toEqual([PENDING_KEY]);
+    expect(await stored()).toBeUndefined();
+    const heard = answers(q);
+    await q.retry();
+    expect(heard).toEqual([["12", "12"]]);
   });
 
   it("sends nothing when the app goes off the screen", async () => {

@@ -1,8 +1,9 @@
 import { Order } from "../models/order";
 import { isObject } from "../models/reading_rules";
 import { isSignedIn } from "../models/user";
-import { preferences } from "../platform/preferences";
+import { keptStore } from "../platform/kept_store";
 import { Observable } from "../toolkit/Observable";
+import { carriedOver, tellNotKept } from "./kept_answers";
 import { networkBack } from "./network_back";
 import { deliveredOrder, isDeliveredNow } from "./order_repository";
 import { RefusedChange } from "./request";
@@ -10,7 +11,8 @@ import { recordConfirmationTime } from "./confirmation_times";
 import { currentUser } from "./user_repository";
 import { log } from "../platform/log";
 
-const PENDING_KEY = "pending_deliveries";
+/** Their key in the kept store (and, from older builds, in the preferences). */
+export const PENDING_KEY = "pending_deliveries";
 
 /**
  * What the back end made of a confirmation: the order it answered with
@@ -66,14 +68,7 @@ export interface WaitingDelivery {
 /** How one is kept: `{order, driver}`, with `at` the time of the tap; a bare id is the older form. */
 type Stored = string | { order: string; driver: string; at?: number };
 
-function storedDeliveries(text: string | undefined): WaitingDelivery[] {
-  if (text === undefined) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return [];
-  }
+function storedDeliveries(list: unknown): WaitingDelivery[] {
   if (!Array.isArray(list)) return [];
   return list.flatMap((item: unknown): WaitingDelivery[] => {
     if (typeof item === "string") return [{ orderId: item }];
@@ -346,9 +341,9 @@ export class DeliveryQueue {
   }
 
   private load(): Promise<void> {
-    this.loaded ??= preferences.getString(PENDING_KEY).then(
-      (text) => {
-        const kept = storedDeliveries(text).filter((w) => !this.has(w));
+    this.loaded ??= carriedOver(PENDING_KEY).then(() => keptStore.get(PENDING_KEY)).then(
+      (list) => {
+        const kept = storedDeliveries(list).filter((w) => !this.has(w));
         if (kept.length > 0) this.waiting.value = [...this.waiting.value, ...kept];
       },
       (error: unknown) => log.debug(String(error)),
@@ -375,10 +370,16 @@ export class DeliveryQueue {
     await this.store();
   }
 
+  /** Writes what waits to the device; one the phone refuses waits in memory only, and the driver is told. */
   private async store(): Promise<void> {
     const list = this.waiting.value;
-    if (list.length === 0) await preferences.remove(PENDING_KEY);
-    else await preferences.setString(PENDING_KEY, JSON.stringify(list.map(toStored)));
+    try {
+      if (list.length === 0) await keptStore.remove(PENDING_KEY);
+      else await keptStore.set(PENDING_KEY, list.map(toStored));
+    } catch (error) {
+      log.debug(String(error));
+      tellNotKept(PENDING_KEY);
+    }
   }
 }
 

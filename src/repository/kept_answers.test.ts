@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../models/user";
+import type { MemoryKeptStore } from "../platform/kept_store";
+import { keptStore } from "../platform/kept_store";
 import { preferences } from "../platform/preferences";
 import { endSession } from "./end_session";
 import { getFaqCategories } from "./faq_repository";
-import { mayBeOutOfDate } from "./kept_answers";
+import { mayBeOutOfDate, onNotKept } from "./kept_answers";
 import { getNotifications } from "./notification_repository";
 import { getOrdersHistory, getRecentOrders } from "./order_repository";
 import { orderJson } from "../../test_support/order_fixtures";
@@ -70,14 +72,80 @@ describe.each(listings)("%s", (_name, listing, data) => {
   });
 });
 
+const KEYS = ["open_orders", "order_details", "order_customers", "orders_history", "recent_orders", "kept_notifications", "faq_categories", "pending_deliveries"];
+
+/** The keys that hold something on the phone, in the kept store or still in an older build's preferences. */
+async function keysLeft(): Promise<string[]> {
+  const left: string[] = [];
+  for (const key of KEYS) {
+    if ((await keptStore.get(key)) !== undefined || (await preferences.getString(key)) !== undefined) left.push(key);
+  }
+  return left;
+}
+
 it("sign-out leaves no kept answer on the phone, but the deliveries that wait", async () => {
   backend.server.reply = (request) => jsonReply({ data: request.target.startsWith("/api/orders?") ? [orderJson()] : [] });
   for (const [, listing] of listings) await read(listing);
-  await preferences.setString("pending_deliveries", JSON.stringify([{ order: "12", driver: "7" }]));
+  expect(await keysLeft()).toEqual(["orders_history", "recent_orders", "kept_notifications", "faq_categories"]);
+  await keptStore.set("pending_deliveries", [{ order: "12", driver: "7" }]);
+  // An older build's copy, not yet carried over, goes too.
+  await preferences.setString("order_customers", JSON.stringify({ driver: "7", data: [] }));
   await endSession();
-  const left: string[] = [];
-  for (const key of ["open_orders", "order_details", "order_customers", "orders_history", "recent_orders", "kept_notifications", "faq_categories", "pending_deliveries"]) {
-    if ((await preferences.getString(key)) !== undefined) left.push(key);
-  }
-  expect(left).toEqual(["pending_deliveries"]);
+  expect(await keysLeft()).toEqual(["pending_deliveries"]);
+});
+
+describe("what an older build kept in the preferences", () => {
+  const history = () => listings[0][1]();
+  const olderCopy = JSON.stringify({ driver: "7", data: [orderJson({ id: 14 })] });
+
+  beforeEach(() => {
+    currentUser.value = new User({ id: "7", apiToken: "T" });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ["moves to the kept store at the first read and stands in", undefined, ["14"]],
+    ["gives way to a newer copy the store holds", { driver: "7", data: [orderJson({ id: 21 })] }, ["21"]],
+  ])("%s, and leaves the preferences", async (_name, inStore, ids) => {
+    await preferences.setString("orders_history", olderCopy);
+    if (inStore !== undefined) await keptStore.set("orders_history", inStore);
+    await goDown();
+    expect(await read(history)).toEqual({ ids, stale: true });
+    expect(await preferences.getString("orders_history")).toBeUndefined();
+  });
+
+  it("a text that is not JSON is dropped", async () => {
+    await preferences.setString("orders_history", "{cut");
+    await goDown();
+    expect(await read(history)).toBe("none");
+    expect(await preferences.getString("orders_history")).toBeUndefined();
+  });
+
+  it("stays where it is while the store refuses it, and moves at a later read", async () => {
+    await preferences.setString("orders_history", olderCopy);
+    await goDown();
+    (keptStore as MemoryKeptStore).failWrites = new Error("QuotaExceededError");
+    expect(await read(history)).toBe("none");
+    expect(await preferences.getString("orders_history")).toBe(olderCopy);
+    (keptStore as MemoryKeptStore).failWrites = undefined;
+    expect(await read(history)).toEqual({ ids: ["14"], stale: true });
+    expect(await preferences.getString("orders_history")).toBeUndefined();
+  });
+});
+
+describe("an answer the phone has no room for", () => {
+  it("is told, with its key, and its screen then has no copy in a dead zone", async () => {
+    currentUser.value = new User({ id: "7", apiToken: "T" });
+    const told: string[] = [];
+    const stop = onNotKept((key) => told.push(key));
+    try {
+      backend.server.reply = () => jsonReply({ data: [orderJson({ id: 14 })] });
+      (keptStore as MemoryKeptStore).failWrites = new Error("QuotaExceededError");
+      expect(await read(listings[0][1])).toEqual({ ids: ["14"], stale: false });
+      expect(told).toEqual(["orders_history"]);
+      await goDown();
+      expect(await read(listings[0][1])).toBe("none");
+    } finally {
+      stop();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { keptStore } from "../platform/kept_store";
 import { log } from "../platform/log";
 import { preferences } from "../platform/preferences";
 import { RecordStream } from "./record_stream";
@@ -5,8 +6,9 @@ import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
 
 /**
- * Where the last good answers are kept on the phone, one key each. They hold
- * customers' names, phones and addresses: all of them go at sign-out.
+ * Where the last good answers are kept on the phone (the kept store,
+ * IndexedDB), one key each. They hold customers' names, phones and
+ * addresses: all of them go at sign-out.
  */
 export const KEPT = {
   openOrders: "open_orders",
@@ -35,11 +37,48 @@ export const isList = (data: unknown): data is unknown[] => Array.isArray(data);
 export const isObjectOf = (data: unknown): data is Record<string, unknown> =>
   data !== null && typeof data === "object" && !Array.isArray(data);
 
+/** Carry-overs under way, by key: two readers of one key share one. */
+const carryOvers = new Map<string, Promise<void>>();
+
+/**
+ * What an older build kept under `key` in the preferences (localStorage, as
+ * JSON text) moves to the kept store: unless the store holds a newer value,
+ * it is written there, and then taken out of the preferences. One that cannot
+ * be written stays where it is, for the next try. Once moved, each later call
+ * finds nothing there and costs a read of the preferences.
+ */
+export function carriedOver(key: string): Promise<void> {
+  let carrying = carryOvers.get(key);
+  if (carrying === undefined) {
+    carrying = (async () => {
+      const text = await preferences.getString(key);
+      if (text === undefined) return;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // Not what an older build wrote: nothing to keep.
+      }
+      if (value !== undefined && (await keptStore.get(key)) === undefined) await keptStore.set(key, value);
+      await preferences.remove(key);
+    })()
+      .catch((error: unknown) => log.debug(String(error)))
+      .finally(() => carryOvers.delete(key));
+    carryOvers.set(key, carrying);
+  }
+  return carrying;
+}
+
+/** Moves every answer an older build kept in the preferences to the kept store (at start). */
+export async function carryOverKeptAnswers(): Promise<void> {
+  await Promise.all(Object.values(KEPT).map((key) => carriedOver(key)));
+}
+
 export async function readKept<T>(key: string, isData: (data: unknown) => data is T): Promise<T | undefined> {
   try {
-    const text = await preferences.getString(key);
-    if (text === undefined) return undefined;
-    const kept = JSON.parse(text) as Partial<Kept<unknown>> | null;
+    await carriedOver(key);
+    const kept = (await keptStore.get(key)) as Partial<Kept<unknown>> | null | undefined;
+    if (kept === undefined) return undefined;
     const driver = currentUser.value.id;
     if (kept === null || typeof kept !== "object" || driver === undefined || kept.driver !== driver) return undefined;
     return isData(kept.data) ? kept.data : undefined;
@@ -49,15 +88,38 @@ export async function readKept<T>(key: string, isData: (data: unknown) => data i
   }
 }
 
-/** Keeps `data` as `driver`'s, unless he has signed out since the read began. */
-export async function writeKept(key: string, driver: string | undefined, data: unknown): Promise<void> {
-  if (driver === undefined || currentUser.value.id !== driver) return;
-  await preferences.setString(key, JSON.stringify({ driver, data } satisfies Kept<unknown>));
+type NotKeptListener = (key: string) => void;
+const notKeptListeners = new Set<NotKeptListener>();
+
+/** Hears each answer the phone refused to keep (no room): its screen has no copy for a dead zone. Gives the way to stop. */
+export function onNotKept(listener: NotKeptListener): () => void {
+  notKeptListeners.add(listener);
+  return () => notKeptListeners.delete(listener);
 }
 
-/** Takes every kept answer off the device (at sign-out). */
+/** Tells that what `key` holds could not be kept. */
+export function tellNotKept(key: string): void {
+  for (const listener of [...notKeptListeners]) listener(key);
+}
+
+/** Keeps `data` as `driver`'s, unless he has signed out since the read began; a refused write is told, and fails. */
+export async function writeKept(key: string, driver: string | undefined, data: unknown): Promise<void> {
+  if (driver === undefined || currentUser.value.id !== driver) return;
+  await carriedOver(key);
+  try {
+    await keptStore.set(key, { driver, data } satisfies Kept<unknown>);
+  } catch (error) {
+    tellNotKept(key);
+    throw error;
+  }
+}
+
+/** Takes every kept answer off the device (at sign-out), an older build's too. */
 export async function forgetKeptAnswers(): Promise<void> {
-  await Promise.all(Object.values(KEPT).map((key) => preferences.remove(key)));
+  const keys = Object.values(KEPT);
+  // A carry-over under way would write the old answer back after it is gone.
+  await Promise.all(carryOvers.values());
+  await Promise.all([keptStore.remove(...keys), ...keys.map((key) => preferences.remove(key))]);
 }
 
 /** The decoder `decode`, noting every JSON element it is given. */
