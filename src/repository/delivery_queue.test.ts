@@ -1,24 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Order } from "../models/order";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import type { MemoryKeptStore } from "../platform/kept_store";
 import { keptStore } from "../platform/kept_store";
-import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import { DeliveryQueue, PENDING_KEY } from "./delivery_queue";
 import { onNotKept } from "./kept_answers";
 import type { DeliveryQueueOptions, WaitingDelivery } from "./delivery_queue";
 import { deliveringBackend, orderJson } from "../../test_support/order_fixtures";
 import { RefusedChange } from "./request";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Reply, TestServer } from "../../test_support/test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
 const TOKEN = "tok-7";
 /** Short, for the cases about a back end that keeps silent; the others allow for a busy test machine. */
 const LIMIT_MS = 300;
 const ROOMY_LIMIT_MS = 5_000;
-let server: TestServer;
+const backend = sharedTestBackend(TOKEN);
 let refused: string;
 const stops: Array<() => void> = [];
 
@@ -41,25 +42,20 @@ function started(q: DeliveryQueue): DeliveryQueue {
   return q;
 }
 
-const toServer = () => GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+const toServer = () => GlobalConfiguration.loadFromMap({ api_base_url: backend.server.base });
 const toDeadZone = () => GlobalConfiguration.loadFromMap({ api_base_url: refused });
 /** What waits on the device, as JSON text. */
 const stored = async () => {
   const kept = await keptStore.get("pending_deliveries");
   return kept === undefined ? undefined : JSON.stringify(kept);
 };
-const puts = () => server.requests.filter((r) => r.method === "PUT").map((r) => r.target);
+const puts = () => backend.server.requests.filter((r) => r.method === "PUT").map((r) => r.target);
 
 beforeAll(async () => {
-  server = await startTestServer();
   refused = await refusedBase();
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  resetMemoryPreferences();
-  currentUser.value = new User({ id: "7", apiToken: TOKEN });
-  server.requests.length = 0;
-  server.reply = deliveringBackend().reply;
+  backend.server.reply = deliveringBackend().reply;
   toServer();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -74,13 +70,13 @@ describe("a confirmation sent at once", () => {
     const attempt = await q.deliver(new Order({ id: "12" }));
     expect(attempt).toMatchObject({ answer: { id: "12", orderStatus: { id: "5" } } });
     expect(puts()).toEqual([`/api/orders/12?api_token=${TOKEN}`]);
-    expect(server.requests[0].body).toBe('{"id":"12","order_status_id":5}');
+    expect(backend.server.requests[0].body).toBe('{"id":"12","order_status_id":5}');
     expect(q.waiting.value).toHaveLength(0);
     expect(await stored()).toBeUndefined();
   });
 
   it("gives a refusal to the caller in the back end's words, and keeps nothing", async () => {
-    server.reply = refusal;
+    backend.server.reply = refusal;
     const q = queue();
     const attempt = await q.deliver(new Order({ id: "12" }));
     expect(attempt).toEqual({ refused: new RefusedChange(404, "Order not found") });
@@ -92,7 +88,7 @@ describe("a confirmation sent at once", () => {
     ["a 2xx without the record", jsonReply({ success: true, message: "Nothing changed" }), new RefusedChange(200, undefined)],
     ["a 422 in the service's words", jsonReply({ success: false, message: "Not yours" }, 422), new RefusedChange(422, "Not yours")],
   ])("gives %s as a refusal, not kept", async (_, reply, refusedAs) => {
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     const q = queue();
     expect(await q.deliver(new Order({ id: "12" }))).toEqual({ refused: refusedAs });
     expect(q.isWaiting("12")).toBe(false);
@@ -101,10 +97,10 @@ describe("a confirmation sent at once", () => {
 });
 
 describe("a confirmation that cannot reach the back end", () => {
-  const answeredBy = (reply: Reply) => () => void (server.reply = () => reply);
+  const answeredBy = (reply: Reply) => () => void (backend.server.reply = () => reply);
   it.each([
     ["the connection is refused", () => toDeadZone()],
-    ["no answer comes in time", () => void (server.reply = heldReply().reply)],
+    ["no answer comes in time", () => void (backend.server.reply = heldReply().reply)],
     ["the service fails (500, in its JSON)", answeredBy(jsonReply({ success: false, message: "Server Error" }, 500))],
     ["a gateway answers with its page (502)", answeredBy({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" })],
     ["the service is unavailable (503, no body)", answeredBy({ status: 503 })],
@@ -132,10 +128,10 @@ describe("a confirmation that cannot reach the back end", () => {
 
   it("sends nothing more while a request for the same order is under way", async () => {
     const held = heldReply();
-    server.reply = held.reply;
+    backend.server.reply = held.reply;
     const q = queue();
     const first = q.deliver(new Order({ id: "12" }));
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.server.requests).toHaveLength(1));
     expect(await q.deliver(new Order({ id: "12" }))).toEqual({ busy: true });
     await q.retry();
     held.release(delivered(12));
@@ -222,10 +218,10 @@ describe("sending again", () => {
     const page = shownDocument("hidden");
     const q = started(queue({ page }));
     await waitingFor(q, "12");
-    const before = server.requests.length;
+    const before = backend.server.requests.length;
     page.dispatchEvent(new Event("visibilitychange"));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(server.requests).toHaveLength(before);
+    expect(backend.server.requests).toHaveLength(before);
     expect(q.isWaiting("12")).toBe(true);
   });
 
@@ -245,7 +241,7 @@ describe("sending again", () => {
     const reopened = started(queue());
     const heard = answers(reopened);
     await reopened.retry();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
     currentUser.value = new User({ id: "7", apiToken: TOKEN, auth: true });
     await vi.waitFor(() => expect(heard).toEqual([["12", "12"]]));
   });
@@ -266,7 +262,7 @@ describe("sending again", () => {
   it("a refusal ends the wait and is told, so that it can be reported", async () => {
     const q = queue();
     await waitingFor(q, "12");
-    server.reply = refusal;
+    backend.server.reply = refusal;
     const heard = answers(q);
     await q.retry();
     expect(heard).toEqual([["12", "refused"]]);
@@ -277,7 +273,7 @@ describe("sending again", () => {
   it("an answer of a failing service keeps it waiting, untold", async () => {
     const q = queue();
     await waitingFor(q, "12");
-    server.reply = () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" });
+    backend.server.reply = () => ({ status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" });
     const heard = answers(q);
     await q.retry();
     expect(heard).toEqual([]);
@@ -287,14 +283,14 @@ describe("sending again", () => {
   it("a change the back end made before its failure reached the phone is made once, and told as delivered", async () => {
     const backEnd = deliveringBackend();
     // The service applies the change, then fails while answering.
-    server.reply = (request) => {
+    backend.server.reply = (request) => {
       const answer = backEnd.reply(request);
       return request.method === "PUT" ? jsonReply({ success: false, message: "Server Error" }, 500) : answer;
     };
     const q = queue();
     expect(await q.deliver(new Order({ id: "12" }))).toEqual({ waiting: true });
     expect(backEnd.delivered).toEqual(new Set([12]));
-    server.reply = backEnd.reply;
+    backend.server.reply = backEnd.reply;
     const heard = answers(q);
     await q.retry();
     expect(heard).toEqual([["12", "12"]]);
@@ -304,7 +300,7 @@ describe("sending again", () => {
   });
 
   it("soon after it starts to wait, then less and less often, up to the longest wait", async () => {
-    server.reply = () => jsonReply({ success: false, message: "Service Unavailable" }, 503);
+    backend.server.reply = () => jsonReply({ success: false, message: "Service Unavailable" }, 503);
     const q = started(queue({ retrySoonMs: 100, retryEveryMs: 400 }));
     const times: number[] = [];
     const putsBefore = () => puts().length;
@@ -333,7 +329,7 @@ describe("sending again", () => {
   it("a send still without an answer keeps the order waiting", async () => {
     const q = queue({ answerLimitMs: LIMIT_MS });
     await waitingFor(q, "12");
-    server.reply = heldReply().reply;
+    backend.server.reply = heldReply().reply;
     const heard = answers(q);
     await q.retry();
     expect(heard).toEqual([]);
@@ -356,7 +352,7 @@ describe("sending again", () => {
 describe("each confirmation belongs to the driver who confirmed it", () => {
   const A = () => new User({ id: "7", apiToken: TOKEN, auth: true });
   const B = () => new User({ id: "8", apiToken: "tok-8", auth: true });
-  const tokensSent = () => server.requests.filter((r) => r.method === "PUT").map((r) => new URL(r.target, "http://x").searchParams.get("api_token"));
+  const tokensSent = () => backend.server.requests.filter((r) => r.method === "PUT").map((r) => new URL(r.target, "http://x").searchParams.get("api_token"));
 
   function heardBy(q: DeliveryQueue): Array<[string, string]> {
     const heard: Array<[string, string]> = [];
@@ -403,10 +399,10 @@ describe("each confirmation belongs to the driver who confirmed it", () => {
     await q.deliver(new Order({ id: "12" }));
     toServer();
     const held = heldReply();
-    server.reply = held.reply;
+    backend.server.reply = held.reply;
     const heard = heardBy(q);
     const sending = q.retry();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.server.requests).toHaveLength(1));
     currentUser.value = new User();
     currentUser.value = B();
     held.release(reply());
@@ -444,7 +440,7 @@ describe("each confirmation belongs to the driver who confirmed it", () => {
     await q.deliver(new Order({ id: "12" }));
     await q.deliver(new Order({ id: "14" }));
     toServer();
-    server.reply = (request) => (request.target.includes("/12?") ? refusal() : delivered(14));
+    backend.server.reply = (request) => (request.target.includes("/12?") ? refusal() : delivered(14));
     const untold: Array<[string, string]> = [];
     stops.push(q.onAnswer((id) => id === "14"));
     stops.push(q.onUntoldAnswer((id, outcome) => void untold.push([id, "refused" in outcome ? (outcome.refused.answerMessage ?? "") : "answer"])));
@@ -455,7 +451,7 @@ describe("each confirmation belongs to the driver who confirmed it", () => {
 
 describe("a confirmation held for the driver's undo", () => {
   const HOLD_MS = 150;
-  const methods = () => server.requests.map((r) => r.method);
+  const methods = () => backend.server.requests.map((r) => r.method);
 
   it("taken back within its time sends nothing and leaves nothing on the device", async () => {
     const q = started(queue({ retrySoonMs: 20 }));
@@ -467,7 +463,7 @@ describe("a confirmation held for the driver's undo", () => {
     expect(await q.undo("12")).toBe(true);
     expect(await outcome).toEqual({ undone: true });
     await new Promise((resolve) => setTimeout(resolve, HOLD_MS * 2));
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
     expect([q.isHeld("12"), q.isWaiting("12")]).toEqual([false, false]);
     expect(await stored()).toBeUndefined();
     expect(await q.undo("12")).toBe(false);
@@ -479,7 +475,7 @@ describe("a confirmation held for the driver's undo", () => {
     expect(JSON.parse((await stored())!)).toEqual([{ order: "12", driver: "7", at: 1_767_520_920_000 }]);
     expect(await q.hold(new Order({ id: "12" }), HOLD_MS)).toBeUndefined();
     expect(await q.deliver(new Order({ id: "12" }))).toEqual({ busy: true });
-    expect(server.requests).toEqual([]);
+    expect(backend.server.requests).toEqual([]);
     expect(await outcome).toMatchObject({ answer: { id: "12", orderStatus: { id: "5" } } });
     expect(methods()).toEqual(["PUT"]);
     expect(await stored()).toBeUndefined();
