@@ -453,6 +453,26 @@ test.describe("the route and navigate buttons", () => {
 });
 
 test.describe("without a known position", () => {
+  test("the map of an order shows its pins and asks no directions until a fix comes, then asks from it", async ({ page, appErrors }) => {
+    const origins = directionsOrigins(page);
+    // Neither kept nor allowed: the phone has never told the app where the driver is.
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    await expect(orderMarker(page, ORDER.address)).toBeVisible();
+    // Every address and store of the open orders; no driver.
+    await expect(markers(page)).toHaveCount(11);
+    await expect(page.getByTestId("map.order-card")).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(origins).toEqual([]);
+    await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
+
+    await grantPosition(page, DRIVER_AT);
+    await page.getByTestId("map.my-location").click();
+    await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(1);
+    expect(origins).toEqual([`${DRIVER_AT.latitude},${DRIVER_AT.longitude}`]);
+    expect(appErrors).toEqual([]);
+  });
+
   test("an order without delivery coordinates: menu icon, camera at 40, 3 zoom 4, no route", async ({ page, appErrors }) => {
     const tiles: string[] = [];
     page.on("request", (r) => {

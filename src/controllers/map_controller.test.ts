@@ -161,7 +161,6 @@ describe("the route", () => {
     ["driver and destination", DRIVER, { latitude: 40.42, longitude: -3.69 }, "demo-key", "origin=40.4168,-3.7038&destination=40.42,-3.69&key=demo-key"],
     ["whole degrees keep their .0", { latitude: 40, longitude: -3 }, { latitude: 41, longitude: 0 }, "demo-key", "origin=40.0,-3.0&destination=41.0,0.0&key=demo-key"],
     ["no key in the settings", DRIVER, { latitude: 40.42, longitude: -3.69 }, undefined, "origin=40.4168,-3.7038&destination=40.42,-3.69&key=null"],
-    ["an unknown driver's position", {}, { latitude: 40.42, longitude: -3.69 }, "demo-key", "origin=null,null&destination=40.42,-3.69&key=demo-key"],
     ["a tiny coordinate", { latitude: 1e-7, longitude: 0.1 + 0.2 }, { latitude: 40.42, longitude: -3.69 }, "k", "origin=1e-7,0.30000000000000004&destination=40.42,-3.69&key=k"],
   ])("asks with the exact query for %s", async (_label, driver, destination, key, query) => {
     myAddress.value = Address.fromJSON({ address: "", ...driver });
@@ -169,6 +168,18 @@ describe("the route", () => {
     const controller = controllerFor(storeless({ delivery_address: { id: 71, address: "12 Nile Street", ...destination } }));
     await controller.getDirectionSteps();
     expect(directionsRequests().map((r) => r.target)).toEqual([`/maps/api/directions/json?${query}`]);
+  });
+
+  it.each([
+    ["no stored position", new Address()],
+    ["a stored position without coordinates", Address.fromJSON({ address: "Unknown" })],
+    ["a latitude only", Address.fromJSON({ latitude: 40.5 })],
+  ])("asks nothing and draws nothing with %s", async (_label, driver) => {
+    myAddress.value = driver;
+    const controller = controllerFor(storeless());
+    await controller.getDirectionSteps();
+    expect(directionsRequests()).toEqual([]);
+    expect(controller.polylines.size).toBe(0);
   });
 
   it("runs from the driver through the end of every step, in the main colour at 0.8 and width 6", async () => {

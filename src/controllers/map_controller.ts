@@ -176,9 +176,14 @@ export class MapController extends Controller {
     }
   }
 
-  /** The route from the driver to the card's stop; a failed request draws nothing and is not handled here. */
+  /**
+   * The route from the driver to the card's stop; a failed request draws
+   * nothing and is not handled here. Without a known start nothing is asked:
+   * a route from nowhere cannot be had, and the first fix asks it.
+   */
   async getDirectionSteps(): Promise<void> {
     const from = this.position.readKept();
+    if (coordinateOf(from) === undefined) return;
     const line = await this.routes.ask(from, this.card.destination);
     if (line) this.setState(() => this.polylines.set(ROUTE_KEY, line));
   }
