@@ -3,13 +3,17 @@ import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { startServer } from "../server/app";
 import { encodePng } from "../server/images";
-import { DEMO_PASSWORD, expect, orderTileOnScreen, reopenIn, signIn, test, withPush } from "./fixtures";
+import { appShellKept, DEMO_PASSWORD, expect, orderTileOnScreen, reopenIn, signIn, standAt, test, withPush } from "./fixtures";
+import { startChaosProxy } from "./support/chaos_proxy";
+import type { ChaosProxy } from "./support/chaos_proxy";
 import { pixelsOf } from "./support/pixels";
 
 /** Puerta del Sol: the driver's fix stored by an earlier run. */
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
 /** Order 21 of the demo data: open, delivered to Calle de Alcalá 45, two product lines. */
 const ORDER = { id: "21", address: "Calle de Alcalá 45, Madrid", latitude: 40.41935, longitude: -3.69782, items: 2 };
+/** A customer's door of the demo data, on the tour of the driver's open orders. */
+const SERRANO = { address: "Calle de Serrano 61, Madrid", latitude: 40.43102, longitude: -3.68655 };
 const MAP_CODE = /map_view-[\w-]+\.(js|css)$|leaflet/;
 
 interface Point {
@@ -603,6 +607,8 @@ async function drawnTiles(page: Page): Promise<{ lightness: number; largestStep:
 }
 
 test.describe("the map's pictures follow the look", () => {
+  // The pictures are the test's own, given to the page: the app's worker would ask the demo's.
+  test.use({ serviceWorkers: "block" });
   for (const look of [
     { language: "en", dark: false },
     { language: "ar", dark: true },
@@ -644,4 +650,156 @@ test.describe("the map's pictures follow the look", () => {
       expect(turned).toBe(0);
     });
   }
+});
+
+/** The map pictures on screen once the map has come to rest: the addresses of those drawn, and how many are drawn as plain ground. */
+async function tilesOnScreen(page: Page): Promise<{ drawn: string[]; missing: string[] }> {
+  // Leaflet takes the pictures of an older zoom off a moment after the rest.
+  await page.waitForTimeout(800);
+  await expect
+    .poll(() => page.getByTestId("map.view").locator("img.leaflet-tile:not(.leaflet-tile-loaded)").count(), { timeout: 15_000 })
+    .toBe(0);
+  return page.getByTestId("map.view").evaluate((view) => {
+    const box = view.getBoundingClientRect();
+    const drawn: string[] = [];
+    const missing: string[] = [];
+    for (const img of view.querySelectorAll<HTMLImageElement>("img.leaflet-tile")) {
+      const r = img.getBoundingClientRect();
+      if (r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom) continue;
+      // A missing picture's own address is kept by the map on its element: the ground stands in its place.
+      if (img.classList.contains("map-tile-missing")) missing.push(img.dataset.tile ?? img.src);
+      else drawn.push(new URL(img.src).pathname);
+    }
+    return { drawn, missing };
+  });
+}
+
+/** The demo back end behind a proxy that can cut the phone off from it, and from its map pictures with it. */
+const withDeadZones = test.extend<{ chaos: ChaosProxy }>({
+  chaos: async ({ backend }, use) => {
+    const proxy = await startChaosProxy(backend.url);
+    await use(proxy);
+    await proxy.close();
+  },
+  baseURL: async ({ chaos }, use) => {
+    await use(chaos.url);
+  },
+});
+
+const DEAD_ZONE = { path: /^\//, act: { kind: "refuse" } } as const;
+const PANS: Array<[number, number]> = [[-220, 0], [0, -260], [240, 120]];
+
+withDeadZones.describe("the map in a dead zone", () => {
+  withDeadZones.use({ actionTimeout: 15_000 });
+
+  withDeadZones("draws after a reload the pictures it drew online, with the pins, the tour and the kept route, and heals once the service is back", async ({ page, chaos }) => {
+    withDeadZones.setTimeout(150_000);
+    await standAt(page, DRIVER_AT);
+    await signIn(page);
+    await appShellKept(page);
+    await openMapFromOrder(page, ORDER.id);
+    const view = page.getByTestId("map.view");
+    await expect(view.locator("path.map-route")).toHaveCount(1);
+    await expect(view.locator("path.map-tour")).toHaveCount(1);
+    await expect(markers(page)).toHaveCount(12);
+    // Online, the view as it opens and after each pan.
+    const seen: string[][] = [(await tilesOnScreen(page)).drawn];
+    for (const [dx, dy] of PANS) {
+      await pan(page, dx, dy);
+      seen.push((await tilesOnScreen(page)).drawn);
+    }
+    expect(seen.every((drawn) => drawn.length > 0)).toBe(true);
+
+    // The back end and its tile source out of reach, and the browser's own cache emptied as it empties it when it needs room:
+    // the app opens again from what its worker kept.
+    chaos.set(DEAD_ZONE);
+    await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
+    await page.reload();
+    await expect(view).toBeVisible();
+    await expect(page.getByTestId("map.out-of-date")).toBeVisible();
+    await expect(page.getByTestId("map.route-out-of-date")).toHaveText("No connection: this route was kept on this phone and may be out of date");
+    await expect(view.locator("path.map-route")).toHaveCount(1);
+    await expect(view.locator("path.map-tour")).toHaveCount(1);
+    await expect(markers(page)).toHaveCount(12);
+    for (const [i, online] of seen.entries()) {
+      if (i > 0) await pan(page, ...PANS[i - 1]);
+      const now = await tilesOnScreen(page);
+      // Every picture it had is drawn again; only those it never had are plain ground.
+      const had = new Set(online);
+      expect(now.drawn.filter((t) => had.has(t)).length, `view ${i}`).toBeGreaterThan(online.length / 2);
+      expect(now.missing.filter((t) => had.has(new URL(t, page.url()).pathname)), `view ${i}`).toEqual([]);
+    }
+
+    // Back in reach: the map asks its orders and its route again by itself.
+    chaos.heal();
+    await expect(page.getByTestId("map.out-of-date")).toHaveCount(0, { timeout: 40_000 });
+    await expect(page.getByTestId("map.route-out-of-date")).toHaveCount(0, { timeout: 20_000 });
+    await expect(view.locator("path.map-route")).toHaveCount(1);
+  });
+
+  withDeadZones("with fetching ahead allowed it shows its progress, and draws in a dead zone the streets of a stop it never showed", async ({ page, chaos }) => {
+    withDeadZones.setTimeout(150_000);
+    await standAt(page, DRIVER_AT);
+    await signIn(page);
+    await appShellKept(page);
+    // Slowed, so that the progress can be read on the map.
+    chaos.set({ path: /^\/tiles\//, act: { kind: "delay", ms: 40 } });
+    await page.reload();
+    await expect(page.getByTestId("order-tile").first()).toBeVisible();
+    await openMapFromOrder(page, ORDER.id);
+    const progress = page.getByTestId("map.fetch-ahead");
+    await expect(progress).toHaveText(/^Map of today's stops: \d+ of \d+$/);
+    const [, , total] = /(\d+) of (\d+)/.exec((await progress.textContent()) ?? "")?.map(Number) ?? [];
+    expect(total).toBeGreaterThan(100);
+    await expect(progress).toHaveCount(0, { timeout: 90_000 });
+
+    chaos.set(DEAD_ZONE);
+    await (await page.context().newCDPSession(page)).send("Network.clearBrowserCache");
+    // Closer and closer to a customer's door the map was never shown at.
+    const door = orderMarker(page, SERRANO.address);
+    let zoom = 0;
+    for (let turn = 0; turn < 12 && zoom < 16; turn++) {
+      const at = await centreOf(door);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(0, -120);
+      const { drawn } = await tilesOnScreen(page);
+      zoom = Math.max(0, ...drawn.map((t) => Number(/\/tiles\/(\d+)\//.exec(t)?.[1] ?? 0)));
+    }
+    expect(zoom).toBeGreaterThanOrEqual(16);
+    const { drawn, missing } = await tilesOnScreen(page);
+    // The picture under the door is there, and every one within about 500 m of it: only farther ones are plain ground.
+    const at = project(SERRANO.latitude, SERRANO.longitude, zoom);
+    expect(drawn).toContain(`/tiles/${zoom}/${Math.floor(at.x / 256)}/${Math.floor(at.y / 256)}.png`);
+    const metresPerPixel = (156_543.03 * Math.cos((SERRANO.latitude * Math.PI) / 180)) / 2 ** zoom;
+    const near = missing.filter((url) => {
+      const [z, x, y] = (/\/tiles\/(\d+)\/(\d+)\/(\d+)\.png/.exec(url) ?? []).slice(1).map(Number);
+      if (z !== zoom) return false;
+      const dx = Math.max(x * 256 - at.x, 0, at.x - (x + 1) * 256);
+      const dy = Math.max(y * 256 - at.y, 0, at.y - (y + 1) * 256);
+      return Math.hypot(dx, dy) * metresPerPixel < 450;
+    });
+    expect(near).toEqual([]);
+  });
+
+  withDeadZones("a picture it never had is plain ground in the dark look too, and the driver is told once", async ({ page, chaos }) => {
+    await standAt(page, DRIVER_AT);
+    await signIn(page);
+    await reopenIn(page, "en", true);
+    chaos.set({ path: /^\/tiles\//, act: { kind: "refuse" } });
+    await openMapFromOrder(page, ORDER.id);
+    const notice = page.getByText("The map pictures are out of reach: the map shows those kept on this phone");
+    await expect(notice).toHaveCount(1);
+    const { drawn, missing } = await tilesOnScreen(page);
+    expect(drawn).toEqual([]);
+    expect(missing.length).toBeGreaterThan(0);
+    // Once the notice has gone, the map's ground is even and dark: no grey square, no broken picture.
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
+    const { lightness, largestStep } = await drawnTiles(page);
+    expect(lightness).toBeLessThan(0.2);
+    expect(largestStep).toBeLessThanOrEqual(6);
+    // More pictures missing: nothing more is said.
+    await pan(page, -200, 0);
+    expect((await tilesOnScreen(page)).missing.length).toBeGreaterThan(0);
+    await expect(notice).toHaveCount(0);
+  });
 });

@@ -8,7 +8,7 @@ import { startServer } from "../server/app";
 import type { RunningServer } from "../server/app";
 
 /** What the demo back end answers while Vite serves the app's code. */
-const BACK_END_PATHS = ["/api", "/images", "/maps", "/assets/cfg"];
+const BACK_END_PATHS = ["/api", "/images", "/maps", "/tiles", "/assets/cfg"];
 
 export interface DevServers {
   backEnd: RunningServer;

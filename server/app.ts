@@ -17,6 +17,8 @@ import { pagePolicy } from "./page_policy";
 import { readConfigurationFile, readPlatformFile, resolveStatic, sendFile } from "./static_files";
 import { storedSignInAddresses } from "./sign_in_addresses";
 import { DEFAULT_RATE_LIMITS, Throttle, type Clock, type RateLimits } from "./throttle";
+import { DEFAULT_TILE_URL } from "../src/platform/tile_source";
+import { isTile, tilePng, type Place } from "./tiles";
 
 export { DEMO_DRIVERS, seedOrders } from "./seed";
 export type { Database } from "./schema";
@@ -86,6 +88,22 @@ function directionsKeySetting(options: ServerOptions): string {
   return options.directionsKey ?? process.env.DIRECTIONS_KEY ?? "demo-directions-key";
 }
 
+const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
+const PLACES_SQL =
+  "SELECT CAST(latitude AS REAL) AS lat, CAST(longitude AS REAL) AS lng FROM delivery_addresses WHERE latitude IS NOT NULL AND longitude IS NOT NULL " +
+  "UNION SELECT CAST(latitude AS REAL), CAST(longitude AS REAL) FROM markets";
+
+/**
+ * The map pictures the demo draws itself (server/tiles.ts), and a source the
+ * map may fetch ahead: it is ours. They stand in for the public tile server
+ * that the build's platform.json names (which must not be fetched ahead); a
+ * tile source an operator has named there is left as it is.
+ */
+function demoTiles(origin: string, platformFile: Record<string, unknown>): Record<string, unknown> {
+  if (platformFile.tile_url !== undefined && platformFile.tile_url !== DEFAULT_TILE_URL) return {};
+  return { tile_url: `${origin}/tiles/{z}/{x}/{y}.png`, tile_attribution: "Demo map drawn from the demo's places", tile_fetch_ahead: true };
+}
+
 const IMAGE_PATH = /^\/images\/(users|markets|products|options)\/(\d{1,15})(_thumb|_icon)?\.svg$/;
 const IMAGE_NAME_SQL = {
   users: "SELECT name FROM users WHERE id = ? AND has_media = 1",
@@ -102,7 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const directionsKey = directionsKeySetting(options);
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const platformFile = readPlatformFile(staticRoot);
-  const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...options.platform });
+  const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...demoTiles(origin, platformFile), ...options.platform });
   // An operator may edit the build's configuration to name a back end elsewhere: that file is served then.
   const configurationFile = staticRoot === undefined ? undefined : join(staticRoot, "assets", "cfg", "configurations.json");
   const generatedConfiguration = (origin: string) => ({ api_base_url: `${origin}/api/`, base_url: `${origin}/` });
@@ -141,6 +159,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (path === "/maps/api/directions/json") {
       const key = (stmt(db, "SELECT value FROM settings WHERE key = 'google_maps_key'").get() as { value: string }).value;
       sendRawJson(res, 200, directionsAnswer(query, key), { "Access-Control-Allow-Origin": "*" });
+      return;
+    }
+    const tile = TILE_PATH.exec(path);
+    if (tile) {
+      const [z, x, y] = tile.slice(1).map(Number);
+      if (!isTile(z, x, y)) throw new HttpError(404, "No such tile");
+      const png = tilePng(z, x, y, stmt(db, PLACES_SQL).all() as Place[]);
+      // Fetched by the app's worker in CORS mode, as any tile source's, so that it can weigh what it keeps.
+      res.writeHead(200, { "Content-Type": "image/png", "Content-Length": png.length, "Cache-Control": "public, max-age=86400", "Access-Control-Allow-Origin": "*" });
+      res.end(png);
       return;
     }
     if (path === "/images/image_default.png") {

@@ -100,6 +100,7 @@ describe("configuration, platform settings and the built app", () => {
 
   it("platform.json merges the build's file, this origin as directions host, and the options", async () => {
     const answer = await call(`${server.url}/assets/cfg/platform.json`);
+    // The build's file names a tile source of its own: it is kept, and nothing says it may be fetched ahead.
     expect(answer.body).toEqual({
       tile_url: "https://tiles.example/{z}/{x}/{y}.png",
       directions_base_url: server.url,

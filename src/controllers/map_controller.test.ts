@@ -22,6 +22,9 @@ import { currentUser } from "../repository/user_repository";
 import { MapsUtil } from "../helpers/maps_util";
 import { realText } from "../helpers/real_text";
 import { straightDistance } from "../helpers/stop_order";
+import { deliveryQueue } from "../repository/delivery_queue";
+import { networkBack } from "../repository/network_back";
+import { watch } from "../../test_support/recording_scaffold";
 import { deliveredOrders } from "./delivered_orders";
 import type { TourStop } from "../helpers/pick_up_tour";
 import { FALLBACK_CAMERA, POSITION_ZOOM } from "./map/map_camera";
@@ -626,6 +629,102 @@ describe("the suggested order of stops", () => {
     expect(controller.stops).toEqual([]);
     expect(controller.currentOrder?.id).toBe("4");
     expect(controller.nextStopDistance).toBeUndefined();
+    controller.unbind();
+  });
+});
+
+describe("what the phone holds", () => {
+  const near = { id: 81, address: "Near", latitude: DRIVER.latitude, longitude: -3.7 };
+  const far = { id: 83, address: "Far", latitude: DRIVER.latitude, longitude: -3.68 };
+  const two = () => jsonReply({ data: [storeless({ id: 1, delivery_address: near }), storeless({ id: 3, delivery_address: far })] });
+  afterEach(() => {
+    deliveryQueue.waiting.value = [];
+  });
+
+  it("a confirmation waiting to be sent takes its order off the tour and its pin off the map; the card moves on", async () => {
+    orders = two;
+    const controller = controllerFor(storeless({ id: 1, delivery_address: near }));
+    controller.bind(() => undefined);
+    await controller.getOrderLocation();
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(ids(controller.stops)).toEqual(["1", "3"]));
+    await vi.waitFor(() => expect(controller.allMarkers.has("order:81")).toBe(true));
+    deliveryQueue.waiting.value = [{ orderId: "1", driverId: "7" }];
+    expect(ids(controller.stops)).toEqual(["3"]);
+    expect(controller.allMarkers.has("order:81")).toBe(false);
+    expect(controller.currentOrder?.id).toBe("3");
+    // The back end still lists it until it is sent: the next rest brings no pin or stop back for it.
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.orders).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(controller.allMarkers.has("order:81")).toBe(false);
+    expect(ids(controller.stops)).toEqual(["3"]);
+    controller.unbind();
+  });
+
+  it("keeps the route drawn to a stop and draws it, marked, when the directions cannot be had; it goes when the order is delivered", async () => {
+    orders = two;
+    const controller = controllerFor(storeless({ id: 1, delivery_address: near }));
+    controller.bind(() => undefined);
+    await controller.getDirectionSteps();
+    const drawn = controller.polylines.get("route")?.points;
+    expect(drawn).toHaveLength(3);
+    expect(controller.routeFromPhone).toBe(false);
+    await vi.waitFor(async () => expect(await preferences.getString("kept_routes")).toContain("order:1"));
+
+    // A new map of the same order in a dead zone.
+    const inDeadZone = controllerFor(storeless({ id: 1, delivery_address: near }));
+    inDeadZone.bind(() => undefined);
+    MapsUtil.instance().directionsBaseUrl = async () => new URL(await refusedBase()).origin;
+    await expect(inDeadZone.getDirectionSteps()).rejects.toThrow();
+    expect(inDeadZone.polylines.get("route")?.points).toEqual(drawn);
+    expect(inDeadZone.routeFromPhone).toBe(true);
+    expect(inDeadZone.onCopy).toBe(true);
+
+    // A route kept for another stop is not drawn for this one.
+    const other = controllerFor(storeless({ id: 3, delivery_address: far }));
+    await expect(other.getDirectionSteps()).rejects.toThrow();
+    expect(other.polylines.has("route")).toBe(false);
+
+    const card = inDeadZone.currentOrder;
+    if (card === undefined) throw new Error("no card");
+    deliveredOrders.announce(Object.assign(card, { orderStatus: Order.fromJSON(storeless({ order_status: { id: 5, status: "Delivered" } })).orderStatus }));
+    await vi.waitFor(async () => expect(await preferences.getString("kept_routes")).not.toContain("order:1"));
+    controller.unbind();
+    inDeadZone.unbind();
+  });
+
+  it("shows the kept orders in a dead zone, says so, and heals when the service is back", async () => {
+    orders = two;
+    const controller = controllerFor();
+    watch(controller);
+    await controller.getCurrentLocation();
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.stops).toHaveLength(2));
+    expect(controller.stale).toBe(false);
+
+    await server.close();
+    await controller.getOrdersOfArea();
+    await vi.waitFor(() => expect(controller.orders).toHaveLength(2));
+    expect(controller.stale).toBe(true);
+    expect(controller.onCopy).toBe(true);
+
+    await server.restart();
+    const asked = ordersRequests().length;
+    networkBack.announce();
+    await vi.waitFor(() => expect(controller.stale).toBe(false), { timeout: 2000 });
+    expect(ordersRequests().length).toBe(asked + 1);
+    expect(ids(controller.stops)).toEqual(["1", "3"]);
+    controller.unbind();
+  });
+});
+
+describe("the map's pictures", () => {
+  it("says once that they are out of reach, however many are missing", () => {
+    const controller = controllerFor();
+    const { snackBars } = watch(controller);
+    for (let i = 0; i < 5; i++) controller.tileMissing();
+    expect(snackBars).toEqual(["The map pictures are out of reach: the map shows those kept on this phone"]);
     controller.unbind();
   });
 });

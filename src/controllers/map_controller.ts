@@ -1,3 +1,4 @@
+import { S } from "../generated/i18n";
 import { log } from "../platform/log";
 import { stopPosition } from "../helpers/pick_up_tour";
 import type { StoreStop, TourStop } from "../helpers/pick_up_tour";
@@ -5,10 +6,16 @@ import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import { geolocation } from "../platform/location";
 import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
+import { deliveryQueue } from "../repository/delivery_queue";
+import { forgetRouteTo, keepRouteTo, keepRoutesOnlyTo, keptRouteTo } from "../repository/kept_routes";
 import { pickedUpChanges } from "../repository/picked_up";
 import { myAddress, setCurrentLocation } from "../repository/settings_repository";
+import { Colors } from "../helpers/app_config";
 import { Controller } from "../toolkit/Controller";
+import type { AnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
+import { loadsAgainWhenBack } from "./loads_again_when_back";
+import { RetryWhile } from "./retry_while";
 import { AreaOrders } from "./map/area_orders";
 import { DriverPosition, unlessPermissionDenied } from "./map/driver_position";
 import { MapCamera } from "./map/map_camera";
@@ -16,7 +23,7 @@ import { MapCard } from "./map/map_card";
 import { MapMarkers } from "./map/map_markers";
 import type { PinScene } from "./map/map_markers";
 import { MapTour, pickUpAt, TOUR_KEY } from "./map/map_tour";
-import { coordinateOf } from "./map/order_rules";
+import { coordinateOf, isOpen, isWaitingToBeSent, stopKey } from "./map/order_rules";
 import type { ResultSlot } from "./map/result_slot";
 import { RouteRequests } from "./map/route_requests";
 import type { OrderDetailsController } from "./order_details_controller";
@@ -35,24 +42,45 @@ function logFailure(error: unknown): void {
  * its delivery and money); this controller hands each event of the screen to
  * the parts it concerns, in order.
  */
-export class MapController extends Controller {
+export class MapController extends Controller implements AnswerState {
+  /** The orders of the area are the copy kept on the phone: the back end is out of reach. */
+  stale = false;
+  /** The back end is out of reach and no copy is kept: the map shows no orders. */
+  noConnection = false;
+  /** The route drawn is the one kept on the phone: the directions could not be had. */
+  routeFromPhone = false;
+  /** The driver has been told once that the map's pictures are out of reach. */
+  private toldTilesMissing = false;
   private readonly position = new DriverPosition();
   private readonly camera = new MapCamera();
   private readonly routes = new RouteRequests();
   private readonly tour = new MapTour();
   private readonly card = new MapCard(this.scaffoldKey, (change) => this.setState(change));
   private readonly markers = new MapMarkers((change) => this.setState(change), () => this.scene);
-  private readonly area = new AreaOrders(this, this.markers, (orders) => {
+  private readonly area = new AreaOrders(this, this.markers, (orders, fresh) => {
     this.tour.orders = orders;
     this.planStops();
     this.calculateSubtotal();
+    // The back end's whole answer says which stops are left: the routes kept to the others go.
+    if (fresh) void keepRoutesOnlyTo(this.stopsOf(orders)).catch(logFailure);
   });
   /** The route to the card's stop (one, drawn anew as the driver moves) and the suggested tour. */
   readonly polylines = new Map<string, MapPolyline>();
+  /** While the map shows a copy, it asks again by itself. */
+  private readonly healing = new RetryWhile(() => this.bound && this.onCopy, () => this.loadAgain());
+  private bound = false;
 
   constructor() {
     super();
     this.whileBound(() => deliveredOrders.listen((order) => this.onDelivered(order)));
+    // The service back: what the map shows from the phone is asked again.
+    this.whileBound(loadsAgainWhenBack(() => this.scaffoldKey.isShowing && this.onCopy, () => void this.loadAgain().catch(logFailure)));
+    // A confirmation waiting on the phone takes its order off the map at once, as a delivery does.
+    this.whileBound(() => {
+      const leave = () => this.onWaiting();
+      deliveryQueue.waiting.addListener(leave);
+      return () => deliveryQueue.waiting.removeListener(leave);
+    });
     // A mark set on another screen (the details) changes the tour at once.
     this.whileBound(() => {
       const replan = () => this.planStops();
@@ -62,6 +90,11 @@ export class MapController extends Controller {
   }
 
   // What the screen draws, each from the part that keeps it.
+
+  /** The map shows what the phone kept (its orders, its route) or nothing, for want of the service. */
+  get onCopy(): boolean {
+    return this.stale || this.noConnection || this.routeFromPhone;
+  }
 
   /** The order on the card; the card's delivery goes for it. */
   get currentOrder(): Order | undefined {
@@ -145,10 +178,13 @@ export class MapController extends Controller {
 
   override bind(redraw: () => void): void {
     super.bind(redraw);
+    this.bound = true;
     this.card.bind();
   }
 
   override unbind(): void {
+    this.bound = false;
+    this.healing.stop();
     this.card.unbind();
     super.unbind();
   }
@@ -184,8 +220,54 @@ export class MapController extends Controller {
   async getDirectionSteps(): Promise<void> {
     const from = this.position.readKept();
     if (coordinateOf(from) === undefined) return;
-    const line = await this.routes.ask(from, this.card.destination);
-    if (line) this.setState(() => this.polylines.set(ROUTE_KEY, line));
+    const stop = this.card.stopKey;
+    let line: MapPolyline | undefined;
+    try {
+      line = await this.routes.ask(from, this.card.destination);
+    } catch (error) {
+      // The route last drawn to this stop stands in, said to be perhaps out of date.
+      if (stop !== undefined && stop === this.card.stopKey) await this.drawKeptRoute(stop);
+      this.healing.check();
+      throw error;
+    }
+    if (!line) return;
+    const drawn = line;
+    this.setState(() => {
+      this.polylines.set(ROUTE_KEY, drawn);
+      this.routeFromPhone = false;
+    });
+    if (stop !== undefined) void keepRouteTo(stop, drawn.points).catch(logFailure);
+    this.healing.check();
+  }
+
+  private async drawKeptRoute(stop: string): Promise<void> {
+    const points = await keptRouteTo(stop);
+    // Unless a route has come meanwhile, or the card has moved on.
+    if (points === undefined || this.card.stopKey !== stop || (this.polylines.has(ROUTE_KEY) && !this.routeFromPhone)) return;
+    this.setState(() => {
+      this.polylines.set(ROUTE_KEY, { polylineId: `kept:${stop}`, points, color: Colors.mainColor(0.8), width: 6 });
+      this.routeFromPhone = true;
+    });
+  }
+
+  /** The stops that `orders` leave on the tour, by name: their customers and the stores still to visit. */
+  private stopsOf(orders: readonly Order[]): Set<string> {
+    const stops = new Set(orders.filter(isOpen).map((o) => stopKey("customer", o.id)));
+    for (const store of this.tour.storeStops) stops.add(stopKey("store", store.store.id));
+    return stops;
+  }
+
+  /** A picture of the map could not be had: said once, while the map draws plain ground in its place. */
+  tileMissing(): void {
+    if (this.toldTilesMissing) return;
+    this.toldTilesMissing = true;
+    this.scaffoldKey.showSnackBar(S.of().map_pictures_out_of_reach);
+  }
+
+  /** What the map could not have fresh (its orders, the route) is asked again. */
+  async loadAgain(): Promise<void> {
+    const route = this.routeFromPhone || (this.card.hasDestination && !this.polylines.has(ROUTE_KEY)) ? this.getDirectionSteps() : undefined;
+    await Promise.all([this.getOrdersOfArea(), route]);
   }
 
   /**
@@ -263,6 +345,7 @@ export class MapController extends Controller {
     const target = this.camera.position?.target;
     const centre = target ? Address.fromJSON({ latitude: target.lat, longitude: target.lng }) : this.position.address;
     await this.area.askAround(this.position.address ?? myAddress.value, centre ?? myAddress.value);
+    this.healing.check();
   }
 
   /**
@@ -311,6 +394,7 @@ export class MapController extends Controller {
     this.setState(() => {
       this.card.order = order;
       this.polylines.delete(ROUTE_KEY);
+      this.routeFromPhone = false;
       this.routes.forget();
       this.markers.redress();
     });
@@ -327,6 +411,17 @@ export class MapController extends Controller {
     this.markers.removeDelivered(order);
     this.planStops();
     if (wasOnCard) this.showStop(this.nextStop);
+    void forgetRouteTo(stopKey("customer", order.id)).catch(logFailure);
+  }
+
+  /** The orders confirmed on this phone leave the tour and their pins; the card moves on from one. */
+  private onWaiting(): void {
+    const waiting = [...this.area.orders, ...this.tour.orders].filter(isWaitingToBeSent);
+    if (waiting.length === 0) return;
+    for (const order of waiting) this.markers.removeDelivered(order);
+    this.planStops();
+    const card = this.card.order;
+    if (this.card.store === undefined && card !== undefined && waiting.some((o) => o.id === card.id)) this.showStop(this.nextStop);
   }
 
   /** The order's figures by the app's one money rule. */

@@ -9,6 +9,7 @@ import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
 import { takeAnswerState } from "./answer_state";
+import { fetchDayMapAhead } from "./day_map";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
@@ -117,6 +118,8 @@ export class OrderController extends Controller {
           if (this.keepsCustomers && list === "open" && whole && !stale) {
             const ids = this.orders.flatMap((o) => (o.id === undefined || o.id === "" ? [] : [o.id]));
             whenDrawnAndIdle(() => void keepCustomersOf(ids));
+            // Their map too, where the tile source allows it.
+            fetchDayMapAhead(this.orders);
           }
         },
         message,

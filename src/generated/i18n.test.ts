@@ -31,6 +31,7 @@ describe("text sets", () => {
       3, // on the street: the totals' fold, a long note
       2, // adding the app to an iPhone's home screen, and why
       2, // an answer or a delivery the phone has no room to keep
+      4, // the map in a dead zone: its pictures, its orders, its kept route, the day's map fetched ahead
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

@@ -171,6 +171,10 @@ const english = {
   slip: "Slip",
   copy_not_kept: "The phone has no room to keep this screen: it will be empty in a dead zone",
   delivery_not_kept: "The phone has no room to keep this delivery: keep the app open until it is sent",
+  map_of_todays_stops: "Map of today's stops: {done} of {total}",
+  map_pictures_out_of_reach: "The map pictures are out of reach: the map shows those kept on this phone",
+  map_may_be_out_of_date: "No connection: the orders on the map may be out of date",
+  route_may_be_out_of_date: "No connection: this route was kept on this phone and may be out of date",
 };
 
 type OwnKey = keyof typeof english;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { mdiCrosshairsGps } from "@mdi/js";
+import { dayMapProgress } from "../controllers/day_map";
 import { MapController } from "../controllers/map_controller";
 import { BackArrowButton, DrawerMenuButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
@@ -8,6 +9,7 @@ import { confirmDelivery } from "../elements/DeliveryConfirmation";
 import { DeliveryWaitingBadge } from "../elements/DeliveryWaitingWidget";
 import { NavigationHandOffButton } from "../elements/NavigationHandOffButton";
 import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
+import { OutOfDateNotice } from "../elements/OutOfDateNotice";
 import { PickedUpMark } from "../elements/PickedUpMark";
 import { PickUpStopCard } from "../elements/PickUpStopCard";
 import { distanceText } from "../helpers/distance_text";
@@ -16,6 +18,7 @@ import { getPrice } from "../elements/price";
 import { hasDeliveryCoordinates, isDelivered, Order } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
 import type { CoveredEdges, MapView } from "../platform/map_view";
+import { announceTileSource } from "../platform/map_tiles";
 import { platformSettings } from "../platform/platform_settings";
 import { locationOf } from "../route_location";
 import { setting } from "../repository/settings_repository";
@@ -24,7 +27,7 @@ import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
-import { useController } from "../toolkit/useController";
+import { useController, useListenable } from "../toolkit/useController";
 import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
@@ -98,11 +101,13 @@ function MapArea({ controller, card }: { controller: MapController; card: HTMLEl
       const [{ createMapView }, settings] = await Promise.all([import("../platform/map_view"), platformSettings()]);
       const camera = controller.cameraPosition;
       if (gone || !container.current || !camera) return;
+      announceTileSource(settings.tile_url);
       made = createMapView({
         container: container.current,
         camera,
         tileUrl: settings.tile_url,
         tileAttribution: settings.tile_attribution,
+        onTileMissing: () => controller.tileMissing(),
         onCameraMove: (position) => {
           controller.cameraPosition = position;
         },
@@ -141,6 +146,24 @@ function MapArea({ controller, card }: { controller: MapController; card: HTMLEl
   });
 
   return <div className="map-view" ref={container} data-testid="map.view" />;
+}
+
+/** What the map could not have fresh, and how far the day's map has been fetched ahead. */
+function MapNotices({ controller }: { controller: MapController }) {
+  const s = useTexts();
+  useListenable(dayMapProgress);
+  const progress = dayMapProgress.value;
+  return (
+    <div className="map-notices">
+      {(controller.stale || controller.noConnection) && <OutOfDateNotice testId="map.out-of-date" text={s.map_may_be_out_of_date} />}
+      {controller.routeFromPhone && <OutOfDateNotice testId="map.route-out-of-date" text={s.route_may_be_out_of_date} />}
+      {progress && (
+        <p className="map-fetch-ahead t-small-body" role="status" data-testid="map.fetch-ahead">
+          {s.map_of_todays_stops.replace("{done}", String(progress.done)).replace("{total}", String(progress.total))}
+        </p>
+      )}
+    </div>
+  );
 }
 
 /** Where the tour goes next and how far, straight line. */
@@ -265,6 +288,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
       body={
         <div className="map-stack">
           {controller.cameraPosition === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} card={card} />}
+          <MapNotices controller={controller} />
           {controller.cardStore ? (
             <PickUpStopCard
               stop={controller.cardStore}

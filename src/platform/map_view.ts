@@ -79,10 +79,19 @@ export interface MapViewOptions {
   tileUrl: string;
   /** HTML, from the deployment's own settings. */
   tileAttribution: string;
+  /** A picture of the map could not be had (no network, the source refused): it is drawn as plain ground. */
+  onTileMissing: () => void;
   onCameraMove: (position: CameraPosition) => void;
   /** The camera has come to rest: at the start, after the driver's own moves and after `animateCamera`; not after the view's own framing (`fitPoints`, `sizeChanged`). */
   onCameraIdle: () => void;
 }
+
+/**
+ * A picture the map cannot have is drawn as this plain ground, the light
+ * ground of a street map: the dark look turns it dark with the others, and
+ * no broken picture shows.
+ */
+const MISSING_TILE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP49P4lAAWhAstl7N0JAAAAAElFTkSuQmCC";
 
 /** Marker pictures are made large for sharp screens and drawn at this CSS width. */
 const MARKER_CSS_WIDTH = 40;
@@ -334,7 +343,13 @@ export function createMapView(options: MapViewOptions): MapView {
     zoomDelta: 1,
   });
   L.control.attribution({ prefix: false }).addTo(map);
-  L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
+  const tiles = L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19, errorTileUrl: MISSING_TILE }).addTo(map);
+  tiles.on("tileerror", (event: L.TileErrorEvent) => {
+    event.tile.classList.add("map-tile-missing");
+    // Its own address stays on the element, in place of the ground's.
+    event.tile.dataset.tile = tiles.getTileUrl(event.coords as L.Coords);
+    options.onTileMissing();
+  });
   const framing = { now: false };
   map.on("move", () => options.onCameraMove(cameraOf(map)));
   // The orders are asked again where the driver has looked, not at each step of the view's own framing.

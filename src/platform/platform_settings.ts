@@ -1,4 +1,5 @@
 import { fetchPreloaded } from "./page_requests";
+import { DEFAULT_TILE_URL } from "./tile_source";
 
 /** Settings of this deployment that the back end does not give: map tiles, directions host, push. */
 export interface PlatformSettings {
@@ -6,6 +7,11 @@ export interface PlatformSettings {
   directions_base_url: string;
   tile_url: string;
   tile_attribution: string;
+  /**
+   * The tile source allows fetching ahead the pictures of the day's stops. Off
+   * by default: the public tile server's usage policy forbids bulk downloads.
+   */
+  tile_fetch_ahead: boolean;
   /** The push service's web configuration; push stays off without it. */
   push?: Record<string, string>;
   /** How long a confirmed delivery waits on the phone for the driver's Undo, 0 to 60 seconds. */
@@ -14,9 +20,10 @@ export interface PlatformSettings {
 
 const DEFAULTS: PlatformSettings = {
   directions_base_url: "https://maps.googleapis.com",
-  tile_url: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+  tile_url: DEFAULT_TILE_URL,
   tile_attribution: "&copy; OpenStreetMap contributors",
   undo_seconds: 8,
+  tile_fetch_ahead: false,
 };
 
 const isUndoTime = (value: unknown) => typeof value === "number" && value >= 0 && value <= 60;
@@ -32,6 +39,8 @@ export function platformSettings(): Promise<PlatformSettings> {
       const given = json !== null && typeof json === "object" && !Array.isArray(json) ? (json as Partial<PlatformSettings>) : {};
       const settings = { ...DEFAULTS, ...given };
       if (!isUndoTime(settings.undo_seconds)) settings.undo_seconds = DEFAULTS.undo_seconds;
+      // Only a plain true lets the map fetch ahead: a tile source's terms are not to be guessed at.
+      settings.tile_fetch_ahead = settings.tile_fetch_ahead === true;
       return settings;
     } catch {
       return DEFAULTS;

@@ -18,6 +18,8 @@ export const KEPT = {
   recentOrders: "recent_orders",
   notifications: "kept_notifications",
   faqCategories: "faq_categories",
+  /** The last route drawn to each stop of the tour (kept_routes.ts): it leads to a customer's door. */
+  routes: "kept_routes",
 } as const;
 
 /** Records read back from the device, not from the back end: they may be out of date. */

@@ -15,6 +15,9 @@ import { CONFIG_PATHS, isConfigUrl, isShellNavigation } from "./sw_routes";
 
 declare const self: ServiceWorkerGlobalScope;
 
+/** Where the configuration files are kept; the map part reads the tile source there. */
+export const CONFIG_CACHE = "app-config";
+
 /** A dead zone often accepts a connection and never answers: fall back to the cached copy by then. */
 const CONFIG_NETWORK_TIMEOUT_S = 5;
 
@@ -25,7 +28,7 @@ export function cacheAppShell(): void {
   cleanupOutdatedCaches();
 
   const config = new NetworkFirst({
-    cacheName: "app-config",
+    cacheName: CONFIG_CACHE,
     networkTimeoutSeconds: CONFIG_NETWORK_TIMEOUT_S,
     plugins: [new CacheableResponsePlugin({ statuses: [200] })],
   });

@@ -3,6 +3,8 @@ import type { Address } from "../../models/address";
 import type { Order } from "../../models/order";
 import { getNearOrders } from "../../repository/order_repository";
 import type { Controller } from "../../toolkit/Controller";
+import { takeAnswerState } from "../answer_state";
+import type { AnswerState } from "../answer_state";
 import { startLoad } from "../load_stream";
 import type { Load } from "../load_stream";
 import type { MapMarkers } from "./map_markers";
@@ -15,11 +17,11 @@ import type { MapMarkers } from "./map_markers";
 export class AreaOrders {
   orders: Order[] = [];
 
-  /** `onEnd` takes the orders of a load that came to its end. */
+  /** `onEnd` takes the orders of a load that came to its end, and whether they are the back end's own answer, whole. */
   constructor(
-    private readonly controller: Controller,
+    private readonly controller: Controller & AnswerState,
     private readonly markers: MapMarkers,
-    private readonly onEnd: (orders: Order[]) => void,
+    private readonly onEnd: (orders: Order[], fresh: boolean) => void,
   ) {}
 
   /** The open orders around `centre`, asked from where the driver stands. */
@@ -34,7 +36,10 @@ export class AreaOrders {
   async listenForNearOrders(load: Load, myLocation: Address, areaLocation: Address): Promise<void> {
     log.line("listenForOrders");
     const stream = await getNearOrders(myLocation, areaLocation);
+    // A kept copy stands in while the back end is out of reach, and the map says so.
+    if (load.isNewest) takeAnswerState(this.controller, stream);
     if (stream === undefined) return;
+    let whole = true;
     stream.listen(
       (order) => {
         if (!load.isNewest) return;
@@ -43,9 +48,10 @@ export class AreaOrders {
       },
       () => {
         // A bad record in the listing is skipped; the rest still comes.
+        whole = false;
       },
       () => {
-        if (load.isNewest) this.onEnd([...this.orders]);
+        if (load.isNewest) this.onEnd([...this.orders], whole && !this.controller.stale);
       },
     );
   }

@@ -4,7 +4,7 @@ import type { LatLng } from "../../models/Step";
 import type { ScaffoldKey } from "../../toolkit/ScaffoldKey";
 import { OrderDetailsController } from "../order_details_controller";
 import { hasDeliveryCoordinates } from "../../models/order";
-import { coordinateOf } from "./order_rules";
+import { coordinateOf, stopKey } from "./order_rules";
 
 /**
  * The card over the map: an order's customer, or a store where the driver
@@ -48,6 +48,12 @@ export class MapCard {
   standAt(stop: TourStop | undefined): Order | undefined {
     this.store = stop?.kind === "store" ? stop : undefined;
     return stop === undefined ? undefined : stop.kind === "store" ? stop.orders[0] : stop.order;
+  }
+
+  /** The stop the route leads to, by name: the card's store, else its order's customer. */
+  get stopKey(): string | undefined {
+    if (this.store) return stopKey("store", this.store.store.id);
+    return this.order ? stopKey("customer", this.order.id) : undefined;
   }
 
   /** Where the route leads: the card's store, else its order's customer. */

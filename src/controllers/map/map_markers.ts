@@ -7,7 +7,7 @@ import type { LatLng } from "../../models/Step";
 import type { MapMarker } from "../../platform/map_view";
 import { dressOrderMarker, dressStoreMarker } from "./marker_dressing";
 import type { MarkerScene } from "./marker_dressing";
-import { coordinateOf, isOpen } from "./order_rules";
+import { coordinateOf, isOpen, isWaitingToBeSent } from "./order_rules";
 
 const DRIVER_KEY = "me";
 const ORDER_KEY = "order:";
@@ -46,7 +46,8 @@ export class MapMarkers {
   /** A pin at the address of `order`, just listed, unless the load it came with has been superseded by the time it is made. */
   placeOrder(order: Order, isNewest: () => boolean): void {
     const address = order.deliveryAddress;
-    if (address === undefined || coordinateOf(address) === undefined) return;
+    // One confirmed on this phone is no stop any more, though the back end still lists it until it is sent.
+    if (address === undefined || coordinateOf(address) === undefined || isWaitingToBeSent(order)) return;
     void Helper.getOrderMarker(address.toMap()).then(
       (marker) => {
         if (isNewest()) this.redraw(() => this.all.set(`${ORDER_KEY}${marker.markerId}`, dressOrderMarker(marker, this.scene(), order)));
@@ -55,7 +56,7 @@ export class MapMarkers {
     );
   }
 
-  /** A delivered order's pin goes too, unless another open order goes to the same address. */
+  /** A delivered (or waiting) order's pin goes too, unless another open order goes to the same address. */
   removeDelivered(order: Order): void {
     const { orders } = this.scene();
     const address = order.deliveryAddress?.id ?? orders.find((o) => o.id === order.id)?.deliveryAddress?.id;
