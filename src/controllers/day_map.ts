@@ -53,6 +53,7 @@ async function fetchAhead(orders: readonly Order[]): Promise<void> {
   askedFor = key;
   void keepAppStorage();
   dayMapProgress.value = { done: 0, total: urls.length };
+  const started = performance.now();
   const end = await fetchTilesAhead(settings.tile_url, urls, (progress) => (dayMapProgress.value = progress));
   // Done: the line goes. Stopped (the cap, the network): it stays with how far it came, and the next load may try again.
   if (end === undefined || end.ended === "done") dayMapProgress.value = undefined;
@@ -60,7 +61,7 @@ async function fetchAhead(orders: readonly Order[]): Promise<void> {
     dayMapProgress.value = end;
     if (end.ended === "offline") askedFor = undefined;
   }
-  log.line(`Map of today's stops: ${end?.done ?? 0} of ${urls.length} (${end?.ended ?? "no worker"})`);
+  log.line(`Map of today's stops: ${end?.done ?? 0} of ${urls.length} (${end?.ended ?? "no worker"}) in ${Math.round(performance.now() - started)} ms`);
 }
 
 /** The open orders have come in whole: their map is fetched ahead once the page is idle, one fetch at a time. */

@@ -10,7 +10,6 @@ import { deliveryQueue } from "../repository/delivery_queue";
 import { forgetRouteTo, keepRouteTo, keepRoutesOnlyTo, keptRouteTo } from "../repository/kept_routes";
 import { pickedUpChanges } from "../repository/picked_up";
 import { myAddress, setCurrentLocation } from "../repository/settings_repository";
-import { Colors } from "../helpers/app_config";
 import { Controller } from "../toolkit/Controller";
 import type { AnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
@@ -25,7 +24,7 @@ import type { PinScene } from "./map/map_markers";
 import { MapTour, pickUpAt, TOUR_KEY } from "./map/map_tour";
 import { coordinateOf, isOpen, isWaitingToBeSent, stopKey } from "./map/order_rules";
 import type { ResultSlot } from "./map/result_slot";
-import { RouteRequests } from "./map/route_requests";
+import { routeLine, RouteRequests } from "./map/route_requests";
 import type { OrderDetailsController } from "./order_details_controller";
 
 const ROUTE_KEY = "route";
@@ -245,7 +244,7 @@ export class MapController extends Controller implements AnswerState {
     // Unless a route has come meanwhile, or the card has moved on.
     if (points === undefined || this.card.stopKey !== stop || (this.polylines.has(ROUTE_KEY) && !this.routeFromPhone)) return;
     this.setState(() => {
-      this.polylines.set(ROUTE_KEY, { polylineId: `kept:${stop}`, points, color: Colors.mainColor(0.8), width: 6 });
+      this.polylines.set(ROUTE_KEY, routeLine(`kept:${stop}`, points));
       this.routeFromPhone = true;
     });
   }

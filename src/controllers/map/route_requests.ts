@@ -28,6 +28,11 @@ function coordinateText(value: number | undefined): string {
   return value === undefined ? "null" : realText(value);
 }
 
+/** The route's line: the main colour at 0.8, 6 wide. */
+export function routeLine(polylineId: string, points: LatLng[]): MapPolyline {
+  return { polylineId, points, color: colorsOf(setting.value).mainColor(0.8), width: 6 };
+}
+
 /**
  * The requests of the route from the driver to the card's destination. The
  * place a route was last asked from is kept whatever the answer, so that a
@@ -52,12 +57,7 @@ export class RouteRequests {
       `&key=${setting.value.googleMapsKey ?? "null"}`;
     const steps = await this.mapsUtil.get(query);
     if (steps === undefined || this.from !== start) return undefined;
-    return {
-      polylineId: String(identityOf(from)),
-      points: start ? [start, ...steps] : steps,
-      color: colorsOf(setting.value).mainColor(0.8),
-      width: 6,
-    };
+    return routeLine(String(identityOf(from)), start ? [start, ...steps] : steps);
   }
 
   /** A route was asked from exactly `at`. */
