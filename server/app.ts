@@ -18,7 +18,7 @@ import { readConfigurationFile, readPlatformFile, resolveStatic, sendFile } from
 import { storedSignInAddresses } from "./sign_in_addresses";
 import { DEFAULT_RATE_LIMITS, Throttle, type Clock, type RateLimits } from "./throttle";
 import { DEFAULT_TILE_URL } from "../src/platform/tile_source";
-import { isTile, tilePng, type Place } from "./tiles";
+import { drawnTile, isTile, type Place } from "./tiles";
 
 export { DEMO_DRIVERS, seedOrders } from "./seed";
 export type { Database } from "./schema";
@@ -165,7 +165,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (tile) {
       const [z, x, y] = tile.slice(1).map(Number);
       if (!isTile(z, x, y)) throw new HttpError(404, "No such tile");
-      const png = tilePng(z, x, y, stmt(db, PLACES_SQL).all() as Place[]);
+      const png = drawnTile(z, x, y, stmt(db, PLACES_SQL).all() as Place[]);
       // Fetched by the app's worker in CORS mode, as any tile source's, so that it can weigh what it keeps.
       res.writeHead(200, { "Content-Type": "image/png", "Content-Length": png.length, "Cache-Control": "public, max-age=86400", "Access-Control-Allow-Origin": "*" });
       res.end(png);

@@ -98,3 +98,20 @@ function worldY(lat: number, zoom: number): number {
   const phi = (lat * Math.PI) / 180;
   return (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)) * TILE_SIZE * 2 ** zoom;
 }
+
+/** How many drawn tiles are kept: a day's map of the demo is about 300. */
+const DRAWN_KEPT = 1024;
+const drawn = new Map<string, Buffer>();
+
+/** `tilePng`, each tile drawn once for the same places: a phone fetching its day's map asks hundreds at once. */
+export function drawnTile(z: number, x: number, y: number, places: readonly Place[]): Buffer {
+  const key = `${z}/${x}/${y} ${places.map((p) => `${p.lat},${p.lng}`).join(" ")}`;
+  let png = drawn.get(key);
+  if (png === undefined) {
+    png = tilePng(z, x, y, places);
+    // The oldest goes first: a Map keeps the order entries were put in.
+    if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value as string);
+    drawn.set(key, png);
+  }
+  return png;
+}

@@ -5,8 +5,9 @@ import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
 import { whenDrawnAndIdle } from "../platform/idle";
 import { log } from "../platform/log";
-import { fetchTilesAhead, keepAppStorage } from "../platform/map_tiles";
+import { fetchTilesAhead } from "../platform/map_tiles";
 import { platformSettings } from "../platform/platform_settings";
+import { storageKeeping } from "../platform/storage_keeping";
 import type { FetchAheadProgress } from "../platform/tile_protocol";
 import { tileUrlOf } from "../platform/tile_source";
 import { isPickedUp } from "../repository/picked_up";
@@ -51,7 +52,8 @@ async function fetchAhead(orders: readonly Order[]): Promise<void> {
   const key = urls.join(" ");
   if (urls.length === 0 || key === askedFor) return;
   askedFor = key;
-  void keepAppStorage();
+  // The day's pictures are worth keeping when space runs short.
+  void storageKeeping.persist();
   dayMapProgress.value = { done: 0, total: urls.length };
   const started = performance.now();
   const end = await fetchTilesAhead(settings.tile_url, urls, (progress) => (dayMapProgress.value = progress));

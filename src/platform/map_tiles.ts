@@ -1,7 +1,7 @@
 /**
  * The page's side of the map pictures the app's worker keeps: it names the
  * tile source in force, asks for the day's pictures ahead and hears the
- * progress, and asks the browser to keep the app's storage.
+ * progress.
  */
 import type { FetchAheadProgress, TileMessage } from "./tile_protocol";
 
@@ -51,13 +51,4 @@ export function fetchTilesAhead(template: string, urls: readonly string[], onPro
     listen();
     to.postMessage({ type: "tiles.fetch-ahead", template, urls: [...urls] } satisfies TileMessage, [channel.port2]);
   });
-}
-
-/** Asks the browser not to clear the app's storage (the kept pictures among it) when space runs short. */
-export async function keepAppStorage(): Promise<boolean> {
-  try {
-    return (await navigator.storage?.persist?.()) ?? false;
-  } catch {
-    return false;
-  }
 }
