@@ -71,13 +71,14 @@ describe("the app served apart from the back end", () => {
     expect(config.headers.get("cache-control")).toBe("no-cache");
     expect(await config.text()).toBe(readFileSync(join(dist, "assets", "cfg", "configurations.json"), "utf8"));
     const policy = (await fetch(`${pageHost.url}/`)).headers.get("content-security-policy") ?? "";
-    expect(directive(policy, "connect-src")).toBe(`connect-src 'self' ${api.url} https://tile.openstreetmap.org`);
-    expect(directive(policy, "img-src")).toBe(`img-src 'self' ${api.url} https://tile.openstreetmap.org data: blob:`);
+    // The build's platform.json names the public tile server, for which the demo serves its own pictures: they are the page's own.
+    expect(directive(policy, "connect-src")).toBe(`connect-src 'self' ${api.url}`);
+    expect(directive(policy, "img-src")).toBe(`img-src 'self' ${api.url} data: blob:`);
 
     // Edited again while the server runs: the new one is served, and the policy follows it.
     writeFileSync(join(dist, "assets", "cfg", "configurations.json"), JSON.stringify({ api_base_url: "https://api.example/api/", base_url: "https://api.example/" }));
     expect(await (await fetch(`${pageHost.url}/assets/cfg/configurations.json`)).json()).toEqual({ api_base_url: "https://api.example/api/", base_url: "https://api.example/" });
-    expect((await fetch(`${pageHost.url}/Pages`)).headers.get("content-security-policy")).toContain("connect-src 'self' https://api.example ");
+    expect((await fetch(`${pageHost.url}/Pages`)).headers.get("content-security-policy")).toContain("connect-src 'self' https://api.example;");
   });
 
   it("answers the preflight of a JSON write from a configured app origin, and the write itself", async () => {
