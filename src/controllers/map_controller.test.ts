@@ -659,6 +659,10 @@ describe("what the phone holds", () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(controller.allMarkers.has("order:81")).toBe(false);
     expect(ids(controller.stops)).toEqual(["3"]);
+    // Taken back (the driver's undo): a stop again, with its pin.
+    deliveryQueue.waiting.value = [];
+    await vi.waitFor(() => expect(controller.allMarkers.has("order:81")).toBe(true));
+    expect(ids(controller.stops)).toEqual(["1", "3"]);
     controller.unbind();
   });
 

@@ -413,11 +413,14 @@ export class MapController extends Controller implements AnswerState {
     void forgetRouteTo(stopKey("customer", order.id)).catch(logFailure);
   }
 
-  /** The orders confirmed on this phone leave the tour and their pins; the card moves on from one. */
+  /**
+   * The orders confirmed on this phone leave the tour and their pins, and the
+   * card moves on from one; one taken back (undone) is a stop again.
+   */
   private onWaiting(): void {
     const waiting = [...this.area.orders, ...this.tour.orders].filter(isWaitingToBeSent);
-    if (waiting.length === 0) return;
     for (const order of waiting) this.markers.removeDelivered(order);
+    for (const order of this.area.orders) if (isOpen(order) && !this.markers.hasPin(order)) this.markers.placeOrder(order, () => true);
     this.planStops();
     const card = this.card.order;
     if (this.card.store === undefined && card !== undefined && waiting.some((o) => o.id === card.id)) this.showStop(this.nextStop);

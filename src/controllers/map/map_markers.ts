@@ -56,6 +56,11 @@ export class MapMarkers {
     );
   }
 
+  /** Whether the address of `order` has its pin. */
+  hasPin(order: Order): boolean {
+    return this.all.has(`${ORDER_KEY}${order.deliveryAddress?.id ?? ""}`);
+  }
+
   /** A delivered (or waiting) order's pin goes too, unless another open order goes to the same address. */
   removeDelivered(order: Order): void {
     const { orders } = this.scene();
