@@ -54,7 +54,12 @@ export class MapController extends Controller implements AnswerState {
   private readonly camera = new MapCamera();
   private readonly routes = new RouteRequests();
   private readonly tour = new MapTour();
-  private readonly card = new MapCard(this.scaffoldKey, (change) => this.setState(change));
+  private readonly card = new MapCard(
+    this.scaffoldKey,
+    (change) => this.setState(change),
+    // Its hold for the driver's undo over and no answer: the order now waits on the phone and leaves the tour.
+    () => this.onWaiting(),
+  );
   private readonly markers = new MapMarkers((change) => this.setState(change), () => this.scene);
   private readonly area = new AreaOrders(this, this.markers, (orders, fresh) => {
     this.tour.orders = orders;

@@ -9,9 +9,13 @@ import { deliveryQueue } from "../../repository/delivery_queue";
 
 export { coordinateOf } from "../../models/address";
 
-/** Confirmed on this phone, its confirmation waiting to be sent: for the map it is delivered. */
+/**
+ * Confirmed on this phone, its confirmation waiting to be sent: for the map
+ * it is delivered. One still held for the driver's undo is not yet: he may
+ * take it back from the card.
+ */
 export function isWaitingToBeSent(order: Order): boolean {
-  return deliveryQueue.isWaiting(order.id);
+  return deliveryQueue.isWaiting(order.id) && !deliveryQueue.isHeld(order.id);
 }
 
 /** Not delivered yet, nor waiting to be sent: it stays on the tour and keeps its pin. */
