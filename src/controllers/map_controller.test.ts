@@ -23,6 +23,7 @@ import { MapsUtil } from "../helpers/maps_util";
 import { realText } from "../helpers/real_text";
 import { straightDistance } from "../helpers/stop_order";
 import { deliveryQueue } from "../repository/delivery_queue";
+import { keptRouteTo } from "../repository/kept_routes";
 import { networkBack } from "../repository/network_back";
 import { watch } from "../../test_support/recording_scaffold";
 import { deliveredOrders } from "./delivered_orders";
@@ -674,7 +675,7 @@ describe("what the phone holds", () => {
     const drawn = controller.polylines.get("route")?.points;
     expect(drawn).toHaveLength(3);
     expect(controller.routeFromPhone).toBe(false);
-    await vi.waitFor(async () => expect(await preferences.getString("kept_routes")).toContain("order:1"));
+    await vi.waitFor(async () => expect(await keptRouteTo("order:1")).toEqual(drawn));
 
     // A new map of the same order in a dead zone.
     const inDeadZone = controllerFor(storeless({ id: 1, delivery_address: near }));
@@ -693,7 +694,7 @@ describe("what the phone holds", () => {
     const card = inDeadZone.currentOrder;
     if (card === undefined) throw new Error("no card");
     deliveredOrders.announce(Object.assign(card, { orderStatus: Order.fromJSON(storeless({ order_status: { id: 5, status: "Delivered" } })).orderStatus }));
-    await vi.waitFor(async () => expect(await preferences.getString("kept_routes")).not.toContain("order:1"));
+    await vi.waitFor(async () => expect(await keptRouteTo("order:1")).toBeUndefined());
     controller.unbind();
     inDeadZone.unbind();
   });
