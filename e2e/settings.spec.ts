@@ -134,13 +134,15 @@ test("a new e-mail asks for the driver's password; the back end takes it only wi
   await expect(dialog).toBeHidden();
   await expect.poll(() => sent.length).toBe(1);
   expect(sent[0].postDataJSON()).toMatchObject({ email: NEW_EMAIL, current_password: "not-my-password" });
-  await expect(page.locator(".snack-bar")).toBeVisible();
+  // The refusal is told (in the back end's words), once the old e-mail is back in the session's record.
+  await expect(page.locator(".snack-bar")).toContainText("current_password");
   await expect(screen.getByTestId("settings.email")).toHaveText(DEMO_DRIVERS[0]);
   expect(emailOf()).toBe(DEMO_DRIVERS[0]);
   expect(backend.mailbox).toEqual([]);
 
   // The right one: kept, and the old address hears of it.
   dialog = await openDialog(page);
+  await expect(dialog.getByLabel("Email Address", { exact: true })).toHaveValue(DEMO_DRIVERS[0]);
   await expect(dialog.getByLabel("Current password", { exact: true })).toHaveCount(0);
   await fill(dialog, { email: NEW_EMAIL, currentPassword: DEMO_PASSWORD });
   await dialog.getByRole("button", { name: "Save" }).click();
