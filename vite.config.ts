@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compiledEagerly } from "./scripts/eager_compile.js";
+import { pageLogin } from "./scripts/page_login.js";
 import { pageRequestsScript } from "./scripts/page_requests_script.js";
 import { preloadSettings } from "./scripts/settings_preload.js";
 import { signedInStart } from "./scripts/signed_in_start.js";
@@ -67,6 +68,7 @@ export default defineConfig({
     preloadSettings("public/assets/cfg/configurations.json"),
     pageRequestsScript("src/platform/page_requests.ts"),
     signedInStart("src/pages/pages.tsx"),
+    pageLogin("scripts/page_login_drawing.tsx"),
     // The service worker (src/sw/sw.ts) gets the list of built files to keep for a start offline.
     VitePWA({
       strategies: "injectManifest",

@@ -1,16 +1,9 @@
-import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { preactAliases } from "./scripts/preact_aliases.js";
 
 export default defineConfig({
   // The same screen library as the build: Preact's compat layer in place of react and react-dom.
-  resolve: {
-    alias: [
-      { find: /^react$/, replacement: fileURLToPath(new URL("./scripts/preact_as_react.js", import.meta.url)) },
-      { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/compat/jsx-runtime" },
-      { find: /^react-dom$/, replacement: "preact/compat" },
-      { find: /^react-dom\/(client|server)$/, replacement: "preact/compat/$1" },
-    ],
-  },
+  resolve: { alias: preactAliases },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import type { RunningServer } from "../server/app";
 import { driver, expect, signIn, test, topScreen, watchForSecrets } from "./fixtures";
@@ -106,7 +107,7 @@ async function mainWorkflow(page: Page, check: (where: string) => Promise<void>)
 }
 
 test.describe("the served app", () => {
-  test("sends a script policy without inline code or eval, calls only the configured hosts, and no referrer", async ({ request }) => {
+  test("sends a script policy without inline code but the page's own start, allowed by its hash, or eval; calls only the configured hosts, and no referrer", async ({ request }) => {
     const page = await request.get("/");
     expect(page.status()).toBe(200);
     expect(page.headers()["referrer-policy"]).toBe("no-referrer");
@@ -135,9 +136,12 @@ test.describe("the served app", () => {
     expect(connect.length).toBeGreaterThan(0);
     for (const source of connect) expect(source === "'self'" || configured.has(source), `connect-src ${source}`).toBe(true);
 
-    // The page itself carries no inline script for the policy to refuse.
+    // The page carries one inline script, its own start, which the policy allows by its hash alone.
     const html = await page.text();
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash("sha256").update(inline[0], "utf8").digest("base64")}'`;
+    expect(scripts.filter((source) => source.startsWith("'sha"))).toEqual([hash]);
     expect(html).not.toMatch(/\son[a-z]+=/i);
 
     for (const path of ["/api/settings", "/assets/cfg/configurations.json", "/Pages"]) {

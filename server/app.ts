@@ -13,7 +13,7 @@ import { defaultImagePng, svgPicture, type ImageSize } from "./images";
 import { crossOriginHeaders, originGate, parseOrigin } from "./origin";
 import { stmt, type Database } from "./schema";
 import { ensureDemoPassword, prepareDatabase } from "./seed";
-import { pagePolicy } from "./page_policy";
+import { pagePolicy, readPageScriptHashes } from "./page_policy";
 import { readConfigurationFile, readPlatformFile, resolveStatic, sendFile } from "./static_files";
 import { storedSignInAddresses } from "./sign_in_addresses";
 import { DEFAULT_RATE_LIMITS, Throttle, type Clock, type RateLimits } from "./throttle";
@@ -120,6 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const directionsKey = directionsKeySetting(options);
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const platformFile = readPlatformFile(staticRoot);
+  const pageScriptHashes = readPageScriptHashes(staticRoot);
   const platformFor = (origin: string) => ({ ...platformFile, directions_base_url: origin, ...demoTiles(origin, platformFile), ...options.platform });
   // An operator may edit the build's configuration to name a back end elsewhere: that file is served then.
   const configurationFile = staticRoot === undefined ? undefined : join(staticRoot, "assets", "cfg", "configurations.json");
@@ -197,7 +198,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (staticRoot) {
       // "/index.html/" names no file: a path with a slash at its end is a folder or a route.
       const file = path.endsWith("/") && path !== "/" ? undefined : resolveStatic(staticRoot, path === "/" ? "/index.html" : path);
-      const html = () => ({ "Content-Security-Policy": pagePolicy(configurationFor(origin), platformFor(origin), origin) });
+      const html = () => ({ "Content-Security-Policy": pagePolicy(configurationFor(origin), platformFor(origin), origin, pageScriptHashes) });
       if (file) {
         await sendFile(res, file, path, file.endsWith(".html") ? html() : {});
         return;

@@ -4,6 +4,7 @@ import { hydrateRoot } from "react-dom/client";
 import { delegate } from "./generated/i18n";
 import { MyApp } from "./my_app";
 import { registerAppWorker } from "./platform/app_worker";
+import { shownPageLogin } from "./platform/page_start";
 import { platformSettings } from "./platform/platform_settings";
 import { preferences } from "./platform/preferences";
 import { push, pushFor } from "./platform/push";
@@ -30,8 +31,10 @@ async function main(): Promise<void> {
   await Promise.race([loads, new Promise((resolve) => setTimeout(resolve, LOADS_AWAITED_MS))]);
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
-  // The page drew the splash screen already (index.html): the first frame takes over those elements.
-  hydrateRoot(root, <MyApp />);
+  // The page drew the splash screen already (index.html), and may show its login screen: the first frame takes
+  // over those elements, and the login's once the splash screen has decided.
+  const pageLanguage = shownPageLogin();
+  hydrateRoot(root, <MyApp pageLogin={pageLanguage === undefined ? undefined : { language: pageLanguage }} />);
 }
 
 main().catch((error: unknown) => console.error(error));

@@ -17,12 +17,10 @@ function parsed(html: string): HTMLElement {
 const page = readFileSync("index.html", "utf8");
 
 describe("the splash screen drawn by index.html", () => {
-  it("has the colours of the app's first frame, before any settings", () => {
+  it("has the look of the app's first frame, before any settings, for the splash and login screens", () => {
     const given = /:root\s*{([^}]*)}/.exec(page)?.[1] ?? "";
-    const properties = [...given.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]);
-    const first = themeVariables(new Setting(), "light");
-    expect(properties.map(([name]) => name)).toEqual(["--background", "--hint"]);
-    expect(properties).toEqual(properties.map(([name]) => [name, first[name]]));
+    const properties = Object.fromEntries([...given.matchAll(/([\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]));
+    expect(properties).toEqual(themeVariables(new Setting(), "light"));
   });
 
   it("is the app's first frame, element for element, so the app takes it over without a change", () => {

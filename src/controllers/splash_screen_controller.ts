@@ -1,5 +1,6 @@
 import { S } from "../generated/i18n";
 import { HomeTab } from "../home_tab";
+import { showSplashScreen } from "../platform/page_start";
 import { push } from "../platform/push";
 import type { PushApi, PushMessage } from "../platform/push";
 import { toast } from "../platform/toast";
@@ -25,6 +26,8 @@ const NOTICE_AFTER_MS = 20_000;
 /** Waits for the three start-up loads and handles push messages. */
 export class SplashScreenController extends Controller {
   readonly progress = new Observable<Progress>({ Setting: 0, User: 0, DeliveryAddress: 0 });
+  /** Gone with its splash screen: its time-out then does nothing. */
+  private disposed = false;
 
   private readonly onSetting = () => {
     const s = setting.value;
@@ -48,10 +51,16 @@ export class SplashScreenController extends Controller {
     this.onSetting();
     this.onAddress();
     this.onUser();
-    setTimeout(() => this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection), NOTICE_AFTER_MS);
+    setTimeout(() => {
+      if (this.disposed) return;
+      // The page's login screen, if it shows one, gives way: the splash screen says why the start waits.
+      showSplashScreen();
+      this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+    }, NOTICE_AFTER_MS);
   }
 
   dispose(): void {
+    this.disposed = true;
     setting.removeListener(this.onSetting);
     myAddress.removeListener(this.onAddress);
     currentUser.removeListener(this.onUser);

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { createContext, memo, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { closeTopDialog, openDialogs } from "./dialog_host";
 import { changeStack } from "./navigator_stack";
@@ -22,6 +22,32 @@ interface Route extends RouteSpec {
   id: number;
   animate: boolean;
   complete: (result: unknown) => void;
+  /** Set on the route the page drew itself: its screen waits, on the page's elements, to be pushed. */
+  drawnByPage?: PageDrawing;
+}
+
+/** The route's screen as the page drew it: kept as it is until the route is pushed, then taken over. */
+interface PageDrawing {
+  pushed: boolean;
+  arrival: Promise<void>;
+  arrive: () => void;
+  /** The wait for the route's end, as a push gives it. */
+  done: Promise<unknown>;
+}
+
+/**
+ * A route the page drew itself (index.html, drawn at build time), whose
+ * elements follow the navigator's first route: when the first route pushed
+ * in place of the first one is this one, its screen takes those very elements
+ * over (their typed text and focus with them); when another comes first,
+ * they go.
+ */
+export interface DrawnByPage<Routes> {
+  name: RouteName<Routes>;
+  /** Told once, in the commit that takes the elements over (true) or lets them go (false). */
+  onSettled: (taken: boolean) => void;
+  /** Drawn as taken over: how the build draws the page. */
+  asTaken?: boolean;
 }
 
 interface RouteHandle {
@@ -47,6 +73,7 @@ interface NavigatorProps<Routes> {
   onGenerateRoute: (...call: RouteCall<Routes>) => RouteSpec;
   /** Redraws every route when it changes (theme, language). */
   frameVersion: number;
+  drawnByPage?: DrawnByPage<Routes>;
 }
 
 let nextRouteId = 1;
@@ -80,7 +107,7 @@ function reducedMotion(): boolean {
  * their state and scroll positions live on. The browser's back action is the system back: one
  * guard entry sits on top of the history and is re-armed after every back.
  */
-export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute, frameVersion }: NavigatorProps<Routes>) {
+export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute, frameVersion, drawnByPage }: NavigatorProps<Routes>) {
   const make = (name: RouteName<Routes>, argument: unknown, animate: boolean): [Route, Promise<unknown>] => {
     let complete: (r: unknown) => void = () => undefined;
     const done = new Promise<unknown>((resolve) => (complete = resolve));
@@ -91,6 +118,22 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
   const [routes, setRoutes] = useState<readonly Route[]>(() => [make(initialRoute, undefined, false)[0]]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  // The route the page drew, drawn after the others until the first change of the stack settles it.
+  const [drawnAhead, setDrawnAhead] = useState<Route | undefined>(() => {
+    if (!drawnByPage) return undefined;
+    let arrive: () => void = () => undefined;
+    const arrival = new Promise<void>((resolve) => (arrive = resolve));
+    const [route, done] = make(drawnByPage.name, undefined, false);
+    const drawing: PageDrawing = { pushed: drawnByPage.asTaken === true, arrival, arrive: () => undefined, done };
+    drawing.arrive = () => {
+      drawing.pushed = true;
+      arrive();
+    };
+    return { ...route, drawnByPage: drawing };
+  });
+  const aheadRef = useRef(drawnAhead);
+  // Whether the page's route is still to be told how it settled, and how.
+  const settling = useRef<boolean | undefined>(undefined);
   // Replaced routes, still drawn (inert) under the route that comes in, as a phone's page transition does.
   const [leaving, setLeaving] = useState<readonly Route[]>([]);
   // A route that a new one was pushed over stays drawn under it while it comes in, and is hidden and made inert
@@ -121,8 +164,28 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
         whileEntering(setUnder, covered, enterMs);
       }
     };
+    /**
+     * The route the page drew, when the stack's first change replaces the first route with it: else it
+     * goes. Either way it is settled, and told so in the commit of this change.
+     */
+    const takeDrawnAhead = (kind: StackAction<Route>["kind"], name: RouteName<Routes>, argument: unknown): Route | undefined => {
+      const ahead = aheadRef.current;
+      if (!ahead) return undefined;
+      aheadRef.current = undefined;
+      setDrawnAhead(undefined);
+      const taken = kind === "pushReplacement" && name === ahead.name && argument === undefined;
+      settling.current = taken;
+      if (!taken) return undefined;
+      ahead.drawnByPage?.arrive();
+      return ahead;
+    };
     /** Puts a new route named `name` on top as `kind` says; gives the wait for its end. */
     const push = (kind: "push" | "pushReplacement", name: RouteName<Routes>, argument: unknown) => {
+      const ahead = takeDrawnAhead(kind, name, argument);
+      if (ahead?.drawnByPage) {
+        change({ kind, route: ahead });
+        return ahead.drawnByPage.done;
+      }
       const [route, done] = make(name, argument, true);
       change({ kind, route });
       return done;
@@ -131,6 +194,7 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
       pushNamed: (name, argument?) => push("push", name, argument),
       pushReplacementNamed: (name, argument?) => push("pushReplacement", name, argument),
       pushNamedAndRemoveUntil(name, keep, argument?) {
+        takeDrawnAhead("pushAndRemoveUntil", name, argument);
         const [route, done] = make(name, argument, true);
         // Every route on the stack was made from one of the names of `Routes`.
         change({ kind: "pushAndRemoveUntil", route, keep: (routeName) => keep(routeName as RouteName<Routes>) });
@@ -183,12 +247,22 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
     };
   }, [navigatorKey]);
 
+  // Told after the commit that took the page's elements over or let them go, the screens' own layout effects run.
+  useLayoutEffect(() => {
+    if (settling.current === undefined) return;
+    const taken = settling.current;
+    settling.current = undefined;
+    drawnByPage?.onSettled(taken);
+  });
+
   const top = routes.length - 1;
-  // One keyed list, so that a route moving from the top to the leaving ones keeps its state.
+  // One keyed list, so that a route moving from the top to the leaving ones keeps its state; the route the page
+  // drew comes last, where its elements are, and keeps its place as it comes on top.
   const drawn = [
     ...routes.slice(0, top).map((route, index) => ({ route, isCurrent: false, under: under.includes(route), leaving: false, canPop: index > 0 })),
     ...leaving.map((route) => ({ route, isCurrent: false, under: false, leaving: true, canPop: false })),
     { route: routes[top], isCurrent: true, under: false, leaving: false, canPop: top > 0 },
+    ...(drawnAhead ? [{ route: drawnAhead, isCurrent: drawnByPage?.asTaken === true, under: false, leaving: false, canPop: false }] : []),
   ];
   return (
     <>
@@ -254,7 +328,7 @@ function RouteViewContent({ route, isCurrent, under, leaving, canPop, frameVersi
   // The frame's version is not read here: its change is what asks for the screen anew.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const screen = useMemo(() => route.build(), [route, frameVersion]);
-  return (
+  const section = (
     <section
       className={`route${route.animate && !leaving ? " route-enter" : ""}${isCurrent || leaving ? "" : " route-covered"}${under ? " route-under" : ""}`}
       inert={!isCurrent && !under}
@@ -264,4 +338,17 @@ function RouteViewContent({ route, isCurrent, under, leaving, canPop, frameVersi
       <RouteContext.Provider value={handle}>{screen}</RouteContext.Provider>
     </section>
   );
+  if (!route.drawnByPage) return section;
+  // The page's elements are kept as they are (hydration waits) until the route is pushed.
+  return (
+    <Suspense fallback={null}>
+      <UntilPushed drawing={route.drawnByPage}>{section}</UntilPushed>
+    </Suspense>
+  );
+}
+
+/** Its children once the route the page drew is pushed; until then it suspends, which keeps the page's elements. */
+function UntilPushed({ drawing, children }: { drawing: PageDrawing; children: ReactNode }) {
+  if (!drawing.pushed) throw drawing.arrival;
+  return children;
 }

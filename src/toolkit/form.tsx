@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useId, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
 import { FormKey } from "./FormKey";
 
@@ -54,6 +54,15 @@ export function TextFormField(props: TextFormFieldProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+
+  // A field taken over from the page's own drawing (index.html) holds what the driver typed before the app was in.
+  useLayoutEffect(() => {
+    const typed = input.current?.value;
+    if (typed === undefined || typed === valueRef.current) return;
+    valueRef.current = typed;
+    setValue(typed);
+  }, []);
 
   useEffect(() => {
     if (!formKey) return;
@@ -79,6 +88,7 @@ export function TextFormField(props: TextFormFieldProps) {
       <div className="text-field-row">
         {props.prefix && <span className="text-field-prefix">{props.prefix}</span>}
         <input
+          ref={input}
           id={id}
           className="text-field-input"
           type={inputType}
