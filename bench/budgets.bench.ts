@@ -5,8 +5,8 @@
  * a login page without JavaScript that this benchmark serves and measures
  * in the same run. An element counts as on screen from the first frame in
  * which it is painted: inside the viewport, with a box, at non-zero opacity.
- * 1. login field on screen <= 2.0x that page's;
- * 2. first paint <= 1.2x that page's;
+ * 1. login field on screen <= 1.3x that page's;
+ * 2. first paint <= 1.1x that page's;
  * 3. signed in, cold, to the first order tile <= 400 ms;
  * 4. the first screen's JavaScript (dist/index.html and its module preloads) <= 40 KB gzip;
  * 5. what a first visit fetches before the login field is on screen <= 80 KB;
@@ -28,8 +28,8 @@ import { seedOrders } from "../server/app";
 import { chromiumPath, DRIVER_EMAIL, ensureBuild, machineLoad, median, signIn, startBackend, verdict } from "./app_under_test";
 import { firstScreenShares } from "./first_screen_packages";
 
-const LOGIN_FIELD_RATIO = 2.0;
-const FIRST_PAINT_RATIO = 1.2;
+const LOGIN_FIELD_RATIO = 1.3;
+const FIRST_PAINT_RATIO = 1.1;
 const SIGNED_IN_COLD_MS = 400;
 const FIRST_SCREEN_JS_KB = 40;
 const FIRST_VISIT_KB = 80;

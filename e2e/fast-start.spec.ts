@@ -32,6 +32,8 @@ test.describe("a start without waiting", () => {
     await plain.close();
 
     await page.setViewportSize({ width: 390, height: 844 });
+    // A stored session: the page shows its splash screen (without one, its login screen).
+    await page.addInitScript(() => localStorage.setItem("current_user", JSON.stringify({ id: 1, api_token: "held" })));
     await page.addInitScript(() =>
       document.addEventListener("DOMContentLoaded", () => {
         (window as unknown as { pageSpinner: Element | null }).pageSpinner = document.querySelector(".spinner");
@@ -220,7 +222,7 @@ test.describe("a start without waiting", () => {
     expect(asked.filter((entry) => entry.tooEarly)).toEqual([]);
   });
 
-  test("an English start fetches no other language; a stored Arabic choice is fetched during the splash and shows on the first screen", async ({ page, browser, backend }) => {
+  test("an English start fetches no other language; a stored Arabic choice shows on the first screen, and its texts are fetched during the start", async ({ page, browser, backend }) => {
     const languageFiles: string[] = [];
     page.on("request", (request) => {
       if (/\/i18n_\w+-/.test(request.url())) languageFiles.push(new URL(request.url()).pathname);
@@ -231,19 +233,27 @@ test.describe("a start without waiting", () => {
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const arabic = await context.newPage();
+    const arabicFiles: string[] = [];
+    arabic.on("request", (request) => {
+      if (/\/i18n_ar-/.test(request.url())) arabicFiles.push(new URL(request.url()).pathname);
+    });
     await arabic.addInitScript(() => {
       localStorage.setItem("language", "ar");
-      // What the login screen looks like the first time its e-mail field is in the page.
-      new MutationObserver((_changes, observer) => {
-        const field = document.querySelector('input[inputmode="email"]');
-        if (!field) return;
-        observer.disconnect();
-        (window as unknown as { firstLogin: unknown }).firstLogin = { dir: document.documentElement.dir, label: document.querySelector(`label[for="${field.id}"]`)?.textContent };
-      }).observe(document, { childList: true, subtree: true });
+      // What the login screen looks like in the first frame that shows its e-mail field.
+      const step = {
+        tick(): void {
+          const field = [...document.querySelectorAll('input[inputmode="email"]')].find((f) => f.checkVisibility());
+          if (!field) return void requestAnimationFrame(() => step.tick());
+          (window as unknown as { firstLogin: unknown }).firstLogin = { dir: document.documentElement.dir, label: document.querySelector(`label[for="${field.id}"]`)?.textContent };
+        },
+      };
+      requestAnimationFrame(() => step.tick());
     });
     await arabic.goto(`${backend.url}/`);
     await arabic.waitForFunction(() => (window as unknown as { firstLogin?: unknown }).firstLogin !== undefined);
     expect(await arabic.evaluate(() => (window as unknown as { firstLogin: unknown }).firstLogin)).toEqual({ dir: "rtl", label: ar.email });
+    // The app's own texts of the language come during the start, for the screens after the login.
+    await expect.poll(() => arabicFiles.length).toBe(1);
     await context.close();
   });
 });

@@ -31,7 +31,8 @@ test.describe("a signed-in start", () => {
       // The configuration held back: the app's script waits for it before it asks for anything.
       const releaseConfiguration = await holdAnswers(page, "**/assets/cfg/configurations.json");
       await page.goto("/");
-      await expect(page.getByTestId("splash")).toBeVisible();
+      // The page's own first screen: the splash screen for a session, its login screen otherwise.
+      await expect(page.getByTestId(asked ? "splash" : "login").filter({ visible: true })).toBeVisible();
       if (asked) {
         await expect.poll(() => files.filter((file) => /\/pages-[\w-]+\.js$/.test(file))).toHaveLength(1);
         await expect.poll(() => files.filter((file) => file.endsWith(".css")).length).toBeGreaterThan(0);

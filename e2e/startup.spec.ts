@@ -26,14 +26,14 @@ test.describe("start-up", () => {
     const answer = await page.request.post(`${backend.url}/api/login`, { data: { email: driver.email, password: driver.password } });
     const { data } = (await answer.json()) as { data: Record<string, unknown> };
     await storeSession(page, JSON.stringify(data));
-    // Every route that was ever drawn, however briefly.
+    // Every route that was ever drawn, however briefly (the page's own login screens are in it, never drawn).
     await page.addInitScript(() => {
       const drawn: string[] = [];
       (window as unknown as { routesDrawn: string[] }).routesDrawn = drawn;
       new MutationObserver(() => {
         document.querySelectorAll("section.route").forEach((s) => {
           const name = s.getAttribute("data-route");
-          if (name && !drawn.includes(name)) drawn.push(name);
+          if (name && s.checkVisibility() && !drawn.includes(name)) drawn.push(name);
         });
       }).observe(document, { childList: true, subtree: true });
     });
@@ -55,12 +55,14 @@ test.describe("start-up", () => {
     });
   }
 
-  test("with the back end unreachable the splash screen stays and asks to verify the connection after 20 seconds", async ({ page }) => {
+  test("with the back end unreachable the start waits, on the page's login screen, and after 20 seconds the splash screen asks to verify the connection", async ({ page }) => {
     await page.route("**/api/**", (r) => r.abort());
     await page.clock.install();
     await page.goto("/");
     const splash = page.getByTestId("splash");
-    await expect(splash).toBeVisible();
+    const pageLogin = page.locator("[data-page-login]");
+    await expect(pageLogin).toBeVisible();
+    await expect(splash).toBeHidden();
     const notice = page.locator(".snack-bar").getByText("Verify your internet connection");
 
     await page.clock.runFor(19_000);
@@ -68,6 +70,8 @@ test.describe("start-up", () => {
     await page.clock.runFor(1_500);
     await expect(notice).toBeVisible();
     await expect(splash).toBeVisible();
-    await expect(route(page, "/Login")).toHaveCount(0);
+    // The login screen is still the page's: the splash screen has not decided.
+    await expect(pageLogin).toBeHidden();
+    await expect(route(page, "/Login")).toHaveCount(1);
   });
 });
