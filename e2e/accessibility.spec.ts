@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { auditScreen } from "./support/audit";
 import type { ScreenAudit } from "./support/audit";
-import { driver, expect, pressBack, test, topScreen } from "./fixtures";
+import { driver, expect, holdAnswers, pageLogin, pressBack, test, topScreen } from "./fixtures";
 
 interface Look {
   title: string;
@@ -60,16 +60,11 @@ for (const look of LOOKS) {
       audits.push(await auditScreen(page, screen, inLanguage(look.language)));
     };
 
-    // The splash screen, held until the settings answer is let through.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/api\/settings$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The page's own login screen, held before the app takes it over until the settings answer is let through.
+    const release = await holdAnswers(page, "**/api/settings");
     await page.goto("/");
-    await expect(page.getByTestId("splash")).toBeVisible();
-    await audit("splash");
+    await expect(pageLogin(page)).toBeVisible();
+    await audit("login, drawn by the page");
     release();
 
     await expect(topScreen(page).getByTestId("login")).toBeVisible();
@@ -89,6 +84,14 @@ for (const look of LOOKS) {
     await topScreen(page).getByTestId("login.main-button").click();
     await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
     await audit("orders");
+
+    // Signed in, the start waits on the splash screen: held there until the settings answer is let through.
+    const releaseAgain = await holdAnswers(page, "**/api/settings");
+    await page.reload();
+    await expect(page.getByTestId("splash")).toBeVisible();
+    await audit("splash");
+    releaseAgain();
+    await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
 
     await topScreen(page).getByTestId("pages.tab-2").click();
     await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();

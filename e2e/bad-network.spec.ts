@@ -3,7 +3,7 @@ import { seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
 import { startChaosProxy } from "./support/chaos_proxy";
 import type { ChaosProxy } from "./support/chaos_proxy";
-import { driver, expect, test as suite, topScreen } from "./fixtures";
+import { driver, expect, pageLogin, test as suite, topScreen } from "./fixtures";
 
 const test = suite.extend<{ chaos: ChaosProxy; pageErrors: string[] }>({
   chaos: async ({ backend }, use) => {
@@ -32,7 +32,8 @@ async function expectNotBlank(page: Page, step: string): Promise<void> {
     .poll(
       () =>
         // The route coming in; one it replaces or covers may still be drawn under it, hidden from assistive technology.
-        topScreen(page).evaluate((route) => {
+        // Before the app is in, the page's own screens are all in it, all but one hidden.
+        topScreen(page).filter({ visible: true }).evaluate((route) => {
           const text = (route as HTMLElement).innerText.trim();
           const picture = Array.from(route.querySelectorAll("img")).some((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility());
           return text !== "" || picture;
@@ -72,9 +73,11 @@ test("signing in through a slow start, refused connections, error pages and a re
   test.setTimeout(90_000);
   proxy.set({ path: /^\/api\/settings/, act: { kind: "delay", ms: 3_000 } });
   await page.goto(proxy.url);
-  await expect(page.getByTestId("splash")).toBeVisible();
-  await expectNotBlank(page, "splash screen while the settings are slow");
-  await expect(topScreen(page).getByTestId("login")).toBeVisible({ timeout: 15_000 });
+  // The page's own login screen while the settings are slow; the app takes it over once they are in.
+  await expect(pageLogin(page)).toBeVisible();
+  await expectNotBlank(page, "the page's login screen while the settings are slow");
+  await expect(page.locator("[data-page-login]")).toHaveCount(0, { timeout: 15_000 });
+  await expect(topScreen(page).getByTestId("login")).toBeVisible();
   await expectNotBlank(page, "login screen");
 
   // No connection: the request fails before any answer, the screen stays as it is and says nothing.
@@ -127,7 +130,7 @@ test("settings answered by an error page: the splash screen waits without a copy
   await expect.poll(() => proxy.log.filter((l) => l === "GET /api/settings html").length).toBe(1);
   await page.waitForTimeout(2_000);
   await expect(page.getByTestId("splash")).toBeVisible();
-  await expect(topScreen(page).getByTestId("login")).toHaveCount(0);
+  await expect(page.getByTestId("login")).toBeHidden();
 
   // One good answer leaves its copy on the phone.
   proxy.heal();

@@ -202,6 +202,11 @@ export async function openWithOrdersBeforeSettings(page: Page): Promise<void> {
 
 export { SCREEN_ON_TOP, topScreen } from "../test_support/screen_on_top";
 
+/** The login screen the page drew itself and shows (index.html), before the app has taken it over. */
+export function pageLogin(page: Page): Locator {
+  return page.locator("[data-page-login]").filter({ visible: true });
+}
+
 /** Gives the driver one fresh open order on top of his list (three lines of the first products) and gives its id. */
 export function freshOpenOrder(backend: RunningServer): number {
   seedOrders(backend.db, { driverEmail: driver.email, count: 1, delivered: false });

@@ -55,14 +55,12 @@ test.describe("start-up", () => {
     });
   }
 
-  test("with the back end unreachable the start waits, on the page's login screen, and after 20 seconds the splash screen asks to verify the connection", async ({ page }) => {
+  test("with the back end unreachable the splash screen stays and asks to verify the connection after 20 seconds", async ({ page }) => {
     await page.route("**/api/**", (r) => r.abort());
     await page.clock.install();
     await page.goto("/");
     const splash = page.getByTestId("splash");
-    const pageLogin = page.locator("[data-page-login]");
-    await expect(pageLogin).toBeVisible();
-    await expect(splash).toBeHidden();
+    await expect(splash).toBeVisible();
     const notice = page.locator(".snack-bar").getByText("Verify your internet connection");
 
     await page.clock.runFor(19_000);
@@ -70,8 +68,7 @@ test.describe("start-up", () => {
     await page.clock.runFor(1_500);
     await expect(notice).toBeVisible();
     await expect(splash).toBeVisible();
-    // The login screen is still the page's: the splash screen has not decided.
-    await expect(pageLogin).toBeHidden();
-    await expect(route(page, "/Login")).toHaveCount(1);
+    // Not even the page's own login screen shows: without settings the start waits on the splash screen.
+    await expect(route(page, "/Login").filter({ visible: true })).toHaveCount(0);
   });
 });

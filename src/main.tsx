@@ -4,7 +4,8 @@ import { hydrateRoot } from "react-dom/client";
 import { delegate } from "./generated/i18n";
 import { MyApp } from "./my_app";
 import { registerAppWorker } from "./platform/app_worker";
-import { shownPageLogin } from "./platform/page_start";
+import { settingsComplete } from "./controllers/splash_screen_controller";
+import { showSplashScreen, shownPageLogin } from "./platform/page_start";
 import { platformSettings } from "./platform/platform_settings";
 import { preferences } from "./platform/preferences";
 import { push, pushFor } from "./platform/push";
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   // splash screen decide at once, and the frame is drawn in the settings' look from the start, not redrawn.
   // On a slow network the app takes the splash screen over meanwhile, and it waits on them itself.
   const loads = Promise.all([initSettings(), getCurrentLocation(), getCurrentUser()]);
+  // Without settings the start waits on the splash screen, which says so: the page's login screen gives way to it.
+  void loads.then(([settings]) => settingsComplete(settings) || showSplashScreen());
   await Promise.race([loads, new Promise((resolve) => setTimeout(resolve, LOADS_AWAITED_MS))]);
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");

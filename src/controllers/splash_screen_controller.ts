@@ -1,5 +1,6 @@
 import { S } from "../generated/i18n";
 import { HomeTab } from "../home_tab";
+import type { Setting } from "../models/setting";
 import { showSplashScreen } from "../platform/page_start";
 import { push } from "../platform/push";
 import type { PushApi, PushMessage } from "../platform/push";
@@ -23,6 +24,11 @@ function orderNamedBy(message: PushMessage): string | undefined {
 
 const NOTICE_AFTER_MS = 20_000;
 
+/** Whether settings give the start its "Setting" share: an app name and a main colour. */
+export function settingsComplete(s: Setting): boolean {
+  return s.appName !== undefined && s.appName !== "" && s.mainColor !== undefined;
+}
+
 /** Waits for the three start-up loads and handles push messages. */
 export class SplashScreenController extends Controller {
   readonly progress = new Observable<Progress>({ Setting: 0, User: 0, DeliveryAddress: 0 });
@@ -30,8 +36,7 @@ export class SplashScreenController extends Controller {
   private disposed = false;
 
   private readonly onSetting = () => {
-    const s = setting.value;
-    if (s.appName !== undefined && s.appName !== "" && s.mainColor !== undefined) this.report("Setting", 41);
+    if (settingsComplete(setting.value)) this.report("Setting", 41);
   };
 
   private readonly onUser = () => {
