@@ -17,6 +17,8 @@ async function openFirstOrder(page: Page): Promise<void> {
 
 test("the screen on top is the incoming one alone, while the screen it replaces slides out under it", async ({ page }) => {
   await page.goto("/");
+  // The app's own login: the page's drawings of it in the other languages are gone.
+  await expect(page.locator("[data-page-login]")).toHaveCount(0);
   await page.getByLabel("Email").fill(driver.email);
   await page.getByLabel("Password", { exact: true }).fill(driver.password);
   // Every frame from the tap on: how many routes the helper's selector matches, and how many the routes' classes alone.

@@ -153,8 +153,9 @@ export function Navigator<Routes>({ navigatorKey, initialRoute, onGenerateRoute,
       history.replaceState(history.state, "", addressOf(next.at(-1)));
       setRoutes(next);
       completed.forEach(({ route, result }) => route.complete(result));
-      // With reduced motion a new route is in at once: nothing stays drawn under it.
-      if (reducedMotion()) return;
+      // With reduced motion a new route is in at once, as is one that comes without a transition (the one the page
+      // drew, on screen already): nothing stays drawn under it.
+      if (reducedMotion() || ("route" in action && !action.route.animate)) return;
       if (replacedTop) whileEntering(setLeaving, replacedTop, enterMs);
       const covered = previous.at(-1);
       if (covered && next.at(-2) === covered) {
