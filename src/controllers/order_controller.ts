@@ -4,7 +4,10 @@ import { DayTakings } from "../models/day_takings";
 import { phoneMidnight } from "../helpers/phone_time";
 import type { Order } from "../models/order";
 import { whenDrawnAndIdle } from "../platform/idle";
+import { orderAlert } from "../platform/order_alert";
 import { keepCustomersOf } from "../repository/customer_prefetch";
+import { newOrderSound } from "../repository/device_choices";
+import { takeOpenOrders } from "../repository/new_orders";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
@@ -91,6 +94,11 @@ export class OrderController extends Controller {
     });
   }
 
+  /** An order this phone never listed for the driver came with the load: the phone sounds (unless turned off) and vibrates. */
+  private async alertNewOrders(ids: readonly string[]): Promise<void> {
+    if ((await takeOpenOrders(ids)).length > 0) orderAlert.alert({ sound: newOrderSound.value });
+  }
+
   /**
    * Settles at the stream's end; no stream (the request failed and nothing
    * was kept) means nothing to add, and the screen says it has no connection.
@@ -120,6 +128,7 @@ export class OrderController extends Controller {
             whenDrawnAndIdle(() => void keepCustomersOf(ids));
             // Their map too, where the tile source allows it.
             fetchDayMapAhead(this.orders);
+            void this.alertNewOrders(ids);
           }
         },
         message,

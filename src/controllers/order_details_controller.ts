@@ -5,6 +5,7 @@ import { DELIVERED_STATUS_ID, OrderStatus } from "../models/order_status";
 import { deliveryQueue } from "../repository/delivery_queue";
 import type { DeliveryOutcome } from "../repository/delivery_queue";
 import { mayBeOutOfDate } from "../repository/kept_answers";
+import { markOrderOpened } from "../repository/new_orders";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
 import { DELIVERED_MESSAGE } from "./delivered_message";
@@ -87,6 +88,7 @@ export class OrderDetailsController extends Controller {
       (order) => {
         this.order = order;
         this.stale = stale;
+        void markOrderOpened(order.id);
       },
       { onEnd: () => this.calculateSubtotal(), message },
     );

@@ -2,7 +2,10 @@ import { S } from "../generated/i18n";
 import { HomeTab } from "../home_tab";
 import type { Setting } from "../models/setting";
 import { showSplashScreen } from "../platform/page_start";
+import { orderAlert } from "../platform/order_alert";
 import { push } from "../platform/push";
+import { isOrdersMessage } from "../platform/push_protocol";
+import { newOrderSound } from "../repository/device_choices";
 import type { PushApi, PushMessage } from "../platform/push";
 import { toast } from "../platform/toast";
 import { getMessageId, myAddress, navigatorKey, saveMessageId, setting } from "../repository/settings_repository";
@@ -86,6 +89,8 @@ export class SplashScreenController extends Controller {
   }
 
   async notificationOnMessage(message: PushMessage): Promise<void> {
+    // A new order while the app is on screen: the same alert as one a load of the orders brings.
+    if (isOrdersMessage(message)) orderAlert.alert({ sound: newOrderSound.value });
     const title = (message.notification as { title?: unknown } | null | undefined)?.title;
     if (title === undefined || title === null) return;
     toast.show(String(title), { durationMs: 5000 });

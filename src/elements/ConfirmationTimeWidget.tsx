@@ -1,7 +1,7 @@
 import { phoneTime } from "../helpers/phone_time";
 import { confirmationTimes } from "../repository/confirmation_times";
 import { useTexts } from "../toolkit/frame_scope";
-import { useListenable } from "../toolkit/useController";
+import { useObservable } from "../toolkit/useController";
 
 /**
  * When the driver confirmed the order on this phone ("Confirmed 14:02") and,
@@ -10,8 +10,8 @@ import { useListenable } from "../toolkit/useController";
  */
 export function ConfirmationTimeWidget({ orderId, testId }: { orderId: string | undefined; testId: string }) {
   const s = useTexts();
-  useListenable(confirmationTimes);
-  const time = orderId === undefined ? undefined : confirmationTimes.value.get(orderId);
+  const times = useObservable(confirmationTimes);
+  const time = orderId === undefined ? undefined : times.get(orderId);
   if (time === undefined) return null;
   const confirmed = phoneTime(time.confirmedAt, "HH:mm");
   const sent = phoneTime(time.sentAt, "HH:mm");

@@ -10,6 +10,7 @@ import { ExpansionTile } from "../toolkit/ExpansionTile";
 import { useTexts } from "../toolkit/frame_scope";
 import { ConfirmationTimeWidget } from "./ConfirmationTimeWidget";
 import { CustomerNoteMark } from "./CustomerNoteMark";
+import { NewOrderMark } from "./NewOrderMark";
 import { OrderItemWidget } from "./OrderItemWidget";
 import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
 import { isDelivered } from "../models/order";
@@ -81,6 +82,7 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect 
       title={
         <span className="order-tile-title-row">
           {title}
+          {cashToCollect && <NewOrderMark orderId={order.id} />}
           {cashToCollect && <CustomerNoteMark order={order} />}
           <span className="order-tile-cash" data-testid="order-tile.cash" data-collected={!cashToCollect}>
             <span className="visually-hidden">{cashToCollect ? s.cash_to_collect : s.cash_collected}</span>

@@ -6,7 +6,7 @@ import type { S } from "../generated/i18n";
 import { navigationApp, newOrderSound } from "../repository/device_choices";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
-import { useListenable } from "../toolkit/useController";
+import { useObservable } from "../toolkit/useController";
 
 const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
   google: (s) => s.google_maps,
@@ -21,9 +21,8 @@ const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
  */
 export function ShiftSettingsCard() {
   const s = useTexts();
-  useListenable(navigationApp);
-  useListenable(newOrderSound);
-  const soundOn = newOrderSound.value;
+  const chosenApp = useObservable(navigationApp);
+  const soundOn = useObservable(newOrderSound);
   return (
     <section className="settings-card" data-testid="settings.shift-card">
       <div className="settings-line settings-card-heading">
@@ -34,7 +33,7 @@ export function ShiftSettingsCard() {
       </div>
       <div role="radiogroup" aria-labelledby="settings-navigation-app" data-testid="settings.navigation-app">
         {NAVIGATION_APPS.map((app) => {
-          const chosen = navigationApp.value === app;
+          const chosen = chosenApp === app;
           return (
             <button
               key={app}

@@ -175,6 +175,7 @@ const english = {
   map_pictures_out_of_reach: "The map pictures are out of reach: the map shows those kept on this phone",
   map_may_be_out_of_date: "No connection: the orders on the map may be out of date",
   route_may_be_out_of_date: "No connection: this route was kept on this phone and may be out of date",
+  new_order: "New",
 };
 
 type OwnKey = keyof typeof english;

@@ -174,4 +174,5 @@ export const spanish: Translation = {
   slip: "Comprobante",
   copy_not_kept: "El teléfono no tiene espacio para guardar esta pantalla: estará vacía en una zona sin cobertura",
   delivery_not_kept: "El teléfono no tiene espacio para guardar esta entrega: deja la app abierta hasta que se envíe",
+  new_order: "Nuevo",
 };

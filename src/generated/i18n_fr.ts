@@ -174,4 +174,5 @@ export const french: Translation = {
   slip: "Bordereau",
   copy_not_kept: "Le téléphone n'a plus de place pour garder cet écran : il sera vide dans une zone sans réseau",
   delivery_not_kept: "Le téléphone n'a plus de place pour garder cette livraison : laissez l'app ouverte jusqu'à son envoi",
+  new_order: "Nouveau",
 };

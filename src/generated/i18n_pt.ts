@@ -173,4 +173,5 @@ export const portuguese: Translation = {
   slip: "Comprovativo",
   copy_not_kept: "O telefone não tem espaço para guardar esta tela: ela ficará vazia numa zona sem sinal",
   delivery_not_kept: "O telefone não tem espaço para guardar esta entrega: mantenha o app aberto até ela ser enviada",
+  new_order: "Novo",
 };

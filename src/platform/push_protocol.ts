@@ -14,3 +14,11 @@ export type WorkerPost =
 export function isMap(value: unknown): value is PushMessage {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
+
+/** How a phone vibrates for a new order, in the app and in a notification alike: two short pulses. */
+export const NEW_ORDER_VIBRATION = [200, 100, 200];
+
+/** A message about the driver's orders (a new one assigned to him): its data's id is "orders". */
+export function isOrdersMessage(message: PushMessage): boolean {
+  return isMap(message.data) && message.data.id === "orders";
+}

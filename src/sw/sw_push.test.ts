@@ -59,6 +59,16 @@ describe("the worker's handlers", () => {
     expect(s.posted).toEqual([[]]);
   });
 
+  it.each([
+    ["about the orders vibrates, and takes the place of the last one with a new buzz", { id: "orders" }, { vibrate: [200, 100, 200], tag: "new-order", renotify: true }],
+    ["about anything else is shown plainly", { id: "notifications" }, {}],
+  ])("a notification %s", async (_, data, options) => {
+    const s = scope([]);
+    await receivePush({ ...payload, data });
+    const [, shown] = (s.registration.showNotification.mock.calls[0] ?? []) as unknown as [string, Record<string, unknown>];
+    expect({ vibrate: shown.vibrate, tag: shown.tag, renotify: shown.renotify }).toEqual({ vibrate: undefined, tag: undefined, renotify: undefined, ...options });
+  });
+
   it("a tap reaches the open window even when the browser refuses to focus it", async () => {
     const s = scope([{ visibilityState: "hidden", focusFails: true }]);
     await openAppFor(message);

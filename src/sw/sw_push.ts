@@ -5,7 +5,7 @@
  * notification. Tapping one brings an open window forward with the message
  * (resume), or opens the app with the message in its address (launch).
  */
-import { isMap, LAUNCH_PARAMETER } from "../platform/push_protocol";
+import { isMap, isOrdersMessage, LAUNCH_PARAMETER, NEW_ORDER_VIBRATION } from "../platform/push_protocol";
 import type { PushMessage, WorkerPost } from "../platform/push_protocol";
 
 declare const self: ServiceWorkerGlobalScope;
@@ -43,10 +43,13 @@ export async function receivePush(payload: unknown): Promise<void> {
     return;
   }
   const notification = isMap(message.notification) ? message.notification : {};
+  // A new order buzzes as in the app, and a second one buzzes again in the place of the first.
+  const newOrder = isOrdersMessage(message) ? { vibrate: NEW_ORDER_VIBRATION, tag: "new-order", renotify: true } : {};
   await self.registration.showNotification(String(notification.title ?? ""), {
     body: typeof notification.body === "string" ? notification.body : undefined,
     icon: "assets/img/logo.png",
     data: message,
+    ...newOrder,
   });
 }
 

@@ -3,7 +3,8 @@ import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { Controller } from "./Controller";
-import { useController } from "./useController";
+import { Observable } from "./Observable";
+import { useController, useObservable } from "./useController";
 
 class Loads extends Controller {
   text = "loading";
@@ -31,5 +32,29 @@ describe("useController", () => {
     expect(painted).toBe("loaded");
     root.unmount();
     host.remove();
+  });
+});
+
+describe("useObservable", () => {
+  const count = new Observable(0);
+  function Shown() {
+    const value = useObservable(count);
+    // Changed right after the draw, before the effect that listens has run.
+    useLayoutEffect(() => {
+      if (value === 0) count.value = 1;
+    }, [value]);
+    return <p>{value}</p>;
+  }
+
+  it("draws a change made between the draw and the listening, and every change after", async () => {
+    const host = document.createElement("div");
+    const root = createRoot(host);
+    root.render(<Shown />);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(host.textContent).toBe("1");
+    count.value = 2;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.textContent).toBe("2");
+    root.unmount();
   });
 });

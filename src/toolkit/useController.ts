@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import type { Controller } from "./Controller";
+import type { Observable } from "./Observable";
 
 /** Makes the screen's controller once per screen instance and redraws on its `setState`. */
 export function useController<C extends Controller>(make: () => C): C {
@@ -20,4 +21,20 @@ export function useListenable(source: { addListener(fn: () => void): void; remov
     source.addListener(redraw);
     return () => source.removeListener(redraw);
   }, [source]);
+}
+
+/**
+ * The value of an observable, redrawn whenever it changes, also when it
+ * changed between the draw and the moment the listener is added (effects run
+ * after the frame is painted).
+ */
+export function useObservable<T>(source: Observable<T>): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = source.value;
+  useEffect(() => {
+    source.addListener(redraw);
+    if (source.value !== drawn) redraw();
+    return () => source.removeListener(redraw);
+  }, [source, drawn]);
+  return drawn;
 }
