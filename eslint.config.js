@@ -40,6 +40,7 @@ export default tseslint.config(
       "src/elements/OrderStatusBadgeWidget.tsx",
       "src/elements/DayTakingsWidget.tsx",
       "src/elements/ConfirmationTimeWidget.tsx",
+      "src/elements/NewOrderMark.tsx",
       "src/elements/CustomerNoteMark.tsx",
       "src/elements/PickedUpMark.tsx",
       "src/elements/price.tsx",
