@@ -4,6 +4,8 @@ import { Order } from "../models/order";
 import { OrderStatus } from "../models/order_status";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
+import { keptStore } from "../platform/kept_store";
+import type { MemoryKeptStore } from "../platform/kept_store";
 import { resetMemoryPreferences } from "../platform/preferences";
 import { deliveryQueue } from "../repository/delivery_queue";
 import { deliveringBackend, orderJson, productOrderJson } from "../../test_support/order_fixtures";
@@ -43,6 +45,19 @@ describe("listenForOrder", () => {
     expect(taxAmount).toBeCloseTo(1.35, 9);
     expect(total).toBeCloseTo(16.85, 9);
     expect(seen.snackBars).toEqual(["done"]);
+  });
+
+  it("has the amounts as soon as the order shows, while its answer is still being kept on the phone", async () => {
+    backend.server.reply = () => jsonReply({ data: exampleOrder });
+    let release = () => undefined as void;
+    (keptStore as MemoryKeptStore).holdWrites = new Promise<void>((resolve) => (release = resolve));
+    const controller = new OrderDetailsController();
+    const loading = controller.listenForOrder("12");
+    await vi.waitFor(() => expect(controller.order?.id).toBe("12"));
+    expect(controller.total).toBeCloseTo(16.85, 9);
+    release();
+    await loading;
+    expect(controller.total).toBeCloseTo(16.85, 9);
   });
 
   it("an order without lines gives zero amounts apart from its fee", async () => {

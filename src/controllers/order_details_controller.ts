@@ -89,6 +89,9 @@ export class OrderDetailsController extends Controller {
         this.order = order;
         this.stale = stale;
         void markOrderOpened(order.id);
+        // The figures come with the record, not only at the stream's end: the end waits for the answer to be
+        // kept on the phone, and the header must not show a total of nothing meanwhile.
+        this.takeFigures();
       },
       { onEnd: () => this.calculateSubtotal(), message },
     );
@@ -102,13 +105,17 @@ export class OrderDetailsController extends Controller {
 
   calculateSubtotal(): void {
     if (this.order === undefined) return;
+    this.setState(() => this.takeFigures());
+  }
+
+  /** Subtotal, fee, tax and total of the order shown, without a redraw of its own. */
+  private takeFigures(): void {
+    if (this.order === undefined) return;
     const amounts = orderAmounts(this.order);
-    this.setState(() => {
-      this.subTotal = amounts.subTotal;
-      this.deliveryFee = amounts.deliveryFee;
-      this.taxAmount = amounts.taxAmount;
-      this.total = amounts.total;
-    });
+    this.subTotal = amounts.subTotal;
+    this.deliveryFee = amounts.deliveryFee;
+    this.taxAmount = amounts.taxAmount;
+    this.total = amounts.total;
   }
 
   /**

@@ -86,12 +86,15 @@ export class MemoryKeptStore implements KeptStoreApi {
   private readonly values = new Map<string, unknown>();
   /** When set, every write fails with it (a full disk). */
   failWrites: Error | undefined;
+  /** When set, every write waits for it (a slow disk). */
+  holdWrites: Promise<void> | undefined;
 
   async get(key: string): Promise<unknown> {
     return this.values.has(key) ? structuredClone(this.values.get(key)) : undefined;
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    await this.holdWrites;
     if (this.failWrites) throw this.failWrites;
     this.values.set(key, structuredClone(value));
   }
@@ -103,6 +106,7 @@ export class MemoryKeptStore implements KeptStoreApi {
   clear(): void {
     this.values.clear();
     this.failWrites = undefined;
+    this.holdWrites = undefined;
   }
 }
 
