@@ -26,6 +26,7 @@ import { chromium, devices } from "@playwright/test";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { seedOrders } from "../server/app";
 import { chromiumPath, DRIVER_EMAIL, ensureBuild, machineLoad, median, signIn, startBackend, verdict } from "./app_under_test";
+import { topScreen } from "../test_support/screen_on_top";
 import { firstScreenShares } from "./first_screen_packages";
 
 const LOGIN_FIELD_RATIO = 1.3;
@@ -369,7 +370,7 @@ async function tapResponse(browser: Browser): Promise<void> {
     await signIn(page, server.url);
     await context.addInitScript(recordInteractions);
     await page.goto(`${server.url}/`);
-    const top = page.locator('section.route:not([aria-hidden="true"])');
+    const top = topScreen(page);
     await top.locator(TILE).first().waitFor();
     await throttled(context, page, CPU_SLOWDOWN);
     for (let round = 0; round < TAP_ROUNDS; round++) {

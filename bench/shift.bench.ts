@@ -8,6 +8,7 @@
  */
 import { chromium, devices } from "@playwright/test";
 import type { CDPSession, Page } from "@playwright/test";
+import { topScreen } from "../test_support/screen_on_top";
 import { chromiumPath, machineLoad, signIn, startBackend, verdict } from "./app_under_test";
 
 const REPORT_AFTER = [10, 100, 200];
@@ -15,14 +16,12 @@ const REPORT_AFTER = [10, 100, 200];
 const MOUNTED_BOUND = 1;
 const HEAP_GROWTH_BOUND = 1.25;
 
-const onTop = (page: Page) => page.locator("section.route[aria-hidden='false']");
-
 async function round(page: Page): Promise<void> {
-  await onTop(page).getByTestId("order-tile.open").first().click();
-  await onTop(page).getByTestId("order-details.header").waitFor();
-  await onTop(page).getByTestId("app-bar.menu").click();
-  await onTop(page).getByTestId("drawer.orders").click();
-  await onTop(page).getByTestId("order-tile.open").first().waitFor();
+  await topScreen(page).getByTestId("order-tile.open").first().click();
+  await topScreen(page).getByTestId("order-details.header").waitFor();
+  await topScreen(page).getByTestId("app-bar.menu").click();
+  await topScreen(page).getByTestId("drawer.orders").click();
+  await topScreen(page).getByTestId("order-tile.open").first().waitFor();
 }
 
 interface Figures {
