@@ -9,6 +9,11 @@ const secretInLog = {
   selector: `${logCall} :matches(Identifier, MemberExpression > Identifier.property)[name=/^(apiToken|api_token|password|phone|token|address|deliveryAddress|myAddress|deviceToken|device_token)$/]`,
   message: "Do not log the driver's token, password, phone or address, nor a device token.",
 };
+// Browser tests and benchmarks find the screen on top through test_support/screen_on_top.ts, never a selector of their own.
+const screenOnTopCopy = {
+  selector: ":matches(Literal[value=/section\\.route(:not|\\[aria-hidden)/], TemplateElement[value.raw=/section\\.route(:not|\\[aria-hidden)/])",
+  message: "Find the screen on top with topScreen (test_support/screen_on_top.ts).",
+};
 const recordInLog = {
   selector: `${logCall} CallExpression:matches([callee.object.name='JSON'][callee.property.name='stringify'], [callee.property.name='toMap'])`,
   message: "Write a whole record with log.record, which leaves out its secrets and masks what is personal.",
@@ -71,5 +76,9 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_" }],
       "no-restricted-syntax": ["error", secretInLog, recordInLog],
     },
+  },
+  {
+    files: ["e2e/**/*.ts", "bench/**/*.ts"],
+    rules: { "no-restricted-syntax": ["error", secretInLog, recordInLog, screenOnTopCopy] },
   },
 );

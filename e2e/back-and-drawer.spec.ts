@@ -28,6 +28,7 @@ test("the screen on top is the incoming one alone, while the screen it replaces 
     // Until the home tabs have been there for 40 frames, well past their 220 ms coming in.
     let withTabs = 0;
     const sample = () => {
+      // eslint-disable-next-line no-restricted-syntax -- the routes' classes alone, set against the helper's selector on purpose
       frames.push([document.querySelectorAll(onTop).length, document.querySelectorAll("section.route:not(.route-covered)").length]);
       if (document.querySelector('[data-route="/Pages"]')) withTabs++;
       if (withTabs < 40) requestAnimationFrame(sample);
