@@ -47,6 +47,7 @@ export default tseslint.config(
       "src/elements/ConfirmationTimeWidget.tsx",
       "src/elements/NewOrderMark.tsx",
       "src/elements/CustomerNoteMark.tsx",
+      "src/elements/DeliveryWaitingWidget.tsx",
       "src/elements/PickedUpMark.tsx",
       "src/elements/price.tsx",
     ],

@@ -87,23 +87,23 @@ test.describe("signing in and registering", () => {
     expect(await snackBarTexts(page)).toContain(`Welcome ${name}`);
   });
 
-  test("a taken e-mail on sign-up shows Wrong email or password and stays", async ({ page }) => {
+  test("a taken e-mail on sign-up shows the back end's own words and stays", async ({ page }) => {
     await openSignUp(page);
     await fillSignUp(page, "Someone Else", DEMO_DRIVERS[1], "secret66");
     await topScreen(page).getByRole("button", { name: "Register" }).click();
-    await expect(snackBar(page)).toHaveText("Wrong email or password");
+    await expect(snackBar(page)).toHaveText("The email has already been taken.");
     await expect(topScreen(page).getByTestId("signup")).toBeVisible();
     await expect(topScreen(page).getByLabel("Full name")).toHaveValue("Someone Else");
   });
 
-  test("after 10 wrong passwords the account is refused for now (429): Wrong email or password, even with the right one", async ({ page, request, backend }) => {
+  test("after 10 wrong passwords the account is refused for now (429), in the back end's words, even with the right one", async ({ page, request, backend }) => {
     for (let i = 0; i < 10; i++) {
       expect((await request.post(`${backend.url}/api/login`, { data: { email: driver.email, password: `wrong-${i}` } })).status()).toBe(401);
     }
     await openLogin(page);
     await fillLogin(page, driver.email, driver.password);
     await topScreen(page).getByRole("button", { name: "Login" }).click();
-    await expect(snackBar(page)).toHaveText("Wrong email or password");
+    await expect(snackBar(page)).toHaveText(/^Too many attempts\. Please try again in /);
     await expect(topScreen(page).getByTestId("login")).toBeVisible();
   });
 
@@ -190,7 +190,7 @@ test.describe("password reset", () => {
     await expect(page.locator('[data-route="/ForgetPassword"]')).toHaveCount(0);
   });
 
-  test("a refused reset (too many for one e-mail: 429) shows Error! Verify email settings", async ({ page, request, backend }) => {
+  test("a refused reset (too many for one e-mail: 429) says so in the back end's words", async ({ page, request, backend }) => {
     // Any e-mail gets the same answer; three requests use up the e-mail's allowance.
     for (let i = 0; i < 3; i++) {
       expect((await request.post(`${backend.url}/api/send_reset_link_email`, { data: { email: "nobody@example.test" } })).status()).toBe(200);
@@ -198,7 +198,7 @@ test.describe("password reset", () => {
     await openReset(page);
     await topScreen(page).getByLabel("Email").fill("nobody@example.test");
     await topScreen(page).getByRole("button", { name: "Send link" }).click();
-    await expect(snackBar(page)).toHaveText("Error! Verify email settings");
+    await expect(snackBar(page)).toHaveText(/^Too many attempts\. Please try again in /);
     await expect(topScreen(page).getByTestId("forget-password")).toBeVisible();
   });
 });

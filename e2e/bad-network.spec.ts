@@ -23,6 +23,7 @@ const ONE_ORDER = /^\/api\/orders\/\d+\?/;
 const LOGIN = /^\/api\/login/;
 const NO_CONNECTION = "Verify your internet connection";
 const REFUSED = "Wrong email or password";
+const NOT_ANSWERING = "The service is not answering, try again";
 const DELIVERED = "The order deliverd successfully to client";
 const WILL_BE_SENT = "Confirmed on this phone; it will be sent when the network is back";
 
@@ -80,25 +81,28 @@ test("signing in through a slow start, refused connections, error pages and a re
   await expect(topScreen(page).getByTestId("login")).toBeVisible();
   await expectNotBlank(page, "login screen");
 
-  // No connection: the request fails before any answer, the screen stays as it is and says nothing.
+  // No connection: the request fails before any answer, the screen stays as it is and says so.
   await fillSignIn(page, driver.password);
   proxy.set({ path: LOGIN, act: { kind: "refuse" } });
   await topScreen(page).getByTestId("login.main-button").click();
   await expect.poll(() => proxy.log.filter((l) => l.startsWith("POST /api/login refuse")).length).toBeGreaterThan(0);
-  await page.waitForTimeout(1_000);
+  await expect(snack(page, NO_CONNECTION)).toBeVisible();
   await expect(topScreen(page).getByTestId("login")).toBeVisible();
-  await expect(page.getByRole("status").filter({ hasText: /\S/ })).toHaveCount(0);
   await expectNotBlank(page, "login refused at the connection");
+  await expect(snack(page, NO_CONNECTION)).toHaveCount(0, { timeout: 15_000 });
 
-  // An answer that is not 200, HTML or JSON, is a refused sign-in.
-  // 429: too many attempts; the app shows the same refusal as for a wrong password.
-  for (const act of [{ kind: "html", status: 502 }, { kind: "status", status: 500 }, { kind: "status", status: 429 }] as const) {
+  // A failing service, or a page that is not its answer, is not a wrong password; a refusal of the service says so in its words.
+  for (const [act, said] of [
+    [{ kind: "html", status: 502 }, NOT_ANSWERING],
+    [{ kind: "status", status: 500 }, NOT_ANSWERING],
+    [{ kind: "status", status: 429 }, "Server Error"],
+  ] as const) {
     proxy.set({ path: LOGIN, act });
     await topScreen(page).getByTestId("login.main-button").click();
-    await expect(snack(page, REFUSED)).toBeVisible();
+    await expect(snack(page, said)).toBeVisible();
     await expect(topScreen(page).getByTestId("login")).toBeVisible();
     await expectNotBlank(page, `login answered ${act.kind} ${act.status}`);
-    await expect(snack(page, REFUSED)).toHaveCount(0, { timeout: 15_000 });
+    await expect(snack(page, said)).toHaveCount(0, { timeout: 15_000 });
   }
 
   proxy.heal();
@@ -151,20 +155,24 @@ test("the orders list and an order's details through cut bodies, error pages, re
   // The first listing is cut in the middle of its body.
   proxy.set({ path: ORDERS_LISTING, act: { kind: "cut", keepBytes: 200 } });
   await signInThrough(page, proxy);
-  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  // Nothing kept yet: the list is not known, and the screen says so with a way to try again.
+  await expect(topScreen(page).getByTestId("orders.no-connection")).toBeVisible();
+  await expect(topScreen(page).getByTestId("orders.no-connection.retry")).toBeVisible();
+  await expect(topScreen(page).getByTestId("empty-orders")).toHaveCount(0);
   await expectNotBlank(page, "orders cut mid-body");
   await expect(topScreen(page).getByTestId("order-tile")).toHaveCount(0);
 
   // A gateway's HTML page where the JSON should be.
   proxy.set({ path: ORDERS_LISTING, act: { kind: "html", status: 502 } });
   await topScreen(page).getByTestId("pages.tab-1").click();
-  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  await expect(topScreen(page).getByTestId("orders.no-connection")).toBeVisible();
   await expectNotBlank(page, "orders answered with an HTML page");
 
-  // A 500 with a JSON envelope and no data: nothing to list, and the placeholder says so.
+  // A 500 with a JSON envelope and no data is no answer either: never "no orders".
   proxy.set({ path: ORDERS_LISTING, act: { kind: "status", status: 500 } });
   await topScreen(page).getByTestId("pages.tab-1").click();
-  await expect(topScreen(page).getByTestId("empty-orders")).toBeVisible();
+  await expect(topScreen(page).getByTestId("orders.no-connection")).toBeVisible();
+  await expect(topScreen(page).getByTestId("empty-orders")).toHaveCount(0);
   await expectNotBlank(page, "orders answered 500");
 
   // Slow: the list comes when the answer does.
@@ -184,13 +192,14 @@ test("the orders list and an order's details through cut bodies, error pages, re
   proxy.set({ path: ONE_ORDER, act: { kind: "cut", keepBytes: 100 } });
   await topScreen(page).getByTestId("order-tile.open").first().click();
   await expect(topScreen(page).getByTestId("order-details")).toBeVisible();
-  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  // The order as the list kept it stands in, marked.
+  await expect(topScreen(page).getByTestId("order-details.out-of-date")).toBeVisible();
   await expectNotBlank(page, "details cut mid-body");
   await page.goBack();
 
   proxy.set({ path: ONE_ORDER, act: { kind: "html", status: 503 } });
   await topScreen(page).getByTestId("order-tile.open").first().click();
-  await expect(snack(page, NO_CONNECTION)).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.out-of-date")).toBeVisible();
   await expectNotBlank(page, "details answered with an HTML page");
   await page.goBack();
 
@@ -296,7 +305,9 @@ test("a refresh during a slow first answer lists every order once, also after th
   expect(open).toBeGreaterThan(1);
   proxy.set({ path: ORDERS_LISTING, times: 1, act: { kind: "delay", ms: 4_000 } });
   await signInThrough(page, proxy);
-  await expect(topScreen(page).getByTestId("empty-orders")).toBeVisible();
+  // While the first answer is on its way the list is loading, not empty.
+  await expect(topScreen(page).getByTestId("circular-loading")).toBeVisible();
+  await expect(topScreen(page).getByTestId("empty-orders")).toHaveCount(0);
 
   await pullToRefresh(page, "orders.scroll");
   await expect(snack(page, "Order refreshed successfully")).toBeVisible();

@@ -170,21 +170,32 @@ test("a shift through three dead zones: each delivery reaches the back end once,
       await page.getByTestId("delivery-dialog.confirm").click();
       await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
       expect(statusOf(id)).not.toBe(5);
+      // Made on the phone: not offered again, and its tile says it waits to be sent.
+      await expect(details.getByTestId("order-details.delivered-button")).toHaveCount(0);
       await pressBack(page);
+      await expect((await orderTileOnScreen(page, id)).getByTestId("order-tile.waiting")).toBeVisible();
 
-      // The history as last loaded, marked: the takings of the deliveries that reached the back end, never a zero it does not know.
+      // The history as last loaded, marked, never a zero it does not know: the cash in hand holds the deliveries that
+      // reached the back end and the one waiting on the phone, which the driver has collected too.
+      takings.orders += 1;
+      takings.cash += total;
       await openTab(page, 2);
       await expect(topScreen(page).getByTestId("orders-history.out-of-date")).toHaveText(OUT_OF_DATE);
       await expect(historySummary(page).getByTestId("cash-in-hand.orders")).toHaveText(String(takings.orders));
       expect(cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent())).toBe(takings.cash);
+      await expect(historySummary(page).getByTestId("cash-in-hand.waiting")).toHaveText("1 waiting to be sent");
+      await expect(historySummary(page).getByTestId("cash-in-hand.hand-over")).toBeDisabled();
       await expect(bell(page)).toHaveText(String(unread));
 
       // The back end is back: the waiting delivery goes by itself and the history loads again, with no tap.
       await demo.start();
-      takings.orders += 1;
-      takings.cash += total;
       await expect(page.getByText(`Order Id#${id}: ${DELIVERED}`)).toBeVisible({ timeout: HEALED_WITHIN_MS });
       await expect(topScreen(page).getByTestId("orders-history.out-of-date")).toHaveCount(0, { timeout: HEALED_WITHIN_MS });
+      await expect(historySummary(page).getByTestId("cash-in-hand.waiting")).toHaveCount(0);
+      // The history is loaded again once the delivery is in, so that the copy kept for the next dead zone holds it.
+      await expect
+        .poll(async () => ((JSON.parse((await keptOnPhone(page, "orders_history")) ?? "{}") as { data?: Array<{ id: number }> }).data ?? []).some((o) => String(o.id) === id))
+        .toBe(true);
       await expect(historySummary(page).getByTestId("cash-in-hand.orders")).toHaveText(String(takings.orders));
       await expect.poll(async () => cents(await historySummary(page).getByTestId("cash-in-hand.cash").textContent())).toBe(takings.cash);
       await expect(bell(page)).toHaveText(String(unread));

@@ -119,8 +119,8 @@ test.describe("in the field", () => {
     await expect(waiting).toContainText("Waiting to be sent");
     await expect(topScreen(page).getByTestId("order-details.waiting-badge")).toBeVisible();
     await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "open");
-    // Pressing again keeps one confirmation, not two.
-    await confirmDelivery(page);
+    // Made already on the phone: it is not offered again.
+    await expect(topScreen(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
     const driverId = String((backend.db.prepare("SELECT id FROM users WHERE email = ?").get(driver.email) as { id: number }).id);
     await expect
       .poll(async () => JSON.parse((await keptOnPhone(page, "pending_deliveries")) ?? "null") as unknown)

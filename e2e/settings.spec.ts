@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { DEMO_DRIVERS } from "../server/app";
-import { DEMO_PASSWORD, expect, openFromDrawer, reopenIn, signIn, test } from "./fixtures";
+import { DEMO_PASSWORD, expect, keptOnPhone, openFromDrawer, reopenIn, signIn, test } from "./fixtures";
 
 async function openSettings(page: Page) {
   await openFromDrawer(page, "drawer.settings");
@@ -158,16 +158,24 @@ test("a new e-mail asks for the driver's password; the back end takes it only wi
 /** How the save goes wrong, what the driver reads then, and whether the network is gone when he saves. */
 const REFUSALS: Array<[string, (page: Page) => Promise<void>, string | RegExp, boolean]> = [
   ["an e-mail that another driver holds", async () => undefined, "The email has already been taken.", false],
-  ["a session whose token the back end no longer knows", async (page) => {
-    await page.evaluate(() => {
-      const session = JSON.parse(localStorage.getItem("current_user") ?? "{}") as Record<string, unknown>;
-      localStorage.setItem("current_user", JSON.stringify({ ...session, api_token: "revoked-token" }));
-    });
-    await page.reload();
-    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-  }, /^Unauthenticated/, false],
   ["a save that gets no answer", async () => undefined, "Verify your internet connection", true],
 ];
+
+test("a session whose token the back end no longer knows ends on the phone: the login screen opens and says why", async ({ page }) => {
+  await signIn(page);
+  await expect.poll(() => keptOnPhone(page, "open_orders")).not.toBeNull();
+  await page.evaluate(() => {
+    const session = JSON.parse(localStorage.getItem("current_user") ?? "{}") as Record<string, unknown>;
+    localStorage.setItem("current_user", JSON.stringify({ ...session, api_token: "revoked-token" }));
+  });
+  await page.reload();
+  await expect(page.locator('[data-route="/Login"]')).toBeVisible();
+  await expect(page.locator(".snack-bar").getByText("Your session has ended: sign in again")).toBeVisible();
+  await expect(page.locator('[data-route="/Pages"]')).toHaveCount(0);
+  // What sign-out takes off the phone, the end of the session takes too.
+  expect(await page.evaluate(() => localStorage.getItem("current_user"))).toBeNull();
+  expect(await keptOnPhone(page, "open_orders")).toBeNull();
+});
 
 for (const [what, prepare, said, offline] of REFUSALS) {
   test(`a refused update (${what}) keeps the old values and the session, and says why`, async ({ page, context, backend }) => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { reportNotKeptCopies } from "./controllers/not_kept_copies";
+import { endSessionWhenRefused } from "./controllers/session_end";
 import { reportUntoldDeliveries } from "./controllers/untold_deliveries";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
@@ -101,6 +102,7 @@ export function MyApp({ pageLogin }: { pageLogin?: PageLogin }) {
   useEffect(() => void carryOverKeptAnswers(), []);
   useEffect(() => void loadDeviceChoices(), []);
   useEffect(() => void loadConfirmationTimes(), []);
+  useEffect(() => endSessionWhenRefused(), []);
 
   return (
     <FrameScopeContext.Provider value={frame.scope}>

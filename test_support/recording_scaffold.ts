@@ -1,3 +1,4 @@
+import { onTestFinished } from "vitest";
 import type { Controller } from "../src/toolkit/Controller";
 import type { ScaffoldState } from "../src/toolkit/ScaffoldKey";
 
@@ -22,5 +23,7 @@ export function watch(controller: Controller): { snackBars: string[]; redraws: (
   controller.bind(() => {
     redraws += 1;
   });
+  // A controller lives as long as its screen: the test's end takes the screen away, and what it listens to and retries.
+  onTestFinished(() => controller.unbind());
   return { snackBars: frame.snackBars, redraws: () => redraws };
 }

@@ -16,7 +16,12 @@ export interface Reply {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The connection is cut once the body is sent, before the answer's end: a body cut short. */
+  cut?: boolean;
 }
+
+/** An answer that never comes: the request is taken and left waiting. */
+export const neverAnswered = (): Promise<Reply> => new Promise<Reply>(() => undefined);
 
 /** A local back end for tests: it answers by script and records every request. */
 export interface TestServer {
@@ -53,7 +58,12 @@ export async function startTestServer(reply: TestServer["reply"] = () => jsonRep
       requests.push(recorded);
       void Promise.resolve(handle.reply(recorded)).then((answer) => {
         res.writeHead(answer.status ?? 200, answer.headers ?? {});
-        res.end(answer.body ?? "");
+        if (!answer.cut) {
+          res.end(answer.body ?? "");
+          return;
+        }
+        // Sent in chunks, the answer has no end until its last one: the client reads a body cut short.
+        res.write(answer.body ?? "", () => res.socket?.destroy());
       });
     });
   });

@@ -50,13 +50,13 @@ describe("FaqController", () => {
     expect(snackBars).toEqual([]);
   });
 
-  it("refreshes from an emptied list and says so once the reload has ended", async () => {
+  it("refreshes, keeping what is shown until the new answer comes, and says so once the reload has ended", async () => {
     backend.server.reply = () => jsonReply(TWO_CATEGORIES);
     const { controller, snackBars } = watched();
     await vi.waitFor(() => expect(controller.faqs).toHaveLength(2));
     backend.server.reply = () => jsonReply({ data: [{ id: 9, name: "New" }] });
     controller.refreshFaqs();
-    expect(controller.faqs).toEqual([]);
+    expect(controller.faqs).toHaveLength(2);
     await vi.waitFor(() => expect(snackBars).toEqual(["Faqs refreshed successfuly"]));
     expect(controller.faqs.map((c) => c.name)).toEqual(["New"]);
     expect(backend.server.requests).toHaveLength(2);

@@ -2,7 +2,9 @@ import type { FaqCategory } from "../models/faq_category";
 import { getFaqCategories } from "../repository/faq_repository";
 import { mayBeOutOfDate } from "../repository/kept_answers";
 import { Controller } from "../toolkit/Controller";
-import { loadStream, startLoad } from "./load_stream";
+import { loadListing, startLoad } from "./load_stream";
+import type { Load } from "./load_stream";
+import type { RecordStream } from "../repository/record_stream";
 import { log } from "../platform/log";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 
@@ -17,10 +19,7 @@ export class FaqController extends Controller {
   constructor() {
     super();
     this.whileBound(
-      loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection), () => {
-        this.setState(() => (this.faqs = []));
-        void this.listenForFaqs();
-      }),
+      loadsAgainWhenBack(() => this.stale || this.noConnection, () => this.listenForFaqs()),
     );
     void this.listenForFaqs();
   }
@@ -36,16 +35,24 @@ export class FaqController extends Controller {
       if (load.isNewest) this.setState(() => (this.noConnection = true));
       return;
     }
+    await this.take(load, stream, message);
+  }
+
+  private take(load: Load, stream: RecordStream<FaqCategory>, message?: string): Promise<void> {
     if (load.isNewest) {
       this.stale = mayBeOutOfDate(stream);
       this.noConnection = false;
     }
-    await loadStream(load, stream, (category) => this.faqs.push(category), { message });
+    return loadListing(
+      load,
+      stream,
+      { begin: () => (this.faqs = []), add: (category) => this.faqs.push(category) },
+      { message, takeAgain: (again, fresh) => this.take(again, fresh, message) },
+    );
   }
 
-  /** Reloads without waiting, so the pull indicator ends at once. */
+  /** Reloads without waiting, so the pull indicator ends at once; what is shown stays until the answer comes. */
   refreshFaqs(): void {
-    this.faqs = [];
     void this.listenForFaqs({ message: "Faqs refreshed successfuly" });
   }
 }

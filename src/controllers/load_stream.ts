@@ -1,4 +1,5 @@
 import { S } from "../generated/i18n";
+import { ListingFailed, StoredRecordStream } from "../repository/kept_answers";
 import type { RecordStream } from "../repository/record_stream";
 import type { Controller } from "../toolkit/Controller";
 import { log } from "../platform/log";
@@ -27,11 +28,17 @@ export function startLoad(controller: Controller): Load {
   return load;
 }
 
-interface LoadOptions {
+interface LoadOptions<T> {
   /** Runs at the end of the stream, before the message; `whole` is false when an error came on the way. */
   onEnd?: (whole: boolean) => void;
   /** Shown when the load has ended. */
   message?: string;
+  /**
+   * The answer failed as a whole once its records had begun to come: what
+   * the phone kept, to show in their place (none: nothing was kept). The
+   * screen's notice says it; no message.
+   */
+  onFailed?: (copy: StoredRecordStream<T> | undefined) => void;
 }
 
 /**
@@ -41,7 +48,7 @@ interface LoadOptions {
  * at the end `onEnd`, then `message`. A superseded load drops all of these.
  * Settles at the end.
  */
-export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (record: T) => void, { onEnd, message }: LoadOptions = {}): Promise<void> {
+export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (record: T) => void, { onEnd, message, onFailed }: LoadOptions<T> = {}): Promise<void> {
   const { controller } = load;
   let whole = true;
   return new Promise((resolve) => {
@@ -52,7 +59,9 @@ export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (re
       (error) => {
         whole = false;
         log.line(String(error));
-        if (load.isNewest) controller.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+        if (!load.isNewest) return;
+        if (error instanceof ListingFailed) onFailed?.(error.copy as StoredRecordStream<T> | undefined);
+        else controller.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
       },
       () => {
         if (load.isNewest) {
@@ -64,4 +73,55 @@ export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (re
       },
     );
   });
+}
+
+/** What a listing's screen does with a load: start afresh (the list shown before goes), take each record, end. */
+export interface ListingView<T> {
+  begin(): void;
+  add(record: T): void;
+  end?(whole: boolean): void;
+}
+
+/**
+ * A listing's load, through `loadStream`. The list shown before stays until
+ * the first record comes (or a whole answer with none), so a load that
+ * fails never leaves an empty screen. A copy shown while the answer was slow
+ * gives way to the answer when it comes, and a copy stands in for an answer
+ * that fails on the way: `takeAgain` takes such a stream as a new load.
+ */
+export function loadListing<T>(
+  load: Load,
+  stream: RecordStream<T>,
+  view: ListingView<T>,
+  { message, takeAgain }: { message?: string; takeAgain: (load: Load, stream: RecordStream<T>) => unknown },
+): Promise<void> {
+  let begun = false;
+  const begin = () => {
+    if (begun) return;
+    begun = true;
+    view.begin();
+  };
+  if (stream instanceof StoredRecordStream && stream.later !== undefined) {
+    void (stream as StoredRecordStream<T>).later?.then((fresh) => {
+      if (fresh !== undefined && load.isNewest) takeAgain(startLoad(load.controller), fresh);
+    });
+  }
+  return loadStream(
+    load,
+    stream,
+    (record) => {
+      begin();
+      view.add(record);
+    },
+    {
+      onFailed: (copy) => {
+        if (copy !== undefined) takeAgain(startLoad(load.controller), copy);
+      },
+      onEnd: (whole) => {
+        if (whole) begin();
+        view.end?.(whole);
+      },
+      message,
+    },
+  );
 }

@@ -10,6 +10,7 @@ import { drain, jsonReply } from "../../test_support/test_server";
 import type { Controller } from "../toolkit/Controller";
 import { NotificationController } from "./notification_controller";
 import { OrderController } from "./order_controller";
+import { retryWaits } from "./loads_again_when_back";
 import { watch } from "../../test_support/recording_scaffold";
 import { reportUntoldDeliveries } from "./untold_deliveries";
 
@@ -103,7 +104,7 @@ describe("once the back end can be reached again", () => {
     await vi.waitFor(() => expect([bell.countKnown, bell.unReadNotificationsCount]).toEqual([true, 2]));
   });
 
-  it("a screen covered by another, or showing what it loaded fresh, does not load again", async () => {
+  it("a screen covered by another loads again too; one showing what it loaded fresh does not", async () => {
     const fresh = onScreen(new OrderController());
     await fresh.listenForOrdersHistory();
     await goDown();
@@ -114,7 +115,40 @@ describe("once the back end can be reached again", () => {
     await comeBack();
     backend.server.requests.length = 0;
     await drain((await getOrders())!);
+    await vi.waitFor(() => expect(covered.stale).toBe(false));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(historyReads()).toBe(1);
+    expect(covered.orders.map((o) => o.id)).toEqual(["5", "4", "3", "2", "1"]);
+  });
+});
+
+describe("a screen on a copy, with nothing else asking the back end", () => {
+  const { firstMs, longestMs } = retryWaits;
+  beforeEach(() => Object.assign(retryWaits, { firstMs: 100, longestMs: 400 }));
+  afterEach(() => Object.assign(retryWaits, { firstMs, longestMs }));
+
+  it("tries again by itself, less and less often, and heals once the back end answers", async () => {
+    const history = onScreen(new OrderController());
+    await history.listenForOrdersHistory();
+    backend.server.reply = () => jsonReply({ message: "Server Error" }, 500);
+    await history.refreshOrders();
+    expect([history.stale, history.orders.length]).toEqual([true, 5]);
+    backend.server.requests.length = 0;
+    const times: number[] = [];
+    const start = Date.now();
+    backend.server.reply = (request) => {
+      times.push(Date.now() - start);
+      return times.length < 4 ? jsonReply({ message: "Server Error" }, 500) : backEnd()(request);
+    };
+    await vi.waitFor(() => expect(history.stale).toBe(false), { timeout: 5_000 });
+    expect(history.orders).toHaveLength(5);
+    const gaps = times.map((t, i) => t - (times[i - 1] ?? 0));
+    // About 100, 200, 400, 400 ms: soon, then doubling, never past the longest.
+    expect(gaps[1]).toBeGreaterThan(gaps[0] * 1.4);
+    expect(gaps[3]).toBeLessThan(gaps[2] * 1.4);
+    // Healed, it asks no more.
+    const asked = backend.server.requests.length;
     await new Promise((r) => setTimeout(r, 600));
-    expect(historyReads()).toBe(0);
+    expect(backend.server.requests.length).toBe(asked);
   });
 });

@@ -86,7 +86,8 @@ describe("refreshNotifications", () => {
       return jsonReply({ data: TEN.slice(0, 4) });
     };
     await controller.refreshNotifications();
-    expect(controller.notifications).toEqual([]);
+    // What is shown stays until the new answer comes.
+    expect(controller.notifications).toHaveLength(10);
     expect(shown).toEqual([]);
     release();
     await vi.waitFor(() => expect(shown).toEqual(["Notifications refreshed successfully"]));
@@ -97,25 +98,25 @@ describe("refreshNotifications", () => {
 
 describe("a refresh that fails", () => {
   const html: Reply = { status: 502, headers: { "content-type": "text/html" }, body: "<h1>502</h1>" };
-  it("with a gateway's error page draws the empty list at once, so no old entry is left on screen", async () => {
-    const { controller, shown, redraws } = await loaded();
+  it("with a gateway's error page keeps the list on show until the kept copy replaces it, marked, with its count", async () => {
+    const { controller, shown } = await loaded();
     backend.server.reply = () => html;
-    const before = redraws();
+    const ids = controller.notifications.map((n) => n.id);
     await controller.refreshNotifications();
-    expect(controller.notifications).toEqual([]);
-    expect(redraws()).toBe(before + 1);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(controller.notifications).toEqual([]);
-    // The load did end, so its message follows the notice; what it brought is not whole, so no count is drawn.
-    expect(shown).toEqual(["Verify your internet connection", "Notifications refreshed successfully"]);
-    expect(controller.countKnown).toBe(false);
+    expect(controller.notifications.map((n) => n.id)).toEqual(ids);
+    await vi.waitFor(() => expect(controller.stale).toBe(true));
+    expect(controller.notifications.map((n) => n.id)).toEqual(ids);
+    expect([controller.noConnection, controller.countKnown, controller.unReadNotificationsCount]).toEqual([false, true, 3]);
+    // The notice says the list may be out of date: no message about the connection.
+    expect(shown).toEqual(["Notifications refreshed successfully"]);
   });
 
   it("without any answer brings back the last good list kept on the phone, marked, with its count", async () => {
     const { controller } = await loaded();
     GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     await controller.refreshNotifications();
-    await vi.waitFor(() => expect(controller.notifications).toHaveLength(10));
+    await vi.waitFor(() => expect(controller.stale).toBe(true));
+    expect(controller.notifications).toHaveLength(10);
     expect([controller.stale, controller.noConnection, controller.countKnown, controller.unReadNotificationsCount]).toEqual([true, false, true, 3]);
   });
 
@@ -159,11 +160,11 @@ describe("the actions", () => {
 
   const refusals: Array<[string, Reply, string]> = [
     ["a 404 with the back end's message", jsonReply({ success: false, message: "Notification not found" }, 404), "Notification not found"],
-    ["an error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>down</h1>" }, "The service refused the change"],
+    ["an error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>down</h1>" }, "The service is not answering, try again"],
     ["an answer without the notification", jsonReply({ success: true }), "The service refused the change"],
   ];
   it.each(actions.flatMap((action) => refusals.map(([what, reply, text]) => [action, what, reply, text] as const)))(
-    "%s refused by %s leaves the entry and says the service refused it",
+    "%s refused by %s leaves the entry and says why",
     async (action, _what, reply, text) => {
       const { controller, shown } = await loaded();
       backend.server.reply = () => reply;

@@ -4,7 +4,9 @@ import { mayBeOutOfDate } from "../repository/kept_answers";
 import { getNotifications, markAsReadNotifications, removeNotification } from "../repository/notification_repository";
 import { RefusedChange } from "../repository/request";
 import { Controller } from "../toolkit/Controller";
-import { loadStream, startLoad } from "./load_stream";
+import { loadListing, startLoad } from "./load_stream";
+import type { Load } from "./load_stream";
+import type { RecordStream } from "../repository/record_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
 import { log } from "../platform/log";
@@ -23,11 +25,12 @@ export class NotificationController extends Controller {
   /**
    * `loadAtOnce` false leaves the first load to whoever makes it (the top
    * bars' bell: once their screen is drawn); `onTop` says whether its owner
-   * is on top, where it loads again when the network is back.
+   * is on top: a bell loads again only there (every screen has one), the
+   * notifications screen covered or not.
    */
   constructor({ loadAtOnce = true, onTop }: { loadAtOnce?: boolean; onTop?: () => boolean } = {}) {
     super();
-    const isOnTop = onTop ?? (() => this.scaffoldKey.isShowing);
+    const isOnTop = onTop ?? (() => true);
     this.whileBound(loadsAgainWhenBack(() => isOnTop() && (this.stale || this.noConnection || !this.countKnown), () => this.loadAgain()));
     if (loadAtOnce) void this.listenForNotifications();
   }
@@ -44,33 +47,36 @@ export class NotificationController extends Controller {
       if (load.isNewest) this.setState(() => (this.noConnection = true));
       return;
     }
-    const stale = mayBeOutOfDate(stream);
+    await this.take(load, stream, message);
+  }
+
+  private take(load: Load, stream: RecordStream<Notification>, message?: string): Promise<void> {
     if (load.isNewest) {
-      this.stale = stale;
+      this.stale = mayBeOutOfDate(stream);
       this.noConnection = false;
     }
-    await loadStream(load, stream, (notification) => this.notifications.push(notification), {
-      onEnd: (whole) => {
-        this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
-        this.countKnown = whole;
+    return loadListing(
+      load,
+      stream,
+      {
+        begin: () => (this.notifications = []),
+        add: (notification) => this.notifications.push(notification),
+        end: (whole) => {
+          this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
+          this.countKnown = whole;
+        },
       },
-      message,
-    });
+      { message, takeAgain: (again, fresh) => this.take(again, fresh, message) },
+    );
   }
 
-  /** The list afresh, without a word: the network is back. */
-  private loadAgain(): void {
-    this.setState(() => (this.notifications = []));
-    void this.listenForNotifications();
+  /** The list afresh, without a word: the network is back. What is shown stays until the answer comes. */
+  private loadAgain(): Promise<void> {
+    return this.listenForNotifications();
   }
 
-  /**
-   * Reloads without waiting, so the pull indicator ends at once. The emptied
-   * list is drawn at once: a reload that fails leaves the empty state, not
-   * entries the controller no longer holds.
-   */
+  /** Reloads without waiting, so the pull indicator ends at once; what is shown stays until the answer comes. */
   async refreshNotifications(): Promise<void> {
-    this.setState(() => (this.notifications = []));
     void this.listenForNotifications({ message: S.of().notifications_refreshed_successfuly });
   }
 

@@ -24,7 +24,8 @@ describe.each([
     ["two orders, in the order sent", jsonReply({ data: [orderJson({ id: 14 }), orderJson({ id: 13 })] }), ["14", "13"], []],
     ["an empty listing: nothing, and no message", jsonReply({ data: [] }), [], []],
     ["a 401 without data: nothing, and no message", jsonReply({ message: "Unauthenticated." }, 401), [], []],
-    ["an HTML page: one notice, no orders", html, [], [en.verify_your_internet_connection]],
+    ["a 500 without data: nothing, and no message", jsonReply({ message: "Server Error" }, 500), [], []],
+    ["an HTML page: nothing, and no message", html, [], []],
     [
       "a bad element among good ones: its notice, the others kept",
       jsonReply({ data: [orderJson({ id: 14 }), 42, orderJson({ id: 13 })] }),
@@ -40,6 +41,8 @@ describe.each([
     expect(seen.snackBars).toEqual(snackBars);
     // One for each order, and one for the end, when the list is known whole.
     expect(seen.redraws()).toBe(ids.length + 1);
+    // Only a whole answer tells that there are no orders; any other says the list is not known.
+    expect(controller.noConnection).toBe(reply.status !== 200);
   });
 
   it("shows the message passed once the load has ended", async () => {
@@ -73,7 +76,8 @@ describe("refreshOrders", () => {
     backend.server.reply = () => jsonReply({ data: [orderJson({ id: 15 })] });
     backend.server.requests.length = 0;
     const refresh = controller.refreshOrders();
-    expect(controller.orders).toEqual([]);
+    // What is shown stays until the new answer comes.
+    expect(controller.orders.map((o) => o.id)).toEqual(["14", "13"]);
     await refresh;
 
     expect(controller.orders.map((o) => o.id)).toEqual(["15"]);
@@ -120,8 +124,9 @@ describe("a delivery confirmed on the details screen", () => {
     expect(history.orders[1].orderStatus?.id).toBe("5");
     // Its day's takings count it too.
     expect(history.takings.rows.find((r) => r.kind === "day" && r.total.day === "2024-03-05")).toMatchObject({ total: { orders: 3 } });
-    expect(seen.open.redraws()).toBe(redraws.open + 1);
-    expect(seen.history.redraws()).toBe(redraws.history + 1);
+    // Once for the move, and twice for the waiting mark: while the confirmation is held on the phone, and once it has gone.
+    expect(seen.open.redraws()).toBe(redraws.open + 3);
+    expect(seen.history.redraws()).toBe(redraws.history + 3);
   });
 
   it.each<[string, Reply]>([
@@ -164,7 +169,8 @@ describe("the day's takings of the history", () => {
 
     backend.server.reply = () => jsonReply({ data: [orderJson({ id: 15, updated_at: "2024-03-07 08:00:00", delivery_fee: 3 })] });
     const refresh = controller.refreshOrders();
-    expect(controller.takings.rows).toEqual([]);
+    // The figures shown stay until the new answer's records come; then they are worked out from those alone.
+    expect(headings(controller)).toEqual(["2024-03-06:2:250", "2024-03-05:1:100"]);
     await refresh;
     expect(headings(controller)).toEqual(["2024-03-07:1:300"]);
   });

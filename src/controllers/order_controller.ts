@@ -2,19 +2,22 @@ import { S } from "../generated/i18n";
 import { CashInHand } from "../models/cash_in_hand";
 import { DayTakings } from "../models/day_takings";
 import { phoneMidnight } from "../helpers/phone_time";
+import { orderTotalCents } from "../models/order_amounts";
 import type { Order } from "../models/order";
 import { whenDrawnAndIdle } from "../platform/idle";
 import { orderAlert } from "../platform/order_alert";
 import { keepCustomersOf } from "../repository/customer_prefetch";
 import { newOrderSound } from "../repository/device_choices";
 import { takeOpenOrders } from "../repository/new_orders";
+import { deliveryQueue } from "../repository/delivery_queue";
+import { keptOrders } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
 import { Controller } from "../toolkit/Controller";
 import { takeAnswerState } from "./answer_state";
 import { fetchDayMapAhead } from "./day_map";
 import { deliveredOrders } from "./delivered_orders";
-import { loadStream, startLoad } from "./load_stream";
+import { loadListing, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { log } from "../platform/log";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
@@ -34,6 +37,20 @@ export class OrderController extends Controller {
   readonly takings = new DayTakings();
   /** The cash of the delivered orders since the driver's last hand-over, or the phone's midnight before any (history only). */
   readonly cashInHand = new CashInHand(phoneMidnight(Date.now()));
+  /**
+   * The deliveries that moved an order on the phone. One that the last whole
+   * answer had not seen leaves the copy kept from it behind: the list is
+   * loaded again soon.
+   */
+  private changesHere = 0;
+  /** How many of those the last whole answer had seen (it was asked for after them). */
+  private changesAnswered = 0;
+  /**
+   * The history's: the orders whose delivery waits on the phone to be sent,
+   * as the phone keeps them. They are delivered as far as the driver is
+   * concerned: his cash in hand counts them as collected.
+   */
+  waitingOrders: Order[] = [];
   /** Which list the screen shows, so that a refresh reloads the same one. */
   private list: OrderList = "open";
   /** The orders screen's: once its list is drawn, the customers of its orders are fetched for a dead zone ahead. */
@@ -44,7 +61,13 @@ export class OrderController extends Controller {
     this.keepsCustomers = keepsCustomers;
     // While the screen is mounted, also under the details screen, a confirmed delivery moves its order at once.
     this.whileBound(() => deliveredOrders.listen((order) => this.takeDelivered(order)));
-    this.whileBound(loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection || !this.loaded), () => void this.loadAgain()));
+    // A delivery that waits on the phone marks its tile, and counts in the history's cash in hand.
+    this.whileBound(() => {
+      const changed = () => void this.takeWaiting();
+      deliveryQueue.waiting.addListener(changed);
+      return () => deliveryQueue.waiting.removeListener(changed);
+    });
+    this.whileBound(loadsAgainWhenBack(() => this.stale || this.noConnection || !this.loaded || this.changesHere !== this.changesAnswered, () => this.loadAgain()));
   }
 
   /** Loads the open orders; `message` is shown when the load ends. */
@@ -52,14 +75,16 @@ export class OrderController extends Controller {
     log.line("listenForOrders");
     this.list = "open";
     const load = startLoad(this);
-    await this.collect(load, await getOrders(), message);
+    const asOf = this.changesHere;
+    await this.collect(load, await getOrders(), message, asOf);
   }
 
   /** Loads the delivered orders; `message` is shown when the load ends. */
   async listenForOrdersHistory(message?: string): Promise<void> {
     this.list = "history";
     const load = startLoad(this);
-    await this.collect(load, await getOrdersHistory(), message);
+    const asOf = this.changesHere;
+    await this.collect(load, await getOrdersHistory(), message, asOf);
   }
 
   /** Pull-to-refresh: starts the list afresh and says so once it is loaded again. */
@@ -67,19 +92,41 @@ export class OrderController extends Controller {
     await this.loadAgain(S.of().order_refreshed_successfuly);
   }
 
-  /** The same list afresh, its figures worked out again from the whole of it. */
+  /**
+   * The same list afresh, its figures worked out again from the whole of it.
+   * What is shown stays until the new answer's records come: a load that
+   * fails leaves it, never an empty list.
+   */
   private async loadAgain(message?: string): Promise<void> {
-    this.setState(() => {
-      this.orders = [];
-      this.takings.clear();
-      this.cashInHand.clear();
-      this.loaded = false;
-    });
     await (this.list === "open" ? this.listenForOrders(message) : this.listenForOrdersHistory(message));
+  }
+
+  /** The history's cash in hand with the deliveries that wait on the phone, whose cash the driver holds too. */
+  get cashHeld(): { orders: number; cents: number } {
+    const { orders, cents } = this.cashInHand;
+    return { orders: orders + this.waitingOrders.length, cents: this.waitingOrders.reduce((sum, order) => sum + orderTotalCents(order), cents) };
+  }
+
+  /** The orders of the list whose delivery waits on the phone to be sent. */
+  get waitingIds(): ReadonlySet<string> {
+    return new Set(deliveryQueue.waitingOrderIds());
+  }
+
+  /** Redraws the waiting marks; the history reads the waiting orders the phone keeps, but those it lists delivered already. */
+  private async takeWaiting(): Promise<void> {
+    if (this.list !== "history") {
+      this.setState();
+      return;
+    }
+    const ids = deliveryQueue.waitingOrderIds().filter((id) => !this.orders.some((o) => o.id === id));
+    if (ids.length === 0 && this.waitingOrders.length === 0) return;
+    const waiting = ids.length === 0 ? [] : await keptOrders(ids);
+    this.setState(() => (this.waitingOrders = waiting));
   }
 
   /** The open list lets the order go; the history takes it in at its place (newest id first), once. */
   private takeDelivered(order: Order): void {
+    this.changesHere += 1;
     const listed = this.orders.some((o) => o.id === order.id);
     if (this.list === "open") {
       if (listed) this.setState(() => (this.orders = this.orders.filter((o) => o.id !== order.id)));
@@ -103,25 +150,34 @@ export class OrderController extends Controller {
    * Settles at the stream's end; no stream (the request failed and nothing
    * was kept) means nothing to add, and the screen says it has no connection.
    */
-  private collect(load: Load, stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
+  private collect(load: Load, stream: RecordStream<Order> | undefined, message: string | undefined, asOf: number): Promise<void> {
     if (!load.isNewest) return Promise.resolve();
     takeAnswerState(this, stream);
     if (stream === undefined) return Promise.resolve();
     const { stale } = this;
     const list = this.list;
-    return loadStream(
+    return loadListing(
       load,
       stream,
-      (order) => {
-        this.orders.push(order);
-        if (list === "history") {
-          this.takings.add(order);
-          this.cashInHand.add(order);
-        }
-      },
       {
-        onEnd: (whole) => {
+        begin: () => {
+          this.orders = [];
+          this.takings.clear();
+          this.cashInHand.clear();
+        },
+        add: (order) => {
+          this.orders.push(order);
+          if (list === "history") {
+            this.takings.add(order);
+            this.cashInHand.add(order);
+          }
+        },
+        end: (whole) => {
           this.loaded = whole;
+          if (whole && !stale) this.changesAnswered = asOf;
+          if (list === "history") void this.takeWaiting();
+          // An answer that failed with nothing to show: the screen says so rather than wait.
+          if (!whole && this.orders.length === 0) this.noConnection = true;
           // Their customers come in the background once the tiles are drawn, for a dead zone ahead.
           if (this.keepsCustomers && list === "open" && whole && !stale) {
             const ids = this.orders.flatMap((o) => (o.id === undefined || o.id === "" ? [] : [o.id]));
@@ -131,8 +187,8 @@ export class OrderController extends Controller {
             void this.alertNewOrders(ids);
           }
         },
-        message,
       },
+      { message, takeAgain: (again, fresh) => this.collect(again, fresh, message, asOf) },
     );
   }
 }

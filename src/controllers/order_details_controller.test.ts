@@ -68,7 +68,7 @@ describe("listenForOrder", () => {
   });
 
   it.each<[string, () => Promise<void> | void, string[]]>([
-    ["an HTML page: a notice", () => void (backend.server.reply = () => ({ status: 500, body: "<h1>Error</h1>" })), [en.verify_your_internet_connection]],
+    ["an HTML page, its copy kept: silence", () => void (backend.server.reply = () => ({ status: 500, body: "<h1>Error</h1>" })), []],
     [
       "a refused connection, nothing kept: silence",
       async () => {
@@ -85,7 +85,7 @@ describe("listenForOrder", () => {
     const shown = controller.order;
     await arrange();
     await controller.listenForOrder("12");
-    expect(controller.order).toBe(shown);
+    expect(controller.order).toEqual(shown);
     expect(seen.snackBars).toEqual(snackBars);
   });
 

@@ -4,13 +4,15 @@ import type { Order } from "../models/order";
 import { DELIVERED_STATUS_ID, OrderStatus } from "../models/order_status";
 import { deliveryQueue } from "../repository/delivery_queue";
 import type { DeliveryOutcome } from "../repository/delivery_queue";
-import { mayBeOutOfDate } from "../repository/kept_answers";
+import { mayBeOutOfDate, StoredRecordStream } from "../repository/kept_answers";
 import { markOrderOpened } from "../repository/new_orders";
+import type { RecordStream } from "../repository/record_stream";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
 import { DELIVERED_MESSAGE } from "./delivered_message";
 import { deliveredOrders } from "./delivered_orders";
 import { loadStream, startLoad } from "./load_stream";
+import type { Load } from "./load_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
 import { log } from "../platform/log";
@@ -34,7 +36,7 @@ export class OrderDetailsController extends Controller {
   /** `undoMs`: how long a confirmation waits for the driver's Undo; by default the deployment's `undo_seconds`. */
   constructor(private readonly undoMs?: number) {
     super();
-    this.whileBound(loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection), () => void this.listenForOrder(this.asked)));
+    this.whileBound(loadsAgainWhenBack(() => this.stale || this.noConnection, () => this.listenForOrder(this.asked)));
   }
 
   /** Whether the order's delivery waits on this phone to be sent. */
@@ -80,12 +82,30 @@ export class OrderDetailsController extends Controller {
       if (load.isNewest && this.order === undefined) this.setState(() => (this.noConnection = true));
       return;
     }
-    this.noConnection = false;
+    await this.take(load, stream, message);
+  }
+
+  /**
+   * A copy shown while the answer is slow gives way to the answer when it
+   * comes. A record made from nothing (the decoder's stand-in) or of another
+   * order is not this order, and is never shown as one to deliver.
+   */
+  private async take(load: Load, stream: RecordStream<Order>, message?: string): Promise<void> {
+    if (load.isNewest) this.noConnection = false;
     const stale = mayBeOutOfDate(stream);
+    if (stream instanceof StoredRecordStream && stream.later !== undefined) {
+      void (stream as StoredRecordStream<Order>).later?.then((fresh) => {
+        if (fresh !== undefined && load.isNewest) void this.take(startLoad(this), fresh, message);
+      });
+    }
     await loadStream(
       load,
       stream,
       (order) => {
+        if (order.id === undefined || order.id === "" || (this.asked !== undefined && order.id !== this.asked)) {
+          if (this.order === undefined) this.noConnection = true;
+          return;
+        }
         this.order = order;
         this.stale = stale;
         void markOrderOpened(order.id);

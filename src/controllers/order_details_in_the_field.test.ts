@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
 import { Order } from "../models/order";
+import { todayAndYesterday } from "../helpers/day_label";
+import { orderTotalCents } from "../models/order_amounts";
 import { OrderStatus } from "../models/order_status";
 import { GlobalConfiguration } from "../platform/config_store";
 import { keptStore } from "../platform/kept_store";
 import { deliveryQueue } from "../repository/delivery_queue";
-import { deliveringBackend, orderJson } from "../../test_support/order_fixtures";
+import { deliveringBackend, orderJson, productOrderJson } from "../../test_support/order_fixtures";
 import { sharedTestBackend } from "../../test_support/test_backend";
 import { jsonReply, refusedBase } from "../../test_support/test_server";
 import type { Reply } from "../../test_support/test_server";
@@ -227,5 +229,43 @@ describe("reading orders while the back end cannot be reached", () => {
     const controller = new OrderController();
     await controller.listenForOrdersHistory();
     expect([controller.orders, controller.stale]).toEqual([[], false]);
+  });
+});
+
+describe("a delivery waiting to be sent", () => {
+  /** The open orders 12 and 14 (12 of twice the price), the history order 20. */
+  const open = [orderJson({ id: 12, product_orders: [productOrderJson({ price: 10 })] }), orderJson({ id: 14 })];
+  // Delivered today: the cash in hand counts from the phone's midnight before any hand-over.
+  const history = [orderJson({ id: 20, order_status: { id: 5, status: "Delivered" }, updated_at: `${todayAndYesterday(new Date()).today} 08:00:00` })];
+  const cents = (json: Record<string, unknown>) => orderTotalCents(Order.fromJSON(json));
+  const listings = (request: { target: string }) => (request.target.includes("order_status_id:=") ? jsonReply({ data: history }) : jsonReply({ data: open }));
+
+  it("is marked on the open list, leaves its tile's Delivered, and counts in the cash in hand as collected until it is sent", async () => {
+    backend.server.reply = listings;
+    const orders = new OrderController();
+    const past = new OrderController();
+    watch(orders);
+    watch(past);
+    await Promise.all([orders.listenForOrders(), past.listenForOrdersHistory()]);
+    expect([past.cashInHand.orders, past.cashInHand.cents, past.waitingOrders]).toEqual([1, cents(history[0]), []]);
+
+    offline();
+    const details = new OrderDetailsController();
+    watch(details);
+    await details.listenForOrder("12");
+    await details.doDeliveredOrder(details.order!);
+    expect(details.waitingToBeSent).toBe(true);
+    expect([...orders.waitingIds]).toEqual(["12"]);
+    await vi.waitFor(() => expect(past.waitingOrders.map((o) => o.id)).toEqual(["12"]));
+    // The phone holds the cash of both, the one delivered and the one waiting.
+    expect(past.cashHeld).toEqual({ orders: 2, cents: cents(history[0]) + cents(open[0]) });
+
+    online();
+    backend.server.reply = (request) => (request.method === "PUT" || /orders\/12\?/.test(request.target) ? asTheBackEndDoes()(request) : listings(request));
+    await deliveryQueue.retry();
+    expect([...orders.waitingIds]).toEqual([]);
+    await vi.waitFor(() => expect(past.waitingOrders).toEqual([]));
+    expect(past.orders.map((o) => o.id)).toContain("12");
+    expect(puts()).toHaveLength(1);
   });
 });

@@ -42,7 +42,8 @@ describe("ProfileController", () => {
     const before = redraws();
     await controller.listenForRecentOrders();
     expect(controller.recentOrders.map((o) => o.id)).toEqual(["30", "29"]);
-    expect(redraws() - before).toBe(2);
+    // One for each order, and one for the end.
+    expect(redraws() - before).toBe(3);
     expect(snackBars).toEqual([]);
     expect(backend.server.requests.at(-1)?.target).toContain("&limit=4");
   });

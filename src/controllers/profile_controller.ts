@@ -5,7 +5,9 @@ import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
 import { takeAnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
-import { loadStream, startLoad } from "./load_stream";
+import { loadListing, startLoad } from "./load_stream";
+import type { Load } from "./load_stream";
+import type { RecordStream } from "../repository/record_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 
 /** The signed-in driver and his newest orders, for the profile screen (and the drawer's session reload). */
@@ -23,10 +25,7 @@ export class ProfileController extends Controller {
     // While the screen is mounted, also under the details screen, a confirmed delivery shows on its recent order at once.
     this.whileBound(() => deliveredOrders.listen((order) => this.takeDelivered(order)));
     this.whileBound(
-      loadsAgainWhenBack(() => this.scaffoldKey.isShowing && (this.stale || this.noConnection), () => {
-        this.setState(() => (this.recentOrders = []));
-        void this.listenForRecentOrders();
-      }),
+      loadsAgainWhenBack(() => this.stale || this.noConnection, () => this.listenForRecentOrders()),
     );
   }
 
@@ -45,10 +44,18 @@ export class ProfileController extends Controller {
   /** Appends the newest orders as they arrive; `message` is shown when the load ends. */
   async listenForRecentOrders(message?: string): Promise<void> {
     const load = startLoad(this);
-    const stream = await getRecentOrders();
-    if (!load.isNewest) return;
+    await this.take(load, await getRecentOrders(), message);
+  }
+
+  private take(load: Load, stream: RecordStream<Order> | undefined, message?: string): Promise<void> {
+    if (!load.isNewest) return Promise.resolve();
     takeAnswerState(this, stream);
-    if (stream === undefined) return;
-    await loadStream(load, stream, (order) => this.recentOrders.push(order), { message });
+    if (stream === undefined) return Promise.resolve();
+    return loadListing(
+      load,
+      stream,
+      { begin: () => (this.recentOrders = []), add: (order) => this.recentOrders.push(order) },
+      { message, takeAgain: (again, fresh) => this.take(again, fresh, message) },
+    );
   }
 }

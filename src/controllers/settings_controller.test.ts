@@ -92,7 +92,7 @@ describe("SettingsController.update", () => {
       gateways.push(gateway);
       GlobalConfiguration.loadFromMap({ api_base_url: gateway.base });
       return edit(EDITS);
-    }, "The service refused the change"],
+    }, "The service is not answering, try again"],
   ])("puts the old values back when the back end refuses %s, says so in its words, and leaves the stored session alone", async (_, change, said, currentPassword) => {
     const { controller, snackBars, redraws } = watched();
     const before = currentUser.value;

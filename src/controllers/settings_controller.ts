@@ -1,9 +1,8 @@
 import { S } from "../generated/i18n";
 import type { User } from "../models/user";
-import { RefusedChange } from "../repository/request";
 import { update } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
-import { refusalText } from "./refusal_text";
+import { accountFailureText } from "./refusal_text";
 import { log } from "../platform/log";
 
 /** The profile texts the editing dialog writes into the session's record. */
@@ -26,7 +25,7 @@ export class SettingsController extends Controller {
       log.line(String(error));
       Object.assign(user, previous);
       this.setState();
-      this.scaffoldKey.showSnackBar(error instanceof RefusedChange ? refusalText(error) : S.of().verify_your_internet_connection);
+      this.scaffoldKey.showSnackBar(accountFailureText(error));
       return;
     }
     this.setState();

@@ -96,15 +96,24 @@ describe("UserController.login and register", () => {
   });
 
   it.each([
-    ["login refused with 401", "login", jsonReply({ message: "These credentials do not match our records." }, 401)],
-    ["login accepted without a token", "login", jsonReply({ data: { id: 5, name: "Sami" } })],
-    ["registration refused with 422", "register", jsonReply({ message: "The email has already been taken." }, 422)],
-    ["login refused with 429 after too many attempts", "login", { ...jsonReply({ message: "Too many attempts." }, 429), headers: { "content-type": "application/json", "retry-after": "900" } }],
-  ] as const)("%s: shows Wrong email or password, stays, and keeps what was typed", async (_case, operation, reply) => {
+    ["login refused with 401", "login", jsonReply({ message: "These credentials do not match our records." }, 401), "Wrong email or password"],
+    ["login accepted without a token", "login", jsonReply({ data: { id: 5, name: "Sami" } }), "The service refused the change"],
+    ["registration refused with 422", "register", jsonReply({ message: "The email has already been taken." }, 422), "The email has already been taken."],
+    ["registration refused with 401", "register", jsonReply({ message: "Unauthenticated." }, 401), "Unauthenticated."],
+    [
+      "login refused with 429 after too many attempts",
+      "login",
+      { ...jsonReply({ message: "Too many attempts." }, 429), headers: { "content-type": "application/json", "retry-after": "900" } },
+      "Too many attempts.",
+    ],
+    ["login answered 500 in the service's JSON", "login", jsonReply({ message: "Server Error" }, 500), "The service is not answering, try again"],
+    ["registration answered with a gateway's page", "register", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }, "The service is not answering, try again"],
+    ["login answered 200 with a portal's page", "login", { status: 200, headers: { "content-type": "text/html" }, body: "<p>maintenance</p>" }, "The service is not answering, try again"],
+  ] as const)("%s: says so, stays, and keeps what was typed", async (_case, operation, reply, said) => {
     answer(reply);
     const { controller, shown } = screen({ name: "Sami", email: "d@x", password: PASSWORD });
     await controller[operation]();
-    expect(shown.map((s) => s.text)).toEqual(["Wrong email or password"]);
+    expect(shown.map((s) => s.text)).toEqual([said]);
     expect(navigations).toEqual([]);
     expect(controller.user).toMatchObject({ name: "Sami", email: "d@x", password: PASSWORD });
   });
@@ -117,14 +126,11 @@ describe("UserController.login and register", () => {
     expect(controller.user.email).toBeUndefined();
   });
 
-  it.each([
-    ["the back end cannot be reached", async () => GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() })],
-    ["the answer is not JSON", async () => answer({ status: 200, headers: { "content-type": "text/html" }, body: "<p>maintenance</p>" })],
-  ])("when %s shows nothing, stays, and logs the failure", async (_case, arrange) => {
-    await arrange();
+  it("when the back end cannot be reached says to verify the connection, stays, and logs the failure", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     const { controller, shown } = screen({ email: "d@x", password: PASSWORD });
     await expect(controller.login()).resolves.toBeUndefined();
-    expect(shown).toEqual([]);
+    expect(shown.map((s) => s.text)).toEqual(["Verify your internet connection"]);
     expect(navigations).toEqual([]);
     expect(logged.some((line) => line.startsWith("UserController login:"))).toBe(true);
   });
@@ -146,18 +152,24 @@ describe("UserController.resetPassword", () => {
     expect(navigations).toEqual([{ how: "replace", name: "/Login", argument: undefined }]);
   });
 
-  it.each([404, 422])("on %s shows Error! Verify email settings", async (status) => {
-    answer(jsonReply({ message: "We can't find a user with that email address." }, status));
+  it.each<[string, Reply, string]>([
+    ["a refusal in the service's words", jsonReply({ message: "We can't find a user with that email address." }, 404), "We can't find a user with that email address."],
+    ["a refusal without words", jsonReply({ success: false }, 422), "Error! Verify email settings"],
+    ["a rate limit", jsonReply({ message: "Too many reset requests." }, 429), "Too many reset requests."],
+    ["a failing service", jsonReply({ message: "Server Error" }, 500), "The service is not answering, try again"],
+    ["an answer that is not JSON", { status: 200, headers: { "content-type": "text/plain" }, body: "ok" }, "The service is not answering, try again"],
+  ])("on %s says so", async (_case, reply, said) => {
+    answer(reply);
     const { controller, shown } = screen({ email: "d@x" });
     await controller.resetPassword();
-    expect(shown.map((s) => s.text)).toEqual(["Error! Verify email settings"]);
+    expect(shown.map((s) => s.text)).toEqual([said]);
   });
 
-  it("shows nothing when the answer is not JSON", async () => {
-    answer({ status: 200, headers: { "content-type": "text/plain" }, body: "ok" });
+  it("when the back end cannot be reached says to verify the connection", async () => {
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
     const { controller, shown } = screen({ email: "d@x" });
     await controller.resetPassword();
-    expect(shown).toEqual([]);
+    expect(shown.map((s) => s.text)).toEqual(["Verify your internet connection"]);
     expect(logged.some((line) => line.startsWith("UserController resetPassword:"))).toBe(true);
   });
 });

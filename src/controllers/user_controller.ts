@@ -8,6 +8,7 @@ import * as repository from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
 import { FormKey } from "../toolkit/FormKey";
 import { log } from "../platform/log";
+import { accountFailureText } from "./refusal_text";
 
 /** Characters, not UTF-16 units: a letter outside the basic plane counts once. */
 const length = (value: string) => [...value].length;
@@ -48,35 +49,37 @@ export class UserController extends Controller {
   async resetPassword(): Promise<void> {
     if (!this.validateAndSave()) return;
     try {
-      const sent = await repository.resetPassword(this.user);
-      if (sent) {
-        this.scaffoldKey.showSnackBar(S.of().your_reset_link_has_been_sent_to_your_email, {
-          duration: 10_000,
-          action: { label: S.of().login, onPressed: () => void navigatorKey.pushReplacementNamed("/Login") },
-        });
-      } else {
-        this.scaffoldKey.showSnackBar(S.of().error_verify_email_settings);
-      }
+      await repository.resetPassword(this.user);
     } catch (error) {
       logFailure("resetPassword", error);
+      this.scaffoldKey.showSnackBar(accountFailureText(error, { withoutWords: S.of().error_verify_email_settings }));
+      return;
     }
+    this.scaffoldKey.showSnackBar(S.of().your_reset_link_has_been_sent_to_your_email, {
+      duration: 10_000,
+      action: { label: S.of().login, onPressed: () => void navigatorKey.pushReplacementNamed("/Login") },
+    });
   }
 
   private async signIn(operation: string, send: (user: User) => Promise<User>): Promise<void> {
     if (!this.validateAndSave()) return;
+    let user: User;
     try {
-      const user = await send(this.user);
-      if (!isSignedIn(user)) {
-        this.scaffoldKey.showSnackBar(S.of().wrong_email_or_password);
-      } else {
-        // A space between the word and the name, in every language ("Welcome Daniel Rivera").
-        const name = user.name ?? "";
-        this.scaffoldKey.showSnackBar(name === "" ? S.of().welcome : `${S.of().welcome} ${name}`, { outlivesScreen: true });
-        void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
-      }
+      user = await send(this.user);
     } catch (error) {
       logFailure(operation, error);
+      this.scaffoldKey.showSnackBar(accountFailureText(error, { signIn: operation === "login" }));
+      return;
     }
+    if (!isSignedIn(user)) {
+      // Accepted without a session: the service did not sign him in.
+      this.scaffoldKey.showSnackBar(S.of().service_refused_the_change);
+      return;
+    }
+    // A space between the word and the name, in every language ("Welcome Daniel Rivera").
+    const name = user.name ?? "";
+    this.scaffoldKey.showSnackBar(name === "" ? S.of().welcome : `${S.of().welcome} ${name}`, { outlivesScreen: true });
+    void navigatorKey.pushReplacementNamed("/Pages", HomeTab.orders);
   }
 
   /** Every field shows its own message; nothing is sent while one fails. */
@@ -87,7 +90,7 @@ export class UserController extends Controller {
   }
 }
 
-/** A failed request leaves the screen as it was; only the log hears of it. */
+/** A failed request leaves the screen as it was; the log hears of it too. */
 function logFailure(operation: string, error: unknown): void {
   log.line(`UserController ${operation}: ${String(error)}`);
 }

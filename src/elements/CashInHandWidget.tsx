@@ -105,7 +105,9 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
   }, [controller]);
   // The card is drawn before the orders come in: the day headings' dates are made ready meanwhile.
   useEffect(() => prepareDayLabels(language), [language]);
-  const { cents, orders } = controller.cash;
+  // Deliveries waiting on the phone to be sent are collected too: the driver holds their cash.
+  const waiting = history.waitingOrders;
+  const { orders, cents } = history.cashHeld;
   // Figures only once the whole history is in: never a sum still growing, nor a zero not known; a hand-over takes the whole sum.
   const known = history.loaded;
   const slip = (handOver: HandOver) => openHandOverSlip(controller, handOver, s);
@@ -137,11 +139,17 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
         type="button"
         className="filled-button cash-in-hand-button"
         data-testid="cash-in-hand.hand-over"
-        disabled={!controller.loaded || !known || orders === 0}
+        // Not while some wait: sent later, they would be counted again after the hand-over.
+        disabled={!controller.loaded || !known || orders === 0 || waiting.length > 0}
         onClick={handOver}
       >
         {s.hand_over_cash}
       </button>
+      {known && waiting.length > 0 && (
+        <p className="t-caption" data-testid="cash-in-hand.waiting">
+          {s.n_waiting_to_be_sent.replace("{n}", String(waiting.length))}
+        </p>
+      )}
       {controller.handOvers.length > 0 && (
         <>
           <h3 className="cash-in-hand-subtitle">{s.last_hand_overs}</h3>

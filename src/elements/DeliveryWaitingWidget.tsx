@@ -5,13 +5,21 @@ import { Icon } from "../toolkit/Icon";
 import "../styles/in_the_field.css";
 
 /** Puts a small mark on the order's status badge while its delivery waits on the phone to be sent. */
-export function DeliveryWaitingBadge({ waiting, children }: { waiting: boolean; children: ReactNode }) {
+export function DeliveryWaitingBadge({
+  waiting,
+  children,
+  testId = "order-details.waiting-badge",
+}: {
+  waiting: boolean;
+  children: ReactNode;
+  testId?: string;
+}) {
   const s = useTexts();
   return (
     <span className="delivery-waiting-anchor">
       {children}
       {waiting && (
-        <span className="delivery-waiting-badge" role="img" aria-label={s.waiting_to_be_sent} data-testid="order-details.waiting-badge">
+        <span className="delivery-waiting-badge" role="img" aria-label={s.waiting_to_be_sent} data-testid={testId}>
           <Icon path={mdiCloudClockOutline} size={16} color="var(--primary)" />
         </span>
       )}

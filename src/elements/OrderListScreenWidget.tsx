@@ -3,6 +3,7 @@ import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
 import { CashInHandWidget } from "./CashInHandWidget";
+import { CircularLoadingWidget } from "./CircularLoadingWidget";
 import { EmptyOrdersWidget } from "./EmptyOrdersWidget";
 import { DrawerMenuButton } from "./AppBarButtons";
 import { OrdersListWidget } from "./OrdersListWidget";
@@ -39,13 +40,21 @@ export function OrderListScreenWidget({ controller, title, tilesExpanded, byDay,
             {controller.stale && <OutOfDateNotice testId={`${testId}.out-of-date`} />}
             {byDay && <CashInHandWidget history={controller} />}
             {controller.orders.length === 0 ? (
-              controller.noConnection ? <OutOfDateNotice nothingKept testId={`${testId}.no-connection`} /> : <EmptyOrdersWidget />
+              controller.noConnection ? (
+                <OutOfDateNotice nothingKept testId={`${testId}.no-connection`} onRetry={() => void controller.refreshOrders()} />
+              ) : controller.loaded ? (
+                <EmptyOrdersWidget />
+              ) : (
+                // Only a whole answer with no orders tells that there are none: until it comes, the list is loading.
+                <CircularLoadingWidget height={300} />
+              )
             ) : (
               <OrdersListWidget
                 orders={controller.orders}
                 tilesExpanded={tilesExpanded}
                 cashToCollect={!byDay}
                 takings={byDay ? controller.takings : undefined}
+                waiting={controller.waitingIds}
               />
             )}
           </div>

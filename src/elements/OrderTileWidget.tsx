@@ -11,6 +11,7 @@ import { useTexts } from "../toolkit/frame_scope";
 import { ConfirmationTimeWidget } from "./ConfirmationTimeWidget";
 import { CustomerNoteMark } from "./CustomerNoteMark";
 import { NewOrderMark } from "./NewOrderMark";
+import { DeliveryWaitingBadge } from "./DeliveryWaitingWidget";
 import { OrderItemWidget } from "./OrderItemWidget";
 import { OrderStatusBadgeWidget } from "./OrderStatusBadgeWidget";
 import { isDelivered } from "../models/order";
@@ -27,6 +28,8 @@ interface OrderTileWidgetProps {
    * customer left a note); otherwise the cash collected (history).
    */
   cashToCollect?: boolean;
+  /** Its delivery waits on the phone to be sent: the tile says so. */
+  waiting?: boolean;
 }
 
 /** The tile's body, a card per product line: made only once the tile is expanded. */
@@ -45,7 +48,7 @@ function OrderTileCards({ order, heroTag }: { order: Order; heroTag: string }) {
  * which hands its element from order to order as it scrolls: what a tile keeps of its order goes through
  * `useItemState` (as `ExpansionTile` keeps its open state), never `useState` (the lint refuses it in a tile's files).
  */
-export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect }: OrderTileWidgetProps) {
+export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect, waiting = false }: OrderTileWidgetProps) {
   const s = useTexts();
   const heroTag = look === "list" ? "my_orders" : "recent_orders";
   const address = order.deliveryAddress?.address ?? s.address_not_provided_contact_client;
@@ -78,7 +81,11 @@ export function OrderTileWidget({ order, initiallyExpanded, look, cashToCollect 
       testId="order-tile"
       initiallyExpanded={initiallyExpanded}
       expandedBackground="var(--focus-05)"
-      leading={<OrderStatusBadgeWidget order={order} />}
+      leading={
+        <DeliveryWaitingBadge waiting={waiting} testId="order-tile.waiting">
+          <OrderStatusBadgeWidget order={order} />
+        </DeliveryWaitingBadge>
+      }
       title={
         <span className="order-tile-title-row">
           {title}

@@ -33,11 +33,12 @@ interface TileProps {
   order: Order;
   tilesExpanded: boolean;
   cashToCollect: boolean;
+  waiting: boolean;
 }
 
 /** A tile redrawn only when its own order changes, not at every scroll step of the list. */
-const Tile = memo(function Tile({ order, tilesExpanded, cashToCollect }: TileProps) {
-  return <OrderTileWidget order={order} look="list" cashToCollect={cashToCollect} initiallyExpanded={tilesExpanded} />;
+const Tile = memo(function Tile({ order, tilesExpanded, cashToCollect, waiting }: TileProps) {
+  return <OrderTileWidget order={order} look="list" cashToCollect={cashToCollect} initiallyExpanded={tilesExpanded} waiting={waiting} />;
 });
 
 interface OrdersListWidgetProps {
@@ -47,6 +48,8 @@ interface OrdersListWidgetProps {
   cashToCollect: boolean;
   /** When given, the orders are shown by day, each day under a heading with its figures. */
   takings?: DayTakings;
+  /** The orders whose delivery waits on the phone to be sent. */
+  waiting?: ReadonlySet<string>;
 }
 
 /** One entry of the list: the order at a place of `orders`, or a day heading. */
@@ -57,7 +60,7 @@ type Entry = { order: Order; index: number } | { day: DayTotal };
  * grows without end. A tile remembers being expanded or collapsed, by its
  * order, when it scrolls away and comes back and when orders above it go.
  */
-export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings }: OrdersListWidgetProps) {
+export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings, waiting }: OrdersListWidgetProps) {
   const count = takings ? takings.rows.length : orders.length;
   const reordered = takings?.reordered;
   const entry = useCallback(
@@ -97,7 +100,7 @@ export function OrdersListWidget({ orders, tilesExpanded, cashToCollect, takings
       const { day, orders: delivered, cashCents, feeCents } = e.day;
       return <DayTakingsWidget day={day} orders={delivered} cashCents={cashCents} feeCents={feeCents} />;
     }
-    return <Tile order={e.order} tilesExpanded={tilesExpanded} cashToCollect={cashToCollect} />;
+    return <Tile order={e.order} tilesExpanded={tilesExpanded} cashToCollect={cashToCollect} waiting={waiting?.has(e.order.id ?? "") ?? false} />;
   };
   return (
     <VirtualListWidget

@@ -32,6 +32,7 @@ describe("text sets", () => {
       2, // adding the app to an iPhone's home screen, and why
       2, // an answer or a delivery the phone has no room to keep
       4, // the map in a dead zone: its pictures, its orders, its kept route, the day's map fetched ahead
+      5, // an ended session, a service not answering, what could not be loaded, the configuration, deliveries waiting
     ];
     expect(textKeys).toHaveLength(groups.reduce((a, b) => a + b));
     expect(en.orders).toBe("Orders");

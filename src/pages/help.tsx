@@ -36,7 +36,7 @@ export function HelpWidget() {
 
   if (categories.length === 0) {
     // The same frame as below, so that a notice of the first load is shown on it.
-    const body = controller.noConnection ? <OutOfDateNotice nothingKept testId="help.no-connection" /> : <CircularLoadingWidget height={500} />;
+    const body = controller.noConnection ? <OutOfDateNotice nothingKept testId="help.no-connection" onRetry={() => void controller.listenForFaqs()} /> : <CircularLoadingWidget height={500} />;
     return <Scaffold scaffoldKey={controller.scaffoldKey} testId="help" drawer={appDrawer(t)} appBar={appBar()} body={body} />;
   }
   // A refresh can bring fewer categories than the tab that was open.

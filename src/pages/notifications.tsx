@@ -52,7 +52,7 @@ export function NotificationsWidget() {
         <RefreshIndicator onRefresh={() => controller.refreshNotifications()} testId="notifications.refresh">
           {controller.stale && <OutOfDateNotice testId="notifications.out-of-date" />}
           {controller.notifications.length === 0 ? (
-            controller.noConnection ? <OutOfDateNotice nothingKept testId="notifications.no-connection" /> : <EmptyNotificationsWidget />
+            controller.noConnection ? <OutOfDateNotice nothingKept testId="notifications.no-connection" onRetry={() => void controller.listenForNotifications()} /> : <EmptyNotificationsWidget />
           ) : (
             <div className="notifications-list">
               <div className="notifications-heading">

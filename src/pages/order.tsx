@@ -72,7 +72,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   if (order === undefined) {
     body = (
       <RefreshIndicator onRefresh={refresh}>
-        {controller.noConnection ? <OutOfDateNotice nothingKept testId="order-details.no-connection" /> : <CircularLoadingWidget height={500} />}
+        {controller.noConnection ? <OutOfDateNotice nothingKept testId="order-details.no-connection" onRetry={() => void controller.listenForOrder(routeArgument?.id)} /> : <CircularLoadingWidget height={500} />}
       </RefreshIndicator>
     );
   } else {
@@ -175,7 +175,8 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 </button>
                 {getPrice(controller.total, "title")}
               </div>
-              {!delivered && (
+              {/* A confirmation waiting on the phone is made already: it is not offered again. */}
+              {!delivered && !controller.waitingToBeSent && (
                 <button
                   type="button"
                   className="filled-button order-panel-button"

@@ -52,7 +52,7 @@ export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffo
             </h2>
             {controller.stale && <OutOfDateNotice testId="profile.out-of-date" />}
             {recentOrders.length === 0 ? (
-              controller.noConnection ? <OutOfDateNotice nothingKept testId="profile.no-connection" /> : <CircularLoadingWidget height={200} />
+              controller.noConnection ? <OutOfDateNotice nothingKept testId="profile.no-connection" onRetry={() => void controller.listenForRecentOrders()} /> : <CircularLoadingWidget height={200} />
             ) : (
               <div className="profile-orders">
                 {recentOrders.map((order, index) => (

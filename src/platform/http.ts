@@ -7,8 +7,10 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Gives up when it fires; no limit when absent. */
+  /** Gives up when it fires, besides the deadline. */
   signal?: AbortSignal;
+  /** How long the whole exchange may take, body included; `ANSWER_DEADLINE_MS` when absent. */
+  deadlineMs?: number;
   /**
    * Asked for by the page itself before any script (a preload in index.html): sent with the credentials
    * mode the preload has (same origin), or the browser would not hand over that answer. Others send none.
@@ -37,6 +39,22 @@ export interface HttpApi {
   sendEarly(request: HttpRequest): void;
 }
 
+/**
+ * No request waits for ever: a back end that takes the request and never
+ * answers (or stops in the middle of a body) fails it after this long.
+ */
+export const ANSWER_DEADLINE_MS = 30_000;
+
+/** Fails with the signal's reason once it fires: for an answer asked for before the signal existed. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason as Error);
+    signal.addEventListener("abort", abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener("abort", abort));
+  });
+}
+
 /** How long an answer sent early waits for its caller; after that it is dropped. */
 export const EARLY_ANSWER_KEPT_MS = 15_000;
 
@@ -45,11 +63,19 @@ function charsetOf(contentType: string | undefined): string {
   return match ? match[1].trim().toLowerCase() : "utf-8";
 }
 
-async function readPieces(body: ReadableStream<Uint8Array> | null, decoder: TextDecoder, onText: (text: string) => void): Promise<void> {
+async function readPieces(
+  body: ReadableStream<Uint8Array> | null,
+  decoder: TextDecoder,
+  onText: (text: string) => void,
+  signal: AbortSignal,
+): Promise<void> {
   if (!body) return;
   const reader = body.getReader();
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await untilAborted(reader.read(), signal).catch((error: unknown) => {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    });
     if (done) break;
     onText(decoder.decode(value, { stream: true }));
   }
@@ -70,13 +96,13 @@ function readingAhead(body: ReadableStream<Uint8Array> | null): ReadableStream<U
   return kept;
 }
 
-async function readStream(body: ReadableStream<Uint8Array> | null, decoder: TextDecoder): Promise<string> {
+async function readStream(body: ReadableStream<Uint8Array> | null, decoder: TextDecoder, signal: AbortSignal): Promise<string> {
   let text = "";
-  await readPieces(body, decoder, (piece) => (text += piece));
+  await readPieces(body, decoder, (piece) => (text += piece), signal);
   return text;
 }
 
-/** `fetch`, a fresh request per call; the app sets no limits of its own. */
+/** `fetch`, a fresh request per call, each with its deadline. */
 class FetchHttp implements HttpApi {
   private readonly early = new Map<string, Promise<HttpResponse>>();
 
@@ -104,19 +130,22 @@ class FetchHttp implements HttpApi {
   }
 
   private async fetchNow(request: HttpRequest, readAhead = false): Promise<HttpResponse> {
+    const deadline = AbortSignal.timeout(request.deadlineMs ?? ANSWER_DEADLINE_MS);
+    const signal = request.signal === undefined ? deadline : AbortSignal.any([request.signal, deadline]);
     const init: RequestInit = {
       method: request.method,
       headers: request.body !== undefined && request.headers?.["content-type"] === "application/json"
         ? { ...request.headers, "content-type": "application/json; charset=utf-8" }
         : request.headers,
       body: request.body,
-      signal: request.signal,
+      signal,
       cache: "no-store",
       credentials: request.preloaded ? "same-origin" : "omit",
       referrerPolicy: "no-referrer",
     };
     // The page itself may have asked for it already (index.html preloads the settings).
-    const response = await (request.preloaded && request.method === "GET" ? fetchPreloaded(request.url, init) : fetch(request.url, init));
+    // A preloaded answer was asked for without this signal: its wait ends at the deadline all the same.
+    const response = await untilAborted(request.preloaded && request.method === "GET" ? fetchPreloaded(request.url, init) : fetch(request.url, init), signal);
     const headers = new Map<string, string>();
     response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
     // An answer sent early usually comes in before anyone asks for it: its bytes are read meanwhile.
@@ -131,10 +160,10 @@ class FetchHttp implements HttpApi {
         } catch {
           decoder = new TextDecoder("utf-8");
         }
-        return readStream(body, decoder);
+        return readStream(body, decoder, signal);
       },
-      utf8Text: () => readStream(body, new TextDecoder("utf-8")),
-      readUtf8: (onText) => readPieces(body, new TextDecoder("utf-8"), onText),
+      utf8Text: () => readStream(body, new TextDecoder("utf-8"), signal),
+      readUtf8: (onText) => readPieces(body, new TextDecoder("utf-8"), onText, signal),
     };
   }
 }

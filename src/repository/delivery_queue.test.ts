@@ -303,7 +303,8 @@ describe("sending again", () => {
     backend.server.reply = () => jsonReply({ success: false, message: "Service Unavailable" }, 503);
     const q = started(queue({ retrySoonMs: 100, retryEveryMs: 400 }));
     const times: number[] = [];
-    const putsBefore = () => puts().length;
+    // Each send again asks first whether the order is delivered already; the failing service answers that too.
+    const putsBefore = () => backend.server.requests.length;
     await q.deliver(new Order({ id: "12" }));
     const start = Date.now();
     let seen = putsBefore();

@@ -13,6 +13,7 @@ import { log } from "../platform/log";
 
 /** Their key in the kept store (and, from older builds, in the preferences). */
 export const PENDING_KEY = "pending_deliveries";
+const SESSION_REFUSED = 401;
 
 /**
  * What the back end made of a confirmation: the order it answered with
@@ -129,8 +130,13 @@ export class DeliveryQueue {
 
   /** Whether the signed-in driver's confirmation of this order waits on the device. */
   isWaiting(orderId: string | undefined): boolean {
+    return this.waitingOrderIds().includes(orderId ?? "");
+  }
+
+  /** The orders whose confirmation by the signed-in driver waits on the device (`waiting` tells each change). */
+  waitingOrderIds(): string[] {
     const driver = currentUser.value.id;
-    return this.waiting.value.some((w) => w.orderId === orderId && (w.driverId === undefined || w.driverId === driver));
+    return this.waiting.value.filter((w) => w.driverId === undefined || w.driverId === driver).map((w) => w.orderId);
   }
 
   /**
@@ -305,7 +311,8 @@ export class DeliveryQueue {
       } catch (error) {
         log.debug(String(error));
         // Anything but the service's own refusal got no answer: no connection, none in time, a failing service, a gateway's page.
-        if (!(error instanceof RefusedChange) || !error.byService) {
+        // A 401 refuses the session, not the delivery: it waits for the driver's next session.
+        if (!(error instanceof RefusedChange) || !error.byService || error.status === SESSION_REFUSED) {
           await this.setWaiting(entry, true);
           return undefined;
         }

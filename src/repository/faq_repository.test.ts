@@ -6,6 +6,7 @@ import { GlobalConfiguration } from "../platform/config_store";
 import type { RecordStream } from "./record_stream";
 import { getFaqCategories } from "./faq_repository";
 import { sharedTestBackend } from "../../test_support/test_backend";
+import { BadAnswer } from "./request";
 import { jsonReply, refusedBase } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
@@ -63,13 +64,15 @@ describe("getFaqCategories", () => {
     expect(seen[2][1]).toEqual(new FaqCategory({ id: "2", name: "", faqs: [] }));
   });
 
-  it.each([
-    ["an HTML error page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Oops</h1>" }],
-    ["an answer whose data is not a list", jsonReply({ data: { id: 1 } })],
-  ])("ends with one error for %s", async (_, reply) => {
-    backend.server.reply = () => reply;
+  it("ends with one error for an answer whose data is not a list", async () => {
+    backend.server.reply = () => jsonReply({ data: { id: 1 } });
     const seen = await drain(await getFaqCategories());
     expect(seen.map(([kind]) => kind)).toEqual(["error"]);
+  });
+
+  it("fails, with nothing kept, on an HTML error page as on no answer", async () => {
+    backend.server.reply = () => ({ status: 500, headers: { "content-type": "text/html" }, body: "<h1>Oops</h1>" });
+    await expect(getFaqCategories()).rejects.toBeInstanceOf(BadAnswer);
   });
 
   it("fails before any stream when nothing answers", async () => {

@@ -2,6 +2,7 @@ import { keptStore } from "../platform/kept_store";
 import { log } from "../platform/log";
 import { preferences } from "../platform/preferences";
 import { RecordStream } from "./record_stream";
+import { BadAnswer } from "./request";
 import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
 
@@ -22,8 +23,32 @@ export const KEPT = {
   routes: "kept_routes",
 } as const;
 
-/** Records read back from the device, not from the back end: they may be out of date. */
-export class StoredRecordStream<T> extends RecordStream<T> {}
+/**
+ * Records read back from the device, not from the back end: they may be out
+ * of date. `later` is the back end's answer still on its way, when the copy
+ * was shown because it was slow: a whole answer there replaces the copy.
+ */
+export class StoredRecordStream<T> extends RecordStream<T> {
+  later?: Promise<RecordStream<T> | undefined>;
+}
+
+/**
+ * A listing that failed as a whole once its records had begun to come (its
+ * body cut short, or without `data`): `copy` is what the phone kept, to show
+ * in place of what came, when it kept anything.
+ */
+export class ListingFailed<T> extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly copy: StoredRecordStream<T> | undefined,
+  ) {
+    super(String(reason));
+    this.name = "ListingFailed";
+  }
+}
+
+/** How long a listing waits for the back end before its kept copy is shown (the answer is still taken when it comes). */
+export const listingWaits = { copyAfterMs: 8_000 };
 
 export function mayBeOutOfDate(stream: RecordStream<unknown> | undefined): boolean {
   return stream instanceof StoredRecordStream;
@@ -132,20 +157,33 @@ export function noting<T>(seen: unknown[], decode: Decoder<T>): Decoder<T> {
   };
 }
 
-/** Passes the records on; once the stream has ended without an error, `keep` runs before the end is told. */
-export function keepingWhenWhole<T>(stream: RecordStream<T>, keep: () => Promise<void>): RecordStream<T> {
+/**
+ * Passes the records on; once the stream has ended without an error, `keep`
+ * runs before the end is told. `copy` gives what stands in when the answer
+ * fails as a whole on the way (see `ListingFailed`).
+ */
+export function keepingWhenWhole<T>(
+  stream: RecordStream<T>,
+  keep: () => Promise<void>,
+  copy: () => Promise<StoredRecordStream<T> | undefined> = async () => undefined,
+): RecordStream<T> {
   return new RecordStream<T>(
     (sink) =>
       new Promise<void>((resolve) => {
         let failed = false;
+        let told: Promise<void> = Promise.resolve();
         stream.listen(
           (record) => sink.data(record),
           (error) => {
             failed = true;
-            sink.error(error);
+            if (!(error instanceof BadAnswer)) {
+              sink.error(error);
+              return;
+            }
+            told = copy().then((kept) => sink.error(new ListingFailed(error, kept)));
           },
           () => {
-            if (failed) resolve();
+            if (failed) void told.finally(resolve);
             else keep().catch((error: unknown) => log.debug(String(error))).finally(resolve);
           },
         );
@@ -159,10 +197,23 @@ export function storedStream<T>(elements: readonly unknown[], decode: Decoder<T>
   });
 }
 
+/** Settles with undefined when `ms` have gone by first. */
+export function within<T>(answer: Promise<T>, ms: number): Promise<{ answer: T } | undefined> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    answer.then(
+      (value) => resolve({ answer: value }),
+      (error: unknown) => reject(error as Error),
+    ).finally(() => clearTimeout(timer));
+  });
+}
+
 /**
  * A listing by `read`, whose whole good load is kept under `key` and replaces
- * the copy before. When `read` gives no stream, or fails for want of an
- * answer, the copy stands in; without one, the same failure goes on.
+ * the copy before; nothing but a whole success replaces it. When `read` gives
+ * no stream, or fails (no answer, or not a whole success), the copy stands in;
+ * without one, the same failure goes on. An answer slow to come shows the copy
+ * meanwhile, and comes as the copy's `later`.
  */
 export function withKeptListing<T>(key: string, decode: Decoder<T>, read: (decode: Decoder<T>) => Promise<RecordStream<T>>): Promise<RecordStream<T>>;
 export function withKeptListing<T>(
@@ -177,16 +228,27 @@ export async function withKeptListing<T>(
 ): Promise<RecordStream<T> | undefined> {
   const driver = currentUser.value.id;
   const seen: unknown[] = [];
-  let stream: RecordStream<T> | undefined;
+  const copy = async () => {
+    const kept = await readKept(key, isList);
+    return kept === undefined ? undefined : storedStream(kept, decode);
+  };
+  const fresh = read(noting(seen, decode)).then((stream) =>
+    stream === undefined ? undefined : keepingWhenWhole(stream, () => writeKept(key, driver, seen), copy),
+  );
+  let answered: { answer: RecordStream<T> | undefined } | undefined;
   let failure: { error: unknown } | undefined;
   try {
-    stream = await read(noting(seen, decode));
+    answered = await within(fresh, listingWaits.copyAfterMs);
   } catch (error) {
     failure = { error };
   }
-  if (stream !== undefined) return keepingWhenWhole(stream, () => writeKept(key, driver, seen));
-  const copy = await readKept(key, isList);
-  if (copy !== undefined) return storedStream(copy, decode);
+  if (answered?.answer !== undefined) return answered.answer;
+  const kept = await copy();
+  if (kept !== undefined) {
+    if (answered === undefined && failure === undefined) kept.later = fresh.catch(() => undefined);
+    return kept;
+  }
+  if (answered === undefined && failure === undefined) return fresh;
   if (failure !== undefined) throw failure.error;
   return undefined;
 }

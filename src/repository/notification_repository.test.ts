@@ -3,7 +3,7 @@ import { Notification } from "../models/notification";
 import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { getNotifications, markAsReadNotifications, removeNotification } from "./notification_repository";
-import { RefusedChange } from "./request";
+import { BadAnswer, RefusedChange } from "./request";
 import { drain, jsonReply, refusedBase } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 import { sharedTestBackend } from "../../test_support/test_backend";
@@ -44,16 +44,19 @@ describe("getNotifications", () => {
   });
 
   it.each([
-    ["an error envelope", jsonReply({ success: false, message: "Not found" }, 404), 0, 0],
-    ["a body that is not JSON", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>oops</h1>" }, 0, 1],
-    ["an element without created_at", jsonReply({ data: [{ id: 5, type: "x" }] }), 1, 0],
-  ])("with %s the stream still ends", async (_what, reply, recordCount, errorCount) => {
+    ["an error envelope", jsonReply({ success: false, message: "Not found" }, 404)],
+    ["a body that is not JSON", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>oops</h1>" }],
+  ])("with %s nothing is kept, so the call fails as without an answer", async (_what, reply) => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     backend.server.reply = () => reply;
+    await expect(getNotifications()).rejects.toBeInstanceOf(BadAnswer);
+  });
+
+  it("with an element without created_at the stream still ends, with its fallback", async () => {
+    backend.server.reply = () => jsonReply({ data: [{ id: 5, type: "x" }] });
     const { records, errors } = await drain(await getNotifications());
-    expect(records).toHaveLength(recordCount);
-    expect(errors).toHaveLength(errorCount);
-    if (recordCount === 1) expect([records[0].id, records[0].type, records[0].read]).toEqual(["", "", false]);
+    expect(errors).toEqual([]);
+    expect(records.map((r) => [r.id, r.type, r.read])).toEqual([["", "", false]]);
   });
 
   it("fails the call when the back end cannot be reached", async () => {

@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order } from "../models/order";
 import { User } from "../models/user";
 import { resetMemoryPreferences } from "../platform/preferences";
-import { forgetKeptAnswers, mayBeOutOfDate } from "./kept_answers";
+import { forgetKeptAnswers, ListingFailed, listingWaits, mayBeOutOfDate } from "./kept_answers";
+import type { StoredRecordStream } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { orderJson } from "../../test_support/order_fixtures";
 import type { RecordStream } from "./record_stream";
 import { listingRead, singleRead } from "./request";
 import type { Decoder } from "./request";
-import { drain, jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import { drain, jsonReply, neverAnswered, refusedBase, startTestServer } from "../../test_support/test_server";
 import type { Reply, TestServer } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
@@ -70,16 +71,72 @@ describe("the open orders", () => {
     expect(await read(await openOrders())).toMatchObject({ ids: [], stale: true });
   });
 
-  it.each([
-    ["a body that is not JSON", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }],
-    ["a bad element", jsonReply({ data: [orderJson({ id: 16 }), 3] })],
-  ])("a load with %s keeps the copy before", async (_, reply) => {
+  it.each<[string, Reply]>([
+    ["a 500 with the service's JSON", jsonReply({ message: "Server Error" }, 500)],
+    ["a 401 of a token that has ended", jsonReply({ message: "Unauthenticated." }, 401)],
+    ["a gateway's HTML page", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }],
+    ["a portal's page answered 200", { status: 200, headers: { "content-type": "text/html" }, body: "<h1>Sign in to the Wi-Fi</h1>" }],
+  ])("%s is no answer: the copy stands in, marked, and stays", async (_, reply) => {
+    listing(14, 12);
+    await read(await openOrders());
+    server.reply = () => reply;
+    expect(await read(await openOrders())).toMatchObject({ ids: ["14", "12"], errors: [], stale: true });
+    online = false;
+    expect((await read(await openOrders())).ids).toEqual(["14", "12"]);
+  });
+
+  it.each<[string, Reply]>([
+    ["JSON without data", jsonReply({ success: true })],
+    ["a body cut short", { ...jsonReply({ data: [orderJson({ id: 15 }), orderJson({ id: 16 })] }), body: JSON.stringify({ data: [orderJson({ id: 15 })] }).slice(0, -3), cut: true }],
+  ])("%s fails the listing on the way, with the copy to show in its place, and the copy stays", async (_, reply) => {
     listing(14);
     await read(await openOrders());
     server.reply = () => reply;
-    expect((await read(await openOrders())).errors).not.toHaveLength(0);
+    const { errors } = await read(await openOrders());
+    expect(errors).toHaveLength(1);
+    const [failure] = errors;
+    expect(failure).toBeInstanceOf(ListingFailed);
+    expect(await read((failure as ListingFailed<Order>).copy)).toMatchObject({ ids: ["14"], stale: true });
     online = false;
     expect((await read(await openOrders())).ids).toEqual(["14"]);
+  });
+
+  it("a bad element is an error in its place, and the copy before stays", async () => {
+    listing(14);
+    await read(await openOrders());
+    server.reply = () => jsonReply({ data: [orderJson({ id: 16 }), 3] });
+    expect(await read(await openOrders())).toMatchObject({ ids: ["16"], stale: false });
+    online = false;
+    expect((await read(await openOrders())).ids).toEqual(["14"]);
+  });
+
+  describe("an answer slow to come", () => {
+    const { copyAfterMs } = listingWaits;
+    beforeEach(() => void (listingWaits.copyAfterMs = 150));
+    afterEach(() => void (listingWaits.copyAfterMs = copyAfterMs));
+
+    it("shows the copy meanwhile, and the answer when it comes, which is kept", async () => {
+      listing(14);
+      await read(await openOrders());
+      let answer: (reply: Reply) => void = () => undefined;
+      server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
+      const stream = await openOrders();
+      expect(await read(stream)).toMatchObject({ ids: ["14"], stale: true });
+      answer(jsonReply({ data: [orderJson({ id: 15 })] }));
+      expect(await read(await (stream as StoredRecordStream<Order>).later)).toMatchObject({ ids: ["15"], stale: false });
+      online = false;
+      expect((await read(await openOrders())).ids).toEqual(["15"]);
+    });
+
+    it("never answered, shows the copy; with no copy there is still the wait", async () => {
+      server.reply = neverAnswered;
+      const withoutCopy = Promise.race([openOrders().then(() => "answered"), new Promise((resolve) => setTimeout(() => resolve("waiting"), 400))]);
+      expect(await withoutCopy).toBe("waiting");
+      server.reply = () => jsonReply({ data: [orderJson({ id: 14 })] });
+      await read(await openOrders());
+      server.reply = neverAnswered;
+      expect(await read(await openOrders())).toMatchObject({ ids: ["14"], stale: true });
+    });
   });
 
   it("without a copy there is still nothing to listen to", async () => {

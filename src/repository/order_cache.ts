@@ -1,5 +1,5 @@
 import { Order } from "../models/order";
-import { isList, isObjectOf, keepingWhenWhole, KEPT, noting, readKept, storedStream, withKeptListing, writeKept } from "./kept_answers";
+import { isList, isObjectOf, keepingWhenWhole, KEPT, listingWaits, noting, readKept, storedStream, within, withKeptListing, writeKept } from "./kept_answers";
 import type { RecordStream } from "./record_stream";
 import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
@@ -23,10 +23,11 @@ export function withStoredOpenOrders(
 }
 
 /**
- * One order by `read`, kept on the device once loaded; when `read` fails for
- * want of an answer, the order's kept details stand in, or else its entry in
- * the kept open orders with its kept customer. Without either the failure
- * goes on to the caller.
+ * One order by `read`, kept on the device once loaded whole; when `read`
+ * fails (no answer, or not a whole success), the order's kept details stand
+ * in, or else its entry in the kept open orders with its kept customer.
+ * Without either the failure goes on to the caller. An answer slow to come
+ * shows the copy meanwhile, and comes as the copy's `later`.
  */
 export async function withStoredOrder(
   id: string | undefined,
@@ -34,21 +35,30 @@ export async function withStoredOrder(
 ): Promise<RecordStream<Order>> {
   const driver = currentUser.value.id;
   const seen: unknown[] = [];
-  let stream: RecordStream<Order>;
+  const fresh = read(noting(seen, Order.fromJSON)).then((stream) =>
+    keepingWhenWhole(stream, async () => {
+      const [data] = seen;
+      if (id === undefined || !isObjectOf(data)) return;
+      const others = ((await readKept(KEPT.orderDetails, isList)) ?? []).filter((entry) => !isEntryOf(entry, id));
+      // The last loaded go last, so the oldest are the first to be let go.
+      await writeKept(KEPT.orderDetails, driver, [...others, { id, data }].slice(-DETAILS_KEPT));
+    }),
+  );
+  let failure: { error: unknown } | undefined;
   try {
-    stream = await read(noting(seen, Order.fromJSON));
+    const answered = await within(fresh, listingWaits.copyAfterMs);
+    if (answered !== undefined) return answered.answer;
   } catch (error) {
-    const copy = id === undefined ? undefined : await storedOrder(id);
-    if (copy === undefined) throw error;
-    return storedStream([copy], Order.fromJSON);
+    failure = { error };
   }
-  return keepingWhenWhole(stream, async () => {
-    const [data] = seen;
-    if (id === undefined || !isObjectOf(data)) return;
-    const others = ((await readKept(KEPT.orderDetails, isList)) ?? []).filter((entry) => !isEntryOf(entry, id));
-    // The last loaded go last, so the oldest are the first to be let go.
-    await writeKept(KEPT.orderDetails, driver, [...others, { id, data }].slice(-DETAILS_KEPT));
-  });
+  const copy = id === undefined ? undefined : await storedOrder(id);
+  if (copy === undefined) {
+    if (failure !== undefined) throw failure.error;
+    return fresh;
+  }
+  const kept = storedStream([copy], Order.fromJSON);
+  if (failure === undefined) kept.later = fresh.catch(() => undefined);
+  return kept;
 }
 
 /** A kept entry by order id: `{id, data}` for details, `{id, user, at}` for a customer. */
@@ -71,6 +81,12 @@ export async function keptCustomers(): Promise<Entry[]> {
 /** Keeps the customers of the open orders, as `driver`'s; those of orders no longer open go. */
 export async function keepCustomers(driver: string | undefined, entries: Entry[]): Promise<void> {
   await writeKept(KEPT.customers, driver, entries);
+}
+
+/** The orders of `ids` as the phone keeps them (their details, else their entry in the open orders); those not kept are left out. */
+export async function keptOrders(ids: readonly string[]): Promise<Order[]> {
+  const kept = await Promise.all(ids.map((id) => storedOrder(id)));
+  return kept.flatMap((data, i) => (isObjectOf(data) && idOf(data) === ids[i] ? [Order.fromJSON(data)] : []));
 }
 
 async function storedOrder(id: string): Promise<unknown> {

@@ -45,6 +45,7 @@ describe("the requests on the wire", () => {
       `/api/orders/12?api_token=${TOKEN}&with=user;productOrders;productOrders.product;orderStatus;deliveryAddress`,
     ],
   ])("%s sends a bare GET to its exact URL", async (_name, read, target) => {
+    backend.server.reply = (request) => jsonReply({ data: request.target.includes("orders/") ? orderJson({ id: 12 }) : [] });
     await read();
     expect(backend.server.requests).toHaveLength(1);
     const [request] = backend.server.requests;
@@ -89,6 +90,7 @@ describe("the requests on the wire", () => {
 
   it("getOrder and deliveredOrder write nothing of their URL to the log", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    backend.server.reply = () => jsonReply({ data: orderJson({ id: 12 }) });
     await drain(await getOrder("12"));
     await deliveredOrder(new Order({ id: "12" })).catch((error: unknown) => console.log(String(error)));
     expect(log.mock.calls.flat().join("\n")).not.toContain("orders/12");

@@ -5,7 +5,7 @@ import type { User } from "../models/user";
 import { KEPT, withKeptListing } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
-import { authenticatedUrl, changedRecord, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
+import { authenticatedUrl, BadAnswer, changedRecord, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
 import type { Decoder } from "./request";
 import { currentUser, isSignedOut } from "./user_repository";
 import { log } from "../platform/log";
@@ -87,11 +87,18 @@ export async function getOrder(id: string | undefined): Promise<RecordStream<Ord
 
 /**
  * The order as the back end holds it now (never a kept copy) when it is
- * delivered, undefined when it is not (or not the driver's); no answer, or
- * one that cannot be read, fails the call.
+ * delivered, undefined when it is not (or not the driver's); no answer, a
+ * failing service or an ended session fails the call.
  */
 export async function isDeliveredNow(id: string, signal?: AbortSignal): Promise<Order | undefined> {
-  const stream = await singleRead(orderUrl(id), Order.fromJSON, signal);
+  let stream: RecordStream<Order>;
+  try {
+    stream = await singleRead(orderUrl(id), Order.fromJSON, signal);
+  } catch (error) {
+    // The service says the order is not there for him (not found, not his): not delivered by him, then.
+    if (error instanceof BadAnswer && error.status >= 400 && error.status < 500 && error.status !== 401) return undefined;
+    throw error;
+  }
   return new Promise((resolve, reject) => {
     let delivered: Order | undefined;
     stream.listen(

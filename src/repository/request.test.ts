@@ -5,7 +5,7 @@ import { Order } from "../models/order";
 import { GlobalConfiguration } from "../platform/config_store";
 import { orderJson } from "../../test_support/order_fixtures";
 import { deliveredOrder, getOrder, getOrders, getOrdersHistory } from "./order_repository";
-import { authenticatedUrl, RefusedChange } from "./request";
+import { authenticatedUrl, BadAnswer, RefusedChange } from "./request";
 import { drain, jsonReply, refusedBase } from "../../test_support/test_server";
 import type { Reply } from "../../test_support/test_server";
 import { sharedTestBackend } from "../../test_support/test_backend";
@@ -46,9 +46,18 @@ const signals = (events: Array<{ record: Order } | { error: unknown }>) =>
 
 describe("a listing read", () => {
   it.each([
-    ["an HTML error page: an error signal and no records", replies.html, ["error"]],
-    ["a 401 whose JSON has no data: no records and no error", replies.unauthorised, []],
-    ["data that is an object, not a list: an error signal, not a record", replies.dataObject, ["error"]],
+    ["an HTML error page", replies.html],
+    ["a 401 whose JSON has no data", replies.unauthorised],
+    ["a 500 whose JSON has no data", jsonReply({ message: "Server Error" }, 500)],
+    ["JSON of another content type", { ...jsonReply({ data: [orderJson({ id: 14 })] }), headers: { "content-type": "text/html" } }],
+  ])("%s is no answer: nothing to listen to, as without a connection", async (_name, reply) => {
+    backend.server.reply = () => reply;
+    await expect(getOrders()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["data that is an object, not a list", replies.dataObject, ["error"]],
+    ["a 200 whose JSON has no data", jsonReply({ success: true }), ["error"]],
     [
       "bad elements among good ones: each error in its own place, a null as the fallback order",
       replies.mixed,
@@ -114,13 +123,19 @@ describe("a listing read", () => {
 
 describe("a single-record read", () => {
   it.each([
-    ["an HTML error page: an error signal", replies.html, ["error"]],
-    ["a 401 whose JSON has no data: one order made from nothing", replies.unauthorised, ["order "]],
-    ["data that is an object: that order", replies.dataObject, ["order 12"]],
-    ["data that is a list: the fallback order", replies.mixed, ["order "]],
-  ])("%s", async (_name, reply, expected) => {
+    ["an HTML error page", replies.html],
+    ["a 401 whose JSON has no data", replies.unauthorised],
+    ["a 500 whose JSON has no data", jsonReply({ message: "Server Error" }, 500)],
+    ["a 200 whose JSON has no data", jsonReply({ success: true })],
+    ["data that is a list", replies.mixed],
+  ])("fails on %s: no order is made from nothing", async (_name, reply) => {
     backend.server.reply = () => reply;
-    expect(signals((await drain(await getOrder("12"))).events)).toEqual(expected);
+    await expect(getOrder("12")).rejects.toBeInstanceOf(BadAnswer);
+  });
+
+  it("gives the order of data that is an object", async () => {
+    backend.server.reply = () => replies.dataObject;
+    expect(signals((await drain(await getOrder("12"))).events)).toEqual(["order 12"]);
   });
 
   it("fails on a refused connection", async () => {

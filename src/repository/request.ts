@@ -1,7 +1,7 @@
 import { GlobalConfiguration } from "../platform/config_store";
 import { http } from "../platform/http";
 import type { HttpRequest, HttpResponse } from "../platform/http";
-import { isObject, objectData } from "../models/reading_rules";
+import { isObject } from "../models/reading_rules";
 import { ListingScanner } from "./listing_scanner";
 import { networkBack } from "./network_back";
 import { RecordStream } from "./record_stream";
@@ -36,14 +36,58 @@ export function withoutToken(url: string): string {
 
 export type Decoder<T> = (json: unknown) => T;
 
-function expectObject(json: unknown): Record<string, unknown> {
-  if (json === null || typeof json !== "object" || Array.isArray(json)) {
-    throw new TypeError("The answer is not a JSON object");
+/**
+ * A read that was answered, but not with a whole success: a status other
+ * than 200, a page that is not the service's JSON (a gateway's, a portal's),
+ * JSON without `data`, a body cut short. It tells nothing of the records:
+ * whatever the phone kept stands.
+ */
+export class BadAnswer extends Error {
+  constructor(
+    readonly status: number,
+    reason: string,
+  ) {
+    super(`${reason} (status ${status})`);
+    this.name = "BadAnswer";
   }
+}
+
+function expectObject(json: unknown, status: number): Record<string, unknown> {
+  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new BadAnswer(status, "The answer is not a JSON object");
   return json as Record<string, unknown>;
 }
 
-/** Sends one request, noting whether the back end could be reached (see `networkBack`). */
+/** A content type that is not JSON is someone else's page; none at all leaves it to the body. */
+function isJsonAnswer(response: HttpResponse): boolean {
+  const type = response.headers.get("content-type");
+  return type === undefined || /json/i.test(type);
+}
+
+/** Fails a read unless its head promises a whole success. */
+function expectSuccess(response: HttpResponse): void {
+  if (response.status !== 200) throw new BadAnswer(response.status, "The back end did not answer with its records");
+  if (!isJsonAnswer(response)) throw new BadAnswer(response.status, "The answer is not the back end's JSON");
+}
+
+type SessionListener = (token: string) => void;
+const sessionRefusals = new Set<SessionListener>();
+
+/**
+ * Hears each 401 to a request that carried a session's token (with that
+ * token: the caller tells whether it is still the session in force). Gives
+ * the way to stop.
+ */
+export function onSessionRefused(listener: SessionListener): () => void {
+  sessionRefusals.add(listener);
+  return () => sessionRefusals.delete(listener);
+}
+
+function tokenOf(url: string): string | undefined {
+  const token = /[?&]api_token=([^&]*)/.exec(url)?.[1];
+  return token === undefined || token === "" || token === "null" ? undefined : token;
+}
+
+/** Sends one request, noting whether the back end could be reached (see `networkBack`) and whether it still takes the session. */
 async function send(request: HttpRequest): Promise<HttpResponse> {
   let response: HttpResponse;
   try {
@@ -53,7 +97,18 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     throw error;
   }
   networkBack.reached(request.url);
+  const token = response.status === 401 ? tokenOf(request.url) : undefined;
+  if (token !== undefined) for (const listener of [...sessionRefusals]) listener(token);
   return response;
+}
+
+/** Whatever stops a read's body on the way (a cut connection, the deadline, text that is not JSON) fails it as a bad answer. */
+async function wholeBody<T>(status: number, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw error instanceof BadAnswer ? error : new BadAnswer(status, String(error));
+  }
 }
 
 /** How long records are handed over before the page gets its turn (a frame, a tap, a scroll). */
@@ -69,6 +124,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<RecordStream<T>> {
   const response = await send({ method: "GET", url });
+  expectSuccess(response);
   return new RecordStream<T>(async (sink) => {
     const elements: unknown[] = [];
     const handOver = (element: unknown) => {
@@ -79,11 +135,13 @@ export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<R
       }
     };
     const scanner = new ListingScanner((element) => elements.push(element));
-    await response.readUtf8((text) => {
-      scanner.push(text);
-      for (const element of elements.splice(0)) handOver(element);
+    await wholeBody(response.status, async () => {
+      await response.readUtf8((text) => {
+        scanner.push(text);
+        for (const element of elements.splice(0)) handOver(element);
+      });
+      if (!scanner.end()) throw new BadAnswer(response.status, "The answer holds no data");
     });
-    scanner.end();
     let next = 0;
     while (next < elements.length) {
       const sliceEnd = performance.now() + HAND_OVER_SLICE_MS;
@@ -97,9 +155,11 @@ export async function listingRead<T>(url: string, decode: Decoder<T>): Promise<R
 /** GET one record: a stream that yields exactly one record built from `data`. */
 export async function singleRead<T>(url: string, decode: Decoder<T>, signal?: AbortSignal): Promise<RecordStream<T>> {
   const response = await send({ method: "GET", url, signal });
-  return new RecordStream<T>(async (sink) => {
-    sink.data(decode(objectData(expectObject(JSON.parse(await response.utf8Text())))));
-  });
+  expectSuccess(response);
+  const { status } = response;
+  const data = await wholeBody(status, async () => expectObject(JSON.parse(await response.utf8Text()), status).data);
+  if (!isObject(data)) throw new BadAnswer(status, "The answer holds no record");
+  return RecordStream.of(decode(data));
 }
 
 const JSON_HEADERS = { "content-type": "application/json" };
@@ -166,8 +226,20 @@ function messageOf(json: unknown, failed: boolean): string | undefined {
  */
 export async function changedRecord(response: HttpResponse): Promise<Record<string, unknown>> {
   const json = parsedOrUndefined(await response.text());
-  const failed = response.status < 200 || response.status > 299;
   const data = isObject(json) ? json.data : undefined;
-  if (!failed && isObject(data) && data.id !== undefined && data.id !== null) return data;
-  throw new RefusedChange(response.status, messageOf(json, failed), isObject(json) && response.status < 500);
+  if (!isFailure(response) && isObject(data) && data.id !== undefined && data.id !== null) return data;
+  throw refusalOf(response, json);
+}
+
+const isFailure = (response: HttpResponse) => response.status < 200 || response.status > 299;
+
+/** The refusal an answer that did not make the change gives, from its parsed body. */
+export function refusalOf(response: HttpResponse, json: unknown): RefusedChange {
+  return new RefusedChange(response.status, messageOf(json, isFailure(response)), isObject(json) && response.status < 500);
+}
+
+/** The body of an answer, parsed as JSON when it is (undefined when not). */
+export async function parsedBody(response: HttpResponse): Promise<{ text: string; json: unknown }> {
+  const text = await response.text();
+  return { text, json: parsedOrUndefined(text) };
 }

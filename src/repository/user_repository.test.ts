@@ -100,23 +100,28 @@ describe.each([
     ["401 with a JSON refusal", jsonReply({ success: false, message: "These credentials do not match our records." }, 401)],
     ["422 (e-mail taken)", jsonReply({ message: "The email has already been taken.", data: driverJson({ api_token: "other" }) }, 422)],
     ["500 with an HTML page", { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Server Error</h1>" }],
-  ])("on %s keeps the session as it was and stores nothing", async (_case, reply) => {
+  ])("on %s fails with the refusal, keeps the session as it was and stores nothing", async (_case, reply) => {
     const before = await restoredSession();
     const storedBefore = await stored();
     answer(reply);
 
-    const result = await send(formUser());
+    await expect(send(formUser())).rejects.toBeInstanceOf(RefusedChange);
     await settle();
 
-    expect(result).toBe(before);
     expect(currentUser.value).toBe(before);
     expect(await stored()).toBe(storedBefore);
   });
 
-  it("on a refusal at the first sign-in gives a user without token", async () => {
-    answer(jsonReply({ message: "no" }, 401));
-    const result = await send(formUser());
-    expect(result.apiToken).toBeUndefined();
+  it.each<[string, Reply, Partial<RefusedChange>]>([
+    ["a 422 in the service's words", jsonReply({ message: "The email has already been taken." }, 422), { status: 422, answerMessage: "The email has already been taken.", byService: true }],
+    ["a 429 in the service's words", jsonReply({ message: "Too many attempts." }, 429), { status: 429, answerMessage: "Too many attempts.", byService: true }],
+    ["a 503 of a failing service", jsonReply({ message: "Service Unavailable" }, 503), { status: 503, byService: false }],
+    ["a portal's page answered 200", { status: 200, headers: { "content-type": "text/html" }, body: "<p>Wi-Fi</p>" }, { status: 200, byService: false }],
+  ])("tells the refusal of %s, for the screen to say", async (_case, reply, refusal) => {
+    answer(reply);
+    const failure = await send(formUser()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RefusedChange);
+    expect(failure).toMatchObject(refusal);
     expect(await stored()).toBeUndefined();
   });
 
@@ -140,14 +145,14 @@ describe.each([
     expect(await stored()).toBeUndefined();
   });
 
-  it("fails on a 200 answer that is not JSON, after logging, and changes nothing", async () => {
+  it("fails on a 200 answer that is not JSON and changes nothing, its body kept out of the log", async () => {
     const before = currentUser.value;
     answer({ status: 200, headers: { "content-type": "text/html" }, body: `<html>${TOKEN}</html>` });
-    await expect(send(formUser())).rejects.toThrow(SyntaxError);
+    await expect(send(formUser())).rejects.toThrow(RefusedChange);
     await settle();
     expect(currentUser.value).toBe(before);
     expect(await stored()).toBeUndefined();
-    expect(logged.some((line) => line.startsWith("setCurrentUser:"))).toBe(true);
+    expect(logged.join("\n")).not.toContain(TOKEN);
   });
 
   it.each([["a text", "x"], ["a list", [driverJson()]], ["a number", 7]])("stores a data member that is %s, then fails", async (_case, data) => {
@@ -168,23 +173,29 @@ describe.each([
 });
 
 describe("resetPassword", () => {
-  it("posts the e-mail and is true on 200, logging only the data member", async () => {
+  it("posts the e-mail and settles on 200, logging only the data member", async () => {
     answer(jsonReply({ success: true, data: true, message: "Reset link was sent successfully" }));
-    expect(await resetPassword(new User({ email: "sami@example.test" }))).toBe(true);
+    await resetPassword(new User({ email: "sami@example.test" }));
     const [request] = backend.server.requests;
     expect(request.target).toBe("/api/send_reset_link_email");
     expect(JSON.parse(request.body)).toMatchObject({ email: "sami@example.test", password: null, api_token: null });
     expect(logged).toContain("true");
   });
 
-  it.each([404, 422, 500])("is false on %s without reading the body", async (status) => {
-    answer({ status, headers: { "content-type": "text/html" }, body: "not json" });
-    expect(await resetPassword(new User({ email: "x@y" }))).toBe(false);
+  it.each<[number, Reply, Partial<RefusedChange>]>([
+    [404, jsonReply({ message: "We can't find a user with that email address." }, 404), { answerMessage: "We can't find a user with that email address.", byService: true }],
+    [422, { status: 422, headers: { "content-type": "text/html" }, body: "not json" }, { byService: false }],
+    [500, jsonReply({ message: "Server Error" }, 500), { byService: false }],
+  ])("fails on %s with the refusal", async (status, reply, refusal) => {
+    answer(reply);
+    const failure = await resetPassword(new User({ email: "x@y" })).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RefusedChange);
+    expect(failure).toMatchObject({ status, ...refusal });
   });
 
   it("fails on a 200 answer that is not JSON", async () => {
     answer({ status: 200, headers: { "content-type": "text/plain" }, body: "sent!" });
-    await expect(resetPassword(new User({ email: "x@y" }))).rejects.toThrow(SyntaxError);
+    await expect(resetPassword(new User({ email: "x@y" }))).rejects.toThrow(RefusedChange);
   });
 
   it("stores nothing and leaves the session alone", async () => {

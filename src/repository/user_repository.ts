@@ -3,7 +3,8 @@ import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { SESSION_KEY } from "../platform/session_key";
 import { Observable } from "../toolkit/Observable";
-import { authenticatedUrl, baseUrl, changedRecord, joinUrl, jsonWrite } from "./request";
+import { authenticatedUrl, baseUrl, changedRecord, joinUrl, jsonWrite, parsedBody, refusalOf, RefusedChange } from "./request";
+import type { HttpResponse } from "../platform/http";
 import { log } from "../platform/log";
 
 /** The signed-in driver; "signed in" means his `apiToken` is set. */
@@ -40,32 +41,40 @@ function userOf(body: string): User {
   return User.fromJSON(data);
 }
 
-/** Signs in; a refused sign-in gives back the user already held. */
+/** Signs in; a refused sign-in fails with `RefusedChange` and leaves the session as it was. */
 export async function login(user: User): Promise<User> {
   return signIn("login", user);
 }
 
-/** Creates the account; a refused registration gives back the user already held. */
+/** Creates the account; a refused registration fails with `RefusedChange` and leaves the session as it was. */
 export async function register(user: User): Promise<User> {
   return signIn("register", user);
 }
 
+/**
+ * The body of a 200 answer; any other status fails with the back end's
+ * refusal (its own words, when it gave some) and a 200 that is not JSON (a
+ * portal's page) as a refusal of something that is not the service.
+ */
+async function acceptedBody(response: HttpResponse): Promise<string> {
+  const { text, json } = await parsedBody(response);
+  if (response.status !== 200) throw refusalOf(response, json);
+  if (json === undefined) throw new RefusedChange(response.status, undefined, false);
+  return text;
+}
+
 async function signIn(path: string, user: User): Promise<User> {
   const response = await jsonWrite("POST", joinUrl(baseUrl(), path), user.toMap());
-  if (response.status === 200) {
-    const body = await response.text();
-    void setCurrentUser(body);
-    currentUser.value = userOf(body);
-  }
+  const body = await acceptedBody(response);
+  void setCurrentUser(body);
+  currentUser.value = userOf(body);
   return currentUser.value;
 }
 
-/** Asks for a reset link; true when the back end sent it. */
-export async function resetPassword(user: User): Promise<boolean> {
+/** Asks for a reset link; settles once the back end has sent it, a refusal fails as for a sign-in. */
+export async function resetPassword(user: User): Promise<void> {
   const response = await jsonWrite("POST", joinUrl(baseUrl(), "send_reset_link_email"), user.toMap());
-  if (response.status !== 200) return false;
-  log.record(dataMember(await response.text()));
-  return true;
+  log.record(dataMember(await acceptedBody(response)));
 }
 
 /**
