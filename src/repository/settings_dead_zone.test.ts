@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Setting } from "../models/setting";
 import { GlobalConfiguration } from "../platform/config_store";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
-import { initSettings, setting } from "./settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import { initSettings, setting, settingsWaits } from "./settings_repository";
+import { jsonReply, neverAnswered, refusedBase, startTestServer } from "../../test_support/test_server";
 import type { Reply, TestServer } from "../../test_support/test_server";
 
 const DATA = { app_name: "Delivery", main_color: "#ea5c44", mobile_language: "fr", default_currency: "€", currency_right: "1" };
@@ -104,6 +104,42 @@ describe("starting on an answer that is not the settings", () => {
       expect(await preferences.getString("settings")).toBeUndefined();
     } finally {
       await refusing.close();
+    }
+  });
+});
+
+describe("starting while the settings request is taken and not answered", () => {
+  const { copyAfterMs } = settingsWaits;
+  beforeEach(() => void (settingsWaits.copyAfterMs = 150));
+  afterEach(() => void (settingsWaits.copyAfterMs = copyAfterMs));
+
+  it("goes on with the copy soon, and takes the answer when it comes", async () => {
+    await preferences.setString("settings", JSON.stringify(DATA));
+    let answer: (reply: Reply) => void = () => undefined;
+    const slow = await startTestServer(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    try {
+      GlobalConfiguration.loadFromMap({ api_base_url: slow.base });
+      const started = Date.now();
+      const result = await initSettings();
+      expect(Date.now() - started).toBeLessThan(1_000);
+      expect([result.appName, startsTheApp(setting.value)]).toEqual(["Delivery", true]);
+      answer(jsonReply({ data: { ...DATA, app_name: "Delivery Now" } }));
+      await vi.waitFor(() => expect(setting.value.appName).toBe("Delivery Now"));
+      expect(JSON.parse((await preferences.getString("settings"))!)).toMatchObject({ app_name: "Delivery Now" });
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it("without a copy waits for it: there is nothing else to start from", async () => {
+    const silent = await startTestServer(neverAnswered);
+    try {
+      GlobalConfiguration.loadFromMap({ api_base_url: silent.base });
+      const outcome = await Promise.race([initSettings().then(() => "started"), new Promise((resolve) => setTimeout(() => resolve("waiting"), 500))]);
+      expect(outcome).toBe("waiting");
+      expect(startsTheApp(setting.value)).toBe(false);
+    } finally {
+      await silent.close();
     }
   });
 });

@@ -12,6 +12,7 @@ import type { Brightness } from "../toolkit/locale";
 import { NavigatorKey } from "../toolkit/NavigatorKey";
 import type { RouteArguments } from "../route_arguments";
 import { Observable } from "../toolkit/Observable";
+import { within } from "./kept_answers";
 import { baseUrl, joinUrl } from "./request";
 import { log } from "../platform/log";
 
@@ -33,26 +34,54 @@ export function settingsRequest(): HttpRequest {
   return { method: "GET", url: joinUrl(baseUrl(), "settings"), preloaded: true };
 }
 
-export async function initSettings(): Promise<Setting> {
+/**
+ * How long a start with a kept copy of the settings waits for the back end's
+ * before it goes on with the copy; the answer is still taken when it comes.
+ */
+export const settingsWaits = { copyAfterMs: 2_500 };
+
+/** What the settings fetch gave: the back end's settings object, or how it failed (logged). */
+type Fetched = { data: Record<string, unknown> } | { failed: "answer" | "transport" };
+
+async function fetchSettings(): Promise<Fetched> {
   const request = settingsRequest();
-  const url = request.url;
   try {
     const response = await http.send(request);
     const body = await response.text();
     const isJson = [...response.headers.values()].some((v) => v === "application/json");
     if (response.status !== 200 || !isJson) {
       log.line(new CustomTrace(body).toString());
-      return (await storedCopy()) ?? setting.value;
+      return { failed: "answer" };
     }
     const data = (JSON.parse(body) as Record<string, unknown>).data;
     // Only a settings object may replace the copy a later start falls back on.
-    if (!isObject(data)) return (await storedCopy()) ?? setting.value;
-    await preferences.setString("settings", JSON.stringify(data));
-    return publish(data);
+    return isObject(data) ? { data } : { failed: "answer" };
   } catch {
-    log.line(new CustomTrace(url).toString());
-    return (await storedCopy()) ?? Setting.fromJSON({});
+    log.line(new CustomTrace(request.url).toString());
+    return { failed: "transport" };
   }
+}
+
+/** Keeps the settings for the next start and puts them in force, unless they are the copy in force already. */
+async function takeSettings(data: Record<string, unknown>, inForce?: string): Promise<Setting> {
+  const text = JSON.stringify(data);
+  if (text === inForce) return setting.value;
+  await preferences.setString("settings", text);
+  return publish(data);
+}
+
+export async function initSettings(): Promise<Setting> {
+  const asked = fetchSettings();
+  const kept = await preferences.getString("settings").catch(() => undefined);
+  // With a copy on the phone the start never waits long on the back end: the copy now, the answer when it comes.
+  const answered = kept === undefined ? { answer: await asked } : await within(asked, settingsWaits.copyAfterMs);
+  if (answered !== undefined && "data" in answered.answer) return takeSettings(answered.answer.data);
+  const copy = await storedCopy();
+  if (answered === undefined) {
+    void asked.then((fetched) => ("data" in fetched ? takeSettings(fetched.data, copy === undefined ? undefined : kept) : undefined));
+  }
+  if (copy !== undefined) return copy;
+  return answered !== undefined && "failed" in answered.answer && answered.answer.failed === "transport" ? Setting.fromJSON({}) : setting.value;
 }
 
 /** Makes the settings in force from a settings object, with the driver's stored language and look. */
