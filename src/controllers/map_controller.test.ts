@@ -76,7 +76,7 @@ const directionsRequests = () => server.requests.filter((r) => r.target.startsWi
 
 function controllerFor(order?: Record<string, unknown>): MapController {
   const controller = new MapController();
-  controller.currentOrder = order === undefined ? undefined : Order.fromJSON(order);
+  controller.card.order = order === undefined ? undefined : Order.fromJSON(order);
   return controller;
 }
 
@@ -113,8 +113,8 @@ describe("the camera and the driver's marker at the start", () => {
   it("stands on the driver at the near zoom, with his marker", async () => {
     const controller = controllerFor();
     await controller.getCurrentLocation();
-    expect(controller.cameraPosition).toEqual({ target: { lat: DRIVER.latitude, lng: DRIVER.longitude }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 });
-    const markers = [...controller.allMarkers.values()];
+    expect(controller.camera.position).toEqual({ target: { lat: DRIVER.latitude, lng: DRIVER.longitude }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 });
+    const markers = [...controller.markers.all.values()];
     expect(markers).toHaveLength(1);
     expect(markers[0].position).toEqual({ lat: DRIVER.latitude, lng: DRIVER.longitude });
     expect(pictureOf(markers[0].icon)).toBe("assets/img/my_marker.png@120");
@@ -133,30 +133,30 @@ describe("the camera and the driver's marker at the start", () => {
     myAddress.value = driver;
     const controller = controllerFor();
     await controller.getCurrentLocation();
-    expect(controller.cameraPosition).toEqual(FALLBACK_CAMERA);
+    expect(controller.camera.position).toEqual(FALLBACK_CAMERA);
     expect(FALLBACK_CAMERA).toEqual({ target: { lat: 40, lng: 3 }, zoom: 4, bearing: 0, tilt: 0 });
-    expect(controller.allMarkers.size).toBe(0);
+    expect(controller.markers.all.size).toBe(0);
   });
 
   it("sets the camera before the first await, so the map shows from the first frame", () => {
     const controller = controllerFor(storeless());
     void controller.getOrderLocation();
-    expect(controller.cameraPosition?.target).toEqual({ lat: 30.05, lng: 31.24 });
+    expect(controller.camera.position?.target).toEqual({ lat: 30.05, lng: 31.24 });
   });
 
   it("opens on the delivery address for an order, with the driver's marker at the driver", async () => {
     const controller = controllerFor(storeless());
     await controller.getOrderLocation();
-    expect(controller.cameraPosition).toEqual({ target: { lat: 30.05, lng: 31.24 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 });
-    expect([...controller.allMarkers.values()].map((m) => m.position)).toEqual([{ lat: DRIVER.latitude, lng: DRIVER.longitude }]);
+    expect(controller.camera.position).toEqual({ target: { lat: 30.05, lng: 31.24 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 });
+    expect([...controller.markers.all.values()].map((m) => m.position)).toEqual([{ lat: DRIVER.latitude, lng: DRIVER.longitude }]);
   });
 
   it("puts no driver's marker for an order when the driver's position is unknown", async () => {
     myAddress.value = new Address();
     const controller = controllerFor(storeless());
     await controller.getOrderLocation();
-    expect(controller.cameraPosition?.target).toEqual({ lat: 30.05, lng: 31.24 });
-    expect(controller.allMarkers.size).toBe(0);
+    expect(controller.camera.position?.target).toEqual({ lat: 30.05, lng: 31.24 });
+    expect(controller.markers.all.size).toBe(0);
   });
 });
 
@@ -241,31 +241,31 @@ describe("the orders of the area", () => {
   /** One rest of the camera: the listing has come in and the markers are drawn. */
   async function rest(controller: MapController, markers: number): Promise<void> {
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.orders).toHaveLength(4));
-    await vi.waitFor(() => expect(controller.allMarkers.size).toBe(markers));
+    await vi.waitFor(() => expect(controller.area.orders).toHaveLength(4));
+    await vi.waitFor(() => expect(controller.markers.all.size).toBe(markers));
   }
 
   it("collects the open orders and a marker per delivery address with coordinates", async () => {
     orders = twoOrders;
     const controller = controllerFor();
-    controller.cameraPosition = { target: { lat: 30, lng: 31 }, zoom: 14, bearing: 0, tilt: 0 };
+    controller.camera.position = { target: { lat: 30, lng: 31 }, zoom: 14, bearing: 0, tilt: 0 };
     await rest(controller, 2);
-    expect(controller.orders.map((o) => o.id)).toEqual(["12", "13", "14", "15"]);
-    const marker = [...controller.allMarkers.values()].find((m) => m.markerId === "72");
+    expect(controller.area.orders.map((o) => o.id)).toEqual(["12", "13", "14", "15"]);
+    const marker = [...controller.markers.all.values()].find((m) => m.markerId === "72");
     expect(marker?.position).toEqual({ lat: 30.06, lng: 31.25 });
     expect(pictureOf(marker?.icon ?? new Uint8Array())).toBe("assets/img/marker.png@120");
     expect(marker?.anchor).toEqual({ x: 0.5, y: 0.5 });
     expect(marker?.infoWindow?.title).toBe("3 Palm Road");
     expect(marker?.infoWindow?.snippet).toBe("Order Id#13");
     // Without an order of its own the map has no destination to set apart.
-    expect([...controller.allMarkers.values()].some((m) => m.emphasis)).toBe(false);
+    expect([...controller.markers.all.values()].some((m) => m.emphasis)).toBe(false);
   });
 
   it("sets the destination of the map's order apart from the other pins", async () => {
     orders = twoOrders;
     const controller = controllerFor(storeless({ id: 12 }));
     await rest(controller, 2);
-    const emphasised = [...controller.allMarkers.values()].filter((m) => m.emphasis).map((m) => m.markerId);
+    const emphasised = [...controller.markers.all.values()].filter((m) => m.emphasis).map((m) => m.markerId);
     // Order 12 goes to address 71 of the fixture; 13 to address 72.
     expect(emphasised).toEqual(["71"]);
   });
@@ -275,13 +275,13 @@ describe("the orders of the area", () => {
     const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     await rest(controller, 3);
-    const first = new Map(controller.allMarkers);
+    const first = new Map(controller.markers.all);
     await controller.getOrdersOfArea();
-    expect(controller.orders).toEqual([]);
-    await vi.waitFor(() => expect(controller.orders).toHaveLength(4));
-    await vi.waitFor(() => expect(controller.allMarkers.get("order:71")).not.toBe(first.get("order:71")));
+    expect(controller.area.orders).toEqual([]);
+    await vi.waitFor(() => expect(controller.area.orders).toHaveLength(4));
+    await vi.waitFor(() => expect(controller.markers.all.get("order:71")).not.toBe(first.get("order:71")));
     await rest(controller, 3);
-    expect([...controller.allMarkers.keys()]).toEqual([...first.keys()]);
+    expect([...controller.markers.all.keys()]).toEqual([...first.keys()]);
     expect(ordersRequests()).toHaveLength(3);
   });
 
@@ -301,7 +301,7 @@ describe("the orders of the area", () => {
     release();
     // The held answer is on its way now; give it time to be read to its end.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(controller.orders.map((o) => o.id)).toEqual(["12", "13", "14", "15"]);
+    expect(controller.area.orders.map((o) => o.id)).toEqual(["12", "13", "14", "15"]);
   });
 
   it("writes the log line and the tap on an order's info window writes its own, changing nothing", async () => {
@@ -310,10 +310,10 @@ describe("the orders of the area", () => {
     const controller = controllerFor();
     await rest(controller, 2);
     expect(log).toHaveBeenCalledWith("listenForOrders");
-    const before = [...controller.allMarkers.values()];
+    const before = [...controller.markers.all.values()];
     before[0].infoWindow?.onTap();
     expect(log).toHaveBeenLastCalledWith("infowi tap");
-    expect([...controller.allMarkers.values()]).toEqual(before);
+    expect([...controller.markers.all.values()]).toEqual(before);
   });
 
   it("works out the order's total by the money rule once the listing has ended", async () => {
@@ -328,19 +328,19 @@ describe("the orders of the area", () => {
         ],
       }),
     );
-    expect(controller.total).toBe(0);
+    expect(controller.card.total).toBe(0);
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.total).toBeCloseTo(31.15, 10));
-    expect(controller.subTotal).toBeCloseTo(26.5, 10);
-    expect(controller.taxAmount).toBeCloseTo(2.65, 10);
+    await vi.waitFor(() => expect(controller.card.total).toBeCloseTo(31.15, 10));
+    expect(controller.card.subTotal).toBeCloseTo(26.5, 10);
+    expect(controller.card.taxAmount).toBeCloseTo(2.65, 10);
   });
 
   it("ignores a bad element of the listing and still ends with the total", async () => {
     orders = () => jsonReply({ data: [5, storeless({ id: 13 })] });
     const controller = controllerFor(storeless());
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.total).toBeGreaterThan(0));
-    expect(controller.orders.map((o) => o.id)).toEqual(["13"]);
+    await vi.waitFor(() => expect(controller.card.total).toBeGreaterThan(0));
+    expect(controller.area.orders.map((o) => o.id)).toEqual(["13"]);
   });
 
   it("keeps the total and adds nothing when the listing cannot be fetched", async () => {
@@ -349,15 +349,15 @@ describe("the orders of the area", () => {
     const controller = controllerFor(storeless());
     await controller.getOrdersOfArea();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(controller.orders).toEqual([]);
-    expect(controller.allMarkers.size).toBe(0);
-    expect(controller.total).toBe(0);
+    expect(controller.area.orders).toEqual([]);
+    expect(controller.markers.all.size).toBe(0);
+    expect(controller.card.total).toBe(0);
   });
 
   it("computes nothing without an order", async () => {
     const controller = controllerFor();
     controller.calculateSubtotal();
-    expect([controller.subTotal, controller.taxAmount, controller.total]).toEqual([0, 0, 0]);
+    expect([controller.card.subTotal, controller.card.taxAmount, controller.card.total]).toEqual([0, 0, 0]);
   });
 });
 
@@ -371,12 +371,12 @@ describe("the first route on a new phone, and following the driver", () => {
     const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     const view = new MemoryMapView();
-    controller.mapViewHandle.complete(view);
+    controller.camera.view.complete(view);
     await controller.locateForRoute();
 
     expect(JSON.parse((await preferences.getString("my_address")) ?? "{}")).toMatchObject(FIX);
     expect(myAddress.value).toMatchObject(FIX);
-    const drivers = [...controller.allMarkers.values()].filter((m) => m.infoWindow === undefined);
+    const drivers = [...controller.markers.all.values()].filter((m) => m.infoWindow === undefined);
     expect(drivers.map((m) => m.position)).toEqual([{ lat: FIX.latitude, lng: FIX.longitude }]);
     expect(directionsRequests().map((r) => r.target)).toEqual([
       `/maps/api/directions/json?origin=${FIX.latitude},${FIX.longitude}&destination=30.05,31.24&key=demo-key`,
@@ -392,10 +392,10 @@ describe("the first route on a new phone, and following the driver", () => {
     device.next = async () => Promise.reject(new LocationError("PERMISSION_DENIED"));
     const controller = controllerFor(storeless());
     const view = new MemoryMapView();
-    controller.mapViewHandle.complete(view);
+    controller.camera.view.complete(view);
     await controller.locateForRoute();
     expect(view.fitted).toEqual([]);
-    expect(controller.allMarkers.size).toBe(0);
+    expect(controller.markers.all.size).toBe(0);
     expect(directionsRequests()).toEqual([]);
   });
 
@@ -404,7 +404,7 @@ describe("the first route on a new phone, and following the driver", () => {
     device.next = () => new Promise((resolve) => (give = resolve));
     const controller = controllerFor(storeless());
     const view = new MemoryMapView();
-    controller.mapViewHandle.complete(view);
+    controller.camera.view.complete(view);
     const first = controller.locateForRoute();
     await new Promise((resolve) => setTimeout(resolve, 10));
     device.next = async () => FIX;
@@ -428,7 +428,7 @@ describe("the first route on a new phone, and following the driver", () => {
   /** A fix of the watch running, once the driver's marker stands there and what it started has settled. */
   async function fix(controller: MapController, latitude: number, longitude: number): Promise<void> {
     device.watcher?.({ latitude, longitude });
-    await vi.waitFor(() => expect([...controller.allMarkers.values()].find((m) => !m.infoWindow)?.position).toEqual({ lat: latitude, lng: longitude }));
+    await vi.waitFor(() => expect([...controller.markers.all.values()].find((m) => !m.infoWindow)?.position).toEqual({ lat: latitude, lng: longitude }));
     await new Promise((resolve) => setTimeout(resolve, 30));
   }
 
@@ -445,7 +445,7 @@ describe("the first route on a new phone, and following the driver", () => {
     expect(directionsRequests()).toHaveLength(2);
     expect(directionsRequests()[1].target).toContain(`origin=${DRIVER.latitude + 0.0003},${DRIVER.longitude}`);
     expect(controller.polylines.size).toBe(1);
-    expect(controller.allMarkers.size).toBe(1);
+    expect(controller.markers.all.size).toBe(1);
     expect(myAddress.value.latitude).toBe(DRIVER.latitude + 0.0003);
     stop();
     expect(device.watcher).toBeUndefined();
@@ -460,7 +460,7 @@ describe("the first route on a new phone, and following the driver", () => {
     const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     await controller.getDirectionSteps().catch(() => undefined);
-    controller.mapViewHandle.complete(new MemoryMapView());
+    controller.camera.view.complete(new MemoryMapView());
     await controller.locateForRoute().catch(() => undefined);
     const stop = controller.followPosition();
     await fix(controller, DRIVER.latitude, DRIVER.longitude);
@@ -497,7 +497,7 @@ describe("the first route on a new phone, and following the driver", () => {
     const controller = controllerFor();
     const stop = controller.followPosition();
     device.watcher?.(FIX);
-    await vi.waitFor(() => expect(controller.allMarkers.size).toBe(1));
+    await vi.waitFor(() => expect(controller.markers.all.size).toBe(1));
     expect(directionsRequests()).toEqual([]);
     stop();
   });
@@ -507,7 +507,7 @@ describe("the first route on a new phone, and following the driver", () => {
     const controller = controllerFor(storeless());
     await controller.getOrderLocation();
     await controller.getDirectionSteps();
-    controller.mapViewHandle.complete(new MemoryMapView());
+    controller.camera.view.complete(new MemoryMapView());
     await controller.goCurrentLocation();
     expect(directionsRequests()).toHaveLength(2);
   });
@@ -528,22 +528,22 @@ describe("the suggested order of stops", () => {
 
   async function listed(controller: MapController): Promise<void> {
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.allMarkers.size).toBeGreaterThanOrEqual(5));
-    await vi.waitFor(() => expect(controller.stops.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(controller.markers.all.size).toBeGreaterThanOrEqual(5));
+    await vi.waitFor(() => expect(controller.tour.stops.length).toBeGreaterThan(0));
   }
   const labels = (controller: MapController) =>
-    Object.fromEntries([...controller.allMarkers.values()].filter((m) => m.infoWindow).map((m) => [m.infoWindow?.title, m.label]));
+    Object.fromEntries([...controller.markers.all.values()].filter((m) => m.infoWindow).map((m) => [m.infoWindow?.title, m.label]));
 
   it("numbers the open orders from the driver, leaves out the delivered, lists those without coordinates after, and draws the tour", async () => {
     orders = eastward;
     const controller = controllerFor(storeless({ id: 2, delivery_address: { id: 82, address: "Middle", latitude: DRIVER.latitude, longitude: -3.69 } }));
     await controller.getOrderLocation();
     await listed(controller);
-    expect(ids(controller.stops)).toEqual(["1", "2", "3"]);
-    expect(ids(controller.unplacedStops)).toEqual(["4"]);
+    expect(ids(controller.tour.stops)).toEqual(["1", "2", "3"]);
+    expect(ids(controller.tour.unplacedStops)).toEqual(["4"]);
     expect(labels(controller)).toEqual({ Near: "1", Middle: "2", Far: "3", Done: undefined });
     expect(ids(controller.nextStop ? [controller.nextStop] : [])).toEqual(["1"]);
-    expect(controller.nextStopDistance).toBeCloseTo(straightDistance({ lat: DRIVER.latitude, lng: DRIVER.longitude }, { lat: DRIVER.latitude, lng: -3.7 }), 3);
+    expect(controller.tour.nextStopDistance).toBeCloseTo(straightDistance({ lat: DRIVER.latitude, lng: DRIVER.longitude }, { lat: DRIVER.latitude, lng: -3.7 }), 3);
     const tour = controller.polylines.get("tour");
     expect(tour?.points).toEqual([
       { lat: DRIVER.latitude, lng: DRIVER.longitude },
@@ -553,7 +553,7 @@ describe("the suggested order of stops", () => {
     ]);
     expect(tour?.width).toBeLessThan(6);
     // The card keeps the map's own order.
-    expect(controller.currentOrder?.id).toBe("2");
+    expect(controller.card.order?.id).toBe("2");
   });
 
   it("without the driver's position numbers nothing and draws no tour", async () => {
@@ -562,11 +562,11 @@ describe("the suggested order of stops", () => {
     const controller = controllerFor();
     await controller.getCurrentLocation();
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.unplacedStops).toHaveLength(4));
-    expect(controller.stops).toEqual([]);
+    await vi.waitFor(() => expect(controller.tour.unplacedStops).toHaveLength(4));
+    expect(controller.tour.stops).toEqual([]);
     expect(controller.nextStop).toBeUndefined();
     expect(controller.polylines.has("tour")).toBe(false);
-    expect(controller.currentOrder).toBeUndefined();
+    expect(controller.card.order).toBeUndefined();
   });
 
   it("a map opened without an order shows the next stop on its card, with its amounts and the route to it", async () => {
@@ -574,8 +574,8 @@ describe("the suggested order of stops", () => {
     const controller = controllerFor();
     await controller.getCurrentLocation();
     await listed(controller);
-    expect(controller.currentOrder?.id).toBe("1");
-    await vi.waitFor(() => expect(controller.total).toBeGreaterThan(0));
+    expect(controller.card.order?.id).toBe("1");
+    await vi.waitFor(() => expect(controller.card.total).toBeGreaterThan(0));
     await vi.waitFor(() => expect(directionsRequests()).toHaveLength(1));
     expect(directionsRequests()[0].target).toContain(`destination=${DRIVER.latitude},-3.7`);
   });
@@ -585,7 +585,7 @@ describe("the suggested order of stops", () => {
     const controller = controllerFor();
     await controller.getCurrentLocation();
     const view = new MemoryMapView();
-    controller.mapViewHandle.complete(view);
+    controller.camera.view.complete(view);
     await listed(controller);
     let answer: () => void = () => undefined;
     orders = () => new Promise((resolve) => (answer = () => resolve(eastward())));
@@ -595,14 +595,14 @@ describe("the suggested order of stops", () => {
     device.watcher?.(DRIVER);
     await vi.waitFor(() => expect(myAddress.value.latitude).toBe(DRIVER.latitude));
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(ids(controller.stops)).toEqual(["1", "2", "3"]);
+    expect(ids(controller.tour.stops)).toEqual(["1", "2", "3"]);
     view.fitted.length = 0;
     controller.viewResized(view);
     expect(view.fitted.at(-1)?.points).toHaveLength(1 + 1 + 3);
     answer();
     await rest;
-    await vi.waitFor(() => expect(controller.orders).toHaveLength(5));
-    expect(ids(controller.stops)).toEqual(["1", "2", "3"]);
+    await vi.waitFor(() => expect(controller.area.orders).toHaveLength(5));
+    expect(ids(controller.tour.stops)).toEqual(["1", "2", "3"]);
     stop();
   });
 
@@ -612,24 +612,24 @@ describe("the suggested order of stops", () => {
     controller.bind(() => undefined);
     await controller.getOrderLocation();
     await listed(controller);
-    const card = controller.currentOrder;
+    const card = controller.card.order;
     if (card === undefined) throw new Error("no card");
     card.orderStatus = Order.fromJSON(storeless({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
     deliveredOrders.announce(card);
-    expect(controller.currentOrder?.id).toBe("2");
-    expect(controller.delivery.order).toBe(controller.currentOrder);
-    expect(ids(controller.stops)).toEqual(["2", "3"]);
+    expect(controller.card.order?.id).toBe("2");
+    expect(controller.card.delivery.order).toBe(controller.card.order);
+    expect(ids(controller.tour.stops)).toEqual(["2", "3"]);
     // The delivered order's pin leaves the map.
     expect(labels(controller)).toEqual({ Middle: "1", Far: "2" });
     // Past the last numbered stop, the orders without coordinates come next.
     for (const id of ["2", "3"]) {
-      const shown = controller.currentOrder;
+      const shown = controller.card.order;
       expect(shown?.id).toBe(id);
       if (shown) deliveredOrders.announce(Object.assign(shown, { orderStatus: card.orderStatus }));
     }
-    expect(controller.stops).toEqual([]);
-    expect(controller.currentOrder?.id).toBe("4");
-    expect(controller.nextStopDistance).toBeUndefined();
+    expect(controller.tour.stops).toEqual([]);
+    expect(controller.card.order?.id).toBe("4");
+    expect(controller.tour.nextStopDistance).toBeUndefined();
     controller.unbind();
   });
 });
@@ -648,22 +648,22 @@ describe("what the phone holds", () => {
     controller.bind(() => undefined);
     await controller.getOrderLocation();
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(ids(controller.stops)).toEqual(["1", "3"]));
-    await vi.waitFor(() => expect(controller.allMarkers.has("order:81")).toBe(true));
+    await vi.waitFor(() => expect(ids(controller.tour.stops)).toEqual(["1", "3"]));
+    await vi.waitFor(() => expect(controller.markers.all.has("order:81")).toBe(true));
     deliveryQueue.waiting.value = [{ orderId: "1", driverId: "7" }];
-    expect(ids(controller.stops)).toEqual(["3"]);
-    expect(controller.allMarkers.has("order:81")).toBe(false);
-    expect(controller.currentOrder?.id).toBe("3");
+    expect(ids(controller.tour.stops)).toEqual(["3"]);
+    expect(controller.markers.all.has("order:81")).toBe(false);
+    expect(controller.card.order?.id).toBe("3");
     // The back end still lists it until it is sent: the next rest brings no pin or stop back for it.
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.orders).toHaveLength(2));
+    await vi.waitFor(() => expect(controller.area.orders).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(controller.allMarkers.has("order:81")).toBe(false);
-    expect(ids(controller.stops)).toEqual(["3"]);
+    expect(controller.markers.all.has("order:81")).toBe(false);
+    expect(ids(controller.tour.stops)).toEqual(["3"]);
     // Taken back (the driver's undo): a stop again, with its pin.
     deliveryQueue.waiting.value = [];
-    await vi.waitFor(() => expect(controller.allMarkers.has("order:81")).toBe(true));
-    expect(ids(controller.stops)).toEqual(["1", "3"]);
+    await vi.waitFor(() => expect(controller.markers.all.has("order:81")).toBe(true));
+    expect(ids(controller.tour.stops)).toEqual(["1", "3"]);
     controller.unbind();
   });
 
@@ -691,7 +691,7 @@ describe("what the phone holds", () => {
     await expect(other.getDirectionSteps()).rejects.toThrow();
     expect(other.polylines.has("route")).toBe(false);
 
-    const card = inDeadZone.currentOrder;
+    const card = inDeadZone.card.order;
     if (card === undefined) throw new Error("no card");
     deliveredOrders.announce(Object.assign(card, { orderStatus: Order.fromJSON(storeless({ order_status: { id: 5, status: "Delivered" } })).orderStatus }));
     await vi.waitFor(async () => expect(await keptRouteTo("order:1")).toBeUndefined());
@@ -705,12 +705,12 @@ describe("what the phone holds", () => {
     watch(controller);
     await controller.getCurrentLocation();
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.stops).toHaveLength(2));
+    await vi.waitFor(() => expect(controller.tour.stops).toHaveLength(2));
     expect(controller.stale).toBe(false);
 
     await server.close();
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.orders).toHaveLength(2));
+    await vi.waitFor(() => expect(controller.area.orders).toHaveLength(2));
     expect(controller.stale).toBe(true);
     expect(controller.onCopy).toBe(true);
 
@@ -719,7 +719,7 @@ describe("what the phone holds", () => {
     networkBack.announce();
     await vi.waitFor(() => expect(controller.stale).toBe(false), { timeout: 2000 });
     expect(ordersRequests().length).toBe(asked + 1);
-    expect(ids(controller.stops)).toEqual(["1", "3"]);
+    expect(ids(controller.tour.stops)).toEqual(["1", "3"]);
     controller.unbind();
   });
 });
@@ -744,11 +744,11 @@ describe("the overview without an order", () => {
     device.next = async () => DRIVER;
     const controller = controllerFor();
     await controller.getCurrentLocation();
-    controller.mapViewHandle.complete(new MemoryMapView());
+    controller.camera.view.complete(new MemoryMapView());
     await controller.locateIfAllowed();
     expect(device.asked).toBe(asked);
-    expect([...controller.allMarkers.values()].filter((m) => m.infoWindow === undefined)).toHaveLength(driver);
-    expect(controller.cameraPosition).toEqual(FALLBACK_CAMERA);
+    expect([...controller.markers.all.values()].filter((m) => m.infoWindow === undefined)).toHaveLength(driver);
+    expect(controller.camera.position).toEqual(FALLBACK_CAMERA);
   });
 });
 
@@ -760,13 +760,13 @@ describe("a delivered order's pin", () => {
     controller.bind(() => undefined);
     await controller.getCurrentLocation();
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.stops).toHaveLength(2));
-    await vi.waitFor(() => expect(controller.allMarkers.get("order:81")?.label).toBe("1,2"));
-    const first = controller.orders.find((o) => o.id === "1");
+    await vi.waitFor(() => expect(controller.tour.stops).toHaveLength(2));
+    await vi.waitFor(() => expect(controller.markers.all.get("order:81")?.label).toBe("1,2"));
+    const first = controller.area.orders.find((o) => o.id === "1");
     if (first === undefined) throw new Error("no order 1");
     first.orderStatus = Order.fromJSON(storeless({ order_status: { id: 5, status: "Delivered" } })).orderStatus;
     deliveredOrders.announce(first);
-    const pin = controller.allMarkers.get("order:81");
+    const pin = controller.markers.all.get("order:81");
     expect(pin?.label).toBe("1");
     expect(pin?.infoWindow?.snippet).toBe("Order Id#6");
     controller.unbind();
@@ -783,18 +783,18 @@ describe("the my-location button", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(device.asked).toBe(0);
     const view = new MemoryMapView();
-    controller.mapViewHandle.complete(view);
+    controller.camera.view.complete(view);
     await going;
     await vi.waitFor(() => expect(view.cameras).toHaveLength(2));
     expect(view.cameras).toEqual([
       { target: at(DRIVER), zoom: POSITION_ZOOM, bearing: 0, tilt: 0 },
       { target: { lat: 41.38, lng: 2.17 }, zoom: POSITION_ZOOM, bearing: 0, tilt: 0 },
     ]);
-    expect(myAddress.value).toBe(controller.currentAddress);
-    expect(controller.currentAddress).toMatchObject({ latitude: 41.38, longitude: 2.17 });
+    expect(myAddress.value).toBe(controller.position.address);
+    expect(controller.position.address).toMatchObject({ latitude: 41.38, longitude: 2.17 });
     expect(JSON.parse((await preferences.getString("my_address")) ?? "{}")).toMatchObject({ latitude: 41.38, longitude: 2.17 });
     // The camera field follows the view's own reports, not the request.
-    expect(controller.cameraPosition?.target).toEqual(at(DRIVER));
+    expect(controller.camera.position?.target).toEqual(at(DRIVER));
   });
 
   it("moves the camera at once to the watch's last fix while the fresh one is awaited, and follows the newer fix the watch brings", async () => {
@@ -804,7 +804,7 @@ describe("the my-location button", () => {
     const controller = controllerFor();
     await controller.getCurrentLocation();
     const view = new MemoryMapView();
-    controller.mapViewHandle.complete(view);
+    controller.camera.view.complete(view);
     const stop = controller.followPosition();
     device.watcher?.(WATCHED);
     await vi.waitFor(() => expect(myAddress.value.latitude).toBe(WATCHED.latitude));
@@ -829,13 +829,13 @@ describe("the my-location button", () => {
     await controller.getOrderLocation();
     await controller.getDirectionSteps();
     const view = new MemoryMapView();
-    controller.mapViewHandle.complete(view);
+    controller.camera.view.complete(view);
     device.next = next;
     await controller.goCurrentLocation();
     expect(view.cameras.map((c) => c.target)).toEqual([at(DRIVER)]);
     expect(myAddress.value).toMatchObject(DRIVER);
-    expect(controller.currentAddress).toMatchObject(DRIVER);
-    expect([...controller.allMarkers.values()].filter((m) => !m.infoWindow).map((m) => m.position)).toEqual([at(DRIVER)]);
+    expect(controller.position.address).toMatchObject(DRIVER);
+    expect([...controller.markers.all.values()].filter((m) => !m.infoWindow).map((m) => m.position)).toEqual([at(DRIVER)]);
     // A later route still starts from him, never from "null,null".
     await controller.getDirectionSteps();
     expect(directionsRequests().map((r) => r.target).filter((t) => t.includes("null"))).toEqual([]);
@@ -861,51 +861,51 @@ describe("the stores on the way", () => {
     controller.bind(() => undefined);
     await controller.getCurrentLocation();
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.allMarkers.has("store:8")).toBe(true));
+    await vi.waitFor(() => expect(controller.markers.all.has("store:8")).toBe(true));
     return controller;
   }
 
   it("puts one pin for a store serving two orders and plans each store before its customers", async () => {
     const controller = await overview();
-    expect(ids(controller.stops)).toEqual(["store 8", "store 7", "2", "1"]);
-    const pin = controller.allMarkers.get("store:7");
+    expect(ids(controller.tour.stops)).toEqual(["store 8", "store 7", "2", "1"]);
+    const pin = controller.markers.all.get("store:7");
     expect(pictureOf(pin?.icon ?? new Uint8Array())).toBe("assets/img/store_marker.png@120");
     expect(pin?.infoWindow).toMatchObject({ title: "Store 7", snippet: "7 Market Lane · Order Id#1 · Order Id#2" });
     expect(pin?.label).toBe("2");
-    expect([...controller.allMarkers.keys()].filter((k) => k.startsWith("store:")).sort()).toEqual(["store:7", "store:8"]);
+    expect([...controller.markers.all.keys()].filter((k) => k.startsWith("store:")).sort()).toEqual(["store:7", "store:8"]);
     expect(controller.polylines.get("tour")?.points.map((p) => Math.round((p.lng - DRIVER.longitude) * 85))).toEqual([0, 4, 3, 2, 1]);
     controller.unbind();
   });
 
   it("stands the card at the first store, routes there, and \"Picked up\" moves it on: marks kept, the store's pin gone", async () => {
     const controller = await overview();
-    expect(controller.cardStore?.store.id).toBe("8");
+    expect(controller.card.store?.store.id).toBe("8");
     await vi.waitFor(() => expect(directionsRequests()).toHaveLength(1));
     expect(directionsRequests()[0].target).toContain(`destination=${DRIVER.latitude},${realText(km(4))}`);
     await controller.doPickedUpAtStore();
     // Order 2 still has lines at store 7: only its store 8 is marked.
     expect([isPickedUp("2"), isPickedUp("2", "8")]).toEqual([false, true]);
-    expect(controller.cardStore?.store.id).toBe("7");
-    expect(controller.allMarkers.has("store:8")).toBe(false);
+    expect(controller.card.store?.store.id).toBe("7");
+    expect(controller.markers.all.has("store:8")).toBe(false);
     await controller.doPickedUpAtStore();
     expect([isPickedUp("1"), isPickedUp("2")]).toEqual([true, true]);
-    expect(controller.cardStore).toBeUndefined();
+    expect(controller.card.store).toBeUndefined();
     // Both in the bag: the nearest customer first, from where the driver still stands.
-    expect(ids(controller.stops)).toEqual(["1", "2"]);
-    expect(controller.currentOrder?.id).toBe("1");
-    expect(controller.allMarkers.has("store:7")).toBe(false);
+    expect(ids(controller.tour.stops)).toEqual(["1", "2"]);
+    expect(controller.card.order?.id).toBe("1");
+    expect(controller.markers.all.has("store:7")).toBe(false);
     controller.unbind();
   });
 
   it("a mark set on the details screen takes the order's stores off the tour at once, and off the card's store", async () => {
     const controller = await overview();
     await controller.doPickedUpAtStore();
-    expect(controller.cardStore?.orders.map((o) => o.id)).toEqual(["1", "2"]);
+    expect(controller.card.store?.orders.map((o) => o.id)).toEqual(["1", "2"]);
     await setPickedUp("2", true);
-    expect(controller.cardStore?.orders.map((o) => o.id)).toEqual(["1"]);
-    expect(ids(controller.stops).sort()).toEqual(["1", "2", "store 7"]);
-    expect(ids(controller.stops)).not.toContain("store 8");
-    expect(ids(controller.stops).indexOf("store 7")).toBeLessThan(ids(controller.stops).indexOf("1"));
+    expect(controller.card.store?.orders.map((o) => o.id)).toEqual(["1"]);
+    expect(ids(controller.tour.stops).sort()).toEqual(["1", "2", "store 7"]);
+    expect(ids(controller.tour.stops)).not.toContain("store 8");
+    expect(ids(controller.tour.stops).indexOf("store 7")).toBeLessThan(ids(controller.tour.stops).indexOf("1"));
     controller.unbind();
   });
 });

@@ -1,11 +1,11 @@
 import { S } from "../generated/i18n";
 import { log } from "../platform/log";
 import { stopPosition } from "../helpers/pick_up_tour";
-import type { StoreStop, TourStop } from "../helpers/pick_up_tour";
+import type { TourStop } from "../helpers/pick_up_tour";
 import { Address } from "../models/address";
 import type { Order } from "../models/order";
 import { geolocation } from "../platform/location";
-import type { CameraPosition, MapMarker, MapPolyline, MapView } from "../platform/map_view";
+import type { MapPolyline, MapView } from "../platform/map_view";
 import { deliveryQueue } from "../repository/delivery_queue";
 import { forgetRouteTo, keepRouteTo, keepRoutesOnlyTo, keptRouteTo } from "../repository/kept_routes";
 import { pickedUpChanges } from "../repository/picked_up";
@@ -23,9 +23,7 @@ import { MapMarkers } from "./map/map_markers";
 import type { PinScene } from "./map/map_markers";
 import { MapTour, pickUpAt, TOUR_KEY } from "./map/map_tour";
 import { coordinateOf, isOpen, isWaitingToBeSent, stopKey } from "./map/order_rules";
-import type { ResultSlot } from "./map/result_slot";
 import { routeLine, RouteRequests } from "./map/route_requests";
-import type { OrderDetailsController } from "./order_details_controller";
 
 const ROUTE_KEY = "route";
 
@@ -50,18 +48,20 @@ export class MapController extends Controller implements AnswerState {
   routeFromPhone = false;
   /** The driver has been told once that the map's pictures are out of reach. */
   private toldTilesMissing = false;
-  private readonly position = new DriverPosition();
-  private readonly camera = new MapCamera();
+  // The parts, each one concern; the screen reads what it draws from them (the card's order and figures, the
+  // tour's stops, the markers, the camera's position and view, the driver's address, the area's orders).
+  readonly position = new DriverPosition();
+  readonly camera = new MapCamera();
   private readonly routes = new RouteRequests();
-  private readonly tour = new MapTour();
-  private readonly card = new MapCard(
+  readonly tour = new MapTour();
+  readonly card = new MapCard(
     this.scaffoldKey,
     (change) => this.setState(change),
     // Its hold for the driver's undo over and no answer: the order now waits on the phone and leaves the tour.
     () => this.onWaiting(),
   );
-  private readonly markers = new MapMarkers((change) => this.setState(change), () => this.scene);
-  private readonly area = new AreaOrders(this, this.markers, (orders, fresh) => {
+  readonly markers = new MapMarkers((change) => this.setState(change), () => this.scene);
+  readonly area = new AreaOrders(this, this.markers, (orders, fresh) => {
     this.tour.orders = orders;
     this.planStops();
     this.calculateSubtotal();
@@ -93,79 +93,11 @@ export class MapController extends Controller implements AnswerState {
     });
   }
 
-  // What the screen draws, each from the part that keeps it.
+  // What the screen draws from more than one part.
 
   /** The map shows what the phone kept (its orders, its route) or nothing, for want of the service. */
   get onCopy(): boolean {
     return this.stale || this.noConnection || this.routeFromPhone;
-  }
-
-  /** The order on the card; the card's delivery goes for it. */
-  get currentOrder(): Order | undefined {
-    return this.card.order;
-  }
-
-  set currentOrder(order: Order | undefined) {
-    this.card.order = order;
-  }
-
-  /** The card stands at this store, to pick its orders up there; unset when it shows an order's customer. */
-  get cardStore(): StoreStop | undefined {
-    return this.card.store;
-  }
-
-  /** Sends a delivery confirmed on the map's card, by the same rules as the details screen. */
-  get delivery(): OrderDetailsController {
-    return this.card.delivery;
-  }
-
-  get subTotal(): number {
-    return this.card.subTotal;
-  }
-
-  get taxAmount(): number {
-    return this.card.taxAmount;
-  }
-
-  get total(): number {
-    return this.card.total;
-  }
-
-  /** The open orders of the area under the camera, as the newest load brings them. */
-  get orders(): Order[] {
-    return this.area.orders;
-  }
-
-  get currentAddress(): Address | undefined {
-    return this.position.address;
-  }
-
-  get cameraPosition(): CameraPosition | undefined {
-    return this.camera.position;
-  }
-
-  set cameraPosition(position: CameraPosition | undefined) {
-    this.camera.position = position;
-  }
-
-  get mapViewHandle(): ResultSlot<MapView> {
-    return this.camera.view;
-  }
-
-  get allMarkers(): Map<string, MapMarker> {
-    return this.markers.all;
-  }
-
-  get stops(): TourStop[] {
-    return this.tour.stops;
-  }
-
-  get unplacedStops(): TourStop[] {
-    return this.tour.unplacedStops;
-  }
-
-  get nextStopDistance(): number | undefined {
-    return this.tour.nextStopDistance;
   }
 
   /**

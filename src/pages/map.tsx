@@ -41,7 +41,7 @@ function logFailure(error: unknown): void {
 function startMap(routeArgument: RouteArgument | undefined): MapController {
   const controller = new MapController();
   const order = routeArgument?.param instanceof Order ? routeArgument.param : undefined;
-  controller.currentOrder = order;
+  controller.card.order = order;
   if (order?.deliveryAddress && hasDeliveryCoordinates(order)) {
     log.record(order.deliveryAddress.toMap());
     void controller.getOrderLocation().catch(logFailure);
@@ -99,7 +99,7 @@ function MapArea({ controller, card }: { controller: MapController; card: HTMLEl
     let made: MapView | undefined;
     void (async () => {
       const [{ createMapView }, settings] = await Promise.all([import("../platform/map_view"), platformSettings()]);
-      const camera = controller.cameraPosition;
+      const camera = controller.camera.position;
       if (gone || !container.current || !camera) return;
       announceTileSource(settings.tile_url);
       made = createMapView({
@@ -109,16 +109,16 @@ function MapArea({ controller, card }: { controller: MapController; card: HTMLEl
         tileAttribution: settings.tile_attribution,
         onTileMissing: () => controller.tileMissing(),
         onCameraMove: (position) => {
-          controller.cameraPosition = position;
+          controller.camera.position = position;
         },
         onCameraIdle: () => void controller.getOrdersOfArea().catch(logFailure),
       });
-      made.setMarkers(controller.allMarkers);
+      made.setMarkers(controller.markers.all);
       made.setPolylines(controller.polylines);
       view.current = made;
       layOut(made, container.current, cardNow.current, lastLayout);
       controller.showDriverAndDestination(made);
-      controller.mapViewHandle.complete(made);
+      controller.camera.view.complete(made);
     })().catch(logFailure);
     return () => {
       gone = true;
@@ -141,7 +141,7 @@ function MapArea({ controller, card }: { controller: MapController; card: HTMLEl
 
   // The controller's collections change in place; the view draws what is new by key.
   useEffect(() => {
-    view.current?.setMarkers(controller.allMarkers);
+    view.current?.setMarkers(controller.markers.all);
     view.current?.setPolylines(controller.polylines);
   });
 
@@ -170,12 +170,12 @@ function MapNotices({ controller }: { controller: MapController }) {
 function NextStopLine({ controller }: { controller: MapController }) {
   const s = useTexts();
   const next = controller.nextStop;
-  const metres = controller.nextStopDistance;
+  const metres = controller.tour.nextStopDistance;
   if (next === undefined) return <span />;
   // A stop without coordinates has no distance.
   // Each rest of the camera brings the orders anew: the card's order is the same order, not the same record.
-  const store = controller.cardStore;
-  const onCard = next.kind === "store" ? next.store.id === store?.store.id : store === undefined && next.order.id === controller.currentOrder?.id;
+  const store = controller.card.store;
+  const onCard = next.kind === "store" ? next.store.id === store?.store.id : store === undefined && next.order.id === controller.card.order?.id;
   // An order's number is read whole: a line never breaks inside "Order Id#19".
   // A store's name keeps its own direction inside the line, as on the card.
   const name =
@@ -188,7 +188,7 @@ function NextStopLine({ controller }: { controller: MapController }) {
       <span className="map-next-stop-order">{`${s.order_id}#${next.order.id ?? ""}`}</span>
     );
   const where = onCard ? s.next_stop : <>{`${s.next_stop}: `}{name}</>;
-  const distance = next === controller.stops[0] && metres !== undefined ? distanceText(metres, s, setting.value.mobileLanguage.value.languageCode) : undefined;
+  const distance = next === controller.tour.stops[0] && metres !== undefined ? distanceText(metres, s, setting.value.mobileLanguage.value.languageCode) : undefined;
   return (
     <span className="map-next-stop t-caption" data-testid="map.order-card.next-stop">
       {where}
@@ -203,7 +203,7 @@ function OrderCard({ controller, order, cardRef }: { controller: MapController; 
   return (
     <div className="map-order-card" data-testid="map.order-card" ref={cardRef}>
       <div className="map-order-card-row">
-        <DeliveryWaitingBadge waiting={controller.delivery.waitingToBeSent}>
+        <DeliveryWaitingBadge waiting={controller.card.delivery.waitingToBeSent}>
           <OrderStatusBadgeWidget order={order} testId="map.order-card.status" />
         </DeliveryWaitingBadge>
         <div className="map-order-card-texts">
@@ -218,7 +218,7 @@ function OrderCard({ controller, order, cardRef }: { controller: MapController; 
           </div>
         </div>
         <div className="map-order-card-amounts">
-          <div data-testid="map.order-card.total">{getPrice(controller.total, "large-headline")}</div>
+          <div data-testid="map.order-card.total">{getPrice(controller.card.total, "large-headline")}</div>
           <div className="t-caption" data-testid="map.order-card.items">
             {s.items}:{order.productOrders?.length ?? 0}
           </div>
@@ -234,7 +234,7 @@ function OrderCard({ controller, order, cardRef }: { controller: MapController; 
             type="button"
             className="map-order-card-delivered"
             data-testid="map.order-card.delivered"
-            onClick={() => confirmDelivery(controller.delivery, order, s)}
+            onClick={() => confirmDelivery(controller.card.delivery, order, s)}
           >
             {s.delivered}
           </button>
@@ -249,7 +249,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   const controller = useController(() => startMap(routeArgument));
   useWakeLock(true);
   const s = useTexts();
-  const order = controller.currentOrder;
+  const order = controller.card.order;
   // The top bar belongs to the way in: the card may move on to other stops.
   const [routeOrder] = useState(() => order);
   const { isCurrent, setLocation } = useRoute();
@@ -257,7 +257,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
   const cardOrderId = order?.id;
   useEffect(() => {
     if (routeOrder === undefined || cardOrderId === routeOrder.id) return;
-    const shown = controller.currentOrder;
+    const shown = controller.card.order;
     setLocation(shown ? locationOf("/Pages", mapOf(shown)) : undefined);
   }, [controller, routeOrder, cardOrderId, setLocation]);
   const following = isCurrent && hasDeliveryCoordinates(order);
@@ -287,11 +287,11 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
       }
       body={
         <div className="map-stack">
-          {controller.cameraPosition === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} card={card} />}
+          {controller.camera.position === undefined ? <CircularLoadingWidget height={0} /> : <MapArea controller={controller} card={card} />}
           <MapNotices controller={controller} />
-          {controller.cardStore ? (
+          {controller.card.store ? (
             <PickUpStopCard
-              stop={controller.cardStore}
+              stop={controller.card.store}
               nextStop={<NextStopLine controller={controller} />}
               onPickedUp={() => void controller.doPickedUpAtStore().catch(logFailure)}
               cardRef={setCard}
