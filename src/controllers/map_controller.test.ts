@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Address } from "../models/address";
 import { Order } from "../models/order";
 import { Setting } from "../models/setting";
-import { User } from "../models/user";
 import { GlobalConfiguration } from "../platform/config_store";
 import { image } from "../platform/image";
 import type { ImageApi } from "../platform/image";
@@ -10,15 +9,15 @@ import { geolocation, LocationError } from "../platform/location";
 import type { Position } from "../platform/location";
 import type { CameraPosition, CoveredEdges, MapView } from "../platform/map_view";
 import type { LatLng } from "../models/Step";
-import { preferences, resetMemoryPreferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import { MemoryLocation } from "../../test_support/memory_location";
 import { orderJson, productOrderJson } from "../../test_support/order_fixtures";
 import type { Json } from "../../test_support/order_fixtures";
 import { forgetAllPickedUp, isPickedUp, setPickedUp } from "../repository/picked_up";
 import { myAddress, setting } from "../repository/settings_repository";
-import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Recorded, Reply, TestServer } from "../../test_support/test_server";
-import { currentUser } from "../repository/user_repository";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { jsonReply, refusedBase } from "../../test_support/test_server";
+import type { Recorded, Reply } from "../../test_support/test_server";
 import { MapsUtil } from "../helpers/maps_util";
 import { realText } from "../helpers/real_text";
 import { straightDistance } from "../helpers/stop_order";
@@ -64,15 +63,15 @@ class MemoryMapView implements MapView {
   remove(): void {}
 }
 
-let server: TestServer;
+const backend = sharedTestBackend("T0ken");
 let directions: (request: Recorded) => Reply | Promise<Reply>;
 let orders: (request: Recorded) => Reply | Promise<Reply>;
 const device = new MemoryLocation();
 const realLocation = geolocation.api;
 const realImage = image.api;
 
-const ordersRequests = () => server.requests.filter((r) => r.target.startsWith("/api/orders"));
-const directionsRequests = () => server.requests.filter((r) => r.target.startsWith("/maps/api/directions/json?"));
+const ordersRequests = () => backend.server.requests.filter((r) => r.target.startsWith("/api/orders"));
+const directionsRequests = () => backend.server.requests.filter((r) => r.target.startsWith("/maps/api/directions/json?"));
 
 function controllerFor(order?: Record<string, unknown>): MapController {
   const controller = new MapController();
@@ -80,20 +79,11 @@ function controllerFor(order?: Record<string, unknown>): MapController {
   return controller;
 }
 
-beforeAll(async () => {
-  server = await startTestServer((request) =>
-    request.target.startsWith("/maps/") ? directions(request) : orders(request),
-  );
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  resetMemoryPreferences();
-  server.requests.length = 0;
+  // One server stands for the back end and the directions service.
+  backend.server.reply = (request) => (request.target.startsWith("/maps/") ? directions(request) : orders(request));
   directions = () => jsonReply(route(step(40.42, -3.7), step(40.43, -3.69)));
   orders = () => jsonReply({ data: [] });
-  GlobalConfiguration.loadFromMap({ api_base_url: server.base });
-  currentUser.value = new User({ id: "7", apiToken: "T0ken" });
   setting.value = new Setting({ googleMapsKey: "demo-key", mainColor: "#ea5c44" });
   myAddress.value = Address.fromJSON({ address: "", ...DRIVER });
   geolocation.api = device;
@@ -101,7 +91,7 @@ beforeEach(() => {
   device.granted = true;
   device.next = async () => ({ latitude: 41.38, longitude: 2.17 });
   image.api = memoryImage;
-  MapsUtil.instance().directionsBaseUrl = async () => new URL(server.base).origin;
+  MapsUtil.instance().directionsBaseUrl = async () => new URL(backend.server.base).origin;
 });
 afterEach(() => {
   geolocation.api = realLocation;
@@ -708,13 +698,13 @@ describe("what the phone holds", () => {
     await vi.waitFor(() => expect(controller.tour.stops).toHaveLength(2));
     expect(controller.stale).toBe(false);
 
-    await server.close();
+    await backend.server.close();
     await controller.getOrdersOfArea();
     await vi.waitFor(() => expect(controller.area.orders).toHaveLength(2));
     expect(controller.stale).toBe(true);
     expect(controller.onCopy).toBe(true);
 
-    await server.restart();
+    await backend.server.restart();
     const asked = ordersRequests().length;
     networkBack.announce();
     await vi.waitFor(() => expect(controller.stale).toBe(false), { timeout: 2000 });
