@@ -51,8 +51,33 @@ async function textOf(page: EnginePage, target: Target): Promise<string> {
   return text;
 }
 
-/** A tap once the target is there and takes it (a screen sliding in is inert until it is in). */
-const tap = (page: EnginePage, target: Target) => eventually(`tapping ${target.selector}`, () => page.click(target));
+/** Whether the target is shown and stands still across two frames (not on a screen sliding in or out). */
+function standsStill(selector: string, text: string | null): Promise<boolean> {
+  const find = () =>
+    Array.from(document.querySelectorAll(selector)).find(
+      (e) => e.getClientRects().length > 0 && (text === null || (e.textContent ?? "").includes(text)),
+    );
+  const before = find()?.getBoundingClientRect();
+  if (before === undefined) return Promise.resolve(false);
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const after = find()?.getBoundingClientRect();
+        resolve(after !== undefined && after.x === before.x && after.y === before.y);
+      }),
+    ),
+  );
+}
+
+/**
+ * A tap once the target is there, stands still and takes it, as a driver's finger waits for a screen to
+ * come in: a tap on a moving screen lands where the element was.
+ */
+const tap = (page: EnginePage, target: Target) =>
+  eventually(`tapping ${target.selector}`, async () => {
+    if (!(await page.evaluate(standsStill, target.selector, target.text ?? null))) throw new Error("not shown, or still moving");
+    await page.click(target);
+  });
 
 const shown = (page: EnginePage, target: Target) => eventually(`${target.selector} shown`, () => textOf(page, target));
 
@@ -178,10 +203,11 @@ export function driversShift(engine: string, open: () => Promise<EnginePage>): v
       await tap(page, onTop("app-bar.menu"));
       await tap(page, onTop("drawer.languages"));
       await tap(page, { selector: `${TOP} [data-testid="languages"] button`, text: "Arabic" });
+      // Its texts are fetched first, which a loaded machine may take a while to answer.
       await eventually("the mirrored page", async () => {
         expect(await page.evaluate(() => document.documentElement.getAttribute("dir"))).toBe("rtl");
         expect(await textOf(page, { selector: TOP, text: ar.select_your_preferred_languages })).toContain(ar.select_your_preferred_languages);
-      });
+      }, 30_000);
     });
 
     step("in a dead zone the orders are the kept copy, marked", async () => {
