@@ -7,7 +7,7 @@ import { themeVariables } from "./helpers/app_config";
 import { deliveryQueue } from "./repository/delivery_queue";
 import { loadConfirmationTimes } from "./repository/confirmation_times";
 import { carryOverKeptAnswers } from "./repository/kept_answers";
-import { loadDeviceChoices } from "./repository/device_choices";
+import { gloves, loadDeviceChoices } from "./repository/device_choices";
 import { navigatorKey, setting } from "./repository/settings_repository";
 import { RouteGenerator } from "./route_generator";
 import { DialogLayer } from "./toolkit/DialogLayer";
@@ -103,6 +103,13 @@ export function MyApp({ pageLogin }: { pageLogin?: PageLogin }) {
   useEffect(() => void loadDeviceChoices(), []);
   useEffect(() => void loadConfirmationTimes(), []);
   useEffect(() => endSessionWhenRefused(), []);
+  // The glove setting sizes the main buttons through the style sheets.
+  useEffect(() => {
+    const mark = () => (document.documentElement.dataset.gloves = String(gloves.value));
+    mark();
+    gloves.addListener(mark);
+    return () => gloves.removeListener(mark);
+  }, []);
 
   return (
     <FrameScopeContext.Provider value={frame.scope}>

@@ -1,5 +1,5 @@
 import type { NavigationApp } from "../helpers/navigation_handoff";
-import { setNavigationApp, setNewOrderSound } from "../repository/device_choices";
+import { setGloves, setNavigationApp, setNewOrderSound } from "../repository/device_choices";
 
 /** The driver's pick of the app every Navigate opens; kept on the phone. */
 export function chooseNavigationApp(app: NavigationApp): void {
@@ -9,4 +9,9 @@ export function chooseNavigationApp(app: NavigationApp): void {
 /** Turns the new-order sound on or off; the vibration stays. */
 export function chooseNewOrderSound(on: boolean): void {
   void setNewOrderSound(on);
+}
+
+/** Turns the glove setting on or off: the main buttons grow for gloved fingers. */
+export function chooseGloves(on: boolean): void {
+  void setGloves(on);
 }

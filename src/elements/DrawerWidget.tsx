@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import {
   mdiBasketOutline,
   mdiBellOutline,
+  mdiCheck,
   mdiBrightness6,
   mdiCogOutline,
   mdiHelpCircleOutline,
@@ -10,10 +11,11 @@ import {
   mdiLogout,
   mdiMinus,
   mdiTranslate,
+  mdiWhiteBalanceSunny,
 } from "@mdi/js";
 import { ProfileController } from "../controllers/profile_controller";
 import { signOut } from "../controllers/sign_out";
-import { switchLook } from "../controllers/switch_look";
+import { switchLook, switchSunLook } from "../controllers/switch_look";
 import type { S } from "../generated/i18n";
 import { HomeTab } from "../home_tab";
 import { navigatorKey, setting } from "../repository/settings_repository";
@@ -28,12 +30,14 @@ import { useController } from "../toolkit/useController";
 import { CircularLoadingWidget } from "./CircularLoadingWidget";
 import "../styles/drawer.css";
 
-function Entry({ icon, title, onTap, testId }: { icon: string; title: string; onTap: () => void; testId: string }) {
+/** One tappable line; `pressed` makes it a switch that shows whether what it turns on is on. */
+function Entry({ icon, title, onTap, testId, pressed }: { icon: string; title: string; onTap: () => void; testId: string; pressed?: boolean }) {
   return (
     <li>
-      <button type="button" className="drawer-entry" onClick={onTap} data-testid={testId}>
+      <button type="button" className="drawer-entry" onClick={onTap} data-testid={testId} aria-pressed={pressed}>
         <Icon path={icon} color="var(--focus)" />
         <span className="t-subtitle">{title}</span>
+        {pressed && <Icon path={mdiCheck} color="var(--accent)" style={{ marginInlineStart: "auto" }} />}
       </button>
     </li>
   );
@@ -43,7 +47,7 @@ function SectionLine({ children }: { children: ReactNode }) {
   return (
     <li className="drawer-section">
       <span className="t-small-body">{children}</span>
-      <Icon path={mdiMinus} color="var(--focus-30)" />
+      <Icon path={mdiMinus} color="var(--outline)" />
     </li>
   );
 }
@@ -87,6 +91,7 @@ export function DrawerWidget() {
         onTap={switchLook}
         testId="drawer.look"
       />
+      <Entry icon={mdiWhiteBalanceSunny} title={s.sun_mode} onTap={switchSunLook} testId="drawer.sun" pressed={brightness === "sun"} />
       <Entry icon={mdiLogout} title={s.log_out} onTap={() => void signOut()} testId="drawer.log-out" />
       {enableVersion && <SectionLine>{`${s.version} ${appVersion ?? ""}`}</SectionLine>}
     </ul>

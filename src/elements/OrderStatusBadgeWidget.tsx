@@ -17,7 +17,7 @@ export function OrderStatusBadgeWidget({ order, testId }: { order: Order; testId
       data-status={delivered ? "delivered" : "open"}
       data-testid={testId}
     >
-      {delivered ? <Icon path={mdiCheck} size={32} color="#4caf50" /> : <Icon path={mdiUpdate} size={30} color="var(--hint-80)" />}
+      {delivered ? <Icon path={mdiCheck} size={32} color="var(--success)" /> : <Icon path={mdiUpdate} size={30} color="var(--hint-80)" />}
     </span>
   );
 }

@@ -1,12 +1,13 @@
-import { mdiBellRingOutline, mdiNavigationVariant, mdiRadioboxBlank, mdiRadioboxMarked, mdiToggleSwitch, mdiToggleSwitchOffOutline } from "@mdi/js";
-import { chooseNavigationApp, chooseNewOrderSound } from "../controllers/device_choice";
+import { mdiBellRingOutline, mdiHandBackRightOutline, mdiNavigationVariant, mdiRadioboxBlank, mdiRadioboxMarked } from "@mdi/js";
+import { chooseGloves, chooseNavigationApp, chooseNewOrderSound } from "../controllers/device_choice";
 import { NAVIGATION_APPS } from "../helpers/navigation_handoff";
 import type { NavigationApp } from "../helpers/navigation_handoff";
 import type { S } from "../generated/i18n";
-import { navigationApp, newOrderSound } from "../repository/device_choices";
+import { gloves, navigationApp, newOrderSound } from "../repository/device_choices";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { useObservable } from "../toolkit/useController";
+import { SettingsSwitchLine } from "./SettingsSwitchLine";
 
 const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
   google: (s) => s.google_maps,
@@ -17,12 +18,13 @@ const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
 
 /**
  * The phone's own choices for a shift: the navigation app and the new-order
- * sound. Each choice is a whole line, so that a gloved thumb finds it.
+ * sound, the glove setting. Each choice is a whole line, so that a gloved thumb finds it.
  */
 export function ShiftSettingsCard() {
   const s = useTexts();
   const chosenApp = useObservable(navigationApp);
   const soundOn = useObservable(newOrderSound);
+  const glovesOn = useObservable(gloves);
   return (
     <section className="settings-card" data-testid="settings.shift-card">
       <div className="settings-line settings-card-heading">
@@ -49,18 +51,14 @@ export function ShiftSettingsCard() {
           );
         })}
       </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={soundOn}
-        className="settings-line settings-line-compact settings-link"
-        onClick={() => chooseNewOrderSound(!soundOn)}
-        data-testid="settings.new-order-sound"
-      >
-        <Icon path={mdiBellRingOutline} size={22} color="var(--hint)" />
-        <span className="t-body settings-link-text">{s.new_order_sound}</span>
-        <Icon path={soundOn ? mdiToggleSwitch : mdiToggleSwitchOffOutline} size={32} color={soundOn ? "var(--accent)" : "var(--hint)"} />
-      </button>
+      <SettingsSwitchLine
+        icon={mdiBellRingOutline}
+        label={s.new_order_sound}
+        on={soundOn}
+        onChanged={chooseNewOrderSound}
+        testId="settings.new-order-sound"
+      />
+      <SettingsSwitchLine icon={mdiHandBackRightOutline} label={s.glove_mode} on={glovesOn} onChanged={chooseGloves} testId="settings.gloves" />
     </section>
   );
 }

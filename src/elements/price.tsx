@@ -39,7 +39,7 @@ export function getCentsPrice(cents: number, style?: TextRole): ReactElement {
       {currencyRight ? (
         <span style={{ fontSize: amountSize }}>
           {figure}
-          <span style={{ fontSize: symbolSize, fontWeight: 400 }}>{symbol}</span>
+          <span style={{ fontSize: symbolSize, fontWeight: "var(--weight-normal)" }}>{symbol}</span>
         </span>
       ) : (
         <span style={{ fontSize: amountSize }}>

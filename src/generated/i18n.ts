@@ -181,6 +181,10 @@ const english = {
   map_may_be_out_of_date: "No connection: the orders on the map may be out of date",
   route_may_be_out_of_date: "No connection: this route was kept on this phone and may be out of date",
   new_order: "New",
+  sun_mode: "Sun Mode",
+  look: "Look",
+  glove_mode: "Large buttons for gloves",
+  notification_actions: "Actions",
 };
 
 type OwnKey = keyof typeof english;

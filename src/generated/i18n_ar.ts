@@ -179,4 +179,8 @@ export const arabic: Translation = {
   copy_not_kept: "لا توجد مساحة في الهاتف لحفظ هذه الشاشة: ستكون فارغة في منطقة بلا تغطية",
   delivery_not_kept: "لا توجد مساحة في الهاتف لحفظ هذا التسليم: أبقِ التطبيق مفتوحًا حتى يُرسل",
   new_order: "جديد",
+  sun_mode: "وضع الشمس",
+  look: "المظهر",
+  glove_mode: "أزرار كبيرة للقفازات",
+  notification_actions: "الإجراءات",
 };

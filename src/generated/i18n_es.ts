@@ -180,4 +180,8 @@ export const spanish: Translation = {
   copy_not_kept: "El teléfono no tiene espacio para guardar esta pantalla: estará vacía en una zona sin cobertura",
   delivery_not_kept: "El teléfono no tiene espacio para guardar esta entrega: deja la app abierta hasta que se envíe",
   new_order: "Nuevo",
+  sun_mode: "Modo sol",
+  look: "Aspecto",
+  glove_mode: "Botones grandes para guantes",
+  notification_actions: "Acciones",
 };

@@ -180,4 +180,8 @@ export const french: Translation = {
   copy_not_kept: "Le téléphone n'a plus de place pour garder cet écran : il sera vide dans une zone sans réseau",
   delivery_not_kept: "Le téléphone n'a plus de place pour garder cette livraison : laissez l'app ouverte jusqu'à son envoi",
   new_order: "Nouveau",
+  sun_mode: "Mode soleil",
+  look: "Apparence",
+  glove_mode: "Grands boutons pour gants",
+  notification_actions: "Actions possibles",
 };

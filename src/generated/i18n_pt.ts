@@ -179,4 +179,8 @@ export const portuguese: Translation = {
   copy_not_kept: "O telefone não tem espaço para guardar esta tela: ela ficará vazia numa zona sem sinal",
   delivery_not_kept: "O telefone não tem espaço para guardar esta entrega: mantenha o app aberto até ela ser enviada",
   new_order: "Novo",
+  sun_mode: "Modo sol",
+  look: "Aparência",
+  glove_mode: "Botões grandes para luvas",
+  notification_actions: "Ações",
 };

@@ -1,6 +1,7 @@
 import type { Setting } from "../models/setting";
 import { cssColor } from "../toolkit/color";
 import type { Color } from "../toolkit/color";
+import type { Brightness } from "../toolkit/locale";
 import { composite, readableOn } from "./contrast";
 
 export function argb(value: number, opacity = 1): Color {
@@ -61,38 +62,61 @@ export class App {
   }
 }
 
-/** The theme's colour roles as CSS custom properties, computed from the settings given. */
-export function themeVariables(s: Setting, brightness: "light" | "dark"): Record<string, string> {
+/**
+ * The theme's colour roles as CSS custom properties, computed from the settings given. The sun look is the light
+ * one made for bright daylight: a white page, and every text and icon at 7:1 at least against what it stands on.
+ */
+export function themeVariables(s: Setting, brightness: Brightness): Record<string, string> {
   const Colors = colorsOf(s);
-  const light = brightness === "light";
+  const dark = brightness === "dark";
+  const sun = brightness === "sun";
   const c = (color: Color) => cssColor(color);
-  const background = light ? argb(0xfffafafa) : argb(0xff2c2c2c);
-  const second = (opacity: number) => (light ? Colors.secondColor(opacity) : Colors.secondDarkColor(opacity));
+  const white = argb(0xffffffff);
+  const background = dark ? argb(0xff2c2c2c) : sun ? white : argb(0xfffafafa);
+  const primary = dark ? argb(0xff252525) : white;
+  const second = (opacity: number) => (dark ? Colors.secondDarkColor(opacity) : Colors.secondColor(opacity));
   // Texts must read on the page and on the faintly tinted cards and headers laid on it.
-  const surface = composite(second(0.1), light ? argb(0xffffffff) : background);
-  const readable = (color: Color) => readableOn(color, surface, 4.7);
-  const accent = readable(light ? Colors.mainColor(1) : Colors.mainDarkColor(1));
+  const surface = composite(second(0.1), dark ? background : white);
+  const least = sun ? 7.2 : 4.7;
+  const readable = (color: Color) => readableOn(color, surface, least);
+  const accent = readable(dark ? Colors.mainDarkColor(1) : Colors.mainColor(1));
   const hint = readable(second(1));
-  const focus = readable(light ? Colors.accentColor(1) : Colors.accentDarkColor(1));
+  const focus = readable(dark ? Colors.accentDarkColor(1) : Colors.accentColor(1));
+  // Fields' and buttons' outlines: fainter than the texts, still 3:1 against what they stand on.
+  const outline = readableOn({ ...hint, a: 0.45 }, surface, sun ? least : 3.2);
+  const error = readable(argb(0xffd32f2f));
+  const successGround = composite(argb(0xff4caf50, 0.2), dark ? primary : white);
+  const success = readableOn(argb(0xff4caf50), successGround, sun ? 7.2 : 3.2);
+  // The coloured bands (the profile's header, the help's bars): in the dark look a dark tint, not a glaring fill.
+  const band = (color: Color) => (dark ? composite({ ...color, a: 0.28 }, primary) : readableOn(color, white, least));
+  const [bandAccent, bandFocus] = [band(accent), band(focus)];
+  const onBand = dark ? readableOn(readableOn(hint, bandAccent, least), bandFocus, least) : white;
   const alpha = (color: Color, opacity: number) => c({ ...color, a: opacity });
   return {
-    "--primary": light ? "#ffffff" : c(argb(0xff252525)),
+    "--primary": c(primary),
     "--accent": c(accent),
     "--accent-40": alpha(accent, 0.4),
     "--accent-20": alpha(accent, 0.2),
-    "--accent-85": alpha(accent, 0.85),
+    // The sun look draws no ink paler than the colour itself.
+    "--accent-85": sun ? c(accent) : alpha(accent, 0.85),
     "--hint": c(hint),
-    "--hint-80": alpha(hint, 0.8),
+    "--hint-80": sun ? c(hint) : alpha(hint, 0.8),
     "--hint-10": c(second(0.1)),
     "--focus": c(focus),
     "--focus-70": alpha(focus, 0.7),
     "--focus-30": alpha(focus, 0.3),
     "--focus-05": alpha(focus, 0.05),
-    "--divider": light ? c(Colors.accentColor(0.05)) : "rgba(255, 255, 255, 0.12)",
+    "--outline": c(outline),
+    "--error": c(error),
+    "--success": c(success),
+    "--band-accent": c(bandAccent),
+    "--band-focus": c(bandFocus),
+    "--on-band": c(onBand),
+    "--divider": dark ? "rgba(255, 255, 255, 0.12)" : c(Colors.accentColor(0.05)),
     "--background": c(background),
     "--text-main": c(accent),
     "--text-second": c(hint),
-    "--text-caption": c(light ? focus : readable(composite(Colors.secondDarkColor(0.6), background))),
-    "color-scheme": brightness,
+    "--text-caption": c(dark ? readable(composite(Colors.secondDarkColor(0.6), background)) : focus),
+    "color-scheme": dark ? "dark" : "light",
   };
 }

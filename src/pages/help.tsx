@@ -26,10 +26,10 @@ export function HelpWidget() {
   // While nothing has come (no network, or no category at all) the top bar still leads back.
   const appBar = (tabStrip?: ReactNode) => (
     <AppBar
-      backgroundColor="var(--focus)"
-      leading={<BackAndDrawerButtons scaffoldKey={controller.scaffoldKey} color="var(--primary)" />}
+      backgroundColor="var(--band-focus)"
+      leading={<BackAndDrawerButtons scaffoldKey={controller.scaffoldKey} color="var(--on-band)" />}
       title={<span className="t-title spacing-13 help-title">{t.faq}</span>}
-      actions={<ShoppingCartButtonWidget iconColor="var(--primary)" labelColor="var(--accent)" />}
+      actions={<ShoppingCartButtonWidget iconColor="var(--on-band)" labelColor="var(--accent)" />}
       bottom={tabStrip}
     />
   );

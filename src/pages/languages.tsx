@@ -90,7 +90,7 @@ export function LanguagesWidget() {
                   <span className="languages-flag">
                     <img src={language.flag} alt="" width={40} height={40} />
                     <span className={language.selected ? "languages-mark languages-mark-on" : "languages-mark"}>
-                      {language.selected && <Icon path={mdiCheck} size={24} color="color-mix(in srgb, var(--primary) 85%, transparent)" />}
+                      {language.selected && <Icon path={mdiCheck} size={24} color="var(--primary)" />}
                     </span>
                   </span>
                   <span className="languages-names">

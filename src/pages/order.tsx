@@ -26,13 +26,14 @@ import { getPrice } from "../elements/price";
 import { realText } from "../helpers/real_text";
 import { isDelivered } from "../models/order";
 import type { RouteArgument } from "../models/route_argument";
+import { gloves } from "../repository/device_choices";
 import { navigatorKey } from "../repository/settings_repository";
 import { IconButton } from "../toolkit/buttons";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { RefreshIndicator } from "../toolkit/RefreshIndicator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
-import { useController } from "../toolkit/useController";
+import { useController, useObservable } from "../toolkit/useController";
 import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/order.css";
@@ -67,6 +68,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   useSnackBarAbove(panel);
   // Where the screen is too short for the whole panel, it shows the total until the driver opens it.
   const [totalsOpen, setTotalsOpen] = useState(false);
+  const glovesOn = useObservable(gloves);
 
   let body;
   if (order === undefined) {
@@ -175,6 +177,10 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 </button>
                 {getPrice(controller.total, "title")}
               </div>
+              {/* With gloves, Call stands beside Delivered at the screen's foot, within the thumb's reach. */}
+              {!delivered && glovesOn && call !== undefined && (
+                <LabelledRoundButton icon={mdiPhone} label={s.call} testId="order-details.panel-call" onPressed={() => void contacts.doCall(call)} />
+              )}
               {/* A confirmation waiting on the phone is made already: it is not offered again. */}
               {!delivered && !controller.waitingToBeSent && (
                 <button

@@ -29,10 +29,10 @@ export function ProfileWidget({ parentScaffoldKey }: { parentScaffoldKey: Scaffo
       testId="profile"
       appBar={
         <AppBar
-          backgroundColor="var(--accent)"
-          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} color="var(--primary)" icon="sort" />}
+          backgroundColor="var(--band-accent)"
+          leading={<DrawerMenuButton scaffoldKey={parentScaffoldKey} color="var(--on-band)" icon="sort" />}
           title={<span className="profile-title">{s.profile}</span>}
-          actions={<ShoppingCartButtonWidget iconColor="var(--primary)" labelColor="var(--hint)" />}
+          actions={<ShoppingCartButtonWidget iconColor="var(--on-band)" labelColor="var(--hint)" />}
         />
       }
       body={

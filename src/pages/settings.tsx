@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { BackArrowButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { ProfileSettingsDialog } from "../elements/ProfileSettingsDialog";
+import { LookSettingsCard } from "../elements/LookSettingsCard";
 import { ShiftSettingsCard } from "../elements/ShiftSettingsCard";
 import { SettingsController } from "../controllers/settings_controller";
 import { Helper } from "../helpers/helper";
@@ -89,6 +90,7 @@ export function SettingsWidget() {
         </section>
 
         <ShiftSettingsCard />
+        <LookSettingsCard />
       </div>
     );
 

@@ -6,11 +6,14 @@ import { log } from "../platform/log";
 
 const NAVIGATION_APP_KEY = "navigation_app";
 const NEW_ORDER_SOUND_KEY = "new_order_sound";
+const GLOVES_KEY = "gloves";
 
 /** The app every Navigate hands the way to; the phone's choice, kept across sign-outs. */
 export const navigationApp = new Observable<NavigationApp>("google");
 /** Whether a new order plays its sound (it always vibrates). */
 export const newOrderSound = new Observable<boolean>(true);
+/** Whether the main buttons are drawn large enough for gloved fingers (56 px, 12 px apart). */
+export const gloves = new Observable<boolean>(false);
 
 /** Reads the choices kept on the phone; an unknown or missing one leaves its default. */
 export async function loadDeviceChoices(): Promise<void> {
@@ -19,6 +22,7 @@ export async function loadDeviceChoices(): Promise<void> {
     if (isNavigationApp(app)) navigationApp.value = app;
     const sound = await preferences.getBool(NEW_ORDER_SOUND_KEY);
     if (sound !== undefined) newOrderSound.value = sound;
+    if ((await preferences.getBool(GLOVES_KEY)) === true) gloves.value = true;
   } catch (error) {
     log.line(String(error));
   }
@@ -32,4 +36,9 @@ export async function setNavigationApp(app: NavigationApp): Promise<void> {
 export async function setNewOrderSound(on: boolean): Promise<void> {
   newOrderSound.value = on;
   await preferences.setBool(NEW_ORDER_SOUND_KEY, on);
+}
+
+export async function setGloves(on: boolean): Promise<void> {
+  gloves.value = on;
+  await preferences.setBool(GLOVES_KEY, on);
 }

@@ -34,9 +34,12 @@ describe("initSettings", () => {
     ["no stored choices: the back end's language, light", {}, "fr", "light"],
     ["a stored language wins, and the dark look is applied", { language: "ar", isDark: true }, "ar", "dark"],
     ["the light look when isDark is false", { isDark: false }, "fr", "light"],
-  ])("on a JSON answer replaces the setting and caches it: %s", async (_name, stored, language, brightness) => {
-    if ("language" in stored) await preferences.setString("language", stored.language as string);
-    if ("isDark" in stored) await preferences.setBool("isDark", stored.isDark as boolean);
+    ["the sun look when isSun is true", { isDark: false, isSun: true }, "fr", "sun"],
+    ["the dark look when isSun is false", { isDark: true, isSun: false }, "fr", "dark"],
+  ])("on a JSON answer replaces the setting and caches it: %s", async (_name, stored: { language?: string; isDark?: boolean; isSun?: boolean }, language, brightness) => {
+    if (stored.language !== undefined) await preferences.setString("language", stored.language);
+    if (stored.isDark !== undefined) await preferences.setBool("isDark", stored.isDark);
+    if (stored.isSun !== undefined) await preferences.setBool("isSun", stored.isSun);
     backend.server.reply = () => jsonReply({ success: true, data: DATA });
     const before = setting.value;
 

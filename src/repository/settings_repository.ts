@@ -89,7 +89,7 @@ async function publish(data: unknown): Promise<Setting> {
   const next = Setting.fromJSON(data);
   const language = await preferences.getString("language");
   if (language !== undefined) next.mobileLanguage.value = makeLocale(language);
-  next.brightness.value = (await preferences.getBool("isDark")) === true ? "dark" : "light";
+  next.brightness.value = await storedLook();
   // The texts of the language come with the settings, so the first screen after the splash is drawn in it.
   await delegate.preload(next.mobileLanguage.value);
   setting.value = next;
@@ -170,8 +170,15 @@ export async function forgetPosition(): Promise<void> {
   await preferences.remove("my_address");
 }
 
+/** The look the driver chose: the sun look is kept beside the dark one, as a flag of its own. */
+async function storedLook(): Promise<Brightness> {
+  if ((await preferences.getBool("isSun")) === true) return "sun";
+  return (await preferences.getBool("isDark")) === true ? "dark" : "light";
+}
+
 export async function setBrightness(brightness: Brightness): Promise<void> {
   await preferences.setBool("isDark", brightness === "dark");
+  await preferences.setBool("isSun", brightness === "sun");
 }
 
 export async function setDefaultLanguage(code: string | undefined): Promise<void> {

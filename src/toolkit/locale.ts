@@ -9,4 +9,5 @@ export function makeLocale(languageCode: string, countryCode = ""): Locale {
   return { languageCode, countryCode };
 }
 
-export type Brightness = "light" | "dark";
+/** The looks: light, dark, and the sun look (light, at the strongest contrast, for bright daylight). */
+export type Brightness = "light" | "dark" | "sun";
