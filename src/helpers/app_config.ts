@@ -93,7 +93,7 @@ export function themeVariables(s: Setting, brightness: Brightness): Record<strin
   const onBand = dark ? readableOn(readableOn(hint, bandAccent, least), bandFocus, least) : white;
   const alpha = (color: Color, opacity: number) => c({ ...color, a: opacity });
   return {
-    "--primary": c(primary),
+    "--primary": dark ? c(primary) : "#ffffff",
     "--accent": c(accent),
     "--accent-40": alpha(accent, 0.4),
     "--accent-20": alpha(accent, 0.2),
