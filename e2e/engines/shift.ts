@@ -230,5 +230,12 @@ export function driversShift(engine: string, open: () => Promise<EnginePage>): v
       }, 20_000);
       expect(await shown(page, onTop("order-tile", "#"))).toMatch(/#\d+/);
     });
+
+    step("reopened in the dead zone, the app starts from what it kept", async () => {
+      await page.reload();
+      await eventually("the kept copy after a reload", async () => {
+        expect((await textOf(page, onTop("orders.out-of-date"))).trim()).toBe(ar.may_be_out_of_date);
+      }, 30_000);
+    });
   });
 }
