@@ -44,3 +44,30 @@ test("a delivery sent at once shows the time of the tap alone", async ({ page, b
   await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
   await expect(details.getByTestId("order-details.confirmed-at")).toHaveText("Confirmed 14:02");
 });
+
+test("one clock: the back end's time of a delivery shows in the phone's zone, beside the phone's own times", async ({ page, backend }) => {
+  const id = freshOpenOrder(backend);
+  await signIn(page);
+  await (await orderTileOnScreen(page, String(id))).getByTestId("order-tile.open").click();
+  const details = topScreen(page);
+  await details.getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expect(details.getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered");
+  // The phone's clock, in Cairo, two hours ahead of the back end's UTC.
+  const phoneNow = () =>
+    page.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, "0");
+      return [0, -60_000].map((back) => {
+        const t = new Date(d.getTime() + back);
+        return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
+      });
+    });
+  await page.reload();
+  const header = topScreen(page).getByTestId("order-details.header");
+  await expect(header).toContainText(`#${id}`);
+  const shown = /\d{4}-\d\d-\d\d \d\d:\d\d/.exec((await header.textContent()) ?? "")?.[0];
+  expect(await phoneNow()).toContain(shown);
+  const confirmed = (await topScreen(page).getByTestId("order-details.confirmed-at").textContent()) ?? "";
+  expect(confirmed).toBe(`Confirmed ${shown!.slice(11)}`);
+});

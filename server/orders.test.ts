@@ -53,7 +53,7 @@ describe("order listings, read as the app asks for them", () => {
     expect(new Set(days).size).toBeGreaterThanOrEqual(4);
     // Newest first by id is also newest first by day, so each day is one run of the list.
     expect(days).toEqual([...days].sort().reverse());
-    expect(list.every((o) => Date.parse(`${(o.updated_at as string).replace(" ", "T")}Z`) <= now)).toBe(true);
+    expect(list.every((o) => Date.parse(o.updated_at as string) <= now)).toBe(true);
   });
 
   it("recent: the four newest of any status", async () => {

@@ -1,4 +1,4 @@
-import { stmt, type Database } from "./schema";
+import { stmt, zonedTimestamp, type Database } from "./schema";
 
 /** Pictures are drawn on the fly by the image routes; a media id is unique across the kinds. */
 export type MediaKind = "users" | "markets" | "products" | "options";
@@ -47,8 +47,8 @@ export function userJson(origin: string, row: UserRow, sessionToken?: string): R
     email: row.email,
     api_token: self ? sessionToken : null,
     device_token: self ? row.device_token : null,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
+    created_at: zonedTimestamp(row.created_at),
+    updated_at: zonedTimestamp(row.updated_at),
     custom_fields: { phone: customField(row.phone), address: customField(row.address), bio: customField(row.bio) },
     has_media: row.has_media === 1,
     media: row.has_media === 1 ? [mediaJson(origin, "users", row.id, row.name)] : [],
@@ -186,7 +186,7 @@ export function ordersJson(db: Database, origin: string, orders: OrderRow[], rel
   const productJsons = new Map<number, Record<string, unknown>>();
 
   return orders.map((o) => {
-    const json: Record<string, unknown> = { ...o };
+    const json: Record<string, unknown> = { ...o, created_at: zonedTimestamp(o.created_at), updated_at: zonedTimestamp(o.updated_at) };
     if (statuses) json.order_status = statuses.get(o.order_status_id) ?? null;
     if (addresses) {
       const a = o.delivery_address_id === null ? undefined : addresses.get(o.delivery_address_id);
@@ -204,6 +204,8 @@ export function ordersJson(db: Database, origin: string, orders: OrderRow[], rel
       json.product_orders = (linesByOrder.get(o.id) ?? []).map((l) => {
         const line: Record<string, unknown> = {
           ...l,
+          created_at: zonedTimestamp(l.created_at),
+          updated_at: zonedTimestamp(l.updated_at),
           options: (optionsByLine.get(l.id) ?? []).map((opt) => optionJson(origin, opt)),
         };
         if (withProducts) {
@@ -223,5 +225,11 @@ export interface NotificationRow {
 }
 
 export function notificationJson(n: NotificationRow): Record<string, unknown> {
-  return { ...n, data: JSON.parse(n.data) as unknown };
+  return {
+    ...n,
+    data: JSON.parse(n.data) as unknown,
+    read_at: zonedTimestamp(n.read_at),
+    created_at: zonedTimestamp(n.created_at),
+    updated_at: zonedTimestamp(n.updated_at),
+  };
 }

@@ -120,6 +120,17 @@ export function formatTimestamp(d: Date): string {
   return d.toISOString().slice(0, 19).replace("T", " ");
 }
 
+/**
+ * A stored time stamp as the answers write it: ISO 8601 with its offset
+ * ("2026-12-18T14:05:00+00:00"), so that an app in any zone reads the moment
+ * itself. Null stays null; any other text is left as it is.
+ */
+export function zonedTimestamp<T extends string | null>(stamp: T): T {
+  if (stamp === null) return stamp;
+  const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(stamp);
+  return (match === null ? stamp : `${match[1]}T${match[2]}+00:00`) as T;
+}
+
 export function nowTimestamp(): string {
   return formatTimestamp(new Date());
 }

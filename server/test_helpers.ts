@@ -184,7 +184,7 @@ export function rawGet(url: string, acceptEncoding?: string): Promise<{ headers:
   });
 }
 
-export const ISO_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+00:00$/;
 
 /** The `data` array of a listing answer. */
 export function rows(answer: Answer): Json[] {

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { DateTime } from "./date_time";
 
 const fields = (d: DateTime | undefined) =>
@@ -101,12 +101,41 @@ describe("DateTime.format", () => {
     ["HH:mm", "03:07"],
     ["yyyy-MM-dd HH:mm", "2020-05-01 03:07"],
     ["yyyy-MM-dd | HH:mm", "2020-05-01 | 03:07"],
-  ] as const)("shows a UTC date's own fields with %s", (pattern, expected) => {
+  ] as const)("on a phone whose zone is UTC, shows a UTC date's own fields with %s", (pattern, expected) => {
     expect(utc?.format(pattern)).toBe(expected);
   });
 
   it("shows the fallback date as year 0", () => {
     expect(DateTime.yearZero().format("yyyy-MM-dd | HH:mm")).toBe("0000-01-01 | 00:00");
     expect(DateTime.yearZero().isUtc).toBe(false);
+  });
+});
+
+describe("DateTime in the phone's zone", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    // Tokyo keeps no summer time: nine hours ahead, the day moves on.
+    ["Asia/Tokyo", "2020-05-01T20:07:09Z", "2020-05-02 05:07"],
+    // Los Angeles in May is on summer time, seven hours behind: the day before.
+    ["America/Los_Angeles", "2020-05-01T03:07:09Z", "2020-04-30 20:07"],
+    // The back end's own offset is taken off first, then the phone's put on.
+    ["Asia/Tokyo", "2020-05-01T05:07:00+02:00", "2020-05-01 12:07"],
+    ["Europe/Madrid", "2026-12-18T16:34:00+00:00", "2026-12-18 17:34"],
+    // Without a zone a time is the phone's own, shown as written wherever it is.
+    ["Asia/Tokyo", "2020-05-01 03:07:09", "2020-05-01 03:07"],
+    ["America/Los_Angeles", "2020-05-01 03:07:09", "2020-05-01 03:07"],
+  ])("in %s, %s shows as %s", (phoneZone, text, shown) => {
+    process.env.TZ = phoneZone;
+    expect(DateTime.parse(text)?.format("yyyy-MM-dd HH:mm")).toBe(shown);
+  });
+
+  it("gives the moment: with a zone as written, without one on the phone's clock", () => {
+    process.env.TZ = "Asia/Tokyo";
+    expect(DateTime.parse("2020-05-01T05:07:00+02:00")?.toEpochMs()).toBe(Date.UTC(2020, 4, 1, 3, 7));
+    expect(DateTime.parse("2020-05-01 12:07")?.toEpochMs()).toBe(Date.UTC(2020, 4, 1, 3, 7));
   });
 });

@@ -22,9 +22,9 @@ function pad(value: number, width: number): string {
 }
 
 /**
- * A calendar date and wall-clock time, held as written. Deliberately not a JS
- * `Date`: the app shows the back end's dates without moving them into the
- * phone's zone, and `Date` would do exactly that.
+ * A calendar date and wall-clock time, held as written (a time with a zone,
+ * in UTC). Not a JS `Date`, so that a time without a zone stays the wall-clock
+ * time it says; shown, every time is in the phone's zone (`format`).
  */
 export class DateTime {
   constructor(
@@ -119,14 +119,25 @@ export class DateTime {
     return at.getTime();
   }
 
-  /** The fields as held, with no zone conversion: a UTC date shows its UTC fields. */
+  /** The same moment on the phone's clock: a UTC date moved into the phone's zone; one without a zone is already local. */
+  inPhoneZone(): DateTime {
+    if (!this.isUtc) return this;
+    const at = new Date(this.toEpochMs());
+    return new DateTime(at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds());
+  }
+
+  /**
+   * The date as the phone shows it, in its own zone: a delivery at 17:34 reads
+   * 17:34 beside a hand-over the phone wrote at 17:39, and a day is the phone's.
+   */
   format(pattern: DatePattern): string {
+    const shown = this.inPhoneZone();
     const parts: Record<string, string> = {
-      yyyy: pad(this.year, 4),
-      MM: pad(this.month, 2),
-      dd: pad(this.day, 2),
-      HH: pad(this.hour, 2),
-      mm: pad(this.minute, 2),
+      yyyy: pad(shown.year, 4),
+      MM: pad(shown.month, 2),
+      dd: pad(shown.day, 2),
+      HH: pad(shown.hour, 2),
+      mm: pad(shown.minute, 2),
     };
     return pattern.replace(/yyyy|MM|dd|HH|mm/g, (token) => parts[token]);
   }
