@@ -26,6 +26,22 @@ async function deliverOnScreen(page: Page): Promise<void> {
 }
 
 test.describe("the customer's note", () => {
+  test("the tiles' note mark stands only for what a customer wrote, not for his address's label", async ({ page, backend }) => {
+    await signIn(page);
+    const open = backend.db
+      .prepare(
+        `SELECT o.id, o.hint, a.description FROM orders o JOIN users u ON u.id = o.driver_id LEFT JOIN delivery_addresses a ON a.id = o.delivery_address_id
+         WHERE u.email = ? AND o.order_status_id <> 5`,
+      )
+      .all(driver.email) as Array<{ id: number; hint: string | null; description: string | null }>;
+    const labelOnly = open.filter((o) => (o.hint ?? "").trim() === "" && o.description !== null);
+    expect(labelOnly.length).toBeGreaterThan(0);
+    for (const o of open) {
+      const tile = await orderTileOnScreen(page, String(o.id));
+      await expect(tile.getByTestId("order-tile.note"), `#${o.id}`).toHaveCount((o.hint ?? "").trim() === "" ? 0 : 1);
+    }
+  });
+
   test("stands under the address on the details screen and on the map card, and marks the tile; a blank one shows nothing", async ({ page, backend }) => {
     const blueDoor = orderWithHint(backend, "Blue door");
     const noPosition = orderWithHint(backend, "Call when near, no street number");
@@ -46,7 +62,9 @@ test.describe("the customer's note", () => {
     const details = topScreen(page);
     const note = details.getByTestId("order-details.note");
     await expect(note).toContainText("Note from the customer");
-    await expect(note.getByTestId("order-details.note.text")).toHaveText(["Blue door", "Parents"]);
+    // The address's description "Parents" is its label, shown with the address, not a note.
+    await expect(note.getByTestId("order-details.note.text")).toHaveText(["Blue door"]);
+    await expect(details.getByTestId("order-details.address-label")).toHaveText("Parents");
     // Right under the address, before the phone.
     const [addressRow, noteBox, phoneRow] = await Promise.all([
       details.locator(".order-customer-row").filter({ has: page.getByTestId("order-details.directions") }).boundingBox(),

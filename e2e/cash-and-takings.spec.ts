@@ -110,6 +110,8 @@ test.describe("cash to collect and the day's takings", () => {
       const tile = history.getByTestId("order-tile").filter({ has: page.locator(".order-tile-title", { hasText: new RegExp(`#${id}$`) }) });
       await tile.getByTestId("order-tile.open").click();
       await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+      // The amounts are worked out once the order is in: read them once they are.
+      await expect(topScreen(page).getByTestId("order-details.header-total")).not.toHaveText("$0.00");
       totals.set(id, cents(await topScreen(page).getByTestId("order-details.header-total").textContent()));
       await pressBack(page);
       await expect(history).toBeVisible();

@@ -21,6 +21,7 @@ import { OrderStatusBadgeWidget } from "../elements/OrderStatusBadgeWidget";
 import { ShoppingCartButtonWidget } from "../elements/ShoppingCartButtonWidget";
 import { toCents } from "../models/order_amounts";
 import { mapOf } from "../home_tab";
+import { addressLabel } from "../helpers/customer_note";
 import { telUri } from "../helpers/phone_uri";
 import { getPrice } from "../elements/price";
 import { realText } from "../helpers/real_text";
@@ -80,6 +81,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   } else {
     const delivered = isDelivered(order);
     const lines = order.productOrders ?? [];
+    const label = addressLabel(order.deliveryAddress);
     const call = telUri(order.user?.phone ?? "");
     body = (
       <div className="order-details" data-delivered={delivered}>
@@ -117,7 +119,14 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 <IconButton icon={mdiAccount} label={s.customer} color="var(--primary)" style={{ background: "var(--hint-10)" }} />
               </div>
               <div className="order-customer-row">
-                <span className="t-body" dir="auto">{order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}</span>
+                <span className="t-body order-address" dir="auto">
+                  {label !== undefined && (
+                    <span className="address-label" dir="auto" data-testid="order-details.address-label">
+                      {label}
+                    </span>
+                  )}
+                  {order.deliveryAddress?.address ?? s.address_not_provided_please_call_the_client}
+                </span>
                 <span className="hand-off-buttons">
                   <LabelledRoundButton
                     icon={mdiMapMarkerPath}
