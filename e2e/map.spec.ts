@@ -211,6 +211,20 @@ test.describe("the map of an order", () => {
     expect(listings.length - before).toBe(2);
   });
 
+  test("a reload of the map asks the open orders once, for the orders tab under it and the map alike", async ({ page }) => {
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    await expect(markers(page)).toHaveCount(12);
+    const listings: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/orders") listings.push(r.url());
+    });
+    await page.reload();
+    await expect(markers(page)).toHaveCount(12);
+    await page.waitForTimeout(1500);
+    expect(listings).toHaveLength(1);
+  });
+
   test("a tap on an order's marker shows its address", async ({ page }) => {
     const logged: string[] = [];
     page.on("console", (m) => logged.push(m.text()));

@@ -1,7 +1,7 @@
 import type { Order } from "../models/order";
 import { mapOf } from "../home_tab";
 import { OrderDetailsArgument } from "../models/route_argument";
-import { getOrder } from "../repository/order_repository";
+import { getOrder, handOpenOrdersOn } from "../repository/order_repository";
 import { navigatorKey } from "../repository/settings_repository";
 import { isPlainId } from "../route_location";
 import type { Link } from "../route_location";
@@ -38,6 +38,10 @@ export async function openOrderLink({ screen, orderId }: Link): Promise<boolean>
   const order = await visibleOrder(orderId);
   if (order === undefined) return false;
   if (screen === "details") void navigatorKey.pushNamed("/OrderDetails", new OrderDetailsArgument(orderId));
-  else void navigatorKey.pushNamed("/Pages", mapOf(order));
+  else {
+    // The orders tab under it has just had the open orders: the map takes them rather than asking the same again.
+    handOpenOrdersOn();
+    void navigatorKey.pushNamed("/Pages", mapOf(order));
+  }
   return true;
 }

@@ -10,10 +10,12 @@ import {
   getOrders,
   getOrdersHistory,
   getRecentOrders,
+  handOpenOrdersOn,
 } from "./order_repository";
 import { drain, jsonReply } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 import { sharedTestBackend } from "../../test_support/test_backend";
+import { mayBeOutOfDate } from "./kept_answers";
 
 const TOKEN = "s3cret-T0ken";
 const backend = sharedTestBackend(TOKEN);
@@ -151,5 +153,71 @@ describe("what the answers become", () => {
     const { records } = await drain(await getOrder("12"));
     expect(records).toHaveLength(1);
     expect(records[0].user?.name).toBe("سارة");
+  });
+});
+
+describe("the open orders asked twice at once", () => {
+  const two = () => jsonReply({ data: [orderJson({ id: 1 }), orderJson({ id: 2 })] });
+  const ids = (records: Order[]) => records.map((o) => o.id);
+
+  it("a map asking while the orders tab's listing is on its way takes that answer: one request, the same orders, not marked as a copy", async () => {
+    let answer: () => void = () => undefined;
+    backend.server.reply = () => new Promise((resolve) => (answer = () => resolve(two())));
+    const first = getOrders();
+    await vi.waitFor(() => expect(backend.server.requests).toHaveLength(1));
+    const listed = first.then((stream) => drain(stream!));
+    const near = getNearOrders(new Address(), new Address());
+    answer();
+    expect(ids((await listed).records)).toEqual(["1", "2"]);
+    const shared = await near;
+    expect(mayBeOutOfDate(shared)).toBe(false);
+    expect(ids((await drain(shared!)).records)).toEqual(["1", "2"]);
+    expect(backend.server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["once the first has ended", async () => drain((await getOrders())!)],
+    ["when the first is not read", async () => void (await getOrders())],
+  ])("asks for itself %s", async (_when, before) => {
+    backend.server.reply = two;
+    await before();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const near = await getNearOrders(new Address(), new Address());
+    expect(ids((await drain(near!)).records)).toEqual(["1", "2"]);
+    expect(backend.server.requests).toHaveLength(2);
+  });
+
+  it("asks for itself when the first answer fails", async () => {
+    backend.server.reply = () => ({ status: 500, body: "<html>down</html>", headers: { "content-type": "text/html" } });
+    const first = getOrders().then((stream) => (stream ? drain(stream) : undefined));
+    const near = getNearOrders(new Address(), new Address());
+    await first;
+    await near;
+    expect(backend.server.requests).toHaveLength(2);
+  });
+});
+
+describe("the open orders handed on to the map the start reopens", () => {
+  it("the next map takes the answer just had, once, and only within a few seconds", async () => {
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 1 })] });
+    await drain((await getOrders())!);
+    handOpenOrdersOn();
+    const handed = await getNearOrders(new Address(), new Address());
+    expect(mayBeOutOfDate(handed)).toBe(false);
+    expect((await drain(handed!)).records.map((o) => o.id)).toEqual(["1"]);
+    expect(backend.server.requests).toHaveLength(1);
+    // The next rest of the camera asks.
+    await drain((await getNearOrders(new Address(), new Address()))!);
+    expect(backend.server.requests).toHaveLength(2);
+    // Handed on, but the map comes too late: it asks.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      handOpenOrdersOn();
+      vi.setSystemTime(Date.now() + 6_000);
+      await drain((await getNearOrders(new Address(), new Address()))!);
+      expect(backend.server.requests).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

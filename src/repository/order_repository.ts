@@ -2,7 +2,7 @@ import type { Address } from "../models/address";
 import { Order } from "../models/order";
 import { DELIVERED_STATUS_ID } from "../models/order_status";
 import type { User } from "../models/user";
-import { KEPT, withKeptListing } from "./kept_answers";
+import { KEPT, mayBeOutOfDate, noting, withKeptListing } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { RecordStream } from "./record_stream";
 import { authenticatedUrl, BadAnswer, changedRecord, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
@@ -45,18 +45,96 @@ export function openOrdersUrl(user: User): string {
   return listingUrl(user, ";order_status_id:", DELIVERED_STATUS_ID, OPEN_TAIL);
 }
 
+/**
+ * The open orders' listing under way, for the driver who asked: gives its
+ * elements once it has come whole from the back end, undefined otherwise. A
+ * map opened while it comes (a reload of the map opens the orders tab first)
+ * takes it rather than asking the same again.
+ */
+let openListing: { session: User; whole: Promise<unknown[] | undefined> } | undefined;
+
+/** The last whole answer of the open orders, handed on once to the next map by `handOpenOrdersOn`. */
+let lastWhole: { session: User; elements: unknown[] } | undefined;
+let handedOn: { session: User; elements: unknown[]; at: number } | undefined;
+
+/** A map opened later than this after the hand-on asks for itself. */
+const HANDED_ON_MS = 5_000;
+
+/**
+ * The next map takes the open orders just answered rather than asking them
+ * again: the start that reopens the map of an order opens the orders tab
+ * first, a moment before.
+ */
+export function handOpenOrdersOn(): void {
+  handedOn = lastWhole?.session === currentUser.value ? { ...lastWhole, at: Date.now() } : undefined;
+}
+
+/** A listing slower than this is not waited for: the second asker asks for itself. */
+const SHARED_LISTING_WAIT_MS = 5_000;
+
 /** The driver's orders that are not delivered, newest first. */
 export async function getOrders(): Promise<RecordStream<Order> | undefined> {
   if (isSignedOut()) return withoutSession();
+  const seen: unknown[] = [];
+  let settle: (elements: unknown[] | undefined) => void = () => undefined;
+  const listing = { session: currentUser.value, whole: new Promise<unknown[] | undefined>((resolve) => (settle = resolve)) };
+  openListing = listing;
+  const done = (elements: unknown[] | undefined) => {
+    settle(elements);
+    if (elements !== undefined) lastWhole = { session: listing.session, elements };
+    if (openListing === listing) openListing = undefined;
+  };
   // Kept on the device, to stand in while the back end cannot be reached.
-  return withStoredOpenOrders((decode) => orderListing(openOrdersUrl(currentUser.value), decode));
+  const stream = await withStoredOpenOrders((decode) => orderListing(openOrdersUrl(currentUser.value), noting(seen, decode)));
+  if (stream === undefined || mayBeOutOfDate(stream)) {
+    done(undefined);
+    return stream;
+  }
+  let listened = false;
+  // A listing its caller does not read (its load superseded) is not waited for.
+  setTimeout(() => {
+    if (!listened) done(undefined);
+  }, 0);
+  return new RecordStream<Order>(
+    (sink) =>
+      new Promise<void>((resolve) => {
+        listened = true;
+        let whole = true;
+        stream.listen(
+          (order) => sink.data(order),
+          (error) => {
+            whole = false;
+            sink.error(error);
+          },
+          () => {
+            done(whole ? seen : undefined);
+            resolve();
+          },
+        );
+      }),
+  );
 }
 
-/** The same request as `getOrders`: the back end has no area search, so both positions go unused. */
+/**
+ * The same request as `getOrders`: the back end has no area search, so both
+ * positions go unused. While the driver's open orders are on their way
+ * already, their answer serves: the same URL is not asked twice at once.
+ */
 export async function getNearOrders(
   _myLocation: Address,
   _areaLocation: Address,
 ): Promise<RecordStream<Order> | undefined> {
+  const given = handedOn;
+  handedOn = undefined;
+  if (given !== undefined && given.session === currentUser.value && Date.now() - given.at < HANDED_ON_MS) return RecordStream.of(...given.elements.map((element) => Order.fromJSON(element)));
+  const coming = openListing;
+  // Only within the same session: a sign-in since makes another driver's listing, or the same driver's anew.
+  if (coming !== undefined && coming.session === currentUser.value) {
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    const elements = await Promise.race([coming.whole, new Promise<undefined>((resolve) => (waited = setTimeout(resolve, SHARED_LISTING_WAIT_MS)))]);
+    clearTimeout(waited);
+    if (elements !== undefined) return RecordStream.of(...elements.map((element) => Order.fromJSON(element)));
+  }
   return getOrders();
 }
 
