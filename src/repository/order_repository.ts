@@ -131,7 +131,7 @@ export async function getNearOrders(
   // Only within the same session: a sign-in since makes another driver's listing, or the same driver's anew.
   if (coming !== undefined && coming.session === currentUser.value) {
     let waited: ReturnType<typeof setTimeout> | undefined;
-    const elements = await Promise.race([coming.whole, new Promise<undefined>((resolve) => (waited = setTimeout(resolve, SHARED_LISTING_WAIT_MS)))]);
+    const elements = await Promise.race([coming.whole, new Promise<undefined>((resolve) => (waited = setTimeout(() => resolve(undefined), SHARED_LISTING_WAIT_MS)))]);
     clearTimeout(waited);
     if (elements !== undefined) return RecordStream.of(...elements.map((element) => Order.fromJSON(element)));
   }
