@@ -7,6 +7,8 @@ import type { Order } from "../models/order";
 import { geolocation } from "../platform/location";
 import type { MapPolyline, MapView } from "../platform/map_view";
 import { deliveryQueue } from "../repository/delivery_queue";
+import { tourLeft } from "../helpers/tour_left";
+import type { TourLeft } from "../helpers/tour_left";
 import { forgetRouteTo, keepRouteTo, keepRoutesOnlyTo, keptRouteTo } from "../repository/kept_routes";
 import { pickedUpChanges } from "../repository/picked_up";
 import { myAddress, setCurrentLocation } from "../repository/settings_repository";
@@ -106,6 +108,13 @@ export class MapController extends Controller implements AnswerState {
    */
   get nextStop(): TourStop | undefined {
     return this.position.at ? this.tour.next : undefined;
+  }
+
+  /** What is left of the tour from the driver: along the drawn route to the first stop where it goes there, else straight. */
+  get tourLeft(): TourLeft | undefined {
+    const start = this.position.at;
+    if (start === undefined) return undefined;
+    return tourLeft(start, this.tour.stops.flatMap((stop) => stopPosition(stop) ?? []), this.polylines.get(ROUTE_KEY)?.points);
   }
 
   private get scene(): PinScene {

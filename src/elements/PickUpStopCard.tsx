@@ -11,12 +11,14 @@ interface PickUpStopCardProps {
   stop: StoreStop;
   /** The line that says where the tour goes next and how far. */
   nextStop: ReactNode;
+  /** What is left of the tour, above the card's buttons. */
+  tourLeft?: ReactNode;
   onPickedUp: () => void;
   cardRef: (card: HTMLDivElement | null) => void;
 }
 
 /** The map's card at a store: where to pick up which orders, the way there, and "Picked up" in place of Delivered. */
-export function PickUpStopCard({ stop, nextStop, onPickedUp, cardRef }: PickUpStopCardProps) {
+export function PickUpStopCard({ stop, nextStop, tourLeft, onPickedUp, cardRef }: PickUpStopCardProps) {
   const s = useTexts();
   return (
     <div className="map-order-card" data-testid="map.order-card" data-stop="store" ref={cardRef}>
@@ -35,6 +37,7 @@ export function PickUpStopCard({ stop, nextStop, onPickedUp, cardRef }: PickUpSt
           </div>
         </div>
       </div>
+      {tourLeft}
       <div className="map-order-card-actions">
         {nextStop}
         <NavigationHandOffButton address={storeAddress(stop.store)} style={{ marginInlineStart: "auto" }} testId="map.order-card.navigate" />

@@ -185,6 +185,9 @@ const english = {
   look: "Look",
   glove_mode: "Large buttons for gloves",
   notification_actions: "Actions",
+  tour_left: "{stops} stops · {distance} · {minutes} min left",
+  tour_left_one: "1 stop · {distance} · {minutes} min left",
+  straight_line: "straight line",
 };
 
 type OwnKey = keyof typeof english;

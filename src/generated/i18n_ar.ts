@@ -183,4 +183,7 @@ export const arabic: Translation = {
   look: "المظهر",
   glove_mode: "أزرار كبيرة للقفازات",
   notification_actions: "الإجراءات",
+  tour_left: "{stops} محطات · {distance} · {minutes} د متبقية",
+  tour_left_one: "محطة واحدة · {distance} · {minutes} د متبقية",
+  straight_line: "خط مستقيم",
 };

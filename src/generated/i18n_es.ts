@@ -184,4 +184,7 @@ export const spanish: Translation = {
   look: "Aspecto",
   glove_mode: "Botones grandes para guantes",
   notification_actions: "Acciones",
+  tour_left: "{stops} paradas · {distance} · faltan {minutes} min",
+  tour_left_one: "1 parada · {distance} · faltan {minutes} min",
+  straight_line: "en línea recta",
 };

@@ -184,4 +184,7 @@ export const french: Translation = {
   look: "Apparence",
   glove_mode: "Grands boutons pour gants",
   notification_actions: "Actions possibles",
+  tour_left: "{stops} arrêts · {distance} · encore {minutes} min",
+  tour_left_one: "1 arrêt · {distance} · encore {minutes} min",
+  straight_line: "à vol d'oiseau",
 };

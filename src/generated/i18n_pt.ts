@@ -183,4 +183,7 @@ export const portuguese: Translation = {
   look: "Aparência",
   glove_mode: "Botões grandes para luvas",
   notification_actions: "Ações",
+  tour_left: "{stops} paragens · {distance} · faltam {minutes} min",
+  tour_left_one: "1 paragem · {distance} · faltam {minutes} min",
+  straight_line: "em linha reta",
 };

@@ -166,6 +166,24 @@ function MapNotices({ controller }: { controller: MapController }) {
   );
 }
 
+/** What is left of the tour: "3 stops · 7.4 km · 25 min left", and "straight line" where a leg has no route. */
+function TourLeftLine({ controller }: { controller: MapController }) {
+  const s = useTexts();
+  const left = controller.tourLeft;
+  if (left === undefined) return null;
+  const distance = distanceText(left.metres, s, setting.value.mobileLanguage.value.languageCode);
+  const text = (left.stops === 1 ? s.tour_left_one : s.tour_left)
+    .replace("{stops}", String(left.stops))
+    .replace("{distance}", distance)
+    .replace("{minutes}", String(left.minutes));
+  return (
+    <p className="map-tour-left t-caption" data-testid="map.tour-left" data-straight={left.straight}>
+      {text}
+      {left.straight && <span className="map-tour-left-straight">{` (${s.straight_line})`}</span>}
+    </p>
+  );
+}
+
 /** Where the tour goes next and how far, straight line. */
 function NextStopLine({ controller }: { controller: MapController }) {
   const s = useTexts();
@@ -225,6 +243,7 @@ function OrderCard({ controller, order, cardRef }: { controller: MapController; 
         </div>
       </div>
       <CustomerNoteWidget order={order} testId="map.order-card.note" compact />
+      <TourLeftLine controller={controller} />
       <div className="map-order-card-actions">
         <NextStopLine controller={controller} />
         {/* Down here the order's row keeps room for its date on one line. */}
@@ -293,6 +312,7 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
             <PickUpStopCard
               stop={controller.card.store}
               nextStop={<NextStopLine controller={controller} />}
+              tourLeft={<TourLeftLine controller={controller} />}
               onPickedUp={() => void controller.doPickedUpAtStore().catch(logFailure)}
               cardRef={setCard}
             />
