@@ -39,6 +39,8 @@ interface LoadOptions<T> {
    * screen's notice says it; no message.
    */
   onFailed?: (copy: StoredRecordStream<T> | undefined) => void;
+  /** An error on the way is passed over without a word, neither logged nor shown (the map's orders). */
+  quiet?: boolean;
 }
 
 /**
@@ -48,7 +50,7 @@ interface LoadOptions<T> {
  * at the end `onEnd`, then `message`. A superseded load drops all of these.
  * Settles at the end.
  */
-export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (record: T) => void, { onEnd, message, onFailed }: LoadOptions<T> = {}): Promise<void> {
+export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (record: T) => void, { onEnd, message, onFailed, quiet }: LoadOptions<T> = {}): Promise<void> {
   const { controller } = load;
   let whole = true;
   return new Promise((resolve) => {
@@ -58,6 +60,7 @@ export function loadStream<T>(load: Load, stream: RecordStream<T>, onRecord: (re
       },
       (error) => {
         whole = false;
+        if (quiet) return;
         log.line(String(error));
         if (!load.isNewest) return;
         if (error instanceof ListingFailed) onFailed?.(error.copy as StoredRecordStream<T> | undefined);

@@ -325,12 +325,14 @@ describe("the orders of the area", () => {
     expect(controller.card.taxAmount).toBeCloseTo(2.65, 10);
   });
 
-  it("ignores a bad element of the listing and still ends with the total", async () => {
+  it("ignores a bad element of the listing without a word and still ends with the total", async () => {
     orders = () => jsonReply({ data: [5, storeless({ id: 13 })] });
     const controller = controllerFor(storeless());
+    const { snackBars } = watch(controller);
     await controller.getOrdersOfArea();
     await vi.waitFor(() => expect(controller.card.total).toBeGreaterThan(0));
     expect(controller.area.orders.map((o) => o.id)).toEqual(["13"]);
+    expect(snackBars).toEqual([]);
   });
 
   it("keeps the total and adds nothing when the listing cannot be fetched", async () => {

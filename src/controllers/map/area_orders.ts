@@ -5,7 +5,7 @@ import { getNearOrders } from "../../repository/order_repository";
 import type { Controller } from "../../toolkit/Controller";
 import { takeAnswerState } from "../answer_state";
 import type { AnswerState } from "../answer_state";
-import { startLoad } from "../load_stream";
+import { loadStream, startLoad } from "../load_stream";
 import type { Load } from "../load_stream";
 import type { MapMarkers } from "./map_markers";
 
@@ -39,20 +39,16 @@ export class AreaOrders {
     // A kept copy stands in while the back end is out of reach, and the map says so.
     if (load.isNewest) takeAnswerState(this.controller, stream);
     if (stream === undefined) return;
-    let whole = true;
-    stream.listen(
+    // Not awaited: the camera's rest that asked goes on while the orders come.
+    void loadStream(
+      load,
+      stream,
       (order) => {
-        if (!load.isNewest) return;
-        this.controller.setState(() => this.orders.push(order));
+        this.orders.push(order);
         this.markers.placeOrder(order, () => load.isNewest);
       },
-      () => {
-        // A bad record in the listing is skipped; the rest still comes.
-        whole = false;
-      },
-      () => {
-        if (load.isNewest) this.onEnd([...this.orders], whole && !this.controller.stale);
-      },
+      // A bad record in the listing is skipped without a word; the rest still comes.
+      { quiet: true, onEnd: (whole) => this.onEnd([...this.orders], whole && !this.controller.stale) },
     );
   }
 }
