@@ -71,4 +71,29 @@ test.describe("start-up", () => {
     // Not even the page's own login screen shows: without settings the start waits on the splash screen.
     await expect(route(page, "/Login").filter({ visible: true })).toHaveCount(0);
   });
+
+  for (const [what, answer] of [
+    ["missing (404)", { status: 404, contentType: "text/html", body: "<h1>Not found</h1>" }],
+    ["an empty list", { status: 200, contentType: "application/json", body: "[]" }],
+    ["naming its path without the leading slash", { status: 200, contentType: "application/json", body: JSON.stringify({ api_base_url: "api/", base_url: "/" }) }],
+  ] as const) {
+    test(`with a configuration ${what} it says so and offers to try again`, async ({ page }) => {
+      await page.route("**/assets/cfg/configurations.json", (r) => r.fulfill(answer));
+      await page.goto("/");
+      await expect(page.getByTestId("start-failure")).toContainText("The app's configuration cannot be read");
+      await expect(page.getByTestId("splash")).toHaveCount(0);
+      // Mended: trying again starts the app.
+      await page.unroute("**/assets/cfg/configurations.json");
+      await page.getByTestId("start-failure.retry").click();
+      await expect(page.getByTestId("login")).toBeVisible();
+    });
+  }
+
+  test("a first start with nothing kept and no network says so, and goes on by itself once the network is back", async ({ page }) => {
+    await page.route("**/api/**", (r) => r.abort());
+    await page.goto("/");
+    await expect(page.getByTestId("splash.no-connection")).toHaveText("Verify your internet connection", { timeout: 15_000 });
+    await page.unroute("**/api/**");
+    await expect(page.getByTestId("login")).toBeVisible({ timeout: 20_000 });
+  });
 });

@@ -1,8 +1,9 @@
 // First: its requests leave before the rest of the script has been run.
 import { configurationLoaded } from "./early_start";
-import { hydrateRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { delegate } from "./generated/i18n";
 import { MyApp } from "./my_app";
+import { StartFailure } from "./pages/start_failure";
 import { registerAppWorker } from "./platform/app_worker";
 import { settingsComplete } from "./controllers/splash_screen_controller";
 import { showSplashScreen, shownPageLogin } from "./platform/page_start";
@@ -17,7 +18,7 @@ import "./styles/app.css";
 /** How long the page's own splash screen stands for the app's while the start-up loads come in. */
 const LOADS_AWAITED_MS = 300;
 
-/** Loads the shipped configuration, then starts the app frame; without it no screen is shown. */
+/** Loads the shipped configuration, then starts the app frame; without it the page says it cannot start. */
 async function main(): Promise<void> {
   // A language chosen on an earlier run: its texts are fetched alongside everything else.
   void preferences.getString("language").then((code) => (code === undefined ? undefined : delegate.preload(makeLocale(code))));
@@ -40,5 +41,10 @@ async function main(): Promise<void> {
   hydrateRoot(root, <MyApp pageLogin={pageLanguage === undefined ? undefined : { language: pageLanguage }} />);
 }
 
-main().catch((error: unknown) => console.error(error));
+main().catch((error: unknown) => {
+  console.error(error);
+  // The splash screen would wait for ever: it gives way to a word, and a way to try again.
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<StartFailure onRetry={() => location.reload()} />);
+});
 void registerAppWorker();

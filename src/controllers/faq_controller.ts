@@ -2,7 +2,7 @@ import type { FaqCategory } from "../models/faq_category";
 import { getFaqCategories } from "../repository/faq_repository";
 import { mayBeOutOfDate } from "../repository/kept_answers";
 import { Controller } from "../toolkit/Controller";
-import { loadListing, startLoad } from "./load_stream";
+import { answerOf, isAsking, loadListing, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import type { RecordStream } from "../repository/record_stream";
 import { log } from "../platform/log";
@@ -19,7 +19,7 @@ export class FaqController extends Controller {
   constructor() {
     super();
     this.whileBound(
-      loadsAgainWhenBack(() => this.stale || this.noConnection, () => this.listenForFaqs()),
+      loadsAgainWhenBack(() => !isAsking(this) && (this.stale || this.noConnection), () => this.listenForFaqs()),
     );
     void this.listenForFaqs();
   }
@@ -28,7 +28,7 @@ export class FaqController extends Controller {
     const load = startLoad(this);
     let stream;
     try {
-      stream = await getFaqCategories();
+      stream = await answerOf(load, getFaqCategories());
     } catch (error) {
       // No answer at all and nothing kept: the screen says it has no connection.
       log.line(String(error));

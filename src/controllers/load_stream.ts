@@ -28,6 +28,26 @@ export function startLoad(controller: Controller): Load {
   return load;
 }
 
+const asking = new WeakMap<Controller, Load>();
+
+/**
+ * The answer to `load`'s request, awaited; meanwhile its controller is
+ * asking (`isAsking`), and does not try again by itself: a new load would
+ * supersede this one before its kept copy or its answer could come.
+ */
+export async function answerOf<T>(load: Load, request: Promise<T>): Promise<T> {
+  asking.set(load.controller, load);
+  try {
+    return await request;
+  } finally {
+    if (asking.get(load.controller) === load) asking.delete(load.controller);
+  }
+}
+
+export function isAsking(controller: Controller): boolean {
+  return asking.has(controller);
+}
+
 interface LoadOptions<T> {
   /** Runs at the end of the stream, before the message; `whole` is false when an error came on the way. */
   onEnd?: (whole: boolean) => void;

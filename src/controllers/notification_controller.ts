@@ -4,7 +4,7 @@ import { mayBeOutOfDate } from "../repository/kept_answers";
 import { getNotifications, markAsReadNotifications, removeNotification } from "../repository/notification_repository";
 import { RefusedChange } from "../repository/request";
 import { Controller } from "../toolkit/Controller";
-import { loadListing, startLoad } from "./load_stream";
+import { answerOf, isAsking, loadListing, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import type { RecordStream } from "../repository/record_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
@@ -31,7 +31,7 @@ export class NotificationController extends Controller {
   constructor({ loadAtOnce = true, onTop }: { loadAtOnce?: boolean; onTop?: () => boolean } = {}) {
     super();
     const isOnTop = onTop ?? (() => true);
-    this.whileBound(loadsAgainWhenBack(() => isOnTop() && (this.stale || this.noConnection || !this.countKnown), () => this.loadAgain()));
+    this.whileBound(loadsAgainWhenBack(() => !isAsking(this) && isOnTop() && (this.stale || this.noConnection || !this.countKnown), () => this.loadAgain()));
     if (loadAtOnce) void this.listenForNotifications();
   }
 
@@ -40,7 +40,7 @@ export class NotificationController extends Controller {
     const load = startLoad(this);
     let stream;
     try {
-      stream = await getNotifications();
+      stream = await answerOf(load, getNotifications());
     } catch (error) {
       // No answer at all and nothing kept: the list stays as it is and the screen says it has no connection.
       log.line(String(error));

@@ -17,7 +17,7 @@ import { Controller } from "../toolkit/Controller";
 import { takeAnswerState } from "./answer_state";
 import { fetchDayMapAhead } from "./day_map";
 import { deliveredOrders } from "./delivered_orders";
-import { loadListing, startLoad } from "./load_stream";
+import { answerOf, isAsking, loadListing, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { log } from "../platform/log";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
@@ -67,7 +67,7 @@ export class OrderController extends Controller {
       deliveryQueue.waiting.addListener(changed);
       return () => deliveryQueue.waiting.removeListener(changed);
     });
-    this.whileBound(loadsAgainWhenBack(() => this.stale || this.noConnection || !this.loaded || this.changesHere !== this.changesAnswered, () => this.loadAgain()));
+    this.whileBound(loadsAgainWhenBack(() => !isAsking(this) && (this.stale || this.noConnection || !this.loaded || this.changesHere !== this.changesAnswered), () => this.loadAgain()));
   }
 
   /** Loads the open orders; `message` is shown when the load ends. */
@@ -76,7 +76,7 @@ export class OrderController extends Controller {
     this.list = "open";
     const load = startLoad(this);
     const asOf = this.changesHere;
-    await this.collect(load, await getOrders(), message, asOf);
+    await this.collect(load, await answerOf(load, getOrders()), message, asOf);
   }
 
   /** Loads the delivered orders; `message` is shown when the load ends. */
@@ -84,7 +84,7 @@ export class OrderController extends Controller {
     this.list = "history";
     const load = startLoad(this);
     const asOf = this.changesHere;
-    await this.collect(load, await getOrdersHistory(), message, asOf);
+    await this.collect(load, await answerOf(load, getOrdersHistory()), message, asOf);
   }
 
   /** Pull-to-refresh: starts the list afresh and says so once it is loaded again. */

@@ -11,7 +11,7 @@ import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
 import { DELIVERED_MESSAGE } from "./delivered_message";
 import { deliveredOrders } from "./delivered_orders";
-import { loadStream, startLoad } from "./load_stream";
+import { answerOf, isAsking, loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
@@ -36,7 +36,7 @@ export class OrderDetailsController extends Controller {
   /** `undoMs`: how long a confirmation waits for the driver's Undo; by default the deployment's `undo_seconds`. */
   constructor(private readonly undoMs?: number) {
     super();
-    this.whileBound(loadsAgainWhenBack(() => this.stale || this.noConnection, () => this.listenForOrder(this.asked)));
+    this.whileBound(loadsAgainWhenBack(() => !isAsking(this) && (this.stale || this.noConnection), () => this.listenForOrder(this.asked)));
   }
 
   /** Whether the order's delivery waits on this phone to be sent. */
@@ -75,7 +75,7 @@ export class OrderDetailsController extends Controller {
     this.asked = id;
     let stream;
     try {
-      stream = await getOrder(id);
+      stream = await answerOf(load, getOrder(id));
     } catch (error) {
       // No answer at all and nothing kept: keep showing what we have, or say there is no connection.
       log.line(String(error));

@@ -5,7 +5,7 @@ import { getCurrentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
 import { takeAnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
-import { loadListing, startLoad } from "./load_stream";
+import { answerOf, isAsking, loadListing, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import type { RecordStream } from "../repository/record_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
@@ -25,7 +25,7 @@ export class ProfileController extends Controller {
     // While the screen is mounted, also under the details screen, a confirmed delivery shows on its recent order at once.
     this.whileBound(() => deliveredOrders.listen((order) => this.takeDelivered(order)));
     this.whileBound(
-      loadsAgainWhenBack(() => this.stale || this.noConnection, () => this.listenForRecentOrders()),
+      loadsAgainWhenBack(() => !isAsking(this) && (this.stale || this.noConnection), () => this.listenForRecentOrders()),
     );
   }
 
@@ -44,7 +44,7 @@ export class ProfileController extends Controller {
   /** Appends the newest orders as they arrive; `message` is shown when the load ends. */
   async listenForRecentOrders(message?: string): Promise<void> {
     const load = startLoad(this);
-    await this.take(load, await getRecentOrders(), message);
+    await this.take(load, await answerOf(load, getRecentOrders()), message);
   }
 
   private take(load: Load, stream: RecordStream<Order> | undefined, message?: string): Promise<void> {

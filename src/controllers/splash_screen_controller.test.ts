@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
 import type { PushApi, PushCallbacks, PushMessage } from "../platform/push";
 import { toast } from "../platform/toast";
-import { navigatorKey } from "../repository/settings_repository";
+import { initSettings, navigatorKey, setting } from "../repository/settings_repository";
+import { Setting } from "../models/setting";
+import { GlobalConfiguration } from "../platform/config_store";
+import { jsonReply, refusedBase, startTestServer } from "../../test_support/test_server";
+import { watch } from "../../test_support/recording_scaffold";
+import { retryWaits } from "./loads_again_when_back";
 import { currentUser } from "../repository/user_repository";
 import { User } from "../models/user";
 import type { RouteArguments } from "../route_arguments";
@@ -181,5 +186,32 @@ describe("myBackgroundMessageHandler", () => {
     const show = vi.spyOn(toast, "show").mockImplementation(() => undefined);
     await SplashScreenController.myBackgroundMessageHandler(orders("m-1"));
     expect([show.mock.calls, replaced, await preferences.getString("google.message_id")]).toEqual([[], [], undefined]);
+  });
+});
+
+describe("a first start with nothing kept and no network", () => {
+  const { firstMs, longestMs } = retryWaits;
+  beforeEach(() => Object.assign(retryWaits, { firstMs: 100, longestMs: 200 }));
+  afterEach(() => Object.assign(retryWaits, { firstMs, longestMs }));
+
+  it("says so, and gets past the splash screen by itself once the back end answers", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    setting.value = new Setting();
+    GlobalConfiguration.loadFromMap({ api_base_url: await refusedBase() });
+    const controller = new SplashScreenController();
+    watch(controller);
+    controller.initState();
+    await initSettings();
+    await vi.waitFor(() => expect(controller.noConnection).toBe(true));
+    expect(controller.progress.value.Setting).toBe(0);
+
+    const server = await startTestServer(() => jsonReply({ data: { app_name: "Delivery", main_color: "#ea5c44" } }));
+    try {
+      GlobalConfiguration.loadFromMap({ api_base_url: server.base });
+      await vi.waitFor(() => expect(controller.progress.value.Setting).toBe(41));
+    } finally {
+      controller.dispose();
+      await server.close();
+    }
   });
 });

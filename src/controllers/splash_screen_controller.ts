@@ -8,11 +8,12 @@ import { isOrdersMessage } from "../platform/push_protocol";
 import { newOrderSound } from "../repository/device_choices";
 import type { PushApi, PushMessage } from "../platform/push";
 import { toast } from "../platform/toast";
-import { getMessageId, myAddress, navigatorKey, saveMessageId, setting } from "../repository/settings_repository";
+import { getMessageId, initSettings, myAddress, navigatorKey, saveMessageId, setting } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { isPlainId, openAtStart } from "../route_location";
 import { Controller } from "../toolkit/Controller";
 import { Observable } from "../toolkit/Observable";
+import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { openOrderLink } from "./open_order";
 import { log } from "../platform/log";
 
@@ -37,6 +38,19 @@ export class SplashScreenController extends Controller {
   readonly progress = new Observable<Progress>({ Setting: 0, User: 0, DeliveryAddress: 0 });
   /** Gone with its splash screen: its time-out then does nothing. */
   private disposed = false;
+  /** The settings could not be had, nor a copy of them: the screen says so while it tries again. */
+  noConnection = false;
+
+  constructor() {
+    super();
+    // Without settings (a first start with nothing kept, no network) they are asked again: soon, when the network is back, and less and less often.
+    this.whileBound(loadsAgainWhenBack(() => this.progress.value.Setting === 0, () => this.settingsAgain()));
+  }
+
+  private async settingsAgain(): Promise<void> {
+    await initSettings();
+    if (this.progress.value.Setting === 0) this.setState(() => (this.noConnection = true));
+  }
 
   private readonly onSetting = () => {
     if (settingsComplete(setting.value)) this.report("Setting", 41);
@@ -64,6 +78,7 @@ export class SplashScreenController extends Controller {
       // The page's login screen, if it shows one, gives way: the splash screen says why the start waits.
       showSplashScreen();
       this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
+      if (this.progress.value.Setting === 0) this.setState(() => (this.noConnection = true));
     }, NOTICE_AFTER_MS);
   }
 

@@ -5,12 +5,14 @@ import { HomeTab } from "../home_tab";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { CircularProgressIndicator } from "../toolkit/progress";
+import { useTexts } from "../toolkit/frame_scope";
 import { Scaffold } from "../toolkit/Scaffold";
 import { useController } from "../toolkit/useController";
 
 /** Shown while the settings, the session and the position load. */
 export function SplashScreen() {
   const controller = useController(() => new SplashScreenController());
+  const s = useTexts();
 
   useLayoutEffect(() => {
     let decided = false;
@@ -48,6 +50,11 @@ export function SplashScreen() {
           <img src="assets/img/logo.png" alt="" width={150} height={150} className="splash-logo" />
           <div style={{ height: 50 }} />
           <CircularProgressIndicator color="var(--hint)" />
+          {controller.noConnection && (
+            <p className="start-failure-text t-subtitle" role="status" data-testid="splash.no-connection">
+              {s.verify_your_internet_connection}
+            </p>
+          )}
         </div>
       }
     />
