@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { driver, expect, test } from "./fixtures";
+import { driver, expect, test, topScreen } from "./fixtures";
 
 /** Puts a session into storage before the app starts, as a previous run would have left it. */
 async function storeSession(page: Page, text: string): Promise<void> {
@@ -85,7 +85,8 @@ test.describe("start-up", () => {
       // Mended: trying again starts the app.
       await page.unroute("**/assets/cfg/configurations.json");
       await page.getByTestId("start-failure.retry").click();
-      await expect(page.getByTestId("login")).toBeVisible();
+      await expect(topScreen(page).getByTestId("login")).toBeVisible();
+      await expect(page.getByTestId("start-failure")).toHaveCount(0);
     });
   }
 
@@ -94,6 +95,6 @@ test.describe("start-up", () => {
     await page.goto("/");
     await expect(page.getByTestId("splash.no-connection")).toHaveText("Verify your internet connection", { timeout: 15_000 });
     await page.unroute("**/api/**");
-    await expect(page.getByTestId("login")).toBeVisible({ timeout: 20_000 });
+    await expect(topScreen(page).getByTestId("login")).toBeVisible({ timeout: 20_000 });
   });
 });
