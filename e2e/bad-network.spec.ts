@@ -3,7 +3,7 @@ import { seedOrders } from "../server/app";
 import type { RunningServer } from "../server/app";
 import { startChaosProxy } from "./support/chaos_proxy";
 import type { ChaosProxy } from "./support/chaos_proxy";
-import { driver, expect, pageLogin, test as suite, topScreen } from "./fixtures";
+import { driver, expect, keptOnPhone, pageLogin, test as suite, topScreen } from "./fixtures";
 
 const test = suite.extend<{ chaos: ChaosProxy; pageErrors: string[] }>({
   chaos: async ({ backend }, use) => {
@@ -317,5 +317,71 @@ test("a refresh during a slow first answer lists every order once, also after th
   await expect.poll(() => proxy.log.filter((l) => l.startsWith("GET /api/orders ")).length).toBe(2);
   await page.waitForTimeout(4_500);
   await expect(tiles).toHaveCount(open);
+  expect(pageErrors).toEqual([]);
+});
+
+test("a shift whose open orders are answered 500, then never, then 401, then normally: the list never empty, no figure not known, and the delivery made meanwhile reaches the back end once after signing in again", async ({
+  page,
+  chaos: proxy,
+  backend,
+  pageErrors,
+}) => {
+  test.setTimeout(150_000);
+  const id = freshOrder(backend);
+  await signInThrough(page, proxy);
+  const list = topScreen(page).getByTestId("orders");
+  const tile = (order: number) => topScreen(page).getByTestId("order-tile").filter({ hasText: `#${order}` });
+  await expect(tile(id)).toBeVisible();
+  /** What the driver sees of his orders: tiles, and never the text that he has none. */
+  const expectHisOrders = async (step: string) => {
+    await expect(topScreen(page).getByTestId("order-tile").first(), step).toBeVisible();
+    await expect(topScreen(page).getByTestId("empty-orders"), step).toHaveCount(0);
+  };
+
+  // 500 to every listing: the orders stay, marked; the history, never loaded, knows no figure.
+  proxy.set({ path: ORDERS_LISTING, act: { kind: "status", status: 500 } });
+  await pullToRefresh(page, "orders.scroll");
+  await expect(list.getByTestId("orders.out-of-date")).toBeVisible();
+  await expectHisOrders("orders answered 500");
+  await topScreen(page).getByTestId("pages.tab-2").click();
+  const cash = topScreen(page).getByTestId("history.cash-in-hand");
+  await expect(topScreen(page).getByTestId("orders-history.no-connection")).toBeVisible();
+  for (const figure of ["cash-in-hand.orders", "cash-in-hand.cash"]) await expect(cash.getByTestId(figure)).toHaveText("—");
+  await expect(topScreen(page).getByTestId("empty-orders")).toHaveCount(0);
+
+  // Taken and never answered: a new orders tab shows its copy while it waits, and a delivery made now waits on the phone.
+  proxy.set(
+    { path: ORDERS_LISTING, act: { kind: "delay", ms: 120_000 } },
+    { path: ONE_ORDER, method: "PUT", act: { kind: "status", status: 500 } },
+  );
+  await topScreen(page).getByTestId("pages.tab-1").click();
+  await expect(topScreen(page).getByTestId("empty-orders")).toHaveCount(0);
+  await expect(tile(id)).toBeVisible({ timeout: 12_000 });
+  await expectHisOrders("orders never answered");
+  await tile(id).getByTestId("order-tile.open").click();
+  await expect(topScreen(page).getByTestId("order-details.header")).toContainText(`#${id}`);
+  await topScreen(page).getByTestId("order-details.delivered-button").click();
+  await page.getByTestId("delivery-dialog.confirm").click();
+  await expect(topScreen(page).getByTestId("order-details.waiting")).toBeVisible();
+  await expect(topScreen(page).getByTestId("order-details.delivered-button")).toHaveCount(0);
+  expect(statusOf(backend, id)).not.toBe(5);
+
+  // His token ends: the next request the phone makes by itself is answered 401, and he is asked to sign in again.
+  proxy.set({ path: /^\/api\/(?!login)/, act: { kind: "status", status: 401 } });
+  await expect(topScreen(page).getByTestId("login")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator(".snack-bar").getByText("Your session has ended: sign in again")).toBeVisible();
+  expect(await keptOnPhone(page, "pending_deliveries")).toContain(`"order":"${id}"`);
+  expect(proxy.log.filter((l) => l === `PUT /api/orders/${id} pass`)).toHaveLength(0);
+
+  // Normal again: signed in anew, the delivery goes with his new session, once; his open orders show, without it.
+  proxy.heal();
+  await fillSignIn(page, driver.password);
+  await topScreen(page).getByTestId("login.main-button").click();
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+  await expect.poll(() => statusOf(backend, id), { timeout: 30_000 }).toBe(5);
+  await expectHisOrders("orders answered normally");
+  await expect(tile(id)).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(2_000);
+  expect(proxy.log.filter((l) => l === `PUT /api/orders/${id} pass`)).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });
