@@ -5,10 +5,10 @@ import { GlobalConfiguration } from "../platform/config_store";
 import { NoPush } from "../platform/push";
 import type { PushApi } from "../platform/push";
 import { navigatorKey } from "../repository/settings_repository";
+import { watch } from "../../test_support/recording_scaffold";
 import { signedOutTestBackend } from "../../test_support/test_backend";
 import { jsonReply, refusedBase } from "../../test_support/test_server";
 import type { Reply } from "../../test_support/test_server";
-import type { SnackBarOptions } from "../toolkit/ScaffoldKey";
 import { fieldChecks, UserController } from "./user_controller";
 
 const PASSWORD = "pass-9921";
@@ -46,20 +46,10 @@ function answer(reply: Reply): void {
   backend.server.reply = () => reply;
 }
 
-interface Shown {
-  text: string;
-  options?: SnackBarOptions;
-}
-
 /** A controller whose frame records its snack bars and whose form holds the given texts, as a screen's fields would. */
 function screen(texts: { name?: string; email?: string; password?: string }, pushClient: PushApi = new NoPush()) {
   const controller = new UserController(pushClient);
-  const shown: Shown[] = [];
-  controller.scaffoldKey.currentState = {
-    showSnackBar: (text, options) => void shown.push({ text, options }),
-    openDrawer: () => undefined,
-    closeDrawer: () => undefined,
-  };
+  const { shown } = watch(controller);
   const field = (value: string, check: (v: string) => string | undefined, save: (v: string) => void) =>
     controller.loginFormKey.register({ validate: () => check(value) === undefined, save: () => save(value) });
   if (texts.name !== undefined) field(texts.name, fieldChecks.fullName, (v) => (controller.user.name = v));

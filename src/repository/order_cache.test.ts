@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Order } from "../models/order";
 import { User } from "../models/user";
-import { resetMemoryPreferences } from "../platform/preferences";
 import { forgetKeptAnswers, ListingFailed, listingWaits, mayBeOutOfDate } from "./kept_answers";
 import type { StoredRecordStream } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
@@ -9,27 +8,24 @@ import { orderJson } from "../../test_support/order_fixtures";
 import type { RecordStream } from "./record_stream";
 import { listingRead, singleRead } from "./request";
 import type { Decoder } from "./request";
-import { drain, jsonReply, neverAnswered, refusedBase, startTestServer } from "../../test_support/test_server";
-import type { Reply, TestServer } from "../../test_support/test_server";
+import { sharedTestBackend } from "../../test_support/test_backend";
+import { drain, jsonReply, neverAnswered, refusedBase } from "../../test_support/test_server";
+import type { Reply } from "../../test_support/test_server";
 import { currentUser } from "./user_repository";
 
-let server: TestServer;
+const backend = sharedTestBackend("T");
 let refused: string;
 let online = true;
 
 beforeAll(async () => {
-  server = await startTestServer();
   refused = await refusedBase();
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  resetMemoryPreferences();
   online = true;
-  currentUser.value = new User({ id: "7", apiToken: "T" });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
-const base = () => (online ? server.base : refused);
+const base = () => (online ? backend.server.base : refused);
 
 /** The open orders as the repository reads them: a request that cannot be made gives no stream. */
 const openOrders = () =>
@@ -43,7 +39,7 @@ async function read(stream: RecordStream<Order> | undefined) {
 }
 
 function listing(...ids: number[]) {
-  server.reply = () => jsonReply({ data: ids.map((id) => orderJson({ id })) });
+  backend.server.reply = () => jsonReply({ data: ids.map((id) => orderJson({ id })) });
 }
 
 describe("the open orders", () => {
@@ -79,7 +75,7 @@ describe("the open orders", () => {
   ])("%s is no answer: the copy stands in, marked, and stays", async (_, reply) => {
     listing(14, 12);
     await read(await openOrders());
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     expect(await read(await openOrders())).toMatchObject({ ids: ["14", "12"], errors: [], stale: true });
     online = false;
     expect((await read(await openOrders())).ids).toEqual(["14", "12"]);
@@ -91,7 +87,7 @@ describe("the open orders", () => {
   ])("%s fails the listing on the way, with the copy to show in its place, and the copy stays", async (_, reply) => {
     listing(14);
     await read(await openOrders());
-    server.reply = () => reply;
+    backend.server.reply = () => reply;
     const { errors } = await read(await openOrders());
     expect(errors).toHaveLength(1);
     const [failure] = errors;
@@ -104,7 +100,7 @@ describe("the open orders", () => {
   it("a bad element is an error in its place, and the copy before stays", async () => {
     listing(14);
     await read(await openOrders());
-    server.reply = () => jsonReply({ data: [orderJson({ id: 16 }), 3] });
+    backend.server.reply = () => jsonReply({ data: [orderJson({ id: 16 }), 3] });
     expect(await read(await openOrders())).toMatchObject({ ids: ["16"], stale: false });
     online = false;
     expect((await read(await openOrders())).ids).toEqual(["14"]);
@@ -119,7 +115,7 @@ describe("the open orders", () => {
       listing(14);
       await read(await openOrders());
       let answer: (reply: Reply) => void = () => undefined;
-      server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
+      backend.server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
       const stream = await openOrders();
       expect(await read(stream)).toMatchObject({ ids: ["14"], stale: true });
       answer(jsonReply({ data: [orderJson({ id: 15 })] }));
@@ -129,12 +125,12 @@ describe("the open orders", () => {
     });
 
     it("never answered, shows the copy; with no copy there is still the wait", async () => {
-      server.reply = neverAnswered;
+      backend.server.reply = neverAnswered;
       const withoutCopy = Promise.race([openOrders().then(() => "answered"), new Promise((resolve) => setTimeout(() => resolve("waiting"), 400))]);
       expect(await withoutCopy).toBe("waiting");
-      server.reply = () => jsonReply({ data: [orderJson({ id: 14 })] });
+      backend.server.reply = () => jsonReply({ data: [orderJson({ id: 14 })] });
       await read(await openOrders());
-      server.reply = neverAnswered;
+      backend.server.reply = neverAnswered;
       expect(await read(await openOrders())).toMatchObject({ ids: ["14"], stale: true });
     });
   });
@@ -155,7 +151,7 @@ describe("the open orders", () => {
 
 describe("one order's details", () => {
   it("are kept once loaded and stand in without a connection, customer and all", async () => {
-    server.reply = () => jsonReply({ data: orderJson({ id: 12, user: { id: 61, name: "Amal", phone: "+20 100" } }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, user: { id: 61, name: "Amal", phone: "+20 100" } }) });
     const fresh = await read(await order("12"));
     expect(fresh.stale).toBe(false);
     online = false;
@@ -180,7 +176,7 @@ describe("one order's details", () => {
   });
 
   it("of the last thirty orders loaded are kept", async () => {
-    server.reply = (request) => jsonReply({ data: orderJson({ id: Number(request.target.split("/").at(-1)) }) });
+    backend.server.reply = (request) => jsonReply({ data: orderJson({ id: Number(request.target.split("/").at(-1)) }) });
     for (let id = 1; id <= 31; id++) await read(await order(String(id)));
     await read(await order("1"));
     online = false;
@@ -194,7 +190,7 @@ describe("at sign-out", () => {
   it("nothing kept stays: neither the open orders nor any order's details", async () => {
     listing(14, 12);
     await read(await openOrders());
-    server.reply = () => jsonReply({ data: orderJson({ id: 12 }) });
+    backend.server.reply = () => jsonReply({ data: orderJson({ id: 12 }) });
     await read(await order("12"));
     await forgetKeptAnswers();
     online = false;
@@ -208,13 +204,13 @@ describe("at sign-out", () => {
   ])("a load that ends once the driver has signed out keeps nothing, with %s signed in", async (_, next) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.reply = async (request): Promise<Reply> => {
+    backend.server.reply = async (request): Promise<Reply> => {
       await held;
       return request.target.includes("orders/12") ? jsonReply({ data: orderJson({ id: 12 }) }) : jsonReply({ data: [orderJson({ id: 12 })] });
     };
-    server.requests.length = 0;
+    backend.server.requests.length = 0;
     const loads = Promise.all([openOrders(), order("12")]);
-    await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(() => expect(backend.server.requests.length).toBeGreaterThanOrEqual(2));
     currentUser.value = next;
     release();
     for (const stream of await loads) await read(stream);
