@@ -229,3 +229,28 @@ test("in Arabic the next stop names its store whole, in the store name's own dir
   const name = (await line.locator("bdi").textContent()) ?? "";
   expect(names).toContain(name);
 });
+
+withPush("picked up at a store on the map's card, the order's details say so on that store's row alone", async ({ page, backend }) => {
+  await standAt(page, DRIVER_AT);
+  await signIn(page);
+  await openOverview(page);
+  const card = page.getByTestId("map.order-card");
+  const name = ((await card.getByTestId("map.order-card.store").textContent()) ?? "").replace("Pick up at ", "");
+  const orders = ((await card.getByTestId("map.order-card.store-orders").textContent()) ?? "").match(/\d+/g) ?? [];
+  await card.getByTestId("map.order-card.picked-up").click();
+  await expect(card.getByTestId("map.order-card.store")).not.toHaveText(`Pick up at ${name}`);
+
+  // An order of that store with lines of another store too shows the mark on the first row only.
+  const storesOf = (id: string) =>
+    (backend.db
+      .prepare("SELECT DISTINCT m.name FROM product_orders l JOIN products p ON p.id = l.product_id JOIN markets m ON m.id = p.market_id WHERE l.order_id = ?")
+      .all(Number(id)) as Array<{ name: string }>).map((r) => r.name);
+  const id = orders.find((o) => storesOf(o).length > 1) ?? orders[0];
+  await topScreen(page).getByTestId("pages.tab-1").click();
+  await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
+  const rows = topScreen(page).getByTestId("order-details.store");
+  await expect(rows.filter({ hasText: name }).getByTestId("order-details.store-picked-up")).toHaveText("Picked up");
+  for (const other of storesOf(id).filter((n) => n !== name)) {
+    await expect(rows.filter({ hasText: other }).getByTestId("order-details.store-picked-up")).toHaveCount(0);
+  }
+});

@@ -2,8 +2,8 @@ import { log } from "../platform/log";
 import { isPickedUp, setPickedUp } from "../repository/picked_up";
 
 /** Whether the driver has marked the order picked up; the first ask starts reading the kept marks. */
-export function isMarkedPickedUp(orderId: string | undefined): boolean {
-  return isPickedUp(orderId);
+export function isMarkedPickedUp(orderId: string | undefined, storeId?: string): boolean {
+  return isPickedUp(orderId, storeId);
 }
 
 /** The driver's tap on "Picked up": the mark is set, and a second tap takes it off. */

@@ -7,7 +7,7 @@ import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { NavigationHandOffButton } from "./NavigationHandOffButton";
 import { isDelivered } from "../models/order";
-import { usePickedUp } from "./PickedUpMark";
+import { PickedUpMark, usePickedUp } from "./PickedUpMark";
 import "../styles/pick_up.css";
 
 /**
@@ -35,6 +35,8 @@ export function PickUpSection({ order }: { order: Order }) {
             <div className="pick-up-store-texts">
               <span className="t-body pick-up-store-name" dir="auto">{store.name ?? ""}</span>
               <span className="t-caption" dir="auto">{store.address ?? ""}</span>
+              {/* Marked here or on the map's card at this store: the row says so either way. */}
+              <PickedUpMark orderId={id} storeId={store.id ?? ""} testId="order-details.store-picked-up" />
             </div>
             <span className="hand-off-buttons">
               <NavigationHandOffButton address={storeAddress(store)} testId="order-details.store-navigate" />

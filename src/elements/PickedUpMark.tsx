@@ -6,12 +6,12 @@ import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import "../styles/pick_up.css";
 
-/** True while the driver has marked the order picked up; the element redraws when a mark comes or goes. */
-export function usePickedUp(orderId: string | undefined): boolean {
+/** True while the driver has marked the order picked up (at `storeId`, or whole); the element redraws when a mark comes or goes. */
+export function usePickedUp(orderId: string | undefined, storeId?: string): boolean {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawnAt = pickedUpChanges.value;
   // The first ask starts reading the kept marks.
-  const pickedUp = isMarkedPickedUp(orderId);
+  const pickedUp = isMarkedPickedUp(orderId, storeId);
   useEffect(() => {
     pickedUpChanges.addListener(redraw);
     // Marks read between the draw and now are drawn at once.
@@ -21,10 +21,10 @@ export function usePickedUp(orderId: string | undefined): boolean {
   return pickedUp;
 }
 
-/** A small "Picked up" mark beside an order the driver carries; nothing for the others. */
-export function PickedUpMark({ orderId, testId }: { orderId: string | undefined; testId?: string }) {
+/** A small "Picked up" mark beside an order the driver carries (or its lines of one store); nothing for the others. */
+export function PickedUpMark({ orderId, storeId, testId }: { orderId: string | undefined; storeId?: string; testId?: string }) {
   const s = useTexts();
-  if (!usePickedUp(orderId)) return null;
+  if (!usePickedUp(orderId, storeId)) return null;
   return (
     <span className="picked-up-mark t-caption" data-testid={testId}>
       <Icon path={mdiShoppingOutline} size={14} color="currentColor" />
