@@ -245,7 +245,7 @@ withPush("picked up at a store on the map's card, the order's details say so on 
     (backend.db
       .prepare("SELECT DISTINCT m.name FROM product_orders l JOIN products p ON p.id = l.product_id JOIN markets m ON m.id = p.market_id WHERE l.order_id = ?")
       .all(Number(id)) as Array<{ name: string }>).map((r) => r.name);
-  const id = orders.find((o) => storesOf(o).length > 1) ?? orders[0];
+  const id = orders.find((o) => storesOf(o).length > 1) ?? orders[0] ?? "";
   await topScreen(page).getByTestId("pages.tab-1").click();
   await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
   const rows = topScreen(page).getByTestId("order-details.store");
