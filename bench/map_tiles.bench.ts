@@ -16,7 +16,13 @@ const OPENINGS = 5;
 const DONE_LINE = /^Map of today's stops: (\d+) of (\d+) \((\w+(?: \w+)?)\) in (\d+) ms$/;
 
 async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated" && navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  const deadline = Date.now() + 30_000;
+  const inControl = () =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated" && navigator.serviceWorker.controller !== null);
+  while (!(await inControl())) {
+    if (Date.now() > deadline) throw new Error("the app's worker did not take control");
+    await page.waitForTimeout(200);
+  }
 }
 
 /** From the tap on the order's Route button to every picture on screen drawn. */
@@ -49,6 +55,7 @@ export default async function mapTiles(): Promise<void> {
     await workerInControl(page);
 
     // The day's map: asked once the open orders are in, with the worker in control of the page.
+    lines.length = 0;
     await page.reload();
     await page.waitForFunction(() => document.querySelector('[data-testid="order-tile"]') !== null);
     const deadline = Date.now() + 120_000;

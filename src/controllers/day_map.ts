@@ -63,6 +63,8 @@ async function fetchAhead(orders: readonly Order[]): Promise<void> {
     dayMapProgress.value = end;
     if (end.ended === "offline") askedFor = undefined;
   }
+  // No worker yet (the first visit): the next load, with the worker in control, asks.
+  if (end === undefined) askedFor = undefined;
   log.line(`Map of today's stops: ${end?.done ?? 0} of ${urls.length} (${end?.ended ?? "no worker"}) in ${Math.round(performance.now() - started)} ms`);
 }
 
