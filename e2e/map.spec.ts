@@ -795,6 +795,32 @@ withDeadZones.describe("the map in a dead zone", () => {
     expect(near).toEqual([]);
   });
 
+  withDeadZones("a delivery confirmed on the card where the service cannot be reached leaves the tour and its pin at once, and the card moves on", async ({ page, chaos }) => {
+    await standAt(page, DRIVER_AT);
+    await signIn(page);
+    await openMapFromOrder(page, ORDER.id);
+    const view = page.getByTestId("map.view");
+    const card = page.getByTestId("map.order-card");
+    await expect(orderMarker(page, ORDER.address)).toHaveCount(1);
+    await expect(view.locator(".map-stop-number").first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const stops = await view.locator(".map-stop-number").count();
+    chaos.set({ path: /^\/api\/orders\/\d+/, method: "PUT", act: { kind: "refuse" } });
+    await card.getByTestId("map.order-card.delivered").click();
+    await page.getByTestId("delivery-dialog.confirm").click();
+    await expect(orderMarker(page, ORDER.address)).toHaveCount(0);
+    // The card stands at the next stop (a store or a customer): no longer this order's.
+    await expect(page.getByTestId("map.order-card.number").filter({ hasText: `Order Id#${ORDER.id}` })).toHaveCount(0);
+    await expect(page.getByText(/^Next stop/)).toBeVisible();
+    await expect(view.locator(".map-stop-number")).toHaveCount(stops - 1);
+    // A rest of the camera brings the back end's list, which still holds it: it stays off the map.
+    await pan(page, -80, 30);
+    await page.waitForTimeout(1000);
+    await expect(orderMarker(page, ORDER.address)).toHaveCount(0);
+    await expect(view.locator(".map-stop-number")).toHaveCount(stops - 1);
+    await expect(page.locator(".snack-bar").getByText("Confirmed on this phone; it will be sent when the network is back")).toBeVisible({ timeout: 30_000 });
+  });
+
   withDeadZones("a picture it never had is plain ground in the dark look too, and the driver is told once", async ({ page, chaos }) => {
     await standAt(page, DRIVER_AT);
     await signIn(page);

@@ -28,6 +28,8 @@ import { coordinateOf, isOpen, isWaitingToBeSent, stopKey } from "./map/order_ru
 import { routeLine, RouteRequests } from "./map/route_requests";
 
 const ROUTE_KEY = "route";
+/** How often a confirmation held for the driver's undo is looked at, to see it go. */
+const HELD_CHECK_MS = 300;
 
 function logFailure(error: unknown): void {
   log.line(String(error));
@@ -56,12 +58,9 @@ export class MapController extends Controller implements AnswerState {
   readonly camera = new MapCamera();
   private readonly routes = new RouteRequests();
   readonly tour = new MapTour();
-  readonly card = new MapCard(
-    this.scaffoldKey,
-    (change) => this.setState(change),
-    // Its hold for the driver's undo over and no answer: the order now waits on the phone and leaves the tour.
-    () => this.onWaiting(),
-  );
+  readonly card = new MapCard(this.scaffoldKey, (change) => this.setState(change));
+  /** While a confirmation is held for the driver's undo, its end is looked for: then the order waits on the phone and leaves the tour. */
+  private heldCheck: ReturnType<typeof setTimeout> | undefined;
   readonly markers = new MapMarkers((change) => this.setState(change), () => this.scene);
   readonly area = new AreaOrders(this, this.markers, (orders, fresh) => {
     this.tour.orders = orders;
@@ -129,6 +128,8 @@ export class MapController extends Controller implements AnswerState {
 
   override unbind(): void {
     this.bound = false;
+    clearTimeout(this.heldCheck);
+    this.heldCheck = undefined;
     this.healing.stop();
     this.card.unbind();
     super.unbind();
@@ -370,6 +371,13 @@ export class MapController extends Controller implements AnswerState {
     this.planStops();
     const card = this.card.order;
     if (this.card.store === undefined && card !== undefined && waiting.some((o) => o.id === card.id)) this.showStop(this.nextStop);
+    const held = [...this.area.orders, ...this.tour.orders].some((o) => deliveryQueue.isHeld(o.id));
+    if (held && this.bound && this.heldCheck === undefined) {
+      this.heldCheck = setTimeout(() => {
+        this.heldCheck = undefined;
+        this.onWaiting();
+      }, HELD_CHECK_MS);
+    }
   }
 
   /** The order's figures by the app's one money rule. */

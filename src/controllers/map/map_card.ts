@@ -17,11 +17,9 @@ export class MapCard {
   /** Sends a delivery confirmed on the card, by the same rules as the details screen. */
   readonly delivery = new OrderDetailsController();
 
-  /** `onDeliveryChange`: the card's delivery has moved on (sent, waiting, refused). */
   constructor(
     scaffoldKey: ScaffoldKey,
     private readonly redraw: (change?: () => void) => void,
-    private readonly onDeliveryChange: () => void,
   ) {
     // The card's delivery reports on the map's own frame.
     this.delivery.scaffoldKey = scaffoldKey;
@@ -39,10 +37,7 @@ export class MapCard {
 
   /** While the map is bound: the delivery's changes redraw it. */
   bind(): void {
-    this.delivery.bind(() => {
-      this.redraw();
-      this.onDeliveryChange();
-    });
+    this.delivery.bind(() => this.redraw());
   }
 
   unbind(): void {
