@@ -116,3 +116,13 @@ test("a delivery the back end made but answered with a 500 waits, and is then to
   expect(puts).toEqual([id]);
   expect(await keptOnPhone(page, "pending_deliveries")).toBeNull();
 });
+
+test("product pictures that failed while the server of pictures was out come by themselves once it answers", async ({ page }) => {
+  await page.route("**/images/**", (r) => r.abort());
+  await signIn(page);
+  const picture = topScreen(page).getByTestId("order-item").first();
+  await expect(picture.locator('[data-image="error"]')).toBeVisible();
+  await page.unroute("**/images/**");
+  // No tap, no tab selected again: the picture is asked again by itself.
+  await expect(picture.locator('[data-image="loaded"]')).toBeVisible({ timeout: 10_000 });
+});

@@ -21,17 +21,32 @@ interface NetworkImageProps {
   lazy?: boolean;
 }
 
+const RETRY_FIRST_MS = 5_000;
+const RETRY_LONGEST_MS = 60_000;
+
 /**
  * A picture from the network, cropped to fill its box: the placeholder while
- * it loads, an error icon when it cannot be loaded (or there is no address).
- * The browser's HTTP cache keeps what was loaded.
+ * it loads, an error icon when it cannot be loaded (or there is no address),
+ * until it is asked again and comes. The browser's HTTP cache keeps what was loaded.
  */
 export function NetworkImage({ url, width, height, placeholder = "assets/img/loading.gif", alt = "", style, className, lazy }: NetworkImageProps) {
-  const [state, setState] = useState<{ url: string | undefined; status: "loading" | "loaded" | "failed" }>({ url, status: "loading" });
+  const [state, setState] = useState<{ url: string | undefined; status: "loading" | "loaded" | "failed"; tries: number }>({ url, status: "loading", tries: 0 });
   const status = state.url === url ? state.status : "loading";
-  if (state.url !== url) setState({ url, status: "loading" });
+  if (state.url !== url) setState({ url, status: "loading", tries: 0 });
   const [asked, setAsked] = useState(!lazy);
   useEffect(() => (asked ? undefined : whenDrawnAndIdle(() => setAsked(true))), [asked]);
+  // A picture that failed (a dead zone, a failing server) is asked again: soon, less and less often, and when the network is back.
+  const { tries } = state;
+  useEffect(() => {
+    if (status !== "failed" || !url) return undefined;
+    const again = () => setState({ url, status: "loading", tries: tries + 1 });
+    const timer = setTimeout(again, Math.min(RETRY_FIRST_MS * 2 ** tries, RETRY_LONGEST_MS));
+    window.addEventListener("online", again);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("online", again);
+    };
+  }, [status, url, tries]);
   const box: CSSProperties = { width, height, position: "relative", overflow: "hidden", flexShrink: 0, ...style };
 
   if (!url || status === "failed") {
@@ -54,8 +69,9 @@ export function NetworkImage({ url, width, height, placeholder = "assets/img/loa
           height={height}
           loading={lazy ? "lazy" : "eager"}
           decoding="async"
-          onLoad={() => setState({ url, status: "loaded" })}
-          onError={() => setState({ url, status: "failed" })}
+          key={tries}
+          onLoad={() => setState({ url, status: "loaded", tries })}
+          onError={() => setState({ url, status: "failed", tries })}
           style={{ width, height, objectFit: "cover", display: "block", opacity: status === "loaded" ? 1 : 0 }}
         />
       )}
