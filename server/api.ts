@@ -8,6 +8,7 @@ import {
 } from "./resources";
 import { formatTimestamp, nowTimestamp, stmt, type Database } from "./schema";
 import { checkText, optionalText } from "./text_fields";
+import type { DeviceKeys } from "./device_keys";
 import type { Throttle } from "./throttle";
 
 /** A mail the demo would send; no mail leaves this machine. */
@@ -26,6 +27,7 @@ export interface ApiRequest {
   path: string;
   query: URLSearchParams;
   throttle: Throttle;
+  deviceKeys: DeviceKeys;
   /** The mails sent so far, newest last. */
   mailbox: Mail[];
   sessions: SessionRules;
@@ -189,7 +191,11 @@ async function login(r: ApiRequest): Promise<void> {
   const email = checkText("email", requiredString(body, "email"));
   const password = requiredString(body, "password");
   const deviceToken = optionalText(body, "device_token");
-  const attempt = await r.throttle.trySignIn(clientAddress(r), email);
+  // A key this account's phone was handed at an earlier sign-in; anything else is as if none was sent.
+  const deviceKey = body.device_key;
+  const account = stmt(r.db, "SELECT id FROM users WHERE email = ?").get(email) as { id: number } | undefined;
+  const device = account && typeof deviceKey === "string" ? r.deviceKeys.deviceOf(deviceKey, account.id) : undefined;
+  const attempt = await r.throttle.trySignIn(clientAddress(r), email, device);
   let ok = false;
   let row: { id: number; password_hash: string | null } | undefined;
   try {
@@ -207,7 +213,12 @@ async function login(r: ApiRequest): Promise<void> {
     stmt(r.db, "UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?").run(deviceToken, nowTimestamp(), row.id);
   }
   const token = issueToken(r, row.id);
-  sendData(r.res, userJson(r.origin, userById(r.db, row.id), token), "User retrieved successfully");
+  sendData(r.res, signedInJson(r, row.id, token), "User retrieved successfully");
+}
+
+/** The driver a sign-in or registration answers with, and a new key for the phone to send at its next sign-ins. */
+function signedInJson(r: ApiRequest, id: number, token: string): Record<string, unknown> {
+  return { ...userJson(r.origin, userById(r.db, id), token), device_key: r.deviceKeys.issue(id) };
 }
 
 function checkEmail(email: string): void {
@@ -238,7 +249,7 @@ async function register(r: ApiRequest): Promise<void> {
      VALUES (?, ?, ?, ?, 'driver', ?, ?)`,
   ).run(name, email, hash, deviceToken, now, now).lastInsertRowid);
   const token = issueToken(r, id);
-  sendData(r.res, userJson(r.origin, userById(r.db, id), token), "User registered successfully");
+  sendData(r.res, signedInJson(r, id, token), "User registered successfully");
 }
 
 const MAILBOX_SIZE = 100;

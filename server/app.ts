@@ -16,6 +16,7 @@ import { ensureDemoPassword, prepareDatabase } from "./seed";
 import { pagePolicy, readPageScriptHashes } from "./page_policy";
 import { readConfigurationFile, readPlatformFile, resolveStatic, sendFile } from "./static_files";
 import { storedSignInAddresses } from "./sign_in_addresses";
+import { storedDeviceKeys, type DeviceKeys } from "./device_keys";
 import { DEFAULT_RATE_LIMITS, Throttle, type Clock, type RateLimits } from "./throttle";
 import { DEFAULT_TILE_URL } from "../src/platform/tile_source";
 import { drawnTile, isTile, type Place } from "./tiles";
@@ -68,6 +69,7 @@ export interface ServerOptions {
 interface Ready {
   db: Database;
   throttle: Throttle;
+  deviceKeys: DeviceKeys;
 }
 
 export interface RunningServer {
@@ -132,7 +134,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const mailbox: Mail[] = [];
   const sessions: SessionRules = { tokenIdleDays: options.tokenIdleDays ?? 30, tokensPerDriver: options.tokensPerDriver ?? 10 };
 
-  async function route({ db, throttle }: Ready, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function route({ db, throttle, deviceKeys }: Ready, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? "/";
     const cut = raw.indexOf("?");
     const path = cut < 0 ? raw : raw.slice(0, cut);
@@ -140,7 +142,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const origin = originOf(req);
 
     if (path.startsWith("/api/")) {
-      await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query, throttle, mailbox, sessions });
+      await handleApi({ req, res, db, origin, path: path.slice("/api/".length), query, throttle, deviceKeys, mailbox, sessions });
       return;
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -284,7 +286,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   // The addresses each driver signed in from are kept in the database, beside his account.
   const throttle = new Throttle({ ...DEFAULT_RATE_LIMITS, ...options.limits }, storedSignInAddresses(db, options.clock ?? Date.now), options.clock);
-  ready = Promise.resolve({ db, throttle });
+  ready = Promise.resolve({ db, throttle, deviceKeys: storedDeviceKeys(db) });
   const port = (server.address() as AddressInfo).port;
   const reachable = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${reachable}:${port}`;

@@ -184,6 +184,77 @@ describe("guessing without locking the driver out", () => {
   });
 });
 
+describe("a phone's device key", () => {
+  const shop = "127.0.0.50";
+  const loginWith = (s: RunningServer, address: string, email: string, password: string, deviceKey?: unknown) =>
+    sendFrom(address, `${s.url}/api/login`, "POST", { email, password, ...(deviceKey === undefined ? {} : { device_key: deviceKey }) });
+
+  /** Signs the driver in from `address` and gives back the key its answer hands the phone. */
+  async function keyOf(s: RunningServer, address: string, email: string = DEMO_DRIVERS[0]): Promise<string> {
+    const answer = await loginWith(s, address, email, PASSWORD);
+    expect(answer.status).toBe(200);
+    const key = (answer.body.data as Record<string, unknown>).device_key;
+    expect(key).toEqual(expect.any(String));
+    return key as string;
+  }
+
+  it("signs the driver in at a shop where his account was guessed, and locks out a key that sends its own wrong passwords", async () => {
+    const time = handClock();
+    const s = await server({}, { clock: time.clock });
+    const key = await keyOf(s, shop);
+    for (let i = 0; i < 10; i++) expect((await loginWith(s, shop, DEMO_DRIVERS[0], `guess-${i}`)).status).toBe(401);
+    expectRefusedForNow(await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD), 15 * 60);
+    // His phone is judged by its own tries: in at once, and again with the key the answer handed it.
+    const signedIn = await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, key);
+    expect(signedIn.status).toBe(200);
+    const next = (signedIn.body.data as Record<string, unknown>).device_key as string;
+    expect(next).not.toBe(key);
+    expect((await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, next)).status).toBe(200);
+    // A right password clears the key's wrong ones; 10 in a row lock the key out, the right password too...
+    for (let i = 0; i < 9; i++) expect((await loginWith(s, shop, DEMO_DRIVERS[0], "mistyped", key)).status).toBe(401);
+    expect((await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, key)).status).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await loginWith(s, shop, DEMO_DRIVERS[0], "mistyped", key)).status).toBe(401);
+    expectRefusedForNow(await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, key), 15 * 60);
+    // ...not the phone's other key, and only for the window.
+    expect((await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, next)).status).toBe(200);
+    time.pass(15 * 60);
+    expect((await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, key)).status).toBe(200);
+  });
+
+  it("signs the driver in with his key at a shared address past its wrong passwords, and from a new address while his account is guessed", async () => {
+    const time = handClock();
+    const s = await server({ failedSignInsPerAddress: 4, failedSignInsBeforeDelay: 3 }, { clock: time.clock });
+    const key = await keyOf(s, "127.0.0.9");
+    for (let i = 0; i < 4; i++) expect((await loginWith(s, shop, `nobody-${i}@demo.com`, "a-guess")).status).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await loginWith(s, `127.0.0.${20 + i}`, DEMO_DRIVERS[0], "a-guess")).status).toBe(401);
+    // He never signed in at the shop, nor from 127.0.0.99: without the key both refuse him.
+    expectRefusedForNow(await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD), 15 * 60);
+    expect((await loginWith(s, "127.0.0.99", DEMO_DRIVERS[0], PASSWORD)).status).toBe(429);
+    expect((await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, key)).status).toBe(200);
+    expect((await loginWith(s, "127.0.0.99", DEMO_DRIVERS[0], PASSWORD, key)).status).toBe(200);
+    // The shop stays shut to the others.
+    expect((await loginWith(s, shop, DEMO_DRIVERS[1], PASSWORD)).status).toBe(429);
+  });
+
+  const flipFirst = (text: string) => (text[0] === "A" ? "B" : "A") + text.slice(1);
+  it.each<[string, (own: string, others: string, otherDatabase: string) => unknown]>([
+    ["its signature changed", (own) => own.replace(/[^.]+$/, flipFirst)],
+    ["its signature left off", (own) => own.slice(0, own.lastIndexOf("."))],
+    ["another account's key", (_own, others) => others],
+    ["another account's key given this account's id", (own, others) => own.split(".")[0] + others.slice(others.indexOf("."))],
+    ["this account's key from another database", (_own, _others, otherDatabase) => otherDatabase],
+    ["a key that is not text", () => ({ key: "x" })],
+  ])("judges a sign-in with %s as one without a key", async (_what, forged) => {
+    const s = await server();
+    const own = await keyOf(s, "127.0.0.9");
+    const others = await keyOf(s, "127.0.0.9", DEMO_DRIVERS[1]);
+    const otherDatabase = await keyOf(await server(), "127.0.0.9");
+    for (let i = 0; i < 10; i++) expect((await loginWith(s, shop, DEMO_DRIVERS[0], `guess-${i}`)).status).toBe(401);
+    expectRefusedForNow(await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, forged(own, others, otherDatabase)), 15 * 60);
+    expect((await loginWith(s, shop, DEMO_DRIVERS[0], PASSWORD, own)).status).toBe(200);
+  });
+});
+
 describe("the addresses an account signed in from", () => {
   it("keeps its latest 20 for 30 days, by its e-mail in any letters' case, apart from other accounts", async () => {
     const time = handClock();

@@ -11,6 +11,11 @@ export interface RateLimits {
   /** Wrong passwords from one address, over all accounts. */
   failedSignInsPerAddress: number;
   /**
+   * Wrong passwords sent with one device key (see device_keys.ts); a right one clears them. A sign-in with
+   * a good key is judged by its device's count alone, not by its address's or its account's.
+   */
+  failedSignInsPerDevice: number;
+  /**
    * Wrong passwords for one account, from any addresses, before each further try from an address the
    * account has not signed in from must wait: 1 s after the first past it, twice as long after each next.
    * Meanwhile each such address has one try of its own, after a wait that doubles with each address
@@ -32,6 +37,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMinutes: 15,
   failedSignInsPerAccountAndAddress: 10,
   failedSignInsPerAddress: 100,
+  failedSignInsPerDevice: 10,
   failedSignInsBeforeDelay: 20,
   longestSignInDelaySeconds: 60,
   registrationsPerAccount: 5,
@@ -242,12 +248,23 @@ export interface SignInTry {
   failed(): void;
 }
 
+/** A try whose first settling counts, the later ones doing nothing. */
+function settledOnce(end: (outcome: "failed" | "succeeded") => void): SignInTry {
+  let done = false;
+  const once = (outcome: "failed" | "succeeded") => {
+    if (done) return;
+    done = true;
+    end(outcome);
+  };
+  return { succeeded: () => once("succeeded"), failed: () => once("failed") };
+}
+
 /**
  * Sign-ins count wrong passwords per account and address pair, per address, and per account from any
  * address (which slows tries down rather than refusing them); registrations and reset requests count per
  * address and per account. The address is counted first, so a flood never reaches an account's count.
  * The addresses an account signed in from (`known`) pass the account's slowdown, and an address's limit
- * while the account never failed there.
+ * while the account never failed there; a phone with a device key of the account is counted on its own.
  */
 export class Throttle {
   private readonly signIn;
@@ -263,6 +280,7 @@ export class Throttle {
     this.signIn = {
       address: new FailureCounter(limits.failedSignInsPerAddress, ms, now),
       pair: new FailureCounter(limits.failedSignInsPerAccountAndAddress, ms, now),
+      device: new FailureCounter(limits.failedSignInsPerDevice, ms, now),
       account: new AccountDelay(limits.failedSignInsBeforeDelay, limits.longestSignInDelaySeconds * 1000, ms, now),
     };
     this.counters = {
@@ -296,10 +314,13 @@ export class Throttle {
   /**
    * Lets a sign-in of `email` from `address` go to its password check, or refuses it with 429. It counts as
    * a failure unless it is settled as a success: counting only after the check would let a burst of guesses
-   * all pass.
+   * all pass. `device` is the one a good device key of this account names: the phone that signed in with
+   * the password before is then counted alone, so that neither its shared address's wrong tries nor the
+   * guesses at its account elsewhere refuse it.
    */
-  async trySignIn(address: string, email: string): Promise<SignInTry> {
+  async trySignIn(address: string, email: string, device?: string): Promise<SignInTry> {
     const account = email.trim().toLowerCase();
+    if (device !== undefined) return this.tryFromDevice(account, address, device);
     const pairKey = `${account}\n${address}`;
     const held: Array<() => void> = [];
     const withdraw = () => held.forEach((release) => release());
@@ -312,10 +333,7 @@ export class Throttle {
       const byPair = await this.signIn.pair.reserve(pairKey);
       held.push(() => settle(byPair, "withdrawn"));
       const byAccount = await this.signIn.account.reserve(account, address, known);
-      let done = false;
-      const end = (outcome: "failed" | "succeeded") => {
-        if (done) return;
-        done = true;
+      return settledOnce((outcome) => {
         settle(byAddress, outcome);
         settle(byPair, outcome);
         this.signIn.account.settle(byAccount, outcome);
@@ -323,12 +341,23 @@ export class Throttle {
           this.signIn.pair.clear(pairKey);
           this.known.remember(account, address);
         }
-      };
-      return { succeeded: () => end("succeeded"), failed: () => end("failed") };
+      });
     } catch (e) {
       withdraw();
       throw e;
     }
+  }
+
+  private async tryFromDevice(account: string, address: string, device: string): Promise<SignInTry> {
+    const counter = this.signIn.device;
+    const tally = await counter.reserve(device);
+    return settledOnce((outcome) => {
+      settle(tally, outcome);
+      if (outcome === "succeeded") {
+        counter.clear(device);
+        this.known.remember(account, address);
+      }
+    });
   }
 }
 

@@ -3,6 +3,7 @@ import { isObject } from "../models/reading_rules";
 import { preferences } from "../platform/preferences";
 import { SESSION_KEY } from "../platform/session_key";
 import { Observable } from "../toolkit/Observable";
+import { deviceKeyOf, keepDeviceKey } from "./device_keys";
 import { authenticatedUrl, baseUrl, changedRecord, joinUrl, jsonWrite, parsedBody, refusalOf, RefusedChange } from "./request";
 import type { HttpResponse } from "../platform/http";
 import { log } from "../platform/log";
@@ -64,10 +65,13 @@ async function acceptedBody(response: HttpResponse): Promise<string> {
 }
 
 async function signIn(path: string, user: User): Promise<User> {
-  const response = await jsonWrite("POST", joinUrl(baseUrl(), path), user.toMap());
+  const deviceKey = await deviceKeyOf(user.email);
+  const map = deviceKey === undefined ? user.toMap() : { ...user.toMap(), device_key: deviceKey };
+  const response = await jsonWrite("POST", joinUrl(baseUrl(), path), map);
   const body = await acceptedBody(response);
   void setCurrentUser(body);
   currentUser.value = userOf(body);
+  await keepDeviceKey(user.email, dataMember(body));
   return currentUser.value;
 }
 
@@ -113,8 +117,10 @@ export async function setCurrentUser(body: string): Promise<void> {
 
 /** Stores the back end's user object as the session; a store that fails is logged, never raised. */
 async function storeSession(data: unknown): Promise<void> {
+  // The device key is kept apart (device_keys.ts): it outlives the session.
+  const session = isObject(data) ? Object.fromEntries(Object.entries(data).filter(([member]) => member !== "device_key")) : data;
   try {
-    await preferences.setString(SESSION_KEY, JSON.stringify(data));
+    await preferences.setString(SESSION_KEY, JSON.stringify(session));
   } catch (error) {
     log.line(`setCurrentUser: ${String(error)}`);
   }
