@@ -56,14 +56,14 @@ test("the snack bar sits above the bottom bar of the home tabs, whose tabs stay 
   await expect(snackBar(page)).toContainText("Welcome");
 });
 
-test("an error and then a refresh's message are both shown, one after the other", async ({ page, chaos: proxy }) => {
+test("a failed first load is said on the list, and the welcome and then a refresh's message are both shown, one after the other", async ({ page, chaos: proxy }) => {
   proxy.set({ path: ORDERS_LISTING, times: 1, act: { kind: "html", status: 502 } });
   await signIn(page, proxy);
-  await expect(snackBar(page)).toHaveText(NO_CONNECTION, { timeout: 15_000 });
+  await expect(snackBar(page)).toContainText("Welcome");
+  await expect(topScreen(page).getByTestId("orders.no-connection")).toContainText(NO_CONNECTION, { timeout: 15_000 });
   await pullToRefresh(page, "orders.scroll");
   await expect(topScreen(page).getByTestId("order-tile").first()).toBeVisible();
-  // The notice keeps its time on screen; the refresh's message comes after it.
-  await expect(snackBar(page)).toHaveText(NO_CONNECTION);
+  // The welcome keeps its time on screen; the refresh's message comes after it.
   await expect(snackBar(page)).toHaveText(REFRESHED, { timeout: 10_000 });
 });
 
@@ -86,5 +86,5 @@ test("a fast error on a screen's first load is still said", async ({ page, chaos
   await page.getByTestId("app-bar.menu").filter({ visible: true }).click();
   await page.getByTestId("drawer.help").filter({ visible: true }).click();
   await expect(topScreen(page).getByTestId("help")).toBeVisible();
-  await expect(snackBar(page)).toHaveText(NO_CONNECTION);
+  await expect(topScreen(page).getByTestId("help.no-connection")).toContainText(NO_CONNECTION);
 });
