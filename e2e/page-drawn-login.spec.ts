@@ -178,7 +178,9 @@ test.describe("the login screen the page draws itself", () => {
     await page.goto("/");
     await page.getByLabel(en.email).fill("typed@demo.com");
     await page.clock.runFor(21_000);
-    await expect(page.getByText(en.verify_your_internet_connection)).toBeVisible();
+    // The notice comes as a message and stays on the splash screen itself while the settings are missing.
+    await expect(page.locator(".snack-bar")).toHaveText(en.verify_your_internet_connection);
+    await expect(page.getByTestId("splash.no-connection")).toHaveText(en.verify_your_internet_connection);
     await expect(page.locator(".splash-logo")).toBeVisible();
     await expect(page.getByLabel(en.email)).toBeHidden();
     releaseSettings();
