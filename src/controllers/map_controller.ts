@@ -16,7 +16,6 @@ import { Controller } from "../toolkit/Controller";
 import type { AnswerState } from "./answer_state";
 import { deliveredOrders } from "./delivered_orders";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
-import { RetryWhile } from "./retry_while";
 import { AreaOrders } from "./map/area_orders";
 import { DriverPosition, unlessPermissionDenied } from "./map/driver_position";
 import { MapCamera } from "./map/map_camera";
@@ -71,15 +70,13 @@ export class MapController extends Controller implements AnswerState {
   });
   /** The route to the card's stop (one, drawn anew as the driver moves) and the suggested tour. */
   readonly polylines = new Map<string, MapPolyline>();
-  /** While the map shows a copy, it asks again by itself. */
-  private readonly healing = new RetryWhile(() => this.bound && this.onCopy, () => this.loadAgain());
   private bound = false;
 
   constructor() {
     super();
     this.whileBound(() => deliveredOrders.listen((order) => this.onDelivered(order)));
-    // The service back: what the map shows from the phone is asked again.
-    this.whileBound(loadsAgainWhenBack(() => this.scaffoldKey.isShowing && this.onCopy, () => void this.loadAgain().catch(logFailure)));
+    // The service back, or soon and then less and less often while on a copy: what the map shows from the phone is asked again.
+    this.whileBound(loadsAgainWhenBack(() => this.onCopy, () => this.loadAgain().catch(logFailure)));
     // A confirmation waiting on the phone takes its order off the map at once, as a delivery does.
     this.whileBound(() => {
       const leave = () => this.onWaiting();
@@ -130,7 +127,6 @@ export class MapController extends Controller implements AnswerState {
     this.bound = false;
     clearTimeout(this.heldCheck);
     this.heldCheck = undefined;
-    this.healing.stop();
     this.card.unbind();
     super.unbind();
   }
@@ -173,7 +169,6 @@ export class MapController extends Controller implements AnswerState {
     } catch (error) {
       // The route last drawn to this stop stands in, said to be perhaps out of date.
       if (stop !== undefined && stop === this.card.stopKey) await this.drawKeptRoute(stop);
-      this.healing.check();
       throw error;
     }
     if (!line) return;
@@ -183,7 +178,6 @@ export class MapController extends Controller implements AnswerState {
       this.routeFromPhone = false;
     });
     if (stop !== undefined) void keepRouteTo(stop, drawn.points).catch(logFailure);
-    this.healing.check();
   }
 
   private async drawKeptRoute(stop: string): Promise<void> {
@@ -291,7 +285,6 @@ export class MapController extends Controller implements AnswerState {
     const target = this.camera.position?.target;
     const centre = target ? Address.fromJSON({ latitude: target.lat, longitude: target.lng }) : this.position.address;
     await this.area.askAround(this.position.address ?? myAddress.value, centre ?? myAddress.value);
-    this.healing.check();
   }
 
   /**
