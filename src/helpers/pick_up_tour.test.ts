@@ -43,3 +43,36 @@ describe("the tour with its pick-ups", () => {
     expect(planTour(undefined, orders, nothingPickedUp)).toMatchObject({ tour: [], unplaced: [{ kind: "customer", order: orders[0] }] });
   });
 });
+
+describe("the tour weighs what is in the bag", () => {
+  const carried = (...ids: string[]) => (o: Order, storeId?: string) => storeId === undefined && ids.includes(o.id ?? "");
+  /** A customer `east` and `north` km from the start, his food from no store (he is carried or has none to pick up). */
+  const customerAt = (id: number, eastKm: number, northKm: number) =>
+    Order.fromJSON(
+      orderJson({
+        id,
+        delivery_address: { id: 100 + id, address: `Home ${id}`, latitude: START.lat + northKm / 111, longitude: START.lng + eastKm / 85 },
+        product_orders: [],
+      }),
+    );
+  // A round east, north and back west that ends 190 m from the carried customer, 340 m north of the driver.
+  const round = [customerAt(2, 1, 0), customerAt(3, 2, 0), customerAt(4, 2, 1), customerAt(5, 1, 1), customerAt(6, 0.5, 0.8), customerAt(7, 0.1, 0.5)];
+  const inTheBag = customerAt(1, 0, 0.34);
+
+  it("a customer whose food is in the bag 200 m away comes first, not third for 400 m saved; one far away is planned as any stop", () => {
+    // Shortest: the store 2 km east, its customer, then back past the carried #3 on the way to #1 far west.
+    const orders = [order(1, -5), order(2, 1, store(7, 2)), order(3, -0.2, store(8, 3))];
+    expect(names(planTour(START, orders, nothingPickedUp).tour).indexOf("#3")).toBeGreaterThan(0);
+    const shown = names(planTour(START, orders, carried("1", "3")).tour);
+    expect(shown).toEqual(["#3", "Store 7 for 2", "#2", "#1"]);
+  });
+
+  it("one in the bag nearby comes first also where a round would leave him near its end", () => {
+    expect(names(planTour(START, [inTheBag, ...round], carried("1")).tour)[0]).toBe("#1");
+  });
+
+  it("several in the bag nearby go first, each the nearest from the one before", () => {
+    const near = [customerAt(8, 0, -0.3), customerAt(9, 0, -0.6)];
+    expect(names(planTour(START, [...round, ...near, inTheBag], carried("1", "8", "9")).tour).slice(0, 3)).toEqual(["#8", "#9", "#1"]);
+  });
+});

@@ -3,7 +3,7 @@ import type { Market } from "../models/market";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
 import { storePosition, storesOf } from "./order_stores";
-import { stopOrder } from "./stop_order";
+import { stopOrder, straightDistance } from "./stop_order";
 
 /** A stop of the driver's tour: a store where he picks orders up, or a customer he delivers to. */
 export type TourStop =
@@ -46,16 +46,53 @@ export function storesToVisit(orders: readonly Order[], pickedUp: PickedUp): { s
   return { stores: [...stores.values()], storesOfOrder };
 }
 
+/** A customer whose food is in the bag this near the driver is delivered before the rest of the tour. */
+export const IN_BAG_FIRST_WITHIN_M = 1000;
+
+/**
+ * The customers whose whole order the driver carries and who are within
+ * `IN_BAG_FIRST_WITHIN_M` of `start`, in the order he reaches them: each the
+ * nearest from the one before.
+ */
+function inBagFirst(start: LatLng, customers: readonly CustomerStop[], pickedUp: PickedUp): CustomerStop[] {
+  const left = customers.filter((c) => {
+    const at = stopPosition(c);
+    return pickedUp(c.order) && at !== undefined && straightDistance(start, at) <= IN_BAG_FIRST_WITHIN_M;
+  });
+  const first: CustomerStop[] = [];
+  let from = start;
+  while (left.length > 0) {
+    let nearest = 0;
+    for (let i = 1; i < left.length; i++) if (straightDistance(from, stopPosition(left[i])!) < straightDistance(from, stopPosition(left[nearest])!)) nearest = i;
+    const [next] = left.splice(nearest, 1);
+    first.push(next);
+    from = stopPosition(next)!;
+  }
+  return first;
+}
+
+type CustomerStop = Extract<TourStop, { kind: "customer" }>;
+
 /**
  * The tour through the open `orders` from `start`: a stop at every store
  * still to visit and at every customer, each customer after the stores of
- * his order (pick-up before drop-off). Without a start nothing is placed:
- * the customers come back apart.
+ * his order (pick-up before drop-off). What is in the bag weighs: a customer
+ * whose whole order the driver carries and who is within 1 km of him comes
+ * first (the nearest first), rather than at the end of a round for a few
+ * hundred metres saved; the rest is planned from the last of them. Without a
+ * start nothing is placed: the customers come back apart.
  */
 export function planTour(start: LatLng | undefined, orders: readonly Order[], pickedUp: PickedUp): { tour: TourStop[]; unplaced: TourStop[] } {
-  const customers = orders.map((order): Extract<TourStop, { kind: "customer" }> => ({ kind: "customer", order }));
+  const customers = orders.map((order): CustomerStop => ({ kind: "customer", order }));
   if (start === undefined) return { tour: [], unplaced: customers };
-  const { stores, storesOfOrder } = storesToVisit(orders, pickedUp);
+  const first = inBagFirst(start, customers, pickedUp);
+  const rest = customers.filter((c) => !first.includes(c));
+  const { stores, storesOfOrder } = storesToVisit(
+    rest.map((c) => c.order),
+    pickedUp,
+  );
   const after = (stop: TourStop) => (stop.kind === "customer" ? (storesOfOrder.get(stop.order) ?? []) : []);
-  return stopOrder<TourStop>(start, [...stores, ...customers], stopPosition, after);
+  const from = first.length === 0 ? start : stopPosition(first[first.length - 1])!;
+  const planned = stopOrder<TourStop>(from, [...stores, ...rest], stopPosition, after);
+  return { tour: [...first, ...planned.tour], unplaced: planned.unplaced };
 }
