@@ -188,7 +188,8 @@ withPush("at a store the card says where to pick up what; Picked up moves it on 
   await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(1);
 
   await card.getByTestId("map.order-card.picked-up").click();
-  await expect(store).not.toHaveText(`Pick up at ${name}`);
+  // The card moves on: to another store, or to a customer whose food is now in the bag.
+  await expect(store.filter({ hasText: `Pick up at ${name}` })).toHaveCount(0);
   await expect(pin).toHaveCount(0);
   await expect(card.getByTestId("map.order-card.next-stop")).toHaveText(/^Next stop · \d/);
   // The orders picked up there whose every store is behind carry the mark, on the phone too.
@@ -238,7 +239,7 @@ withPush("picked up at a store on the map's card, the order's details say so on 
   const name = ((await card.getByTestId("map.order-card.store").textContent()) ?? "").replace("Pick up at ", "");
   const orders = ((await card.getByTestId("map.order-card.store-orders").textContent()) ?? "").match(/\d+/g) ?? [];
   await card.getByTestId("map.order-card.picked-up").click();
-  await expect(card.getByTestId("map.order-card.store")).not.toHaveText(`Pick up at ${name}`);
+  await expect(card.getByTestId("map.order-card.store").filter({ hasText: `Pick up at ${name}` })).toHaveCount(0);
 
   // An order of that store with lines of another store too shows the mark on the first row only.
   const storesOf = (id: string) =>
