@@ -94,7 +94,9 @@ test.describe("installable app", () => {
     await expect(page.getByTestId("splash")).toBeVisible();
     await page.waitForTimeout(15_000);
     await expect(page.getByText("Verify your internet connection")).toHaveCount(0);
-    await expect(page.getByText("Verify your internet connection")).toBeVisible({ timeout: 10_000 });
+    // Said as a message, and on the splash screen itself while it waits.
+    await expect(page.locator(".snack-bar")).toHaveText("Verify your internet connection", { timeout: 10_000 });
+    await expect(page.getByTestId("splash.no-connection")).toHaveText("Verify your internet connection");
     await expect(page.getByTestId("splash")).toBeVisible();
   });
 

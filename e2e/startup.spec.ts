@@ -93,8 +93,8 @@ test.describe("start-up", () => {
   test("a first start with nothing kept and no network says so, and goes on by itself once the network is back", async ({ page }) => {
     await page.route("**/api/**", (r) => r.abort());
     await page.goto("/");
-    await expect(page.getByTestId("splash.no-connection")).toHaveText("Verify your internet connection", { timeout: 15_000 });
+    await expect(page.getByTestId("splash.no-connection")).toHaveText("Verify your internet connection", { timeout: 25_000 });
     await page.unroute("**/api/**");
-    await expect(topScreen(page).getByTestId("login")).toBeVisible({ timeout: 20_000 });
+    await expect(topScreen(page).getByTestId("login")).toBeVisible({ timeout: 30_000 });
   });
 });

@@ -13,7 +13,7 @@ import { User } from "../models/user";
 import type { RouteArguments } from "../route_arguments";
 import type { NavigatorState } from "../toolkit/NavigatorKey";
 import { takeOpenedLink } from "../route_location";
-import { SplashScreenController } from "./splash_screen_controller";
+import { SplashScreenController, splashNotice } from "./splash_screen_controller";
 
 /** The routes replaced through the app's navigator, with what was stored at that moment. */
 let replaced: Array<{ name: string; argument: unknown; storedId: string | undefined }>;
@@ -191,8 +191,15 @@ describe("myBackgroundMessageHandler", () => {
 
 describe("a first start with nothing kept and no network", () => {
   const { firstMs, longestMs } = retryWaits;
-  beforeEach(() => Object.assign(retryWaits, { firstMs: 100, longestMs: 200 }));
-  afterEach(() => Object.assign(retryWaits, { firstMs, longestMs }));
+  const { afterMs } = splashNotice;
+  beforeEach(() => {
+    Object.assign(retryWaits, { firstMs: 100, longestMs: 200 });
+    splashNotice.afterMs = 300;
+  });
+  afterEach(() => {
+    Object.assign(retryWaits, { firstMs, longestMs });
+    splashNotice.afterMs = afterMs;
+  });
 
   it("says so, and gets past the splash screen by itself once the back end answers", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);

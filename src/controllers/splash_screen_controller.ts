@@ -26,7 +26,8 @@ function orderNamedBy(message: PushMessage): string | undefined {
   return isPlainId(id) ? id : undefined;
 }
 
-const NOTICE_AFTER_MS = 20_000;
+/** When the splash screen says that the start waits for the network (a test makes it shorter). */
+export const splashNotice = { afterMs: 20_000 };
 
 /** Whether settings give the start its "Setting" share: an app name and a main colour. */
 export function settingsComplete(s: Setting): boolean {
@@ -44,12 +45,8 @@ export class SplashScreenController extends Controller {
   constructor() {
     super();
     // Without settings (a first start with nothing kept, no network) they are asked again: soon, when the network is back, and less and less often.
-    this.whileBound(loadsAgainWhenBack(() => this.progress.value.Setting === 0, () => this.settingsAgain()));
-  }
-
-  private async settingsAgain(): Promise<void> {
-    await initSettings();
-    if (this.progress.value.Setting === 0) this.setState(() => (this.noConnection = true));
+    // The screen says so at its notice's time, as any start that waits does, not at the first failed try.
+    this.whileBound(loadsAgainWhenBack(() => this.progress.value.Setting === 0, () => initSettings()));
   }
 
   private readonly onSetting = () => {
@@ -79,7 +76,7 @@ export class SplashScreenController extends Controller {
       showSplashScreen();
       this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
       if (this.progress.value.Setting === 0) this.setState(() => (this.noConnection = true));
-    }, NOTICE_AFTER_MS);
+    }, splashNotice.afterMs);
   }
 
   dispose(): void {
