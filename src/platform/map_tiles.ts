@@ -17,11 +17,6 @@ export function announceTileSource(template: string): void {
   worker()?.postMessage({ type: "tiles.source", template } satisfies TileMessage);
 }
 
-/** Whether a worker is there to fetch ahead and keep what it fetches. */
-export function canKeepTiles(): boolean {
-  return worker() !== undefined;
-}
-
 /**
  * Asks the worker to fetch `urls` ahead; `onProgress` hears each step. Gives
  * how it ended, or undefined with no worker to ask.
