@@ -9,6 +9,14 @@ async function openLanguages(page: Page) {
   return screen;
 }
 
+/** After a reload on the languages screen: it comes back by itself, over the home tabs. */
+async function reopenedLanguages(page: Page) {
+  await expect(page.locator('[data-route="/Pages"]')).toHaveCount(1);
+  const screen = page.getByTestId("languages");
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
 const entry = (screen: ReturnType<Page["getByTestId"]>, englishName: string) => screen.getByRole("button", { name: englishName });
 
 /** The English names of the entries that carry the check mark. */
@@ -45,9 +53,8 @@ test("choosing Arabic mirrors the app and speaks Arabic at once and after a relo
   expect(back && viewport && back.x > viewport.width / 2).toBe(true);
 
   await page.reload();
-  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  const again = await openLanguages(page);
+  const again = await reopenedLanguages(page);
   await expect(again.getByText(ar.app_language)).toBeVisible();
   expect(await marked(again)).toEqual(["Arabic"]);
 });
@@ -77,8 +84,7 @@ test("once fr is stored, both French entries are marked", async ({ page }) => {
   await expect.poll(() => marked(screen)).toEqual(["French (France)", "French (Canada)"]);
 
   await page.reload();
-  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-  screen = await openLanguages(page);
+  screen = await reopenedLanguages(page);
   await expect.poll(() => marked(screen)).toEqual(["French (France)", "French (Canada)"]);
   expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("fr");
 });

@@ -70,18 +70,52 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
     await expectHomeTabsOnly(page);
   });
 
-  test("the map of an order keeps its address only while it is on show: after a switch to the history a reload is a plain start", async ({ page, backend }) => {
+  test("the map of an order keeps its address only while it is on show: after a switch to the history a reload opens the history", async ({ page, backend }) => {
     const id = await openMapOfOwnOrder(page, backend.db);
     await expect(page).toHaveURL(new RegExp(`#/Pages/3/${id}$`));
 
     await topScreen(page).getByTestId("pages.tab-2").click();
     await expect(topScreen(page).getByTestId("orders-history")).toBeVisible();
-    await expect.poll(() => new URL(page.url()).hash).toBe("");
+    await expect.poll(() => new URL(page.url()).hash).toBe("#/Pages/2");
 
     await page.reload();
+    await expect(topScreen(page).getByTestId("orders-history")).toBeVisible();
+    await expect(page.locator('[data-testid="map.view"]')).toHaveCount(0);
+    // The orders tab keeps nothing: a reload there is a plain start.
+    await topScreen(page).getByTestId("pages.tab-1").click();
+    await expect.poll(() => new URL(page.url()).hash).toBe("");
+    await page.reload();
     await expectHomeTabsOnly(page);
-    expect(new URL(page.url()).hash).toBe("");
   });
+
+  for (const { screen, open, shown } of [
+    { screen: "the history", open: ["pages.tab-2"], shown: "orders-history" },
+    { screen: "the profile", open: ["pages.tab-0"], shown: "profile" },
+    { screen: "the notifications", open: ["app-bar.menu", "drawer.notifications"], shown: "notifications" },
+    { screen: "the help", open: ["app-bar.menu", "drawer.help"], shown: "help" },
+    { screen: "the settings", open: ["app-bar.menu", "drawer.settings"], shown: "settings" },
+    { screen: "the languages", open: ["app-bar.menu", "drawer.languages"], shown: "languages" },
+  ]) {
+    test(`a reload, or the tab the phone killed and restored, on ${screen} reopens it over the home tabs`, async ({ page, context }) => {
+      await signIn(page);
+      for (const testId of open) await topScreen(page).getByTestId(testId).click();
+      await expect(topScreen(page).getByTestId(shown)).toBeVisible();
+      const address = page.url();
+      expect(new URL(address).hash).not.toBe("");
+
+      await page.reload();
+      await expect(topScreen(page).getByTestId(shown)).toBeVisible();
+      // A tab the phone killed: a new page opened at the address the old one had.
+      await page.close();
+      const restored = await context.newPage();
+      await restored.goto(address);
+      await expect(topScreen(restored).getByTestId(shown)).toBeVisible();
+      if (open.length > 1) {
+        await pressBack(restored);
+        await expect(topScreen(restored).getByTestId("orders")).toBeVisible();
+      }
+    });
+  }
 
   test("after a delivery from the map card the address follows the card: a reload opens the map of the order now on it", async ({ page, backend }) => {
     const id = await openMapOfOwnOrder(page, backend.db);

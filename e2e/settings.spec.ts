@@ -63,9 +63,10 @@ test("the driver edits his profile and the back end keeps it", async ({ page, ba
   expect(typeof body.api_token).toBe("string");
   expect(driverRow(backend)).toEqual({ name: EDITS.name, phone: EDITS.phone, address: EDITS.address, bio: EDITS.about });
 
+  // A reload opens the settings again, where the driver was, with what the back end keeps.
   await page.reload();
-  await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-  const again = await openSettings(page);
+  await expect(page.locator('[data-route="/Pages"]')).toHaveCount(1);
+  const again = page.getByTestId("settings");
   await expect(again.getByTestId("settings.name")).toHaveText(EDITS.name);
   await expect(again.getByText(EDITS.phone)).toBeVisible();
   expect(appErrors).toEqual([]);

@@ -3,8 +3,8 @@ import { mapOf } from "../home_tab";
 import { OrderDetailsArgument } from "../models/route_argument";
 import { getOrder, handOpenOrdersOn } from "../repository/order_repository";
 import { navigatorKey } from "../repository/settings_repository";
-import { isPlainId } from "../route_location";
-import type { Link } from "../route_location";
+import { isPlainId, isScreenLink, routeOf } from "../route_location";
+import type { Link, OrderLink } from "../route_location";
 import { log } from "../platform/log";
 
 /** The order as the back end gives it to this driver; undefined when it is not his to see, or out of reach. */
@@ -33,7 +33,7 @@ async function visibleOrder(id: string): Promise<Order | undefined> {
  * the back end has shown the order is the driver's. Otherwise nothing opens
  * and the driver stays where he is. Gives whether it opened.
  */
-export async function openOrderLink({ screen, orderId }: Link): Promise<boolean> {
+export async function openOrderLink({ screen, orderId }: OrderLink): Promise<boolean> {
   if (!isPlainId(orderId)) return false;
   const order = await visibleOrder(orderId);
   if (order === undefined) return false;
@@ -44,4 +44,14 @@ export async function openOrderLink({ screen, orderId }: Link): Promise<boolean>
     void navigatorKey.pushNamed("/Pages", mapOf(order));
   }
   return true;
+}
+
+/**
+ * Opens the screen a link names over the screen on top: an order's screen as
+ * `openOrderLink` does, a drawer's screen at once. A tab of the home tabs is
+ * theirs to select (`tabOf`): nothing opens for it here.
+ */
+export function openLink(link: Link): void {
+  if (isScreenLink(link)) void navigatorKey.pushNamed(routeOf(link.screen));
+  else if (link.screen === "details" || link.screen === "map") void openOrderLink(link);
 }

@@ -15,6 +15,7 @@ import { answerOf, isAsking, loadStream, startLoad } from "./load_stream";
 import type { Load } from "./load_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
+import { sayCashToCollect } from "./spoken_cash";
 import { log } from "../platform/log";
 import { platformSettings } from "../platform/platform_settings";
 
@@ -106,12 +107,15 @@ export class OrderDetailsController extends Controller {
           if (this.order === undefined) this.noConnection = true;
           return;
         }
+        // An order that opens (not one read again) says its cash, when the driver asked for it.
+        const opens = this.order?.id !== order.id;
         this.order = order;
         this.stale = stale;
         void markOrderOpened(order.id);
         // The figures come with the record, not only at the stream's end: the end waits for the answer to be
         // kept on the phone, and the header must not show a total of nothing meanwhile.
         this.takeFigures();
+        if (opens) sayCashToCollect(order);
       },
       { onEnd: () => this.calculateSubtotal(), message },
     );

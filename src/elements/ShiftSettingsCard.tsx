@@ -1,9 +1,9 @@
-import { mdiBellRingOutline, mdiHandBackRightOutline, mdiNavigationVariant, mdiRadioboxBlank, mdiRadioboxMarked } from "@mdi/js";
-import { chooseGloves, chooseNavigationApp, chooseNewOrderSound } from "../controllers/device_choice";
+import { mdiBellRingOutline, mdiCashMultiple, mdiHandBackRightOutline, mdiNavigationVariant, mdiRadioboxBlank, mdiRadioboxMarked } from "@mdi/js";
+import { chooseGloves, chooseNavigationApp, chooseNewOrderSound, chooseSpokenCash } from "../controllers/device_choice";
 import { NAVIGATION_APPS } from "../helpers/navigation_handoff";
 import type { NavigationApp } from "../helpers/navigation_handoff";
 import type { S } from "../generated/i18n";
-import { gloves, navigationApp, newOrderSound } from "../repository/device_choices";
+import { gloves, navigationApp, newOrderSound, spokenCash } from "../repository/device_choices";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { useObservable } from "../toolkit/useController";
@@ -18,13 +18,14 @@ const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
 
 /**
  * The phone's own choices for a shift: the navigation app and the new-order
- * sound, the glove setting. Each choice is a whole line, so that a gloved thumb finds it.
+ * sound, the glove setting, the spoken cash. Each choice is a whole line, so that a gloved thumb finds it.
  */
 export function ShiftSettingsCard() {
   const s = useTexts();
   const chosenApp = useObservable(navigationApp);
   const soundOn = useObservable(newOrderSound);
   const glovesOn = useObservable(gloves);
+  const spokenCashOn = useObservable(spokenCash);
   return (
     <section className="settings-card" data-testid="settings.shift-card">
       <div className="settings-line settings-card-heading">
@@ -59,6 +60,13 @@ export function ShiftSettingsCard() {
         testId="settings.new-order-sound"
       />
       <SettingsSwitchLine icon={mdiHandBackRightOutline} label={s.glove_mode} on={glovesOn} onChanged={chooseGloves} testId="settings.gloves" />
+      <SettingsSwitchLine
+        icon={mdiCashMultiple}
+        label={s.say_cash_to_collect}
+        on={spokenCashOn}
+        onChanged={chooseSpokenCash}
+        testId="settings.spoken-cash"
+      />
     </section>
   );
 }

@@ -28,7 +28,7 @@ describe("text sets", () => {
       1, // a help category without questions
       4, // picking orders up at their stores
       2, // the password a new e-mail asks for
-      7, // on the street: the totals' fold, a long note, the sun look and the choice of the look, gloves, a notification's menu
+      9, // on the street: the totals' fold, a long note, the sun look and the choice of the look, gloves, a notification's menu, the spoken cash
       2, // adding the app to an iPhone's home screen, and why
       2, // an answer or a delivery the phone has no room to keep
       4, // the map in a dead zone: its pictures, its orders, its kept route, the day's map fetched ahead

@@ -188,6 +188,8 @@ const english = {
   tour_left: "{stops} stops · {distance} · {minutes} min left",
   tour_left_one: "1 stop · {distance} · {minutes} min left",
   straight_line: "straight line",
+  say_cash_to_collect: "Say the cash to collect",
+  collect_amount: "Collect {amount}",
 };
 
 type OwnKey = keyof typeof english;

@@ -186,4 +186,6 @@ export const arabic: Translation = {
   tour_left: "{stops} محطات · {distance} · {minutes} د متبقية",
   tour_left_one: "محطة واحدة · {distance} · {minutes} د متبقية",
   straight_line: "خط مستقيم",
+  say_cash_to_collect: "قل المبلغ المطلوب تحصيله",
+  collect_amount: "حصّل {amount}",
 };

@@ -187,4 +187,6 @@ export const spanish: Translation = {
   tour_left: "{stops} paradas · {distance} · faltan {minutes} min",
   tour_left_one: "1 parada · {distance} · faltan {minutes} min",
   straight_line: "en línea recta",
+  say_cash_to_collect: "Decir el importe a cobrar",
+  collect_amount: "Cobra {amount}",
 };

@@ -187,4 +187,6 @@ export const french: Translation = {
   tour_left: "{stops} arrêts · {distance} · encore {minutes} min",
   tour_left_one: "1 arrêt · {distance} · encore {minutes} min",
   straight_line: "à vol d'oiseau",
+  say_cash_to_collect: "Annoncer le montant à encaisser",
+  collect_amount: "Encaissez {amount}",
 };

@@ -186,4 +186,6 @@ export const portuguese: Translation = {
   tour_left: "{stops} paragens · {distance} · faltam {minutes} min",
   tour_left_one: "1 paragem · {distance} · faltam {minutes} min",
   straight_line: "em linha reta",
+  say_cash_to_collect: "Dizer o valor a cobrar",
+  collect_amount: "Cobre {amount}",
 };

@@ -2,14 +2,14 @@ import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { mdiAccountOutline, mdiHistory, mdiHome } from "@mdi/js";
 import { keepStorageAndHint } from "../controllers/home_screen_hint";
-import { openOrderLink } from "../controllers/open_order";
+import { openLink } from "../controllers/open_order";
 import { appDrawer } from "../elements/DrawerWidget";
 import { showHomeScreenHint } from "../elements/HomeScreenHint";
 import { warmDayLabels } from "../helpers/day_label";
 import { HomeTab } from "../home_tab";
 import { RouteArgument } from "../models/route_argument";
 import type { RouteArguments } from "../route_arguments";
-import { locationOf, takeOpenedLink } from "../route_location";
+import { locationOf, locationOfTab, tabOf, takeOpenedLink } from "../route_location";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { useRoute } from "../toolkit/Navigator";
@@ -77,16 +77,23 @@ export function PagesTestWidget({ argument }: { argument?: RouteArguments["/Page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The screen the app was opened at (a reload, a tab the phone restored, a link) comes back over the first home tabs.
+  // The screen the app was opened at (a reload, a tab the phone restored, a link) comes back over the first home
+  // tabs; a tab of theirs (the history, the profile) they select themselves.
   useEffect(() => {
     const link = takeOpenedLink();
-    if (link) void openOrderLink(link);
+    if (link === undefined) return;
+    const tab = tabOf(link);
+    if (tab === undefined) openLink(link);
+    else setSelection((s) => select(s, tab));
   }, []);
 
-  // The map of an order keeps its address only while it is on show: after a switch to another tab, a reload opens the home tabs.
+  // The address keeps the tab on show: the map of an order only while it is on show, the history and the profile.
   const { setLocation } = useRoute();
   const [mapLocation] = useState(() => locationOf("/Pages", argument));
-  useEffect(() => setLocation(selection.pageTab === HomeTab.map ? mapLocation : undefined), [selection.pageTab, mapLocation, setLocation]);
+  useEffect(
+    () => setLocation(selection.pageTab === HomeTab.map ? mapLocation : locationOfTab(selection.pageTab)),
+    [selection.pageTab, mapLocation, setLocation],
+  );
 
   const pages: Record<number, () => ReactNode> = {
     [HomeTab.profile]: () => <ProfileWidget parentScaffoldKey={scaffoldKey} />,

@@ -7,6 +7,7 @@ import { log } from "../platform/log";
 const NAVIGATION_APP_KEY = "navigation_app";
 const NEW_ORDER_SOUND_KEY = "new_order_sound";
 const GLOVES_KEY = "gloves";
+const SPOKEN_CASH_KEY = "spoken_cash";
 
 /** The app every Navigate hands the way to; the phone's choice, kept across sign-outs. */
 export const navigationApp = new Observable<NavigationApp>("google");
@@ -14,6 +15,8 @@ export const navigationApp = new Observable<NavigationApp>("google");
 export const newOrderSound = new Observable<boolean>(true);
 /** Whether the main buttons are drawn large enough for gloved fingers (56 px, 12 px apart). */
 export const gloves = new Observable<boolean>(false);
+/** Whether the phone says the cash to collect when an order opens (off until the driver turns it on). */
+export const spokenCash = new Observable<boolean>(false);
 
 /** Reads the choices kept on the phone; an unknown or missing one leaves its default. */
 export async function loadDeviceChoices(): Promise<void> {
@@ -23,6 +26,7 @@ export async function loadDeviceChoices(): Promise<void> {
     const sound = await preferences.getBool(NEW_ORDER_SOUND_KEY);
     if (sound !== undefined) newOrderSound.value = sound;
     if ((await preferences.getBool(GLOVES_KEY)) === true) gloves.value = true;
+    if ((await preferences.getBool(SPOKEN_CASH_KEY)) === true) spokenCash.value = true;
   } catch (error) {
     log.line(String(error));
   }
@@ -41,4 +45,9 @@ export async function setNewOrderSound(on: boolean): Promise<void> {
 export async function setGloves(on: boolean): Promise<void> {
   gloves.value = on;
   await preferences.setBool(GLOVES_KEY, on);
+}
+
+export async function setSpokenCash(on: boolean): Promise<void> {
+  spokenCash.value = on;
+  await preferences.setBool(SPOKEN_CASH_KEY, on);
 }
