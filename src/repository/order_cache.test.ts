@@ -161,6 +161,22 @@ describe("one order's details", () => {
     expect(copy.records[0].user?.name).toBe("Amal");
   });
 
+  it.each<[string, Reply]>([
+    ["a 500 with the service's JSON", jsonReply({ message: "Server Error" }, 500)],
+    ["a 401", jsonReply({ message: "Unauthenticated." }, 401)],
+    ["an HTML page", { status: 502, headers: { "content-type": "text/html" }, body: "<h1>Bad gateway</h1>" }],
+    ["JSON without data", jsonReply({ success: true })],
+  ])("answered with %s, stand in as kept, and stay: never an order made from nothing", async (_, reply) => {
+    backend.server.reply = () => jsonReply({ data: orderJson({ id: 12, user: { id: 61, name: "Amal" } }) });
+    const fresh = await read(await order("12"));
+    backend.server.reply = () => reply;
+    const standIn = await read(await order("12"));
+    expect(standIn).toMatchObject({ ids: ["12"], stale: true });
+    expect(standIn.records).toEqual(fresh.records);
+    online = false;
+    expect((await read(await order("12"))).records[0].user?.name).toBe("Amal");
+  });
+
   it("never loaded, are the order's entry in the kept open orders", async () => {
     listing(14, 12);
     await read(await openOrders());
