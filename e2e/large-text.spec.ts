@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, reopenIn, signIn, test, topScreen } from "./fixtures";
+import { expect, orderTileOnScreen, pressBack, reopenIn, signIn, standAt, test, topScreen } from "./fixtures";
 import { cutTexts, overlappingTexts } from "./support/text_fit";
 
 /**
@@ -60,4 +60,31 @@ test.describe("large text and small phones", () => {
       });
     }
   }
+});
+
+test("on a 320 px phone in Arabic the next stop keeps a Latin store name whole, and the picked-up chip cuts no address", async ({ page }) => {
+  await standAt(page, { latitude: 40.4168, longitude: -3.7038 });
+  await signIn(page);
+  await reopenIn(page, "ar", true);
+  await page.setViewportSize({ width: 320, height: 568 });
+  // Order 21 of the demo data has coordinates and stores to pick up at.
+  await (await orderTileOnScreen(page, "21")).getByTestId("order-tile.open").click();
+  await topScreen(page).getByTestId("order-details.directions").click();
+  const name = page.getByTestId("map.order-card.next-stop").locator("bdi");
+  await expect(name).toBeVisible();
+  const lines = await name.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+  expect(lines, `the lines of "${await name.textContent()}"`).toBe(1);
+  await pressBack(page);
+
+  await topScreen(page).getByTestId("order-details.picked-up").click();
+  await expect(topScreen(page).getByTestId("order-details.picked-up")).toHaveAttribute("aria-pressed", "true");
+  await pressBack(page);
+  const tile = await orderTileOnScreen(page, "21");
+  await expect(tile.getByTestId("order-tile.picked-up")).toBeVisible();
+  expect(await cutTexts(tile), "the tile's texts beside the chip").toEqual([]);
+  expect(await overlappingTexts(tile), "the tile's texts over each other").toEqual([]);
 });
