@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { en } from "../generated/i18n";
 import { GlobalConfiguration } from "../platform/config_store";
 import { orderJson } from "../../test_support/order_fixtures";
 import { jsonReply, refusedBase } from "../../test_support/test_server";
 import type { Reply } from "../../test_support/test_server";
+import { listingWaits } from "../repository/kept_answers";
 import { OrderController } from "./order_controller";
 import { OrderDetailsController } from "./order_details_controller";
 import { watch } from "../../test_support/recording_scaffold";
@@ -180,5 +181,24 @@ describe("the day's takings of the history", () => {
     const controller = new OrderController();
     await controller.listenForOrders();
     expect([controller.orders.length, controller.takings.rows]).toEqual([3, []]);
+  });
+});
+
+describe("a first load whose answer does not come, with nothing kept", () => {
+  const { copyAfterMs } = listingWaits;
+  beforeEach(() => void (listingWaits.copyAfterMs = 100));
+  afterEach(() => void (listingWaits.copyAfterMs = copyAfterMs));
+
+  it("says it could not load while it still waits, and takes the answer when it comes", async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    backend.server.reply = () => new Promise<Reply>((resolve) => (answer = resolve));
+    const controller = new OrderController();
+    watch(controller);
+    const load = controller.listenForOrders();
+    await vi.waitFor(() => expect(controller.noConnection).toBe(true), { timeout: 3_000 });
+    expect([controller.orders, controller.loaded]).toEqual([[], false]);
+    answer(jsonReply({ data: [orderJson({ id: 14 })] }));
+    await load;
+    expect([controller.noConnection, controller.orders.map((o) => o.id), controller.loaded]).toEqual([false, ["14"], true]);
   });
 });

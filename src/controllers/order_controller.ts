@@ -10,6 +10,7 @@ import { keepCustomersOf } from "../repository/customer_prefetch";
 import { newOrderSound } from "../repository/device_choices";
 import { takeOpenOrders } from "../repository/new_orders";
 import { deliveryQueue } from "../repository/delivery_queue";
+import { listingWaits } from "../repository/kept_answers";
 import { keptOrders } from "../repository/order_cache";
 import { getOrders, getOrdersHistory } from "../repository/order_repository";
 import type { RecordStream } from "../repository/record_stream";
@@ -23,6 +24,9 @@ import { log } from "../platform/log";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 
 type OrderList = "open" | "history";
+
+/** Past the wait for the answer, time enough to read a kept copy off the phone before saying there is none. */
+const COPY_READ_MS = 1_000;
 
 /** The list of the orders screen or of the history screen. */
 export class OrderController extends Controller {
@@ -76,7 +80,7 @@ export class OrderController extends Controller {
     this.list = "open";
     const load = startLoad(this);
     const asOf = this.changesHere;
-    await this.collect(load, await answerOf(load, getOrders()), message, asOf);
+    await this.collect(load, await this.answerSaidWhenSlow(load, getOrders()), message, asOf);
   }
 
   /** Loads the delivered orders; `message` is shown when the load ends. */
@@ -84,7 +88,24 @@ export class OrderController extends Controller {
     this.list = "history";
     const load = startLoad(this);
     const asOf = this.changesHere;
-    await this.collect(load, await answerOf(load, getOrdersHistory()), message, asOf);
+    await this.collect(load, await this.answerSaidWhenSlow(load, getOrdersHistory()), message, asOf);
+  }
+
+  /**
+   * The answer to `load`'s request. With nothing on screen and nothing kept
+   * to stand in by the time a copy would have come, the screen says it could
+   * not load (with Try again) while the request still waits; the answer is
+   * taken when it comes.
+   */
+  private async answerSaidWhenSlow<T>(load: Load, request: Promise<T>): Promise<T> {
+    const slow = setTimeout(() => {
+      if (load.isNewest && this.orders.length === 0) this.setState(() => (this.noConnection = true));
+    }, listingWaits.copyAfterMs + COPY_READ_MS);
+    try {
+      return await answerOf(load, request);
+    } finally {
+      clearTimeout(slow);
+    }
   }
 
   /** Pull-to-refresh: starts the list afresh and says so once it is loaded again. */
