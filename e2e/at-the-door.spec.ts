@@ -245,6 +245,15 @@ test.describe("the record of calls and messages", () => {
     await deliverOnScreen(again);
     await expect(reopened.getByTestId("contact-record.waiting")).toHaveCount(0);
     await expect(attempts).toHaveCount(2);
+    // The day counts from the moment the phone wrote the delivery down: let it do so before the clock jumps.
+    await expect
+      .poll(() =>
+        again.evaluate((order) => {
+          const kept = JSON.parse(localStorage.getItem("contact_record") ?? "{}") as { orders?: { [id: string]: { delivered_at?: unknown } } };
+          return typeof kept.orders?.[order]?.delivered_at;
+        }, id),
+      )
+      .toBe("number");
     await page.clock.setSystemTime(at(15, 14, 5));
     await again.reload();
     await expect(reopened.getByTestId("order-details.header")).toContainText(`#${id}`);

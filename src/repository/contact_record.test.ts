@@ -28,6 +28,18 @@ describe("the record of calls and messages", () => {
     expect(await contactAttempts("31", AT)).toEqual([]);
   });
 
+  it("keeps both of two taps made before the first is written down, and a delivery told meanwhile", async () => {
+    await recordAttempt("40", new ContactAttempt("call", AT));
+    const [, , attempts] = await Promise.all([
+      recordAttempt("31", new ContactAttempt("call", AT)),
+      recordDelivered("40", AT + MINUTE),
+      recordAttempt("31", new ContactAttempt("message", AT + MINUTE, "I am at your door with your order #31.")),
+    ]);
+    expect(attempts.map((a) => a.kind)).toEqual(["call", "message"]);
+    expect((await contactAttempts("31", AT + MINUTE)).map((a) => a.kind)).toEqual(["call", "message"]);
+    expect(await contactAttempts("40", AT + MINUTE + KEPT_AFTER_DELIVERY_MS)).toEqual([]);
+  });
+
   it("lets an order's record go a day after it is first seen delivered, and only that order's", async () => {
     await recordAttempt("31", new ContactAttempt("call", AT));
     await recordAttempt("40", new ContactAttempt("call", AT));

@@ -53,8 +53,17 @@ async function writeRecord(driver: string, record: ContactRecord): Promise<void>
   await preferences.setString(CONTACT_RECORD_KEY, JSON.stringify({ driver, orders }));
 }
 
-/** Reads the record, lets `change` work on it and writes it back; nothing without a driver signed in. */
-async function changeRecord(now: number, change: (record: ContactRecord) => void): Promise<ContactRecord> {
+/** The change being made: the next one reads what it wrote, so two taps close together both stay. */
+let changing: Promise<unknown> = Promise.resolve();
+
+/** Reads the record, lets `change` work on it and writes it back, after any change still being made; nothing without a driver signed in. */
+function changeRecord(now: number, change: (record: ContactRecord) => void): Promise<ContactRecord> {
+  const made = changing.then(() => changeRecordNow(now, change));
+  changing = made.catch(() => undefined);
+  return made;
+}
+
+async function changeRecordNow(now: number, change: (record: ContactRecord) => void): Promise<ContactRecord> {
   const driver = currentUser.value.id;
   if (driver === undefined || driver === "") return new Map();
   const record = await readRecord(driver, now);
@@ -82,11 +91,10 @@ export async function recordAttempt(orderId: string, attempt: ContactAttempt): P
 
 /** The order is delivered: its record goes a day after the first time this is told. */
 export async function recordDelivered(orderId: string, now = Date.now()): Promise<void> {
-  const driver = currentUser.value.id;
-  if (driver === undefined || driver === "") return;
-  const contacts = (await readRecord(driver, now)).get(orderId);
-  if (contacts === undefined || contacts.deliveredAt !== undefined) return;
-  await changeRecord(now, (r) => r.set(orderId, { ...contacts, deliveredAt: now }));
+  await changeRecord(now, (r) => {
+    const contacts = r.get(orderId);
+    if (contacts !== undefined && contacts.deliveredAt === undefined) r.set(orderId, { ...contacts, deliveredAt: now });
+  });
 }
 
 /** Takes every call and message off the phone (at sign-out: they name the customers' orders). */
