@@ -107,7 +107,9 @@ test("a delivery the back end made but answered with a 500 waits, and is then to
   await page.getByTestId("delivery-dialog.confirm").click();
   await expect(page.getByText(WILL_BE_SENT).first()).toBeVisible();
   await expect(topScreen(page).getByTestId("order-details.waiting")).toBeVisible();
-  expect((backend.db.prepare("SELECT order_status_id AS s FROM orders WHERE id = ?").get(Number(id)) as { s: number }).s).toBe(5);
+  // The confirmation waits on the phone from the tap; the back end makes the change once the PUT reaches it.
+  await expect.poll(() => (backend.db.prepare("SELECT order_status_id AS s FROM orders WHERE id = ?").get(Number(id)) as { s: number }).s).toBe(5);
+  expect(puts).toEqual([id]);
 
   // Sent again soon by itself: the order is found delivered, the driver is told so, and no second change goes.
   await expect(topScreen(page).getByTestId("order-details.status")).toHaveAttribute("data-status", "delivered", { timeout: 20_000 });
