@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { cashChange, parseCash, quickAmounts } from "../models/cash_change";
+import { CashAmountField } from "./CashAmountField";
 import { getCentsPrice } from "./price";
 import { useTexts } from "../toolkit/frame_scope";
 import "../styles/at_the_door.css";
@@ -22,19 +23,7 @@ export function CashChangeWidget({ totalCents }: { totalCents: number }) {
   const notAnAmount = received === undefined && text.trim() !== "";
   return (
     <section className="cash-change" data-testid="cash-change" ref={box}>
-      <label className="cash-change-field">
-        <span className="cash-change-label">{s.cash_received}</span>
-        <input
-          className="cash-change-input"
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          dir="ltr"
-          value={text}
-          onChange={(event) => setText(event.currentTarget.value)}
-          data-testid="cash-change.received"
-        />
-      </label>
+      <CashAmountField label={s.cash_received} text={text} setText={setText} testId="cash-change.received" />
       <div className="cash-change-quick">
         {quickAmounts(totalCents).map((cents) => (
           <button key={cents} type="button" className="cash-change-amount" data-testid="cash-change.quick" onClick={() => setText(String(cents / 100))}>

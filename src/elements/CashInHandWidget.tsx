@@ -6,6 +6,7 @@ import { phoneTime } from "../helpers/phone_time";
 import type { S } from "../generated/i18n";
 import { parseCash } from "../models/cash_change";
 import type { HandOver } from "../models/hand_over";
+import { CashAmountField } from "./CashAmountField";
 import { openHandOverSlip } from "./HandOverSlip";
 import { getCentsPrice } from "./price";
 import { TextButton } from "../toolkit/buttons";
@@ -42,19 +43,7 @@ function HandOverDialog({ cents, s, close, onConfirm }: { cents: number; s: S; c
         <>
           <p className="hand-over-amount">{getCentsPrice(cents, "large-headline")}</p>
           <p>{s.hand_over_cash_question}</p>
-          <label className="cash-change-field hand-over-counted">
-            <span className="cash-change-label">{s.count_the_cash}</span>
-            <input
-              className="cash-change-input"
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              dir="ltr"
-              value={text}
-              onChange={(event) => setText(event.currentTarget.value)}
-              data-testid="hand-over-dialog.counted"
-            />
-          </label>
+          <CashAmountField label={s.count_the_cash} text={text} setText={setText} testId="hand-over-dialog.counted" className="hand-over-counted" />
           <p className="hand-over-check" role="status">
             {counted !== undefined ? (
               <DifferenceText cents={counted - cents} s={s} testId="hand-over-dialog.difference" />
