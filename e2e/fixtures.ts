@@ -60,7 +60,8 @@ export async function orderTileOnScreen(page: Page, id: string): Promise<Locator
     await area.evaluate((e) => e.scrollBy(0, e.clientHeight * 0.8));
     await page.waitForTimeout(50);
   }
-  await tile.scrollIntoViewIfNeeded();
+  // The list may hand the tile's element to another order as it settles (a new size, a redraw): find it again then.
+  await expect(async () => tile.scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass({ timeout: 10_000 });
   return tile;
 }
 

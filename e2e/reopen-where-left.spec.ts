@@ -100,8 +100,9 @@ test.describe("a tab the phone killed comes back where the driver was", () => {
       await signIn(page);
       for (const testId of open) await topScreen(page).getByTestId(testId).click();
       await expect(topScreen(page).getByTestId(shown)).toBeVisible();
+      // The address follows the screen once it is in.
+      await expect.poll(() => new URL(page.url()).hash).not.toBe("");
       const address = page.url();
-      expect(new URL(address).hash).not.toBe("");
 
       await page.reload();
       await expect(topScreen(page).getByTestId(shown)).toBeVisible();
