@@ -1,9 +1,10 @@
-import { mdiRadioboxBlank, mdiRadioboxMarked, mdiThemeLightDark } from "@mdi/js";
+import { mdiThemeLightDark } from "@mdi/js";
 import { chooseLook } from "../controllers/switch_look";
 import type { S } from "../generated/i18n";
 import type { Brightness } from "../toolkit/locale";
 import { useBrightness, useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
+import { SettingsRadioLine } from "./SettingsRadioLine";
 
 const LOOKS: ReadonlyArray<[Brightness, (s: S) => string]> = [
   ["light", (s) => s.light_mode],
@@ -24,23 +25,9 @@ export function LookSettingsCard() {
         </h2>
       </div>
       <div role="radiogroup" aria-labelledby="settings-look" data-testid="settings.look">
-        {LOOKS.map(([look, name]) => {
-          const chosen = inForce === look;
-          return (
-            <button
-              key={look}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              className="settings-line settings-line-compact settings-link"
-              data-testid={`settings.look-${look}`}
-              onClick={() => chooseLook(look)}
-            >
-              <Icon path={chosen ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={chosen ? "var(--accent)" : "var(--hint)"} />
-              <span className="t-body settings-link-text">{name(s)}</span>
-            </button>
-          );
-        })}
+        {LOOKS.map(([look, name]) => (
+          <SettingsRadioLine key={look} chosen={inForce === look} label={name(s)} onChosen={() => chooseLook(look)} testId={`settings.look-${look}`} />
+        ))}
       </div>
     </section>
   );

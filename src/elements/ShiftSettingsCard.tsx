@@ -1,4 +1,4 @@
-import { mdiBellRingOutline, mdiCashMultiple, mdiHandBackRightOutline, mdiNavigationVariant, mdiRadioboxBlank, mdiRadioboxMarked } from "@mdi/js";
+import { mdiBellRingOutline, mdiCashMultiple, mdiHandBackRightOutline, mdiNavigationVariant } from "@mdi/js";
 import { chooseGloves, chooseNavigationApp, chooseNewOrderSound, chooseSpokenCash } from "../controllers/device_choice";
 import { NAVIGATION_APPS } from "../helpers/navigation_handoff";
 import type { NavigationApp } from "../helpers/navigation_handoff";
@@ -7,6 +7,7 @@ import { gloves, navigationApp, newOrderSound, spokenCash } from "../repository/
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
 import { useObservable } from "../toolkit/useController";
+import { SettingsRadioLine } from "./SettingsRadioLine";
 import { SettingsSwitchLine } from "./SettingsSwitchLine";
 
 const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
@@ -35,22 +36,9 @@ export function ShiftSettingsCard() {
         </h2>
       </div>
       <div role="radiogroup" aria-labelledby="settings-navigation-app" data-testid="settings.navigation-app">
-        {NAVIGATION_APPS.map((app) => {
-          const chosen = chosenApp === app;
-          return (
-            <button
-              key={app}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              className="settings-line settings-line-compact settings-link"
-              onClick={() => chooseNavigationApp(app)}
-            >
-              <Icon path={chosen ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={chosen ? "var(--accent)" : "var(--hint)"} />
-              <span className="t-body settings-link-text">{APP_NAMES[app](s)}</span>
-            </button>
-          );
-        })}
+        {NAVIGATION_APPS.map((app) => (
+          <SettingsRadioLine key={app} chosen={chosenApp === app} label={APP_NAMES[app](s)} onChosen={() => chooseNavigationApp(app)} />
+        ))}
       </div>
       <SettingsSwitchLine
         icon={mdiBellRingOutline}
