@@ -3,7 +3,9 @@
  * third order from two of them), as the map does at each load and fix: in
  * Chromium with the CPU 4x slower, the app's planner built for the browser
  * and run on orders decoded as the app decodes them. Budget: 50 ms a plan
- * (the median of 15 plans, each from a new driver's position).
+ * (the median of 15 plans, each from a new driver's position), and as much
+ * for the plan through the stops alone that the map draws while the driver's
+ * position is unknown.
  */
 import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
@@ -65,7 +67,7 @@ async function plannerScript(): Promise<string> {
 }
 
 interface Planning {
-  planTour: (start: { lat: number; lng: number }, orders: unknown[], pickedUp: () => boolean) => { tour: unknown[] };
+  planTour: (start: { lat: number; lng: number } | undefined, orders: unknown[], pickedUp: () => boolean) => { tour: unknown[] };
   Order: { fromJSON: (json: unknown) => unknown };
 }
 
@@ -79,11 +81,12 @@ export default async function tour(): Promise<void> {
     await page.addScriptTag({ content: script });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const { times, stops } = await page.evaluate(
+    const { times, startless, stops } = await page.evaluate(
       ({ json, runs, warmUp }) => {
         const { planTour, Order } = (window as unknown as { TourPlanning: Planning }).TourPlanning;
         const orders = json.map((o) => Order.fromJSON(o));
         const times: number[] = [];
+        const startless: number[] = [];
         let stops = 0;
         for (let i = 0; i < warmUp + runs; i++) {
           // A new position each time: nothing learnt from the plan before.
@@ -91,14 +94,19 @@ export default async function tour(): Promise<void> {
           const began = performance.now();
           stops = planTour(start, orders, () => false).tour.length;
           if (i >= warmUp) times.push(performance.now() - began);
+          const alone = performance.now();
+          planTour(undefined, orders, () => false);
+          if (i >= warmUp) startless.push(performance.now() - alone);
         }
-        return { times, stops };
+        return { times, startless, stops };
       },
       { json: openOrders(), runs: RUNS, warmUp: WARM_UP },
     );
     const planned = median(times);
     console.log(`${ORDERS} orders with ${STORES} stores (every third order from two), ${stops} stops a tour, CPU ${CPU_SLOWDOWN}x, median of ${RUNS} plans (${machineLoad()})`);
     console.log(`planning the tour: ${planned.toFixed(1).padStart(6)} ms, slowest ${Math.max(...times).toFixed(1)} ms   budget ${BUDGET_MS} ms  ${verdict(planned, BUDGET_MS)}`);
+    const alone = median(startless);
+    console.log(`without a position: ${alone.toFixed(1).padStart(5)} ms, slowest ${Math.max(...startless).toFixed(1)} ms   budget ${BUDGET_MS} ms  ${verdict(alone, BUDGET_MS)}`);
   } finally {
     await browser.close();
   }

@@ -471,7 +471,7 @@ test.describe("the route and navigate buttons", () => {
 });
 
 test.describe("without a known position", () => {
-  test("the map of an order shows its pins and asks no directions until a fix comes, then asks from it", async ({ page, appErrors }) => {
+  test("the map of an order shows its pins and the tour and asks no directions until a fix comes, then asks from it", async ({ page, appErrors }) => {
     const origins = directionsOrigins(page);
     // Neither kept nor allowed: the phone has never told the app where the driver is.
     await signIn(page);
@@ -479,7 +479,10 @@ test.describe("without a known position", () => {
     await expect(orderMarker(page, ORDER.address)).toBeVisible();
     // Every address and store of the open orders; no driver.
     await expect(markers(page)).toHaveCount(11);
-    await expect(page.getByTestId("map.order-card")).toBeVisible();
+    // The tour through the stops alone, numbered; the card keeps the order it was opened for.
+    await expect.poll(async () => (await stopNumbers(page)).length).toBeGreaterThan(1);
+    await expect(page.getByTestId("map.view").locator("path.map-tour")).toHaveCount(1);
+    await expect(page.getByTestId("map.order-card.number")).toHaveText(`Order Id#${ORDER.id}`);
     await page.waitForTimeout(1500);
     expect(origins).toEqual([]);
     await expect(page.getByTestId("map.view").locator("path.map-route")).toHaveCount(0);
@@ -515,11 +518,29 @@ test.describe("without a known position", () => {
 });
 
 
-withPush("opened by an orders message without a known position: menu icon, camera at 40, 3 zoom 4, no card; my-location then numbers the stops from the driver", async ({ page, appErrors }) => {
+/** The numbers on the map's pins, each stop once: "1,2" on a pin where two stops fall. */
+async function stopNumbers(page: Page): Promise<number[]> {
+  const labels = await page.getByTestId("map.view").locator(".map-stop-number").allTextContents();
+  return labels.flatMap((label) => label.split(",").map(Number)).sort((a, b) => a - b);
+}
+
+withPush("opened by an orders message without a known position: menu icon, camera at 40, 3 zoom 4, the stops numbered and the tour drawn, no directions asked; my-location then plans from the driver", async ({ page, appErrors }) => {
   const tiles: string[] = [];
   page.on("request", (r) => {
     const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(r.url()).pathname);
     if (m) tiles.push(m.slice(1).join("/"));
+  });
+  const origins = directionsOrigins(page);
+  // Who asks the phone where the driver is, counted on the way through.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const count = window as unknown as { positionWatches: number };
+    count.positionWatches = 0;
+    geo.watchPosition = (...args: Parameters<Geolocation["watchPosition"]>) => {
+      count.positionWatches++;
+      return watch(...args);
+    };
   });
   await signIn(page);
   // What the worker posts to the open window when the driver taps an orders message.
@@ -529,20 +550,40 @@ withPush("opened by an orders message without a known position: menu icon, camer
   });
   await expect(page.getByTestId("map.view")).toBeVisible();
   await expect(page.getByRole("button", { name: "Open navigation menu" })).toBeVisible();
-  await expect(page.getByTestId("map.order-card")).toHaveCount(0);
   await expect.poll(() => tiles).toContain("4/8/6");
-  expect(tiles.every((t) => t.startsWith("4/"))).toBe(true);
   // Once the camera has rested, the open orders' markers and their stores' show; the driver has none of his own.
   await expect(markers(page)).toHaveCount(11);
   await expect(driverMarker(page)).toHaveCount(0);
-  await expect(page.getByTestId("map.view").locator(".map-stop-number")).toHaveCount(0);
-  // Given the position, my-location places the driver and numbers the stops from him.
+  // The tour through the stops alone: every stop numbered once, 1 to the last, and its line drawn.
+  const view = page.getByTestId("map.view");
+  await expect.poll(async () => (await stopNumbers(page)).length).toBeGreaterThan(1);
+  const numbers = await stopNumbers(page);
+  expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+  await expect(view.locator("path.map-tour")).toHaveCount(1);
+  expect(await view.locator("path.map-tour").getAttribute("d")).toMatch(/L/);
+  // The card stands at the tour's first stop; how far it is cannot be told.
+  await expect(page.getByTestId("map.order-card")).toBeVisible();
+  await expect(page.getByTestId("map.order-card.next-stop")).toHaveText("Next stop");
+  await page.waitForTimeout(1500);
+  expect(origins).toEqual([]);
+  await expect(view.locator("path.map-route")).toHaveCount(0);
+  // The camera has stayed where it fell back, and the phone has not been asked to follow the driver.
+  expect(tiles.every((t) => t.startsWith("4/"))).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { positionWatches: number }).positionWatches)).toBe(0);
+
+  // Given the position, my-location places the driver, plans the tour from him and asks the route to his first stop, once.
   await grantPosition(page, DRIVER_AT);
   await page.getByTestId("map.my-location").click();
   await expect(driverMarker(page)).toHaveCount(1);
-  await expect(page.getByTestId("map.view").locator(".map-stop-number").first()).toBeVisible();
-  await expect(page.getByTestId("map.view").locator("path.map-tour")).toHaveCount(1);
-  await expect(page.getByTestId("map.order-card.next-stop")).toContainText("Next stop");
+  await expect(view.locator("path.map-route")).toHaveCount(1);
+  await expect(page.getByTestId("map.order-card.next-stop")).toHaveText(/^Next stop · [\d.]+ k?m$/);
+  // The same stops, numbered anew from him.
+  await expect.poll(() => stopNumbers(page)).toEqual(numbers);
+  await expect(view.locator("path.map-tour")).toHaveCount(1);
+  // Now the map follows him, so that the route starts where he is.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { positionWatches: number }).positionWatches)).toBe(1);
+  await page.waitForTimeout(500);
+  expect(origins).toEqual([`${DRIVER_AT.latitude},${DRIVER_AT.longitude}`]);
   await expect.poll(() => page.evaluate(() => localStorage.getItem("my_address"))).toContain(`"latitude":${DRIVER_AT.latitude}`);
   expect(appErrors).toEqual([]);
 });

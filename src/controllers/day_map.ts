@@ -36,12 +36,11 @@ function placesOf(orders: readonly Order[]): LatLng[] {
   ]);
 }
 
-/** The way between the stops: the planned tour from the driver, or each order's stores then its customer. */
+/** The way between the stops: the planned tour, from the driver when his position is known, as the map draws it. */
 function tourOf(orders: readonly Order[]): LatLng[] {
   const start = coordinateOf(myAddress.value);
-  if (start === undefined) return placesOf(orders);
   const { tour } = planTour(start, orders, (order, storeId) => isPickedUp(order.id, storeId));
-  return [start, ...tour.flatMap((stop) => stopPosition(stop) ?? [])];
+  return [...(start ? [start] : []), ...tour.flatMap((stop) => stopPosition(stop) ?? [])];
 }
 
 async function fetchAhead(orders: readonly Order[]): Promise<void> {

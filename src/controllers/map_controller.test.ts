@@ -247,8 +247,9 @@ describe("the orders of the area", () => {
     expect(marker?.anchor).toEqual({ x: 0.5, y: 0.5 });
     expect(marker?.infoWindow?.title).toBe("3 Palm Road");
     expect(marker?.infoWindow?.snippet).toBe("Order Id#13");
-    // Without an order of its own the map has no destination to set apart.
-    expect([...controller.markers.all.values()].some((m) => m.emphasis)).toBe(false);
+    // Without an order of its own, the card stands at the tour's first stop, the one pin set apart.
+    expect(controller.card.order?.id).toBe(ids([controller.tour.stops[0]])[0]);
+    expect([...controller.markers.all.values()].filter((m) => m.emphasis).map((m) => m.markerId)).toEqual([controller.card.order?.deliveryAddress?.id]);
   });
 
   it("sets the destination of the map's order apart from the other pins", async () => {
@@ -548,17 +549,40 @@ describe("the suggested order of stops", () => {
     expect(controller.card.order?.id).toBe("2");
   });
 
-  it("without the driver's position numbers nothing and draws no tour", async () => {
+  it("without the driver's position numbers the stops and draws the tour through them alone, asking no route; his first fix plans from him", async () => {
     orders = eastward;
     myAddress.value = new Address();
+    device.next = async () => DRIVER;
     const controller = controllerFor();
     await controller.getCurrentLocation();
+    const view = new MemoryMapView();
+    controller.camera.view.complete(view);
     await controller.getOrdersOfArea();
-    await vi.waitFor(() => expect(controller.tour.unplacedStops).toHaveLength(4));
-    expect(controller.tour.stops).toEqual([]);
-    expect(controller.nextStop).toBeUndefined();
-    expect(controller.polylines.has("tour")).toBe(false);
-    expect(controller.card.order).toBeUndefined();
+    await vi.waitFor(() => expect(controller.markers.all.size).toBe(4));
+    await vi.waitFor(() => expect(controller.tour.stops).toHaveLength(3));
+    // Along the line one end is as short as the other.
+    const stops = ids(controller.tour.stops);
+    expect([["1", "2", "3"], ["3", "2", "1"]]).toContainEqual(stops);
+    expect(ids(controller.tour.unplacedStops)).toEqual(["4"]);
+    const lng = { "1": -3.7, "2": -3.69, "3": -3.68 } as Record<string, number>;
+    expect(controller.polylines.get("tour")?.points).toEqual(stops.map((id) => ({ lat: DRIVER.latitude, lng: lng[id ?? ""] })));
+    expect(labels(controller)).toMatchObject({ [{ "1": "Near", "2": "Middle", "3": "Far" }[stops[0] ?? ""] ?? ""]: "1" });
+    // The card stands at the first stop; how far he is from it, nobody knows.
+    expect(controller.card.order?.id).toBe(stops[0]);
+    expect(controller.tour.nextStopDistance).toBeUndefined();
+    expect(controller.tourLeft?.stops).toBe(3);
+    expect(controller.tourLeft?.metres).toBeCloseTo(straightDistance({ lat: DRIVER.latitude, lng: -3.7 }, { lat: DRIVER.latitude, lng: -3.68 }), 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(directionsRequests()).toHaveLength(0);
+    expect(controller.camera.position).toEqual(FALLBACK_CAMERA);
+    expect(view.fitted).toEqual([]);
+
+    await controller.goCurrentLocation();
+    expect(ids(controller.tour.stops)).toEqual(["1", "2", "3"]);
+    expect(controller.polylines.get("tour")?.points[0]).toEqual({ lat: DRIVER.latitude, lng: DRIVER.longitude });
+    expect(controller.card.order?.id).toBe("1");
+    await vi.waitFor(() => expect(controller.polylines.has("route")).toBe(true));
+    expect(directionsRequests().map((r) => new URL(r.target, "http://x").searchParams.get("destination"))).toEqual([`${DRIVER.latitude},-3.7`]);
   });
 
   it("a map opened without an order shows the next stop on its card, with its amounts and the route to it", async () => {

@@ -58,6 +58,12 @@ export class MapController extends Controller implements AnswerState {
   private readonly routes = new RouteRequests();
   readonly tour = new MapTour();
   readonly card = new MapCard(this.scaffoldKey, (change) => this.setState(change));
+  /**
+   * The card moved on by itself while the driver's position was unknown: it
+   * stands at the first stop of a tour planned without him, and goes to his
+   * own first stop once a fix comes.
+   */
+  private cardWithoutStart = false;
   /** While a confirmation is held for the driver's undo, its end is looked for: then the order waits on the phone and leaves the tour. */
   private heldCheck: ReturnType<typeof setTimeout> | undefined;
   readonly markers = new MapMarkers((change) => this.setState(change), () => this.scene);
@@ -98,19 +104,18 @@ export class MapController extends Controller implements AnswerState {
     return this.stale || this.noConnection || this.routeFromPhone;
   }
 
-  /**
-   * The suggested next stop: the first of the tour, then those that could not
-   * be placed on it; none while the driver's position is unknown.
-   */
+  /** The suggested next stop: the first of the tour, then those that could not be placed on it. */
   get nextStop(): TourStop | undefined {
-    return this.position.at ? this.tour.next : undefined;
+    return this.tour.next;
   }
 
-  /** What is left of the tour from the driver: along the drawn route to the first stop where it goes there, else straight. */
+  /**
+   * What is left of the tour from the driver: along the drawn route to the
+   * first stop where it goes there, else straight; from the first stop while
+   * his position is unknown.
+   */
   get tourLeft(): TourLeft | undefined {
-    const start = this.position.at;
-    if (start === undefined) return undefined;
-    return tourLeft(start, this.tour.stops.flatMap((stop) => stopPosition(stop) ?? []), this.polylines.get(ROUTE_KEY)?.points);
+    return tourLeft(this.position.at, this.tour.stops.flatMap((stop) => stopPosition(stop) ?? []), this.polylines.get(ROUTE_KEY)?.points);
   }
 
   private get scene(): PinScene {
@@ -260,8 +265,10 @@ export class MapController extends Controller implements AnswerState {
     this.setState(() => this.position.take(position));
     this.camera.followFix(at);
     await this.markers.placeDriver(at);
+    // A card placed while he was nowhere moves on to his own next stop, and asks its route from here.
+    const moved = this.cardWithoutStart;
     this.planStops();
-    if (!this.card.hasDestination) return;
+    if (moved || !this.card.hasDestination) return;
     if (!redrawRoute && this.routes.keptAt(at)) return;
     await this.getDirectionSteps();
   }
@@ -289,9 +296,11 @@ export class MapController extends Controller implements AnswerState {
 
   /**
    * The suggested tour of the open orders and their stores from the driver's
-   * position: numbers on their pins, a pin for each store still to visit, a
-   * thin line through them, and the next stop. A map opened without an order
-   * shows the next stop on its card.
+   * position (through the stops alone while it is unknown): numbers on their
+   * pins, a pin for each store still to visit, a thin line through them, and
+   * the next stop. A map opened without an order shows the next stop on its
+   * card; the first fix moves a card placed without one to the driver's own
+   * next stop.
    */
   private planStops(): void {
     const start = this.position.at;
@@ -305,15 +314,17 @@ export class MapController extends Controller implements AnswerState {
     const store = this.card.store?.store.id;
     const storeNow = this.tour.storeStop(store);
     // A store the card stands at that has nothing left to give: the card moves on; otherwise it names what is left there.
-    if (store !== undefined && storeNow === undefined) this.showStop(this.nextStop);
+    if (this.cardWithoutStart && start !== undefined) this.showStop(this.nextStop);
+    else if (store !== undefined && storeNow === undefined) this.showStop(this.nextStop);
     else if (storeNow !== undefined) this.setState(() => (this.card.store = storeNow));
     else if (this.card.order === undefined && this.nextStop !== undefined) this.showStop(this.nextStop);
-    // The first tour also joins the first view, unless the driver has sent the camera elsewhere.
-    if (this.nextStop !== undefined) this.camera.frameFirstTour((view) => this.showDriverAndDestination(view));
+    // The first tour from the driver also joins the first view, unless he has sent the camera elsewhere.
+    if (start !== undefined && this.nextStop !== undefined) this.camera.frameFirstTour((view) => this.showDriverAndDestination(view));
   }
 
   /** The card moves to `stop`: a customer's order, or a store to pick up at. */
   private showStop(stop: TourStop | undefined): void {
+    this.cardWithoutStart = this.position.at === undefined;
     this.showOrder(this.card.standAt(stop));
   }
 

@@ -37,10 +37,40 @@ describe("the tour with its pick-ups", () => {
     expect(names(planTour(START, orders, carried).tour)).toEqual(["#1", "Store 7 for 2", "#2"]);
   });
 
-  it("gives no stop for a store without a position, and places nothing without the driver's", () => {
+  it("gives no stop for a store without a position", () => {
     const orders = [order(1, 1, { id: 7, name: "Store 7", latitude: "0", longitude: "0" })];
     expect(names(planTour(START, orders, nothingPickedUp).tour)).toEqual(["#1"]);
-    expect(planTour(undefined, orders, nothingPickedUp)).toMatchObject({ tour: [], unplaced: [{ kind: "customer", order: orders[0] }] });
+  });
+});
+
+describe("the tour without the driver's position", () => {
+  const carried = (...ids: string[]) => (o: Order, storeId?: string) => storeId === undefined && ids.includes(o.id ?? "");
+
+  it("begins where the way through the stops is shortest, each store before its customers", () => {
+    // Store 8 is listed first, but beginning there means coming back 5 km for store 7's customer.
+    const orders = [order(2, 5, store(8, 4)), order(1, 1, store(7, 0))];
+    expect(names(planTour(undefined, orders, nothingPickedUp).tour)).toEqual(["Store 7 for 1", "#1", "Store 8 for 2", "#2"]);
+    // Customers lying before their stores on the line still come after them.
+    const crossed = [order(1, 1, store(7, 3)), order(2, 2, store(7, 3), store(8, 4)), order(3, undefined, store(9, -2))];
+    const { tour, unplaced } = planTour(undefined, crossed, nothingPickedUp);
+    expect(names(tour)).toEqual(["Store 8 for 2", "Store 7 for 1+2", "#2", "#1", "Store 9 for 3"]);
+    expect(names(unplaced)).toEqual(["#3"]);
+  });
+
+  it.each([
+    // Nothing carried: both orders wait at store 7, which comes first.
+    { carrying: [], shown: ["Store 7 for 1+2", "#1", "#2"] },
+    // #1's food in the bag, 0.9 km from store 7: he comes first, though the way is 0.9 km longer than on the way past him.
+    { carrying: ["1"], shown: ["#1", "Store 7 for 2", "#2"] },
+  ])("may begin at a customer whose food is in the bag, delivered before the stops near him ($carrying)", ({ carrying, shown }) => {
+    const orders = [order(1, -0.9, store(7, 0)), order(2, -3, store(7, 0))];
+    expect(names(planTour(undefined, orders, carried(...carrying)).tour)).toEqual(shown);
+  });
+
+  it("places nothing when no stop has a position", () => {
+    const orders = [order(1, undefined), order(2, undefined, { id: 7, name: "Store 7", latitude: "0", longitude: "0" })];
+    expect(planTour(undefined, orders, nothingPickedUp)).toMatchObject({ tour: [], unplaced: [{ order: orders[0] }, { order: orders[1] }] });
+    expect(names(planTour(undefined, [order(1, 1, store(7, 0))], nothingPickedUp).tour)).toEqual(["Store 7 for 1", "#1"]);
   });
 });
 

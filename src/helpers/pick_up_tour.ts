@@ -80,11 +80,11 @@ type CustomerStop = Extract<TourStop, { kind: "customer" }>;
  * whose whole order the driver carries and who is within 1 km of him comes
  * first (the nearest first), rather than at the end of a round for a few
  * hundred metres saved; the rest is planned from the last of them. Without a
- * start nothing is placed: the customers come back apart.
+ * start the tour is planned through the stops alone (`startlessTour`).
  */
 export function planTour(start: LatLng | undefined, orders: readonly Order[], pickedUp: PickedUp): { tour: TourStop[]; unplaced: TourStop[] } {
+  if (start === undefined) return startlessTour(orders, pickedUp);
   const customers = orders.map((order): CustomerStop => ({ kind: "customer", order }));
-  if (start === undefined) return { tour: [], unplaced: customers };
   const first = inBagFirst(start, customers, pickedUp);
   const rest = customers.filter((c) => !first.includes(c));
   const { stores, storesOfOrder } = storesToVisit(
@@ -95,4 +95,38 @@ export function planTour(start: LatLng | undefined, orders: readonly Order[], pi
   const from = first.length === 0 ? start : stopPosition(first[first.length - 1])!;
   const planned = stopOrder<TourStop>(from, [...stores, ...rest], stopPosition, after);
   return { tour: [...first, ...planned.tour], unplaced: planned.unplaced };
+}
+
+/** The way from the first stop to the last, stop to stop. */
+function wayThrough(tour: readonly TourStop[]): number {
+  const points = tour.flatMap((stop) => stopPosition(stop) ?? []);
+  let metres = 0;
+  for (let i = 1; i < points.length; i++) metres += straightDistance(points[i - 1], points[i]);
+  return metres;
+}
+
+/**
+ * The tour while the driver's position is unknown: planned as if he stood at
+ * the stop it begins with. Each stop that may come first (a store, or a
+ * customer with nothing left to pick up for him) is tried as the start, with
+ * the same rules as from the driver, and the shortest way through the stops
+ * is kept.
+ */
+function startlessTour(orders: readonly Order[], pickedUp: PickedUp): { tour: TourStop[]; unplaced: TourStop[] } {
+  const { stores, storesOfOrder } = storesToVisit(orders, pickedUp);
+  const free = orders.filter((order) => (storesOfOrder.get(order) ?? []).length === 0).map((order): CustomerStop => ({ kind: "customer", order }));
+  // Stops at one place give one plan.
+  const starts = new Map<string, LatLng>();
+  for (const stop of [...stores, ...free]) {
+    const at = stopPosition(stop);
+    if (at) starts.set(`${at.lat},${at.lng}`, at);
+  }
+  let best: { tour: TourStop[]; unplaced: TourStop[] } | undefined;
+  let shortest = Infinity;
+  for (const at of starts.values()) {
+    const plan = planTour(at, orders, pickedUp);
+    const metres = wayThrough(plan.tour);
+    if (metres < shortest) [best, shortest] = [plan, metres];
+  }
+  return best ?? { tour: [], unplaced: orders.map((order): CustomerStop => ({ kind: "customer", order })) };
 }

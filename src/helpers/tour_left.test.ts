@@ -34,4 +34,10 @@ describe("tourLeft", () => {
     expect(tourLeft(driver, [])).toBeUndefined();
     expect(tourLeft(driver, [{ lat: 40.4001, lng: -3.7 }])?.minutes).toBe(1);
   });
+
+  it("without the driver's position counts from the first stop, in a straight line even where a route reaches it", () => {
+    const metres = straightDistance(a, b);
+    expect(tourLeft(undefined, [a, b], [driver, a])).toEqual({ stops: 2, metres, minutes: Math.round(metres / 300), straight: true });
+    expect(tourLeft(undefined, [a])).toBeUndefined();
+  });
 });

@@ -23,12 +23,14 @@ function routeLength(points: readonly LatLng[]): number {
 /**
  * The rest of the tour from the driver at `start` through `stops` in their
  * order: the first leg along `route` when the route the app has (from the
- * driver) ends at the first stop, every other leg in a straight line.
+ * driver) ends at the first stop, every other leg in a straight line. While
+ * the driver's position is unknown it counts from the first stop, and a
+ * single stop leaves nothing to reckon.
  */
-export function tourLeft(start: LatLng, stops: readonly LatLng[], route?: readonly LatLng[]): TourLeft | undefined {
-  if (stops.length === 0) return undefined;
-  const routed = route !== undefined && route.length > 1 && straightDistance(route[route.length - 1], stops[0]) <= ROUTE_REACHES_M;
-  let metres = routed ? routeLength(route) : straightDistance(start, stops[0]);
+export function tourLeft(start: LatLng | undefined, stops: readonly LatLng[], route?: readonly LatLng[]): TourLeft | undefined {
+  if (stops.length === 0 || (start === undefined && stops.length === 1)) return undefined;
+  const routed = start !== undefined && route !== undefined && route.length > 1 && straightDistance(route[route.length - 1], stops[0]) <= ROUTE_REACHES_M;
+  let metres = routed ? routeLength(route) : start === undefined ? 0 : straightDistance(start, stops[0]);
   for (let i = 1; i < stops.length; i++) metres += straightDistance(stops[i - 1], stops[i]);
   return { stops: stops.length, metres, minutes: Math.max(1, Math.round(metres / TOUR_METRES_PER_MINUTE)), straight: !routed || stops.length > 1 };
 }

@@ -279,7 +279,8 @@ export function MapWidget({ routeArgument, parentScaffoldKey }: { routeArgument?
     const shown = controller.card.order;
     setLocation(shown ? locationOf("/Pages", mapOf(shown)) : undefined);
   }, [controller, routeOrder, cardOrderId, setLocation]);
-  const following = isCurrent && hasDeliveryCoordinates(order);
+  // An overview whose driver is nowhere yet asks the phone nothing: its card stands at a tour planned without him.
+  const following = isCurrent && hasDeliveryCoordinates(order) && (routeOrder !== undefined || controller.position.at !== undefined);
   // Only while the map is on top: a covered or closed map lets the location service go.
   useEffect(() => (following ? controller.followPosition() : undefined), [controller, following]);
   const [card, setCard] = useState<HTMLDivElement | null>(null);

@@ -15,8 +15,9 @@ export const TOUR_KEY = "tour";
 
 /**
  * The suggested tour: the stores still to visit and the open orders with
- * coordinates, in a visiting order from the driver, each store of an order
- * before its customer, and the next stop.
+ * coordinates, in a visiting order from the driver (through the stops alone
+ * while his position is unknown), each store of an order before its
+ * customer, and the next stop.
  */
 export class MapTour {
   /**
@@ -25,15 +26,15 @@ export class MapTour {
    * neither empties the tour nor frames a part of it.
    */
   orders: Order[] = [];
-  /** The stops in visiting order; empty while the driver's position is unknown. */
+  /** The stops in visiting order. */
   stops: TourStop[] = [];
-  /** The open orders that cannot be placed on the tour (no coordinates, or no driver's position). */
+  /** The open orders that cannot be placed on the tour: their address has no coordinates. */
   unplacedStops: TourStop[] = [];
   /** The stores that still have lines of the open orders to give, whether or not the driver's position is known. */
   storeStops: StoreStop[] = [];
-  /** Straight-line metres from the driver to the first stop. */
+  /** Straight-line metres from the driver to the first stop; unset while his position is unknown. */
   nextStopDistance?: number;
-  /** The thin line from the driver through the stops, while there is one to draw. */
+  /** The thin line from the driver through the stops (through the stops alone without him), while there is one to draw. */
   line?: MapPolyline;
 
   /** Plans the tour again from `start`, with the picked-up marks as they are now. */
@@ -47,11 +48,8 @@ export class MapTour {
     this.unplacedStops = unplaced;
     this.storeStops = storesToVisit(open, pickedUp).stores;
     this.nextStopDistance = start && first ? straightDistance(start, first) : undefined;
-    const points = tour.flatMap((stop) => stopPosition(stop) ?? []);
-    this.line =
-      start && points.length > 0
-        ? { polylineId: TOUR_KEY, points: [start, ...points], color: colorsOf(setting.value).mainColor(0.6), width: 3, dashArray: "2 7" }
-        : undefined;
+    const points = [...(start ? [start] : []), ...tour.flatMap((stop) => stopPosition(stop) ?? [])];
+    this.line = points.length > 1 ? { polylineId: TOUR_KEY, points, color: colorsOf(setting.value).mainColor(0.6), width: 3, dashArray: "2 7" } : undefined;
   }
 
   /** The first of the tour, then those that could not be placed on it. */
