@@ -1,5 +1,22 @@
 import type { Page } from "@playwright/test";
-import { driver, expect, openFromDrawer, orderTileOnScreen, pressBack, reopenIn, signIn, singleLineOrder, test, topScreen } from "./fixtures";
+import { ar } from "../test_support/i18n_all";
+import {
+  DEMO_PASSWORD,
+  driver,
+  expect,
+  holdAnswers,
+  openFromDrawer,
+  orderTileOnScreen,
+  pressBack,
+  reopenIn,
+  signIn,
+  singleLineOrder,
+  test,
+  topScreen,
+} from "./fixtures";
+import { DEMO_DRIVERS } from "../server/app";
+
+const otherDriver = { email: DEMO_DRIVERS[1], password: DEMO_PASSWORD };
 
 /** The history tab's cash-in-hand card, once the whole history is in. */
 async function cashCard(page: Page) {
@@ -28,16 +45,24 @@ async function deliver(page: Page, id: number) {
   await pressBack(page);
 }
 
-test("a hand-over with the cash counted shows the difference, and a slip whose figures add up to the orders since the last one", async ({
-  page,
-  backend,
-}) => {
-  // The phone's share sheet takes the slip's text; here it is written down where the test reads it.
+/** The phone's share sheet takes the slip's text; here it is written down where `sharedTexts` reads it. */
+async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: Array<{ title?: string; text?: string }> = [];
     Object.defineProperty(window, "sharedTexts", { value: shared });
     Object.defineProperty(navigator, "share", { value: async (data: { title?: string; text?: string }) => void shared.push(data) });
   });
+}
+
+function sharedTexts(page: Page): Promise<Array<{ title: string; text: string }>> {
+  return page.evaluate(() => (window as unknown as { sharedTexts: Array<{ title: string; text: string }> }).sharedTexts);
+}
+
+test("a hand-over with the cash counted shows the difference, and a slip whose figures add up to the orders since the last one", async ({
+  page,
+  backend,
+}) => {
+  await recordShares(page);
   await signIn(page);
   // A first hand-over takes in what was delivered before; counted as the app says, no difference.
   const first = await handOver(page, "999");
@@ -79,8 +104,8 @@ test("a hand-over with the cash counted shows the difference, and a slip whose f
   await expect(slip.getByTestId("hand-over-slip.difference")).toHaveText("Short by$0.75");
 
   await slip.getByTestId("hand-over-slip.share").click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: unknown[] }).sharedTexts)).toHaveLength(1);
-  const [shared] = await page.evaluate(() => (window as unknown as { sharedTexts: Array<{ title: string; text: string }> }).sharedTexts);
+  await expect.poll(() => sharedTexts(page)).toHaveLength(1);
+  const [shared] = await sharedTexts(page);
   expect(shared.title).toBe("Cash hand-over slip");
   expect(shared.text.split("\n")).toEqual([
     "Cash hand-over slip",
@@ -130,4 +155,117 @@ test("the slip prints alone, in English and in Arabic", async ({ page }) => {
     await page.emulateMedia({ media: "screen" });
     await slip.getByTestId("hand-over-slip.close").click();
   }
+});
+
+/** Gives the order to the other driver of the phone. */
+function giveToOtherDriver(backend: { db: { prepare(sql: string): { run(...args: unknown[]): unknown } } }, id: number): void {
+  backend.db.prepare("UPDATE orders SET driver_id = (SELECT id FROM users WHERE email = ?) WHERE id = ?").run(otherDriver.email, id);
+}
+
+test.describe("the slips kept on the phone, read while signed out", () => {
+  // The login the page draws itself, with the app's script held back where the test says so: no worker answers for it.
+  test.use({ serviceWorkers: "block" });
+
+  test("after sign-out the login screen leads to each driver's slips, readable, shareable and printable, and the link moves nothing", async ({
+    page,
+    backend,
+  }) => {
+    await recordShares(page);
+    await signIn(page);
+    const name = await driverName(page);
+    await handOver(page, "0").then((slip) => slip.getByTestId("hand-over-slip.close").click());
+    const a = singleLineOrder(backend, { price: 12.4, tax: 0, fee: 0 });
+    await page.reload();
+    await deliver(page, a);
+    await handOver(page, "12").then((slip) => slip.getByTestId("hand-over-slip.close").click());
+    await openFromDrawer(page, "drawer.log-out");
+
+    // The other driver of the phone hands over too, after him.
+    const b = singleLineOrder(backend, { price: 9, tax: 0, fee: 0 });
+    giveToOtherDriver(backend, b);
+    await signIn(page, otherDriver);
+    const otherName = await driverName(page);
+    await deliver(page, b);
+    await handOver(page, "9").then((slip) => slip.getByTestId("hand-over-slip.close").click());
+    await openFromDrawer(page, "drawer.log-out");
+
+    // The app opened again: he types on the page's login before the app is in; the link comes once the app
+    // has taken the screen over, and neither the field nor what he typed moves.
+    const releaseApp = await holdAnswers(page, "**/assets/index-*.js");
+    await page.goto("/", { waitUntil: "commit" });
+    const email = page.getByLabel("Email");
+    await email.fill("dri");
+    const fieldBefore = await email.boundingBox();
+    releaseApp();
+    const link = page.getByTestId("login.hand-over-slips");
+    await expect(link).toHaveText("Hand-over slips on this phone");
+    await expect(page.locator("[data-page-login]")).toHaveCount(0);
+    expect(await email.boundingBox()).toEqual(fieldBefore);
+    await expect(email).toHaveValue("dri");
+
+    await link.click();
+    const screen = topScreen(page).getByTestId("hand-over-slips");
+    // Each driver's own, the one who handed over last first, each newest first.
+    await expect(screen.getByTestId("hand-over-slips.driver")).toHaveText([otherName, name]);
+    const mine = screen.getByTestId("hand-over-slips.group").nth(1);
+    await expect(mine.getByTestId("hand-over-slips.hand-over-line")).toHaveCount(2);
+    await expect(mine.getByTestId("hand-over-slips.hand-over-amount").first()).toHaveText("$12.40");
+    await expect(mine.getByTestId("hand-over-slips.hand-over-difference").first()).toHaveText("Short by $0.40");
+    await mine.getByTestId("hand-over-slips.slip").first().click();
+    const slip = page.getByTestId("hand-over-slip");
+    await expect(slip.getByTestId("hand-over-slip.head")).toHaveText([`Driver${name}`, /^Handed over\d{4}-\d\d-\d\d \d\d:\d\d$/]);
+    await expect(slip.getByTestId("hand-over-slip.order")).toHaveText([`Order Id#${a}$12.40`]);
+    await expect(slip.getByTestId("hand-over-slip.sum")).toHaveText(["Orders delivered1", "Total$12.40", "Cash counted$12.00"]);
+    await expect(slip.getByTestId("hand-over-slip.difference")).toHaveText("Short by$0.40");
+
+    await slip.getByTestId("hand-over-slip.share").click();
+    await expect.poll(() => sharedTexts(page)).toHaveLength(1);
+    const [shared] = await sharedTexts(page);
+    expect(shared.text.split("\n").slice(0, 2)).toEqual(["Cash hand-over slip", `Driver: ${name}`]);
+    expect(shared.text).toContain(`Order Id#${a}: $12.40`);
+
+    // On paper, the slip alone.
+    await page.emulateMedia({ media: "print" });
+    await expect(slip.getByTestId("hand-over-slip.print")).toBeHidden();
+    await expect(screen).toBeHidden();
+    await expect(slip.getByTestId("hand-over-slip.difference")).toBeVisible();
+    await page.emulateMedia({ media: "screen" });
+    await slip.getByTestId("hand-over-slip.close").click();
+
+    // The other driver's slip names him; back leads to the login, where he signs in as ever.
+    await screen.getByTestId("hand-over-slips.group").first().getByTestId("hand-over-slips.slip").click();
+    await expect(slip.getByTestId("hand-over-slip.head").first()).toHaveText(`Driver${otherName}`);
+    await expect(slip.getByTestId("hand-over-slip.order")).toHaveText([`Order Id#${b}$9.00`]);
+    await slip.getByTestId("hand-over-slip.close").click();
+    await pressBack(page);
+    await expect(topScreen(page).getByTestId("login")).toBeVisible();
+    await signIn(page);
+  });
+
+  test("the login's link and a slip opened from it, in English light and in Arabic dark, at 390 x 844", async ({ page, backend }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page);
+    await handOver(page, "0").then((slip) => slip.getByTestId("hand-over-slip.close").click());
+    const a = singleLineOrder(backend, { price: 18.5, tax: 0, fee: 0 });
+    await page.reload();
+    await deliver(page, a);
+    await handOver(page, "20").then((slip) => slip.getByTestId("hand-over-slip.close").click());
+    await openFromDrawer(page, "drawer.log-out");
+    for (const { language, dark, link } of [
+      { language: "en", dark: false, link: "Hand-over slips on this phone" },
+      { language: "ar", dark: true, link: ar.hand_over_slips_on_this_phone },
+    ]) {
+      await page.evaluate(({ language, dark }) => (localStorage.setItem("language", language), localStorage.setItem("isDark", String(dark))), { language, dark });
+      await page.reload();
+      const shown = page.getByTestId("login.hand-over-slips");
+      await expect(shown).toHaveText(link);
+      await expect(shown).toBeInViewport();
+      await page.screenshot({ path: `.test-output/login-slips-${language}.png` });
+      await shown.click();
+      await topScreen(page).getByTestId("hand-over-slips.slip").first().click();
+      await expect(page.getByTestId("hand-over-slip.difference")).toBeVisible();
+      await page.screenshot({ path: `.test-output/login-slip-open-${language}.png` });
+      await page.getByTestId("hand-over-slip.close").click();
+    }
+  });
 });

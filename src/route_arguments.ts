@@ -14,6 +14,8 @@ export interface RouteArguments {
   "/MobileVerification2": undefined;
   "/Login": undefined;
   "/ForgetPassword": undefined;
+  /** The hand-over slips kept on the phone, opened from the login screen. */
+  "/HandOverSlips": undefined;
   /** A tab, or a route argument whose `id` is one (the map's, with the order to show as its `param`); none gives the orders. */
   "/Pages": HomeTab | RouteArgument | undefined;
   "/OrderDetails": OrderDetailsArgument;

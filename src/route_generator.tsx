@@ -84,6 +84,9 @@ function later<P extends object>(screenCode: ScreenCode<ComponentType<P>> | (() 
 
 const SignUpWidget = later(() => import("./pages/signup").then((m) => m.SignUpWidget));
 const ForgetPasswordWidget = later(() => import("./pages/forget_password").then((m) => m.ForgetPasswordWidget));
+// With the home tabs' code, which the login screen fetches anyway: in a chunk of its own, the code it shares with
+// them would be cut into more files for every signed-in start.
+const HandOverSlipsWidget = later(() => import("./pages/pages").then((m) => m.HandOverSlipsWidget));
 const orderCode = new ScreenCode(() => import("./pages/order").then((m) => m.OrderWidget));
 const OrderWidget = later(orderCode);
 const NotificationsWidget = later(() => import("./pages/notifications").then((m) => m.NotificationsWidget));
@@ -112,6 +115,8 @@ export const RouteGenerator = {
         return page(() => <LoginWidget />, true);
       case "/ForgetPassword":
         return page(() => <ForgetPasswordWidget />, true);
+      case "/HandOverSlips":
+        return page(() => <HandOverSlipsWidget />);
       case "/Pages": {
         // Opened to show an order on the map, back returns to where the order was, as the map's arrow does.
         // Otherwise back is refused, and whatever lies under the home tabs could never be reached again.

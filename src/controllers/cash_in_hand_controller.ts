@@ -1,12 +1,9 @@
 import type { CashInHand } from "../models/cash_in_hand";
 import { HandOver } from "../models/hand_over";
 import type { Order } from "../models/order";
-import { printer } from "../platform/printer";
-import { shareSheet } from "../platform/share_sheet";
 import { readHandOvers, recordHandOver } from "../repository/cash_hand_overs";
 import { currentUser } from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
-import { log } from "../platform/log";
 
 /**
  * The cash a driver holds since his last hand-over (before any, since the
@@ -54,23 +51,5 @@ export class CashInHandController extends Controller {
       this.cash.restart(handOver.mark, this.delivered());
     });
     return handOver;
-  }
-
-  /** Whether the phone has a share sheet to hand the slip's text to. */
-  get canShare(): boolean {
-    return shareSheet.available();
-  }
-
-  async shareSlip(title: string, text: string): Promise<void> {
-    try {
-      await shareSheet.shareText(title, text);
-    } catch (error) {
-      log.line(String(error));
-    }
-  }
-
-  /** Prints the page, whose print style shows the slip open on it alone. */
-  printSlip(): void {
-    printer.print();
   }
 }

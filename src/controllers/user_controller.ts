@@ -4,6 +4,7 @@ import { isSignedIn, User } from "../models/user";
 import { push } from "../platform/push";
 import type { PushApi } from "../platform/push";
 import { navigatorKey } from "../repository/settings_repository";
+import { handOverSlipsKept } from "../repository/hand_over_slips_kept";
 import * as repository from "../repository/user_repository";
 import { Controller } from "../toolkit/Controller";
 import { FormKey } from "../toolkit/FormKey";
@@ -25,6 +26,8 @@ export const fieldChecks = {
 export class UserController extends Controller {
   user = new User();
   hidePassword = true;
+  /** The phone keeps hand-over slips, which the login screen leads to (they hold no customer's data). */
+  slipsKept = false;
   readonly loginFormKey = new FormKey();
 
   constructor(pushClient: PushApi = push.api) {
@@ -36,6 +39,11 @@ export class UserController extends Controller {
       },
       () => undefined,
     );
+  }
+
+  async lookForKeptSlips(): Promise<void> {
+    const kept = await handOverSlipsKept();
+    if (kept !== this.slipsKept) this.setState(() => (this.slipsKept = kept));
   }
 
   login(): Promise<void> {

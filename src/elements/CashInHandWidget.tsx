@@ -5,8 +5,8 @@ import { prepareDayLabels } from "../helpers/day_label";
 import { phoneTime } from "../helpers/phone_time";
 import type { S } from "../generated/i18n";
 import { parseCash } from "../models/cash_change";
-import type { HandOver } from "../models/hand_over";
 import { CashAmountField } from "./CashAmountField";
+import { DifferenceText, HandOverList } from "./HandOverList";
 import { openHandOverSlip } from "./HandOverSlip";
 import { getCentsPrice } from "./price";
 import { TextButton } from "../toolkit/buttons";
@@ -19,18 +19,6 @@ import "../styles/takings.css";
 
 /** What a figure reads while it is not known. */
 const UNKNOWN = "—";
-
-/** Over or short by how much, for a count against the app's figure; nothing without a count. */
-function DifferenceText({ cents, s, testId }: { cents: number | undefined; s: S; testId: string }) {
-  if (cents === undefined) return null;
-  const label = cents > 0 ? s.over_by : cents < 0 ? s.short_by : s.difference;
-  return (
-    <span className="hand-over-difference" data-kind={cents > 0 ? "over" : cents < 0 ? "short" : "even"} data-testid={testId}>
-      <span>{`${label} `}</span>
-      {getCentsPrice(Math.abs(cents), "body")}
-    </span>
-  );
-}
 
 /** The hand-over's question: the app's figure, the cash the driver counts, and the difference as he types. */
 function HandOverDialog({ cents, s, close, onConfirm }: { cents: number; s: S; close: () => void; onConfirm: (counted: number) => void }) {
@@ -99,10 +87,9 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
   const { orders, cents } = history.cashHeld;
   // Figures only once the whole history is in: never a sum still growing, nor a zero not known; a hand-over takes the whole sum.
   const known = history.loaded;
-  const slip = (handOver: HandOver) => openHandOverSlip(controller, handOver, s);
   const handOver = () =>
     void showDialog((close) => (
-      <HandOverDialog cents={cents} s={s} close={close} onConfirm={(counted) => void controller.doHandOver(counted).then(slip)} />
+      <HandOverDialog cents={cents} s={s} close={close} onConfirm={(counted) => void controller.doHandOver(counted).then((h) => openHandOverSlip(h, s))} />
     ));
   const since = controller.since;
   return (
@@ -142,20 +129,7 @@ export function CashInHandWidget({ history }: { history: OrderController }) {
       {controller.handOvers.length > 0 && (
         <>
           <h3 className="cash-in-hand-subtitle">{s.last_hand_overs}</h3>
-          <ul className="cash-in-hand-list">
-            {controller.handOvers.map((h, index) => (
-              <li key={`${h.at}:${index}`} data-testid="cash-in-hand.hand-over-line">
-                <bdi dir="ltr" data-testid="cash-in-hand.hand-over-date">{phoneTime(h.at, "yyyy-MM-dd HH:mm")}</bdi>
-                <span className="cash-in-hand-line-figures">
-                  <span data-testid="cash-in-hand.hand-over-amount">{getCentsPrice(h.cents, "subtitle")}</span>
-                  <DifferenceText cents={h.differenceCents} s={s} testId="cash-in-hand.hand-over-difference" />
-                </span>
-                <button type="button" className="text-button cash-in-hand-slip" data-testid="cash-in-hand.slip" onClick={() => slip(h)}>
-                  {s.slip}
-                </button>
-              </li>
-            ))}
-          </ul>
+          <HandOverList handOvers={controller.handOvers} place="cash-in-hand" />
         </>
       )}
     </section>

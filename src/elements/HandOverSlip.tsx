@@ -1,4 +1,4 @@
-import type { CashInHandController } from "../controllers/cash_in_hand_controller";
+import { handOverSlipActions } from "../controllers/hand_over_slip_actions";
 import type { S } from "../generated/i18n";
 import { slipRows, slipText } from "../helpers/hand_over_slip";
 import type { HandOver } from "../models/hand_over";
@@ -27,8 +27,8 @@ function SlipBody({ handOver, s }: { handOver: HandOver; s: S }) {
  * the phone's share sheet where it has one, or printed (the print style shows
  * the slip alone).
  */
-export function openHandOverSlip(controller: CashInHandController, handOver: HandOver, s: S): void {
-  const share = () => void controller.shareSlip(s.hand_over_slip, slipText(s.hand_over_slip, slipRows(handOver, s, centsText)));
+export function openHandOverSlip(handOver: HandOver, s: S): void {
+  const share = () => void handOverSlipActions.share(s.hand_over_slip, slipText(s.hand_over_slip, slipRows(handOver, s, centsText)));
   void showDialog((close) => (
     <div className="hand-over-slip" data-testid="hand-over-slip">
       <AlertDialog
@@ -36,12 +36,12 @@ export function openHandOverSlip(controller: CashInHandController, handOver: Han
         content={<SlipBody handOver={handOver} s={s} />}
         actions={
           <>
-            {controller.canShare && (
+            {handOverSlipActions.canShare && (
               <TextButton testId="hand-over-slip.share" onPressed={share}>
                 {s.share}
               </TextButton>
             )}
-            <TextButton testId="hand-over-slip.print" onPressed={() => controller.printSlip()}>
+            <TextButton testId="hand-over-slip.print" onPressed={() => handOverSlipActions.print()}>
               {s.print}
             </TextButton>
             <TextButton testId="hand-over-slip.close" onPressed={close}>

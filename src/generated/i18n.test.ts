@@ -18,7 +18,7 @@ describe("text sets", () => {
   it("English holds every key with its own text, help__support included", () => {
     const groups = [
       90, // the app's own screens
-      27, // a shift a driver can trust: the cash typed, undo, the time confirmed, the hand-over slip, the new-order alert, the navigation app
+      29, // a shift a driver can trust: the cash typed, undo, the time confirmed, the hand-over slip and those kept on the phone, the new-order alert, the navigation app
       13, // working without a network, control names, retrying
       1, // a change the service refused
       1, // the drawer's name for screen readers

@@ -188,6 +188,8 @@ const english = {
   tour_left: "{stops} stops · {distance} · {minutes} min left",
   tour_left_one: "1 stop · {distance} · {minutes} min left",
   straight_line: "straight line",
+  hand_over_slips_on_this_phone: "Hand-over slips on this phone",
+  no_hand_over_slips: "No hand-over slip is kept on this phone",
   say_cash_to_collect: "Say the cash to collect",
   collect_amount: "Collect {amount}",
 };

@@ -186,6 +186,8 @@ export const arabic: Translation = {
   tour_left: "{stops} محطات · {distance} · {minutes} د متبقية",
   tour_left_one: "محطة واحدة · {distance} · {minutes} د متبقية",
   straight_line: "خط مستقيم",
+  hand_over_slips_on_this_phone: "إيصالات التسليم على هذا الهاتف",
+  no_hand_over_slips: "لا يوجد إيصال تسليم محفوظ على هذا الهاتف",
   say_cash_to_collect: "قل المبلغ المطلوب تحصيله",
   collect_amount: "حصّل {amount}",
 };

@@ -187,6 +187,8 @@ export const spanish: Translation = {
   tour_left: "{stops} paradas · {distance} · faltan {minutes} min",
   tour_left_one: "1 parada · {distance} · faltan {minutes} min",
   straight_line: "en línea recta",
+  hand_over_slips_on_this_phone: "Comprobantes de entrega en este teléfono",
+  no_hand_over_slips: "No hay ningún comprobante de entrega en este teléfono",
   say_cash_to_collect: "Decir el importe a cobrar",
   collect_amount: "Cobra {amount}",
 };

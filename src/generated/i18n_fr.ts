@@ -187,6 +187,8 @@ export const french: Translation = {
   tour_left: "{stops} arrêts · {distance} · encore {minutes} min",
   tour_left_one: "1 arrêt · {distance} · encore {minutes} min",
   straight_line: "à vol d'oiseau",
+  hand_over_slips_on_this_phone: "Bordereaux de remise sur ce téléphone",
+  no_hand_over_slips: "Aucun bordereau de remise n'est gardé sur ce téléphone",
   say_cash_to_collect: "Annoncer le montant à encaisser",
   collect_amount: "Encaissez {amount}",
 };

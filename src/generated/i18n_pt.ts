@@ -186,6 +186,8 @@ export const portuguese: Translation = {
   tour_left: "{stops} paragens · {distance} · faltam {minutes} min",
   tour_left_one: "1 paragem · {distance} · faltam {minutes} min",
   straight_line: "em linha reta",
+  hand_over_slips_on_this_phone: "Comprovativos de entrega neste telefone",
+  no_hand_over_slips: "Nenhum comprovativo de entrega está guardado neste telefone",
   say_cash_to_collect: "Dizer o valor a cobrar",
   collect_amount: "Cobre {amount}",
 };

@@ -2,7 +2,10 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { HandOver } from "../models/hand_over";
 import { User } from "../models/user";
+import { preferences } from "../platform/preferences";
+import { recordHandOver } from "../repository/cash_hand_overs";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
 import { LoginWidget } from "./login";
@@ -24,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  localStorage.clear();
   navigatorKey.currentState = undefined;
   currentUser.value = new User();
 });
@@ -47,5 +51,22 @@ it.each([
   currentUser.value = user;
   const close = show();
   expect(navigations).toEqual(expected);
+  close();
+});
+
+it.each([
+  ["no slip is kept", async () => undefined, false],
+  ["a driver's record is empty or cannot be read", () => Promise.all([preferences.setString("cash_hand_overs_4", "[]"), preferences.setString("cash_hand_overs_5", "{")]), false],
+  ["another driver's slip is kept", () => recordHandOver("4", new HandOver(1000, 1250, 1, undefined, 1250, [{ id: "9", cents: 1250 }], "Dana")), true],
+])("when %s, the login screen shows a way to the slips kept on the phone only then", async (_case, keep, shown) => {
+  await keep();
+  const close = show();
+  // Read once the screen is drawn: the first frame never has it.
+  expect(document.querySelector('[data-testid="login.hand-over-slips"]')).toBeNull();
+  await act(async () => new Promise((resolve) => setTimeout(resolve)));
+  const link = document.querySelector<HTMLElement>('[data-testid="login.hand-over-slips"]');
+  expect(link !== null).toBe(shown);
+  act(() => link?.click());
+  expect(navigations).toEqual(shown ? [["push /HandOverSlips", undefined]] : []);
   close();
 });

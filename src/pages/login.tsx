@@ -19,6 +19,8 @@ export function LoginWidget() {
   }, []);
   // The screen after a sign-in: its code comes once this one is up, so that it does not hold this one up.
   useEffect(() => homeTabsCode.prefetchSoon(), []);
+  // Read once the screen is drawn: the page draws it without this link, and a phone without slips never shows one.
+  useEffect(() => void controller.lookForKeptSlips(), [controller]);
 
   return (
     <AccountScreen
@@ -30,6 +32,9 @@ export function LoginWidget() {
       links={[
         { text: s.i_forgot_password, onPressed: () => void navigatorKey.pushNamed("/ForgetPassword"), testId: "login.forgot-password" },
         { text: s.i_dont_have_an_account, onPressed: () => void navigatorKey.pushReplacementNamed("/SignUp"), testId: "login.sign-up" },
+        ...(controller.slipsKept
+          ? [{ text: s.hand_over_slips_on_this_phone, onPressed: () => void navigatorKey.pushNamed("/HandOverSlips"), testId: "login.hand-over-slips" }]
+          : []),
       ]}
     >
       <EmailField controller={controller} />

@@ -23,6 +23,9 @@ import "../styles/pages.css";
 import { whenDrawnAndIdle } from "../platform/idle";
 import { log } from "../platform/log";
 
+// Its code comes with the home tabs' (see src/route_generator.tsx): it draws their hand-overs' list and slips.
+export { HandOverSlipsWidget } from "./hand_over_slips";
+
 /** The tab a "/Pages" route opens on: none gives the orders, a number or a route argument's id names it. */
 function firstTab(argument: RouteArguments["/Pages"]): number {
   if (argument === undefined || argument === null) return HomeTab.orders;

@@ -7,12 +7,16 @@ export interface PreferencesApi {
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   containsKey(key: string): Promise<boolean>;
+  /** The keys that begin with `prefix`: records kept one per driver. */
+  keysStartingWith(prefix: string): Promise<string[]>;
   remove(key: string): Promise<void>;
 }
 
+type KeyedStorage = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+
 /** Keeps values in a `Storage`-like map; flags are written as "true"/"false". */
 class StoragePreferences implements PreferencesApi {
-  constructor(private readonly storage: Pick<Storage, "getItem" | "setItem" | "removeItem">) {}
+  constructor(private readonly storage: KeyedStorage) {}
 
   async getString(key: string): Promise<string | undefined> {
     return this.storage.getItem(key) ?? undefined;
@@ -36,18 +40,31 @@ class StoragePreferences implements PreferencesApi {
     return this.storage.getItem(key) !== null;
   }
 
+  async keysStartingWith(prefix: string): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+    return keys;
+  }
+
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
   }
 }
 
 /** An in-memory stand-in for Node tests. */
-export function memoryStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> & { clear(): void } {
+export function memoryStorage(): KeyedStorage & { clear(): void } {
   const map = new Map<string, string>();
   return {
     getItem: (k) => map.get(k) ?? null,
     setItem: (k, v) => void map.set(k, String(v)),
     removeItem: (k) => void map.delete(k),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size;
+    },
     clear: () => map.clear(),
   };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { HandOver } from "../models/hand_over";
 import { preferences, resetMemoryPreferences } from "../platform/preferences";
-import { HAND_OVERS_KEPT, readHandOvers, recordHandOver } from "./cash_hand_overs";
+import { HAND_OVERS_KEPT, keptHandOvers, readHandOvers, recordHandOver } from "./cash_hand_overs";
 
 beforeEach(() => resetMemoryPreferences());
 
@@ -24,5 +24,21 @@ describe("cash hand-overs", () => {
       JSON.stringify([{ at: 1, cents: 1.5, orders: 1 }, "x", { at: 2, cents: 300, orders: 2, mark: { upTo: "a", ids: [] } }]),
     );
     expect(await readHandOvers("7")).toEqual([new HandOver(2, 300, 2, undefined)]);
+  });
+
+  it("are read for every driver of the phone without a session: the one who handed over last first, a record with nothing readable left out", async () => {
+    await recordHandOver("7", new HandOver(1000, 100, 1, undefined));
+    await recordHandOver("12", new HandOver(2000, 200, 2, undefined, 150, [], "Dana"));
+    await recordHandOver("7", new HandOver(3000, 300, 3, undefined));
+    await recordHandOver("3", new HandOver(2500, 250, 1, undefined));
+    await preferences.setString("cash_hand_overs_9", "[]");
+    await preferences.setString("cash_hand_overs_", JSON.stringify([new HandOver(9000, 1, 1, undefined).toMap()]));
+    const kept = await keptHandOvers();
+    expect(kept.map(({ driver, handOvers }) => [driver, handOvers.map((h) => h.cents)])).toEqual([
+      ["7", [300, 100]],
+      ["3", [250]],
+      ["12", [200]],
+    ]);
+    expect(kept[2].handOvers[0]).toEqual(new HandOver(2000, 200, 2, undefined, 150, [], "Dana"));
   });
 });
