@@ -223,15 +223,23 @@ test.describe("the record of calls and messages", () => {
 
     await page.clock.setSystemTime(at(14, 14, 2));
     await details.getByTestId("order-details.call").click();
+    await expect(details.getByTestId("contact-record.attempt")).toHaveText(["Called 14:02"]);
+
+    // Back from the call, in a page of its own: a page that handed a number to another app (tel:, sms:) takes
+    // no more taps or keys in this browser, whose prompt to open that app stays over it unseen, a moment later.
     await page.clock.setSystemTime(at(14, 14, 5, 30));
-    await details.getByTestId("order-details.message").click();
-    await page.getByTestId("message-dialog.at-the-door").click();
-    const record = details.getByTestId("contact-record");
+    const back = await context.newPage();
+    await back.goto(`/#/OrderDetails/${id}`);
+    const backDetails = topScreen(back);
+    await expect(backDetails.getByTestId("contact-record.attempt")).toHaveText(["Called 14:02"]);
+    await backDetails.getByTestId("order-details.message").click();
+    await back.getByTestId("message-dialog.at-the-door").click();
+    const record = backDetails.getByTestId("contact-record");
     await expect(record.getByTestId("contact-record.attempt")).toHaveText(["Called 14:02", `Message 14:05: I am at your door with your order #${id}.`]);
     await expect(record.getByTestId("contact-record.waiting")).toHaveText("Waiting 3 min");
 
-    // The app opened again a minute later (a page of its own: one that handed a number to the dialler takes
-    // no more taps in this browser): kept, and the waiting counts on from the first call.
+    // The app opened again a minute later (a page of its own, for the same reason): kept, and the waiting counts
+    // on from the first call.
     await page.clock.setSystemTime(at(14, 14, 6, 30));
     const again = await context.newPage();
     await again.goto(`/#/OrderDetails/${id}`);

@@ -33,13 +33,15 @@ test.describe("the customer's number", () => {
     await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
     const details = topScreen(page);
     await expect(details.getByTestId("order-details.header")).toContainText(`#${id}`);
-    await details.getByTestId("order-details.call").click();
-    await expect.poll(() => asked).toEqual([expect.stringMatching(/^tel:\+34611222333\d*$/)]);
-
     await details.getByTestId("order-details.message").click();
     const href = await page.getByTestId("message-dialog.on-my-way").getAttribute("href");
     const link = new URL(href ?? "");
     expect(link.pathname).toMatch(/^\+34611222333\d*$/);
     expect([...link.searchParams.entries()]).toEqual([["body", `I am on my way with your order #${id}.`]]);
+    await page.getByTestId("message-dialog.cancel").click();
+
+    // Last: a page that handed a number to the dialler takes no more taps in this browser.
+    await details.getByTestId("order-details.call").click();
+    await expect.poll(() => asked).toEqual([expect.stringMatching(/^tel:\+34611222333\d*$/)]);
   });
 });

@@ -203,16 +203,20 @@ test.describe("a word to the customer", () => {
       .get(Number(id)) as { phone: string };
     expect(phone).toContain(" ");
     const number = phone.replace(/ /g, "");
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Page.enable");
     const asked: string[] = [];
-    cdp.on("Page.frameRequestedNavigation", (e: { url: string }) => asked.push(e.url));
+    let sent = 0;
+    /** Notes what `on` asks the phone to open, and counts what it sends itself. */
+    const watch = async (on: Page) => {
+      const cdp = await on.context().newCDPSession(on);
+      await cdp.send("Page.enable");
+      cdp.on("Page.frameRequestedNavigation", (e: { url: string }) => asked.push(e.url));
+      on.on("request", (r) => {
+        if (r.method() !== "GET") sent++;
+      });
+    };
     await signIn(page);
     // From here on the app itself sends nothing: the phone's apps do.
-    let sent = 0;
-    page.on("request", (r) => {
-      if (r.method() !== "GET") sent++;
-    });
+    await watch(page);
     await (await orderTileOnScreen(page, id)).getByTestId("order-tile.open").click();
     const details = topScreen(page);
     // Beside the call button, on the phone number's row (read in one go: the screen may still be sliding in).
@@ -237,8 +241,12 @@ test.describe("a word to the customer", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(details.getByTestId("order-details")).toBeVisible();
 
-    // The call carries the same number, without blanks.
-    await details.getByTestId("order-details.call").click();
+    // The call carries the same number, without blanks: tapped in a page of its own, as one that handed a text to
+    // the messages app takes no more taps in this browser.
+    const again = await page.context().newPage();
+    await watch(again);
+    await again.goto(`/#/OrderDetails/${id}`);
+    await topScreen(again).getByTestId("order-details.call").click();
     await expect.poll(() => asked.at(-1)).toBe(`tel:${number}`);
     expect(sent).toBe(0);
   });
