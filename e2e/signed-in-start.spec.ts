@@ -7,8 +7,8 @@ interface FirstFrame {
   screenHeight: number;
 }
 
-/** The home tabs' files, as opposed to those of the first screen (index-*) and the page's own script. */
-const HOME_TABS_FILE = /^\/assets\/(?!index-|page_requests-)[\w-]+\.(js|css)$|^\/assets\/fonts\/nunito-basic-(300|500)-normal\.woff2$/;
+/** The home tabs' files, as opposed to those of the first screen (index-*), the page's own script and what the frame starts once it is up. */
+const HOME_TABS_FILE = /^\/assets\/(?!index-|page_requests-|shift_start-)[\w-]+\.(js|css)$|^\/assets\/fonts\/nunito-basic-(300|500)-normal\.woff2$/;
 
 test.describe("a signed-in start", () => {
   for (const [what, session, asked] of [

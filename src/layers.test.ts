@@ -147,7 +147,7 @@ function runtimeCycle(): string[] | undefined {
  * bottom what every floor may use (the screen toolkit, the platform adapters, the texts).
  */
 const FLOORS = [
-  ["main.tsx", "early_start.ts", "my_app.tsx", "route_generator.tsx", "sw/"],
+  ["main.tsx", "early_start.ts", "shift_start.ts", "my_app.tsx", "route_generator.tsx", "sw/"],
   ["pages/", "elements/", "home_tabs_code.ts", "screen_code.ts"],
   ["controllers/"],
   ["repository/"],

@@ -1,12 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { reportNotKeptCopies } from "./controllers/not_kept_copies";
 import { endSessionWhenRefused } from "./controllers/session_end";
-import { reportUntoldDeliveries } from "./controllers/untold_deliveries";
 import { delegate } from "./generated/i18n";
 import { themeVariables } from "./helpers/app_config";
-import { deliveryQueue } from "./repository/delivery_queue";
-import { loadConfirmationTimes } from "./repository/confirmation_times";
-import { carryOverKeptAnswers } from "./repository/kept_answers";
 import { gloves, loadDeviceChoices } from "./repository/device_choices";
 import { navigatorKey, setting } from "./repository/settings_repository";
 import { RouteGenerator } from "./route_generator";
@@ -94,14 +89,19 @@ export function MyApp({ pageLogin }: { pageLogin?: PageLogin }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Deliveries confirmed in a dead zone go out again from the app's start on.
-  useEffect(() => deliveryQueue.start(), []);
-  useEffect(() => reportUntoldDeliveries(), []);
-  useEffect(() => reportNotKeptCopies(), []);
-  // The first start of a build that keeps answers in IndexedDB moves what an older one kept in localStorage.
-  useEffect(() => void carryOverKeptAnswers(), []);
+  // Deliveries confirmed in a dead zone go out again from the app's start on (src/shift_start.ts).
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let ended = false;
+    void import("./shift_start").then(({ startShift }) => {
+      if (!ended) stop = startShift();
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, []);
   useEffect(() => void loadDeviceChoices(), []);
-  useEffect(() => void loadConfirmationTimes(), []);
   useEffect(() => endSessionWhenRefused(), []);
   // The glove setting sizes the main buttons through the style sheets.
   useEffect(() => {

@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useEffect, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import { BackArrowButton } from "./elements/AppBarButtons";
 import { homeTabsCode } from "./home_tabs_code";
-import { Order } from "./models/order";
+import { isOrder } from "./models/order_mark";
 import { RouteArgument } from "./models/route_argument";
 import { LoginWidget } from "./pages/login";
 import { SplashScreen } from "./pages/splash_screen";
@@ -96,7 +96,7 @@ const SettingsWidget = later(() => import("./pages/settings").then((m) => m.Sett
 const PagesTestWidget = later(homeTabsCode, orderCode);
 
 function showsAnOrder(argument: unknown): boolean {
-  return argument instanceof RouteArgument && argument.param instanceof Order;
+  return argument instanceof RouteArgument && isOrder(argument.param);
 }
 
 /** The app's route table: every named route and the screen it shows. */

@@ -1,4 +1,4 @@
-import { Order } from "./models/order";
+import { isOrder } from "./models/order_mark";
 import { RouteArgument } from "./models/route_argument";
 import { HomeTab } from "./home_tab";
 import type { AppRouteName } from "./route_arguments";
@@ -71,8 +71,8 @@ export function locationOf(name: AppRouteName, argument: unknown): string | unde
   }
   if (!(argument instanceof RouteArgument)) return undefined;
   const details = name === "/OrderDetails";
-  const map = name === "/Pages" && argument.id === MAP_TAB && argument.param instanceof Order;
-  const id = details ? argument.id : map ? (argument.param as Order).id : undefined;
+  const mapped = name === "/Pages" && argument.id === MAP_TAB && isOrder(argument.param) ? argument.param : undefined;
+  const id = details ? argument.id : mapped?.id;
   if (!isPlainId(id)) return undefined;
   return locationOfLink({ screen: details ? "details" : "map", orderId: id });
 }

@@ -1,5 +1,4 @@
 import { S } from "../generated/i18n";
-import { endSession } from "../repository/end_session";
 import { onSessionRefused } from "../repository/request";
 import { navigatorKey } from "../repository/settings_repository";
 import { currentUser } from "../repository/user_repository";
@@ -18,7 +17,8 @@ const SAID_FOR_MS = 8_000;
 export function endSessionWhenRefused(): () => void {
   return onSessionRefused((token) => {
     if (currentUser.value.apiToken !== token) return;
-    void endSession().then(() => {
+    // Signing out takes code the first screen does without: it comes when a session ends.
+    void import("../repository/end_session").then(({ endSession }) => endSession()).then(() => {
       void navigatorKey.pushNamedAndRemoveUntil("/Login", () => false);
       showSnackBar(S.of().session_ended, { duration: SAID_FOR_MS });
     });

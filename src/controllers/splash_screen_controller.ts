@@ -14,7 +14,6 @@ import { isPlainId, openAtStart } from "../route_location";
 import { Controller } from "../toolkit/Controller";
 import { Observable } from "../toolkit/Observable";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
-import { openOrderLink } from "./open_order";
 import { log } from "../platform/log";
 
 export type Progress = { Setting: number; User: number; DeliveryAddress: number };
@@ -135,7 +134,8 @@ export class SplashScreenController extends Controller {
     log.line(String(kind));
     try {
       const orderId = orderNamedBy(message);
-      if (orderId !== undefined) void openOrderLink({ screen: "details", orderId });
+      // Opening an order takes code the first screen does without: it comes with the message.
+      if (orderId !== undefined) void import("./open_order").then(({ openOrderLink }) => openOrderLink({ screen: "details", orderId }));
       else if (kind === "orders") this.openMapPage();
     } catch (error) {
       log.line(String(error));

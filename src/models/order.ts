@@ -1,5 +1,6 @@
 import { Address, coordinateOf } from "./address";
 import { DateTime } from "./date_time";
+import { ORDER_MARK } from "./order_mark";
 import { DELIVERED_STATUS_ID, OrderStatus } from "./order_status";
 import { ProductOrder } from "./product_order";
 import { date, decodeOrFallback, list, number, record, textForm } from "./reading_rules";
@@ -8,6 +9,7 @@ import { User } from "./user";
 
 /** One customer order assigned to the driver. */
 export class Order {
+  readonly [ORDER_MARK] = true;
   id?: string;
   productOrders?: ProductOrder[];
   orderStatus?: OrderStatus;

@@ -1,6 +1,6 @@
 import { isSignedIn } from "../models/user";
 import { http } from "../platform/http";
-import { openOrdersUrl } from "./order_repository";
+import { openOrdersUrl } from "./order_urls";
 import { settingsRequest } from "./settings_repository";
 import { storedUser } from "./user_repository";
 

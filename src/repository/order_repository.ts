@@ -4,6 +4,7 @@ import { DELIVERED_STATUS_ID } from "../models/order_status";
 import type { User } from "../models/user";
 import { KEPT, mayBeOutOfDate, noting, withKeptListing } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
+import { listingUrl, openOrdersUrl } from "./order_urls";
 import { RecordStream } from "./record_stream";
 import { authenticatedUrl, BadAnswer, changedRecord, jsonWrite, listingRead, singleRead, withoutToken } from "./request";
 import type { Decoder } from "./request";
@@ -11,8 +12,6 @@ import { currentUser, isSignedOut } from "./user_repository";
 import { log } from "../platform/log";
 
 // The back end's query texts, sent as they stand; joinUrl encodes the "<>".
-const LISTING_WITH = "with=driver;productOrders;productOrders.product;orderStatus;deliveryAddress&search=driver.id:";
-const OPEN_TAIL = "&searchFields=driver.id:=;order_status_id:<>&searchJoin=and&orderBy=id&sortedBy=desc";
 const DELIVERED_TAIL = "&searchFields=driver.id:=;order_status_id:=&searchJoin=and&orderBy=id&sortedBy=desc";
 const RECENT_TAIL = "&searchFields=driver.id:=&orderBy=id&sortedBy=desc&limit=4";
 const ORDER_WITH = "with=user;productOrders;productOrders.product;orderStatus;deliveryAddress";
@@ -20,10 +19,6 @@ const ORDER_WITH = "with=user;productOrders;productOrders.product;orderStatus;de
 /** Without a session there is nothing to ask for: one empty order stands in. */
 function withoutSession(): RecordStream<Order> {
   return RecordStream.of(new Order());
-}
-
-function listingUrl(user: User, ...query: string[]): string {
-  return authenticatedUrl(user.apiToken, ["orders"], LISTING_WITH, user.id, ...query);
 }
 
 /**
@@ -38,11 +33,6 @@ async function orderListing(url: string, decode: Decoder<Order> = Order.fromJSON
     log.line(String(error));
     return undefined;
   }
-}
-
-/** The listing `getOrders` asks for, for `user`; a signed-in start sends it early (main). */
-export function openOrdersUrl(user: User): string {
-  return listingUrl(user, ";order_status_id:", DELIVERED_STATUS_ID, OPEN_TAIL);
 }
 
 /**
