@@ -3,7 +3,8 @@
  * (390x844), CPU 4x slower, cold (new profile: empty cache, no service
  * worker), median of 7, against the demo back end on loopback, each beside
  * a login page without JavaScript that this benchmark serves and measures
- * in the same run. An element counts as on screen from the first frame in
+ * in the same run (the login's figures: median of 21, the two pages opened in
+ * turn). An element counts as on screen from the first frame in
  * which it is painted: inside the viewport, with a box, at non-zero opacity.
  * 1. login field on screen <= 1.3x that page's;
  * 2. first paint <= 1.1x that page's;
@@ -38,6 +39,8 @@ const ORDERS_AFTER_ANSWER_MS = 300;
 const TAP_RESPONSE_MS = 100;
 const TAP_ROUNDS = 3;
 const RUNS = 7;
+/** The login's cold opens take a fraction of a second each: more of them steady its ratios on a busy machine. */
+const LOGIN_RUNS = 21;
 const CPU_SLOWDOWN = 4;
 const PHONE = { ...devices["Pixel 7"], viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } };
 const TILE = '[data-testid="order-tile"]';
@@ -165,10 +168,32 @@ async function coldOpen(browser: Browser, url: string, selector: string, storage
   }
 }
 
-async function coldRuns(browser: Browser, url: string, selector: string, storageState?: StorageState) {
+type Runs = { firstPaint: number[]; shown: number[]; bytes: number[] };
+
+function figuresOf(runs: Read[]): Runs {
+  return { firstPaint: runs.map((r) => r.firstPaint), shown: runs.map((r) => r.shown), bytes: runs.map((r) => r.bytesBeforeShown) };
+}
+
+async function coldRuns(browser: Browser, url: string, selector: string, storageState?: StorageState): Promise<Runs> {
   const runs: Read[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldOpen(browser, url, selector, storageState));
-  return { firstPaint: runs.map((r) => r.firstPaint), shown: runs.map((r) => r.shown), bytes: runs.map((r) => r.bytesBeforeShown) };
+  return figuresOf(runs);
+}
+
+/**
+ * The app's login and the page without JavaScript, opened cold one after the other, in turn first, as
+ * the reference probe does: what else runs on the machine then weighs on both alike.
+ */
+async function coldRunsBeside(browser: Browser, appUrl: string, floorUrl: string): Promise<{ app: Runs; plain: Runs }> {
+  const app: Read[] = [];
+  const plain: Read[] = [];
+  for (let i = 0; i < LOGIN_RUNS; i++) {
+    const appFirst = i % 2 === 0;
+    if (appFirst) app.push(await coldOpen(browser, appUrl, LOGIN_FIELD));
+    plain.push(await coldOpen(browser, floorUrl, LOGIN_FIELD));
+    if (!appFirst) app.push(await coldOpen(browser, appUrl, LOGIN_FIELD));
+  }
+  return { app: figuresOf(app), plain: figuresOf(plain) };
 }
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms [${values.map((v) => v.toFixed(0)).join(", ")}]`;
@@ -209,8 +234,7 @@ async function loginScreen(browser: Browser): Promise<void> {
   const floor = await servePage(ZERO_JS_LOGIN);
   const server = await startBackend();
   try {
-    const plain = await coldRuns(browser, floor.url, LOGIN_FIELD);
-    const app = await coldRuns(browser, `${server.url}/`, LOGIN_FIELD);
+    const { app, plain } = await coldRunsBeside(browser, `${server.url}/`, floor.url);
     const fieldRatio = median(app.shown) / median(plain.shown);
     const paintRatio = median(app.firstPaint) / median(plain.firstPaint);
     const kb = median(app.bytes) / 1024;
@@ -228,7 +252,7 @@ async function loginScreen(browser: Browser): Promise<void> {
     }
     const referenceFloor = await servePage(readFileSync(floorFile, "utf8"));
     try {
-      const start = await reference("cold-start.js", [String(RUNS), `${server.url}/`, LOGIN_FIELD, referenceFloor.url, "input"]);
+      const start = await reference("cold-start.js", [String(LOGIN_RUNS), `${server.url}/`, LOGIN_FIELD, referenceFloor.url, "input"]);
       const { a, b } = JSON.parse(start?.replace(/^MEDIAN /, "") ?? "null") as ReferenceStart;
       const field = a.shown / b.shown;
       const paint = a.fcp / b.fcp;
@@ -413,7 +437,7 @@ export default async function budgets(): Promise<void> {
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
   });
   try {
-    console.log(`${machineLoad()}; phone 390x844, CPU ${CPU_SLOWDOWN}x, cold, median of ${RUNS}`);
+    console.log(`${machineLoad()}; phone 390x844, CPU ${CPU_SLOWDOWN}x, cold, median of ${RUNS} (the login: ${LOGIN_RUNS}, in turn with the page without JavaScript)`);
     // Each step with the figures it prints.
     const steps: Array<[number[], () => Promise<void>]> = [
       [[1, 2, 5], () => loginScreen(browser)],

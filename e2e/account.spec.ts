@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_DRIVERS } from "../server/app";
 import { driver, expect, pressBack, signIn, test, topScreen } from "./fixtures";
 
-/** Records the text of every snack bar the app shows, even one that leaves with its screen at once. */
+/** Records the text of every snack bar the app shows, even one that leaves with its screen at once (read by polling: one may come a moment after its screen). */
 async function recordSnackBars(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -65,7 +65,7 @@ test.describe("signing in and registering", () => {
     expect(body).not.toHaveProperty("device_token");
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     await expect(page.locator('[data-route="/SignUp"]')).toHaveCount(0);
-    expect(await snackBarTexts(page)).toContain("Welcome Nadia Karim");
+    await expect.poll(() => snackBarTexts(page)).toContain("Welcome Nadia Karim");
     expect(appErrors).toEqual([]);
   });
 
@@ -84,7 +84,7 @@ test.describe("signing in and registering", () => {
     await topScreen(page).getByRole("button", { name: "Login" }).click();
     const { name } = backend.db.prepare("SELECT name FROM users WHERE email = ?").get(driver.email) as { name: string };
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
-    expect(await snackBarTexts(page)).toContain(`Welcome ${name}`);
+    await expect.poll(() => snackBarTexts(page)).toContain(`Welcome ${name}`);
   });
 
   test("a taken e-mail on sign-up shows the back end's own words and stays", async ({ page }) => {
