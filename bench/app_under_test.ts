@@ -44,6 +44,15 @@ export async function signIn(page: Page, origin: string): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem("current_user")?.includes("api_token") ?? false);
 }
 
+/** Waits until the app's worker is active and controls the page (30 s at most). */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated" && navigator.serviceWorker.controller !== null,
+    undefined,
+    { polling: 200, timeout: 30_000 },
+  );
+}
+
 /** Timings depend on what else runs on the machine: printed beside them. */
 export function machineLoad(): string {
   return `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;

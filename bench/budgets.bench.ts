@@ -26,7 +26,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { seedOrders } from "../server/app";
-import { chromiumPath, DRIVER_EMAIL, ensureBuild, machineLoad, median, signIn, startBackend, verdict } from "./app_under_test";
+import { chromiumPath, DRIVER_EMAIL, ensureBuild, machineLoad, median, signIn, startBackend, verdict, workerInControl } from "./app_under_test";
 import { topScreen } from "../test_support/screen_on_top";
 import { firstScreenShares } from "./first_screen_packages";
 
@@ -323,11 +323,7 @@ async function ordersAfterAnswer(browser: Browser): Promise<void> {
   try {
     const page = await context.newPage();
     await signIn(page, server.url);
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated" && navigator.serviceWorker.controller !== null,
-      undefined,
-      { polling: 200, timeout: 30_000 },
-    );
+    await workerInControl(page);
     await context.addInitScript(installProbe, TILE);
     for (const rate of [1, CPU_SLOWDOWN]) {
       const cdp = await context.newCDPSession(page);

@@ -8,22 +8,12 @@
  */
 import { chromium, devices } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import { chromiumPath, machineLoad, median, signIn, startBackend } from "./app_under_test";
+import { chromiumPath, machineLoad, median, signIn, startBackend, workerInControl } from "./app_under_test";
 
 const DRIVER_AT = { latitude: 40.4168, longitude: -3.7038 };
 const ORDER_ID = "21";
 const OPENINGS = 5;
 const DONE_LINE = /^Map of today's stops: (\d+) of (\d+) \((\w+(?: \w+)?)\) in (\d+) ms$/;
-
-async function workerInControl(page: Page): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  const inControl = () =>
-    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated" && navigator.serviceWorker.controller !== null);
-  while (!(await inControl())) {
-    if (Date.now() > deadline) throw new Error("the app's worker did not take control");
-    await page.waitForTimeout(200);
-  }
-}
 
 /** From the tap on the order's Route button to every picture on screen drawn. */
 async function openMap(page: Page): Promise<number> {

@@ -62,6 +62,15 @@ function stages(frames: Frame[]): string[] {
   return seen;
 }
 
+/** The back end's settings, with `data` in place of some of theirs. */
+async function settingsWith(page: Page, data: Record<string, unknown>): Promise<void> {
+  await page.route("**/api/settings", async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, ...data } } });
+  });
+}
+
 test.describe("the login screen the page draws itself", () => {
   // Every start is the page's own, with its script held back where a test says so: no worker answers for it.
   test.use({ serviceWorkers: "block" });
@@ -138,11 +147,7 @@ test.describe("the login screen the page draws itself", () => {
   });
 
   test("a login drawn in English and told Arabic by the settings is drawn again once, never in the other's direction", async ({ page }) => {
-    await page.route("**/api/settings", async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: Record<string, unknown> };
-      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, mobile_language: "ar" } } });
-    });
+    await settingsWith(page, { mobile_language: "ar" });
     await page.addInitScript(recordFrames);
     const releaseApp = await holdAnswers(page, "**/assets/index-*.js");
     await page.goto("/", { waitUntil: "commit" });
@@ -157,11 +162,7 @@ test.describe("the login screen the page draws itself", () => {
   });
 
   test("the settings' colour is applied to the page's login without moving the field", async ({ page }) => {
-    await page.route("**/api/settings", async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: Record<string, unknown> };
-      await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, main_color: "#1565c0" } } });
-    });
+    await settingsWith(page, { main_color: "#1565c0" });
     await page.addInitScript(recordFrames);
     await page.goto("/");
     await takenOver(page);

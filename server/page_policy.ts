@@ -13,7 +13,7 @@ import { join } from "node:path";
  * "/api/", or the page's origin itself) and for a text that is no http(s) URL. A tile template's
  * subdomain placeholder ("{s}.tile.example") becomes the policy's wildcard.
  */
-export function sourceOf(address: unknown, pageOrigin: string | undefined): string | undefined {
+function sourceOf(address: unknown, pageOrigin: string | undefined): string | undefined {
   if (typeof address !== "string" || address === "" || address.startsWith("/")) return undefined;
   const subdomains = /^(https?:\/\/)\{s\}\./i.exec(address);
   let url: URL;

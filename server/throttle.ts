@@ -140,7 +140,7 @@ class FailureCounter {
   async reserve(key: string, over = false): Promise<Tally> {
     for (;;) {
       const now = this.now();
-      const tally = this.tallies.get(key, () => ({ failures: 0, pending: 0, ends: now + this.windowMs, waiting: [] }), (t) => t.ends > now);
+      const tally = this.tally(key, now);
       if (over) {
         tally.pending++;
         return tally;
@@ -160,9 +160,13 @@ class FailureCounter {
 
   /** Failures of `key` in its window, the ones in flight counted as failures. */
   failures(key: string): number {
-    const now = this.now();
-    const tally = this.tallies.get(key, () => ({ failures: 0, pending: 0, ends: now + this.windowMs, waiting: [] }), (t) => t.ends > now);
+    const tally = this.tally(key, this.now());
     return tally.failures + tally.pending;
+  }
+
+  /** The tally of `key` at `now`: a new window once the last one has ended. */
+  private tally(key: string, now: number): Tally {
+    return this.tallies.get(key, () => ({ failures: 0, pending: 0, ends: now + this.windowMs, waiting: [] }), (t) => t.ends > now);
   }
 }
 

@@ -18,7 +18,7 @@ export interface Place {
 type Rgb = [number, number, number];
 
 export const TILE_SIZE = 256;
-export const MAX_TILE_ZOOM = 19;
+const MAX_TILE_ZOOM = 19;
 
 const GROUND: Rgb = [242, 239, 233];
 const BLOCK_STREET: Rgb = [255, 255, 255];
@@ -72,7 +72,7 @@ function streetsAlong(degreeAt: (i: number) => number, degreesPerPixel: (i: numb
 }
 
 /** The PNG of tile z/x/y over the given places. */
-export function tilePng(z: number, x: number, y: number, places: readonly Place[]): Buffer {
+function tilePng(z: number, x: number, y: number, places: readonly Place[]): Buffer {
   const lngs = Array.from({ length: TILE_SIZE }, (_, i) => lngOf(x * TILE_SIZE + i + 0.5, z));
   const lats = Array.from({ length: TILE_SIZE }, (_, i) => latOf(y * TILE_SIZE + i + 0.5, z));
   const lngPerPixel = 360 / (TILE_SIZE * 2 ** z);

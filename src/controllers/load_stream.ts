@@ -106,6 +106,17 @@ export interface ListingView<T> {
 }
 
 /**
+ * A kept copy shown while the answer was slow gives way to that answer when
+ * it comes, as a load of its own, unless a newer load began meanwhile.
+ */
+export function takeLaterAnswer<T>(load: Load, stream: RecordStream<T>, takeAgain: (load: Load, stream: RecordStream<T>) => unknown): void {
+  if (!(stream instanceof StoredRecordStream)) return;
+  void stream.later?.then((fresh) => {
+    if (fresh !== undefined && load.isNewest) takeAgain(startLoad(load.controller), fresh);
+  });
+}
+
+/**
  * A listing's load, through `loadStream`. The list shown before stays until
  * the first record comes (or a whole answer with none), so a load that
  * fails never leaves an empty screen. A copy shown while the answer was slow
@@ -124,11 +135,7 @@ export function loadListing<T>(
     begun = true;
     view.begin();
   };
-  if (stream instanceof StoredRecordStream && stream.later !== undefined) {
-    void (stream as StoredRecordStream<T>).later?.then((fresh) => {
-      if (fresh !== undefined && load.isNewest) takeAgain(startLoad(load.controller), fresh);
-    });
-  }
+  takeLaterAnswer(load, stream, takeAgain);
   return loadStream(
     load,
     stream,

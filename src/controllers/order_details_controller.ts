@@ -4,14 +4,15 @@ import type { Order } from "../models/order";
 import { DELIVERED_STATUS_ID, OrderStatus } from "../models/order_status";
 import { deliveryQueue } from "../repository/delivery_queue";
 import type { DeliveryOutcome } from "../repository/delivery_queue";
-import { mayBeOutOfDate, StoredRecordStream } from "../repository/kept_answers";
+import { mayBeOutOfDate } from "../repository/kept_answers";
 import { markOrderOpened } from "../repository/new_orders";
 import type { RecordStream } from "../repository/record_stream";
 import { getOrder } from "../repository/order_repository";
 import { Controller } from "../toolkit/Controller";
 import { DELIVERED_MESSAGE } from "./delivered_message";
+import { isWaitingToBeSent } from "./map/order_rules";
 import { deliveredOrders } from "./delivered_orders";
-import { answerOf, isAsking, loadStream, startLoad } from "./load_stream";
+import { answerOf, isAsking, loadStream, startLoad, takeLaterAnswer } from "./load_stream";
 import type { Load } from "./load_stream";
 import { loadsAgainWhenBack } from "./loads_again_when_back";
 import { refusalText } from "./refusal_text";
@@ -94,11 +95,7 @@ export class OrderDetailsController extends Controller {
   private async take(load: Load, stream: RecordStream<Order>, message?: string): Promise<void> {
     if (load.isNewest) this.noConnection = false;
     const stale = mayBeOutOfDate(stream);
-    if (stream instanceof StoredRecordStream && stream.later !== undefined) {
-      void (stream as StoredRecordStream<Order>).later?.then((fresh) => {
-        if (fresh !== undefined && load.isNewest) void this.take(startLoad(this), fresh, message);
-      });
-    }
+    takeLaterAnswer(load, stream, (again, fresh) => this.take(again, fresh, message));
     await loadStream(
       load,
       stream,
@@ -150,7 +147,7 @@ export class OrderDetailsController extends Controller {
    * under way is not sent a second time.
    */
   async doDeliveredOrder(order: Order): Promise<void> {
-    if (deliveryQueue.isWaiting(order.id) && !deliveryQueue.isHeld(order.id)) {
+    if (isWaitingToBeSent(order)) {
       const attempt = await deliveryQueue.deliver(order);
       if ("waiting" in attempt) this.scaffoldKey.showSnackBar(S.of().delivery_will_be_sent_when_online);
       else if (!("busy" in attempt)) this.reportDelivery(order, attempt);

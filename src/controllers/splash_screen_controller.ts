@@ -36,8 +36,8 @@ export function settingsComplete(s: Setting): boolean {
 /** Waits for the three start-up loads and handles push messages. */
 export class SplashScreenController extends Controller {
   readonly progress = new Observable<Progress>({ Setting: 0, User: 0, DeliveryAddress: 0 });
-  /** Gone with its splash screen: its time-out then does nothing. */
-  private disposed = false;
+  /** The notice that the start waits, cleared with its splash screen. */
+  private notice?: ReturnType<typeof setTimeout>;
   /** The settings could not be had, nor a copy of them: the screen says so while it tries again. */
   noConnection = false;
 
@@ -69,8 +69,7 @@ export class SplashScreenController extends Controller {
     this.onSetting();
     this.onAddress();
     this.onUser();
-    setTimeout(() => {
-      if (this.disposed) return;
+    this.notice = setTimeout(() => {
       // The page's login screen, if it shows one, gives way: the splash screen says why the start waits.
       showSplashScreen();
       this.scaffoldKey.showSnackBar(S.of().verify_your_internet_connection);
@@ -79,7 +78,7 @@ export class SplashScreenController extends Controller {
   }
 
   dispose(): void {
-    this.disposed = true;
+    clearTimeout(this.notice);
     setting.removeListener(this.onSetting);
     myAddress.removeListener(this.onAddress);
     currentUser.removeListener(this.onUser);

@@ -30,7 +30,7 @@ export function CustomerMessageButton({ phone, orderId, onSent }: CustomerMessag
       <AlertDialog
         title={s.message}
         content={
-          <ul className="message-choices">
+          <ul className="dialog-choices">
             {choices.map(([id, text]) => (
               <li key={id}>
                 <a className="message-choice" href={smsUri(phone, text)} data-testid={`message-dialog.${id}`} onClick={() => {

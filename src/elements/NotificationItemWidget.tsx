@@ -49,7 +49,7 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
         <AlertDialog
           title={title}
           content={
-            <ul className="notification-menu" data-testid="notification-menu">
+            <ul className="dialog-choices" data-testid="notification-menu">
               <li>
                 <button type="button" className="notification-menu-entry" data-testid="notification-menu.read-toggle" onClick={act(read ? onMarkAsUnRead : onMarkAsRead)}>
                   <Icon path={read ? mdiCheckboxBlankCircleOutline : mdiCheckboxBlankCircle} color="var(--accent)" />

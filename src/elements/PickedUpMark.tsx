@@ -1,24 +1,16 @@
-import { useEffect, useReducer } from "react";
 import { mdiShoppingOutline } from "@mdi/js";
 import { isMarkedPickedUp } from "../controllers/picked_up_marks";
 import { pickedUpChanges } from "../repository/picked_up";
 import { useTexts } from "../toolkit/frame_scope";
 import { Icon } from "../toolkit/Icon";
+import { useObservable } from "../toolkit/useController";
 import "../styles/pick_up.css";
 
 /** True while the driver has marked the order picked up (at `storeId`, or whole); the element redraws when a mark comes or goes. */
 export function usePickedUp(orderId: string | undefined, storeId?: string): boolean {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawnAt = pickedUpChanges.value;
+  useObservable(pickedUpChanges);
   // The first ask starts reading the kept marks.
-  const pickedUp = isMarkedPickedUp(orderId, storeId);
-  useEffect(() => {
-    pickedUpChanges.addListener(redraw);
-    // Marks read between the draw and now are drawn at once.
-    if (pickedUpChanges.value !== drawnAt) redraw();
-    return () => pickedUpChanges.removeListener(redraw);
-  }, [drawnAt]);
-  return pickedUp;
+  return isMarkedPickedUp(orderId, storeId);
 }
 
 /** A small "Picked up" mark beside an order the driver carries (or its lines of one store); nothing for the others. */

@@ -3,7 +3,7 @@ import type { Market } from "../models/market";
 import type { Order } from "../models/order";
 import type { LatLng } from "../models/Step";
 import { storePosition, storesOf } from "./order_stores";
-import { stopOrder, straightDistance } from "./stop_order";
+import { pathLength, stopOrder, straightDistance } from "./stop_order";
 
 /** A stop of the driver's tour: a store where he picks orders up, or a customer he delivers to. */
 export type TourStop =
@@ -47,7 +47,7 @@ export function storesToVisit(orders: readonly Order[], pickedUp: PickedUp): { s
 }
 
 /** A customer whose food is in the bag this near the driver is delivered before the rest of the tour. */
-export const IN_BAG_FIRST_WITHIN_M = 1000;
+const IN_BAG_FIRST_WITHIN_M = 1000;
 
 /**
  * The customers whose whole order the driver carries and who are within
@@ -99,10 +99,7 @@ export function planTour(start: LatLng | undefined, orders: readonly Order[], pi
 
 /** The way from the first stop to the last, stop to stop. */
 function wayThrough(tour: readonly TourStop[]): number {
-  const points = tour.flatMap((stop) => stopPosition(stop) ?? []);
-  let metres = 0;
-  for (let i = 1; i < points.length; i++) metres += straightDistance(points[i - 1], points[i]);
-  return metres;
+  return pathLength(tour.flatMap((stop) => stopPosition(stop) ?? []));
 }
 
 /**

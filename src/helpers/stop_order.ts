@@ -14,6 +14,13 @@ export function straightDistance(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The length of the way through `points` in their order, in straight lines, in metres. */
+export function pathLength(points: readonly LatLng[]): number {
+  let metres = 0;
+  for (let i = 1; i < points.length; i++) metres += straightDistance(points[i - 1], points[i]);
+  return metres;
+}
+
 /** Distances between the start (index 0) and the points (index 1 on), worked out once. */
 function distanceTable(start: LatLng, points: readonly LatLng[]): number[][] {
   const all = [start, ...points];

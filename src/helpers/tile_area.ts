@@ -8,9 +8,9 @@ import type { TileId } from "../platform/tile_source";
  */
 
 /** Around each stop: from the streets around (13) to the door (17). */
-export const AROUND_ZOOMS = [13, 14, 15, 16, 17] as const;
-export const AROUND_M = 500;
-export const TOUR_ZOOM = 15;
+const AROUND_ZOOMS = [13, 14, 15, 16, 17] as const;
+const AROUND_M = 500;
+const TOUR_ZOOM = 15;
 
 const EARTH_M_PER_DEGREE = 111_320;
 const MAX_LAT = 85.0511;

@@ -1,8 +1,8 @@
 import type { LatLng } from "../models/Step";
-import { straightDistance } from "./stop_order";
+import { pathLength, straightDistance } from "./stop_order";
 
 /** How fast a tour goes through a city, stops and lights taken in: 18 km/h. */
-export const TOUR_METRES_PER_MINUTE = 300;
+const TOUR_METRES_PER_MINUTE = 300;
 /** A route counts as the way to a stop when it ends this near it. */
 const ROUTE_REACHES_M = 50;
 
@@ -12,12 +12,6 @@ export interface TourLeft {
   metres: number;
   minutes: number;
   straight: boolean;
-}
-
-function routeLength(points: readonly LatLng[]): number {
-  let metres = 0;
-  for (let i = 1; i < points.length; i++) metres += straightDistance(points[i - 1], points[i]);
-  return metres;
 }
 
 /**
@@ -30,7 +24,6 @@ function routeLength(points: readonly LatLng[]): number {
 export function tourLeft(start: LatLng | undefined, stops: readonly LatLng[], route?: readonly LatLng[]): TourLeft | undefined {
   if (stops.length === 0 || (start === undefined && stops.length === 1)) return undefined;
   const routed = start !== undefined && route !== undefined && route.length > 1 && straightDistance(route[route.length - 1], stops[0]) <= ROUTE_REACHES_M;
-  let metres = routed ? routeLength(route) : start === undefined ? 0 : straightDistance(start, stops[0]);
-  for (let i = 1; i < stops.length; i++) metres += straightDistance(stops[i - 1], stops[i]);
+  const metres = (routed ? pathLength(route) : start === undefined ? 0 : straightDistance(start, stops[0])) + pathLength(stops);
   return { stops: stops.length, metres, minutes: Math.max(1, Math.round(metres / TOUR_METRES_PER_MINUTE)), straight: !routed || stops.length > 1 };
 }

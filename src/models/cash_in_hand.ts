@@ -28,7 +28,6 @@ export interface CashLine {
  * or takes every order when there is none.
  */
 export class CashInHand {
-  orders = 0;
   cents = 0;
   /** The orders counted, in the order they came. */
   lines: CashLine[] = [];
@@ -44,11 +43,15 @@ export class CashInHand {
     if (this.mark !== undefined && (moment < this.mark.upTo || (moment === this.mark.upTo && this.mark.ids.includes(id)))) return;
     if (this.mark === undefined && this.dayStart !== undefined && (order.dateTime?.toEpochMs() ?? -Infinity) < this.dayStart) return;
     const cents = orderTotalCents(order);
-    this.orders += 1;
     this.cents += cents;
     this.lines.push({ id, cents });
     if (this.newest === undefined || moment > this.newest.upTo) this.newest = { upTo: moment, ids: [id] };
     else if (moment === this.newest.upTo) this.newest.ids.push(id);
+  }
+
+  /** How many orders are counted. */
+  get orders(): number {
+    return this.lines.length;
   }
 
   /** What a hand-over now takes in: everything counted so far, and what the last one took in. */
@@ -70,7 +73,6 @@ export class CashInHand {
 
   /** Before a list is loaded again; the mark stays. */
   clear(): void {
-    this.orders = 0;
     this.cents = 0;
     this.lines = [];
     this.newest = undefined;

@@ -27,7 +27,7 @@ import { useTexts } from "../toolkit/frame_scope";
 import { useRoute } from "../toolkit/Navigator";
 import { AppBar, Scaffold } from "../toolkit/Scaffold";
 import type { ScaffoldKey } from "../toolkit/ScaffoldKey";
-import { useController, useListenable } from "../toolkit/useController";
+import { useController, useObservable } from "../toolkit/useController";
 import { useSnackBarAbove } from "../toolkit/useSnackBarAbove";
 import { useWakeLock } from "../toolkit/useWakeLock";
 import "../styles/map.css";
@@ -151,8 +151,7 @@ function MapArea({ controller, card }: { controller: MapController; card: HTMLEl
 /** What the map could not have fresh, and how far the day's map has been fetched ahead. */
 function MapNotices({ controller }: { controller: MapController }) {
   const s = useTexts();
-  useListenable(dayMapProgress);
-  const progress = dayMapProgress.value;
+  const progress = useObservable(dayMapProgress);
   return (
     <div className="map-notices">
       {(controller.stale || controller.noConnection) && <OutOfDateNotice testId="map.out-of-date" text={s.map_may_be_out_of_date} />}

@@ -43,7 +43,7 @@ export interface HttpApi {
  * No request waits for ever: a back end that takes the request and never
  * answers (or stops in the middle of a body) fails it after this long.
  */
-export const ANSWER_DEADLINE_MS = 30_000;
+const ANSWER_DEADLINE_MS = 30_000;
 
 /** Fails with the signal's reason once it fires: for an answer asked for before the signal existed. */
 function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {

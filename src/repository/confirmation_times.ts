@@ -5,7 +5,7 @@ import { log } from "../platform/log";
 
 const CONFIRMATION_TIMES_KEY = "confirmation_times";
 /** How long an order's times stay: the history's last two weeks. */
-export const TIMES_KEPT_MS = 14 * 24 * 60 * 60 * 1000;
+const TIMES_KEPT_MS = 14 * 24 * 60 * 60 * 1000;
 
 /** When the driver confirmed a delivery on this phone, and when the back end took it (ms since 1970, the phone's clock). */
 export interface ConfirmationTime {

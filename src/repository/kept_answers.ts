@@ -235,6 +235,24 @@ export async function withKeptListing<T>(
   const fresh = read(noting(seen, decode)).then((stream) =>
     stream === undefined ? undefined : keepingWhenWhole(stream, () => writeKept(key, driver, seen), copy),
   );
+  return answerOrCopy(fresh, copy);
+}
+
+/**
+ * The `fresh` answer when it comes within the copy's wait with a stream; else
+ * the `copy` when there is one (taking the answer still under way as its
+ * `later`); else what came of the answer: its failure, its want of a stream,
+ * or the answer still under way.
+ */
+export function answerOrCopy<T>(fresh: Promise<RecordStream<T>>, copy: () => Promise<StoredRecordStream<T> | undefined>): Promise<RecordStream<T>>;
+export function answerOrCopy<T>(
+  fresh: Promise<RecordStream<T> | undefined>,
+  copy: () => Promise<StoredRecordStream<T> | undefined>,
+): Promise<RecordStream<T> | undefined>;
+export async function answerOrCopy<T>(
+  fresh: Promise<RecordStream<T> | undefined>,
+  copy: () => Promise<StoredRecordStream<T> | undefined>,
+): Promise<RecordStream<T> | undefined> {
   let answered: { answer: RecordStream<T> | undefined } | undefined;
   let failure: { error: unknown } | undefined;
   try {

@@ -39,18 +39,20 @@ export async function keepRouteTo(stop: string, points: readonly LatLng[]): Prom
   await writeKept(KEPT.routes, driver, [...others, { stop, points: points.map((p) => [p.lat, p.lng]) }]);
 }
 
-/** The routes to stops no longer on the tour go. */
-export async function keepRoutesOnlyTo(stops: ReadonlySet<string>): Promise<void> {
+/** Keeps only the routes to the stops `keep` takes; written only when one goes. */
+async function keepRoutesWhere(keep: (stop: string) => boolean): Promise<void> {
   const driver = currentUser.value.id;
   const routes = await keptRoutes();
-  const left = routes.filter((route) => stops.has(route.stop));
+  const left = routes.filter((route) => keep(route.stop));
   if (left.length !== routes.length) await writeKept(KEPT.routes, driver, left);
 }
 
+/** The routes to stops no longer on the tour go. */
+export function keepRoutesOnlyTo(stops: ReadonlySet<string>): Promise<void> {
+  return keepRoutesWhere((stop) => stops.has(stop));
+}
+
 /** The route to `stop` goes (its order delivered). */
-export async function forgetRouteTo(stop: string): Promise<void> {
-  const driver = currentUser.value.id;
-  const routes = await keptRoutes();
-  const left = routes.filter((route) => route.stop !== stop);
-  if (left.length !== routes.length) await writeKept(KEPT.routes, driver, left);
+export function forgetRouteTo(stop: string): Promise<void> {
+  return keepRoutesWhere((other) => other !== stop);
 }

@@ -1,5 +1,5 @@
 import { Order } from "../models/order";
-import { isList, isObjectOf, keepingWhenWhole, KEPT, listingWaits, noting, readKept, storedStream, within, withKeptListing, writeKept } from "./kept_answers";
+import { answerOrCopy, isList, isObjectOf, keepingWhenWhole, KEPT, noting, readKept, storedStream, withKeptListing, writeKept } from "./kept_answers";
 import type { RecordStream } from "./record_stream";
 import type { Decoder } from "./request";
 import { currentUser } from "./user_repository";
@@ -44,21 +44,10 @@ export async function withStoredOrder(
       await writeKept(KEPT.orderDetails, driver, [...others, { id, data }].slice(-DETAILS_KEPT));
     }),
   );
-  let failure: { error: unknown } | undefined;
-  try {
-    const answered = await within(fresh, listingWaits.copyAfterMs);
-    if (answered !== undefined) return answered.answer;
-  } catch (error) {
-    failure = { error };
-  }
-  const copy = id === undefined ? undefined : await storedOrder(id);
-  if (copy === undefined) {
-    if (failure !== undefined) throw failure.error;
-    return fresh;
-  }
-  const kept = storedStream([copy], Order.fromJSON);
-  if (failure === undefined) kept.later = fresh.catch(() => undefined);
-  return kept;
+  return answerOrCopy(fresh, async () => {
+    const copy = id === undefined ? undefined : await storedOrder(id);
+    return copy === undefined ? undefined : storedStream([copy], Order.fromJSON);
+  });
 }
 
 /** A kept entry by order id: `{id, data}` for details, `{id, user, at}` for a customer. */

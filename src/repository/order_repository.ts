@@ -2,7 +2,7 @@ import type { Address } from "../models/address";
 import { Order } from "../models/order";
 import { DELIVERED_STATUS_ID } from "../models/order_status";
 import type { User } from "../models/user";
-import { KEPT, mayBeOutOfDate, noting, withKeptListing } from "./kept_answers";
+import { KEPT, mayBeOutOfDate, noting, withKeptListing, within } from "./kept_answers";
 import { withStoredOpenOrders, withStoredOrder } from "./order_cache";
 import { listingUrl, openOrdersUrl } from "./order_urls";
 import { RecordStream } from "./record_stream";
@@ -110,20 +110,23 @@ export async function getOrders(): Promise<RecordStream<Order> | undefined> {
  * positions go unused. While the driver's open orders are on their way
  * already, their answer serves: the same URL is not asked twice at once.
  */
+/** The orders of a listing's elements, as a stream. */
+function ordersOf(elements: unknown[]): RecordStream<Order> {
+  return RecordStream.of(...elements.map((element) => Order.fromJSON(element)));
+}
+
 export async function getNearOrders(
   _myLocation: Address,
   _areaLocation: Address,
 ): Promise<RecordStream<Order> | undefined> {
   const given = handedOn;
   handedOn = undefined;
-  if (given !== undefined && given.session === currentUser.value && Date.now() - given.at < HANDED_ON_MS) return RecordStream.of(...given.elements.map((element) => Order.fromJSON(element)));
+  if (given !== undefined && given.session === currentUser.value && Date.now() - given.at < HANDED_ON_MS) return ordersOf(given.elements);
   const coming = openListing;
   // Only within the same session: a sign-in since makes another driver's listing, or the same driver's anew.
   if (coming !== undefined && coming.session === currentUser.value) {
-    let waited: ReturnType<typeof setTimeout> | undefined;
-    const elements = await Promise.race([coming.whole, new Promise<undefined>((resolve) => (waited = setTimeout(() => resolve(undefined), SHARED_LISTING_WAIT_MS)))]);
-    clearTimeout(waited);
-    if (elements !== undefined) return RecordStream.of(...elements.map((element) => Order.fromJSON(element)));
+    const elements = (await within(coming.whole, SHARED_LISTING_WAIT_MS))?.answer;
+    if (elements !== undefined) return ordersOf(elements);
   }
   return getOrders();
 }
