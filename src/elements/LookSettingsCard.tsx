@@ -3,8 +3,7 @@ import { chooseLook } from "../controllers/switch_look";
 import type { S } from "../generated/i18n";
 import type { Brightness } from "../toolkit/locale";
 import { useBrightness, useTexts } from "../toolkit/frame_scope";
-import { Icon } from "../toolkit/Icon";
-import { SettingsRadioLine } from "./SettingsRadioLine";
+import { SettingsRadioGroup, SettingsRadioLine } from "./SettingsRadioLine";
 
 const LOOKS: ReadonlyArray<[Brightness, (s: S) => string]> = [
   ["light", (s) => s.light_mode],
@@ -18,17 +17,11 @@ export function LookSettingsCard() {
   const inForce = useBrightness();
   return (
     <section className="settings-card" data-testid="settings.look-card">
-      <div className="settings-line settings-card-heading">
-        <Icon path={mdiThemeLightDark} color="var(--hint)" />
-        <h2 className="t-title settings-card-title" id="settings-look">
-          {s.look}
-        </h2>
-      </div>
-      <div role="radiogroup" aria-labelledby="settings-look" data-testid="settings.look">
+      <SettingsRadioGroup icon={mdiThemeLightDark} title={s.look} id="settings-look" testId="settings.look">
         {LOOKS.map(([look, name]) => (
           <SettingsRadioLine key={look} chosen={inForce === look} label={name(s)} onChosen={() => chooseLook(look)} testId={`settings.look-${look}`} />
         ))}
-      </div>
+      </SettingsRadioGroup>
     </section>
   );
 }

@@ -5,9 +5,8 @@ import type { NavigationApp } from "../helpers/navigation_handoff";
 import type { S } from "../generated/i18n";
 import { gloves, navigationApp, newOrderSound, spokenCash } from "../repository/device_choices";
 import { useTexts } from "../toolkit/frame_scope";
-import { Icon } from "../toolkit/Icon";
 import { useObservable } from "../toolkit/useController";
-import { SettingsRadioLine } from "./SettingsRadioLine";
+import { SettingsRadioGroup, SettingsRadioLine } from "./SettingsRadioLine";
 import { SettingsSwitchLine } from "./SettingsSwitchLine";
 
 const APP_NAMES: Record<NavigationApp, (s: S) => string> = {
@@ -29,17 +28,11 @@ export function ShiftSettingsCard() {
   const spokenCashOn = useObservable(spokenCash);
   return (
     <section className="settings-card" data-testid="settings.shift-card">
-      <div className="settings-line settings-card-heading">
-        <Icon path={mdiNavigationVariant} color="var(--hint)" />
-        <h2 className="t-title settings-card-title" id="settings-navigation-app">
-          {s.navigation_app}
-        </h2>
-      </div>
-      <div role="radiogroup" aria-labelledby="settings-navigation-app" data-testid="settings.navigation-app">
+      <SettingsRadioGroup icon={mdiNavigationVariant} title={s.navigation_app} id="settings-navigation-app" testId="settings.navigation-app">
         {NAVIGATION_APPS.map((app) => (
           <SettingsRadioLine key={app} chosen={chosenApp === app} label={APP_NAMES[app](s)} onChosen={() => chooseNavigationApp(app)} />
         ))}
-      </div>
+      </SettingsRadioGroup>
       <SettingsSwitchLine
         icon={mdiBellRingOutline}
         label={s.new_order_sound}

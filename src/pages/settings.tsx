@@ -1,8 +1,8 @@
 import { mdiAccountOutline, mdiCogOutline, mdiHelpCircleOutline, mdiTranslate } from "@mdi/js";
-import type { ReactNode } from "react";
 import { BackArrowButton } from "../elements/AppBarButtons";
 import { CircularLoadingWidget } from "../elements/CircularLoadingWidget";
 import { ProfileSettingsDialog } from "../elements/ProfileSettingsDialog";
+import { SettingsCardHeading } from "../elements/SettingsCardHeading";
 import { LookSettingsCard } from "../elements/LookSettingsCard";
 import { ShiftSettingsCard } from "../elements/ShiftSettingsCard";
 import { SettingsController } from "../controllers/settings_controller";
@@ -26,16 +26,6 @@ function DetailLine({ label, value, fade }: { label: string; value: string | und
       <span ref={fade ? fadeWhenCut : undefined} dir={ownDirection(value) ?? "auto"} className={`t-body settings-line-value${fade ? " fade-line" : ""}`}>
         {value}
       </span>
-    </div>
-  );
-}
-
-function CardHeading({ icon, title, end }: { icon: string; title: string; end?: ReactNode }) {
-  return (
-    <div className="settings-line settings-card-heading">
-      <Icon path={icon} color="var(--hint)" />
-      <h2 className="t-title settings-card-title">{title}</h2>
-      {end}
     </div>
   );
 }
@@ -64,7 +54,7 @@ export function SettingsWidget() {
         </div>
 
         <section className="settings-card" data-testid="settings.profile-card">
-          <CardHeading
+          <SettingsCardHeading
             icon={mdiAccountOutline}
             title={t.profile_settings}
             end={<ProfileSettingsDialog user={user} onChanged={(previous, currentPassword) => void controller.update(currentUser.value, previous, currentPassword)} />}
@@ -77,7 +67,7 @@ export function SettingsWidget() {
         </section>
 
         <section className="settings-card">
-          <CardHeading icon={mdiCogOutline} title={t.app_settings} />
+          <SettingsCardHeading icon={mdiCogOutline} title={t.app_settings} />
           <button type="button" className="settings-line settings-line-compact settings-link" onClick={() => void navigatorKey.pushNamed("/Languages")}>
             <Icon path={mdiTranslate} size={22} color="var(--hint)" />
             <span className="t-body settings-link-text">{t.languages}</span>

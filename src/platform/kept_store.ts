@@ -5,6 +5,8 @@
  * history's answer is kept whole. Values are stored as they are (structured
  * clones), not as text.
  */
+import { committed, done } from "./idb_requests";
+
 export interface KeptStoreApi {
   /** The value kept under `key`, or undefined. */
   get(key: string): Promise<unknown>;
@@ -15,23 +17,6 @@ export interface KeptStoreApi {
 
 const DATABASE = "driver-app";
 const STORE = "kept";
-
-/** A request's outcome as a promise. */
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-/** A transaction's end: a write counts once it is committed, and an abort (no room) is its failure. */
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
-    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
-  });
-}
 
 class IndexedDbStore implements KeptStoreApi {
   private database: Promise<IDBDatabase> | undefined;

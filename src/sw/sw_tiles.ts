@@ -5,6 +5,7 @@
  * ask it to fetch the day's pictures ahead. The ledger of what is kept lives
  * in IndexedDB beside the pictures' cache.
  */
+import { committed, done } from "../platform/idb_requests";
 import { isTileMessage } from "../platform/tile_protocol";
 import { tilePatternOf, tileUrlIn } from "../platform/tile_source";
 import { CONFIG_CACHE } from "./sw_cache";
@@ -17,13 +18,6 @@ declare const self: ServiceWorkerGlobalScope;
 const TILE_CACHE = "map-tiles";
 const LEDGER_DB = "map-tiles";
 const LEDGER_STORE = "tiles";
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
-}
 
 let database: Promise<IDBDatabase> | undefined;
 
@@ -41,11 +35,7 @@ async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore
   const transaction = (await ledgerDb()).transaction(LEDGER_STORE, mode);
   const request = work(transaction.objectStore(LEDGER_STORE));
   const result = request ? await done(request) : undefined;
-  await new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
-    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
-  });
+  await committed(transaction);
   return result;
 }
 
